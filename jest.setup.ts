@@ -1,0 +1,4 @@
+// Shared test setup: in-memory stand-ins for the native stores.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);

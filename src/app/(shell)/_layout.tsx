@@ -1,0 +1,3 @@
+import { NavShell } from '@/shell/nav-shell';
+
+export default NavShell;

@@ -1,0 +1,3 @@
+import { CalculatorScreen } from '@/calculator/calculator-screen';
+
+export default CalculatorScreen;

@@ -1,0 +1,3 @@
+import { MachinesScreen } from '@/home/machines-screen';
+
+export default MachinesScreen;

@@ -1,0 +1,3 @@
+import { ProfileScreen } from '@/account/profile-screen';
+
+export default ProfileScreen;

@@ -1,0 +1,3 @@
+import { AppRoot } from '@/shell/app-root';
+
+export default AppRoot;

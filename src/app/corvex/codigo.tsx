@@ -1,0 +1,3 @@
+import { CodeCaptureScreen } from '@/corvex/code-capture-screen';
+
+export default CodeCaptureScreen;

@@ -1,0 +1,3 @@
+import { CorvexScreen } from '@/corvex/corvex-screen';
+
+export default CorvexScreen;

@@ -1,0 +1,3 @@
+import { PhoneEntryScreen } from '@/account/phone-entry-screen';
+
+export default PhoneEntryScreen;

@@ -1,0 +1,3 @@
+import { OnboardingScreen } from '@/account/onboarding-screen';
+
+export default OnboardingScreen;

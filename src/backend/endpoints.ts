@@ -1,0 +1,83 @@
+import { isJsonObject, textOrUndefined, type JsonObject } from '@/storage';
+
+import { apiClient, type ApiResponse } from './api-client';
+
+// One function per backend endpoint. Loaders that fall back to the cache take the raw
+// ApiResponse (they decide what is "live"); the sign-in calls map their answers to closed unions.
+
+export type OtpRequestResult =
+  | { kind: 'sent'; devCode?: string; channel?: string }
+  | { kind: 'too_many' }
+  | { kind: 'refused' }
+  | { kind: 'offline' };
+
+export async function requestOtp(phone: string): Promise<OtpRequestResult> {
+  const res = await apiClient.post('/v1/auth/otp/request', { phone });
+  if (!res) return { kind: 'offline' };
+  if (res.status === 202) {
+    const body = isJsonObject(res.body) ? res.body : {};
+    const devCode = textOrUndefined(body.dev_code);
+    const channel = textOrUndefined(body.channel);
+    return {
+      kind: 'sent',
+      ...(devCode !== undefined ? { devCode } : {}),
+      ...(channel !== undefined ? { channel } : {}),
+    };
+  }
+  if (res.status === 429) return { kind: 'too_many' };
+  return { kind: 'refused' };
+}
+
+export type OtpVerifyResult =
+  | { kind: 'verified'; access: string; refresh: string; user: JsonObject }
+  | { kind: 'failed'; error?: string }
+  | { kind: 'offline' };
+
+export async function verifyOtp(phone: string, code: string): Promise<OtpVerifyResult> {
+  const res = await apiClient.post('/v1/auth/otp/verify', { phone, code });
+  if (!res) return { kind: 'offline' };
+  const body = isJsonObject(res.body) ? res.body : undefined;
+  if (res.status === 200 && body && body.access !== undefined && body.access !== null) {
+    const access = textOrUndefined(body.access);
+    const refresh = textOrUndefined(body.refresh);
+    // Tokens that are not texts cannot be stored; treat such an answer as a failed sign-in.
+    if (access !== undefined && refresh !== undefined) {
+      return { kind: 'verified', access, refresh, user: isJsonObject(body.user) ? body.user : {} };
+    }
+  }
+  const error = body ? textOrUndefined(body.error) : undefined;
+  return error !== undefined ? { kind: 'failed', error } : { kind: 'failed' };
+}
+
+export const fetchMe = (): Promise<ApiResponse | undefined> => apiClient.get('/v1/me');
+
+export const fetchMyMachines = (): Promise<ApiResponse | undefined> =>
+  apiClient.get('/v1/me/machines');
+
+/** The answer is not read: whatever happens, the caller goes on. */
+export async function confirmMachines(machineIds: readonly number[]): Promise<void> {
+  await apiClient.post('/v1/me/machines/confirm', { machine_ids: [...machineIds] });
+}
+
+export const fetchMaterials = (): Promise<ApiResponse | undefined> =>
+  apiClient.get('/v1/materials');
+
+export interface ParamsQuery {
+  material: string;
+  operation: string;
+  /** Decimal text with at least one digit after the point ("3.0"). */
+  thickness_mm: string;
+  /** Machine name, or "*" for the generic answer. */
+  machine: string;
+}
+
+export const fetchParams = (query: ParamsQuery): Promise<ApiResponse | undefined> =>
+  apiClient.get('/v1/params', { ...query });
+
+export const fetchAppVersion = (): Promise<ApiResponse | undefined> =>
+  apiClient.get('/v1/app/version');
+
+/** A 200 answer whose body is a JSON object, else undefined. */
+export function liveObject(res: ApiResponse | undefined): JsonObject | undefined {
+  return res && res.status === 200 && isJsonObject(res.body) ? res.body : undefined;
+}

@@ -1,0 +1,10 @@
+// PLACEHOLDER screen — replaced by its feature.
+import { Text, View } from 'react-native';
+
+export function HomeScreen() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0A0A0C' }}>
+      <Text style={{ color: '#ECECEF' }}>Inicio</Text>
+    </View>
+  );
+}

@@ -1,0 +1,6 @@
+export { TokenStore } from './token-store';
+export { Preferences } from './preferences';
+export { ResponseCache, CACHE_PREFIX } from './response-cache';
+export { offlineFlag, useOfflineFlag } from './offline-flag';
+export { isJsonObject, isTrue, textOrUndefined } from './json';
+export type { JsonObject, JsonValue, JsonPrimitive } from './json';

@@ -1,0 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+// The key-value preferences store; only ResponseCache and sign-out go through it.
+export const Preferences = {
+  read: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
+  write: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
+  async listKeys(): Promise<readonly string[]> {
+    return AsyncStorage.getAllKeys();
+  },
+  remove: (key: string): Promise<void> => AsyncStorage.removeItem(key),
+};

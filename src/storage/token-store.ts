@@ -1,0 +1,24 @@
+import * as SecureStore from 'expo-secure-store';
+
+// Tokens live only in the platform's secure store (Android keystore-backed); nothing is kept in
+// memory, so every read sees the latest write.
+const ACCESS = 'access';
+const REFRESH = 'refresh';
+
+async function read(key: string): Promise<string | undefined> {
+  const value = await SecureStore.getItemAsync(key);
+  return value ?? undefined;
+}
+
+export const TokenStore = {
+  readAccess: (): Promise<string | undefined> => read(ACCESS),
+  readRefresh: (): Promise<string | undefined> => read(REFRESH),
+  async saveTokens(access: string, refresh: string): Promise<void> {
+    await SecureStore.setItemAsync(ACCESS, access);
+    await SecureStore.setItemAsync(REFRESH, refresh);
+  },
+  async clearTokens(): Promise<void> {
+    await SecureStore.deleteItemAsync(ACCESS);
+    await SecureStore.deleteItemAsync(REFRESH);
+  },
+};

@@ -1,0 +1,25 @@
+// Web preview only: browsers have no keystore, so the preview keeps the tokens in local storage.
+// The Android build uses token-store.ts (the secure store). Both files export the same API.
+const ACCESS = 'secure:access';
+const REFRESH = 'secure:refresh';
+
+function storage(): Storage {
+  return globalThis.localStorage;
+}
+
+async function read(key: string): Promise<string | undefined> {
+  return storage().getItem(key) ?? undefined;
+}
+
+export const TokenStore = {
+  readAccess: (): Promise<string | undefined> => read(ACCESS),
+  readRefresh: (): Promise<string | undefined> => read(REFRESH),
+  async saveTokens(access: string, refresh: string): Promise<void> {
+    storage().setItem(ACCESS, access);
+    storage().setItem(REFRESH, refresh);
+  },
+  async clearTokens(): Promise<void> {
+    storage().removeItem(ACCESS);
+    storage().removeItem(REFRESH);
+  },
+};
