@@ -1,0 +1,265 @@
+// Controls for automated tests: reseeding, fault injection and a request log.
+// Mounted only when the server runs in test mode.
+import { Hono } from 'hono';
+import type { MiddlewareHandler } from 'hono';
+import { isObject, readJson, readObject, searchParams } from './http.ts';
+import type { AppContext, AppEnv } from './http.ts';
+import { PHONE_PATTERN } from './state.ts';
+import type { BackendState } from './state.ts';
+
+export type ServiceName = 'backend' | 'corvex';
+export type FaultKind = 'status' | 'delay' | 'garbage' | 'body' | 'reset';
+
+const SERVICES: readonly ServiceName[] = ['backend', 'corvex'];
+const KINDS: readonly FaultKind[] = ['status', 'delay', 'garbage', 'body', 'reset'];
+const MAX_LOGGED = 5000;
+// Statuses whose responses may not carry a body.
+const NULL_BODY = new Set([101, 204, 205, 304]);
+
+export interface Fault {
+  id: string;
+  service: ServiceName;
+  method: string | null;
+  path: string;
+  kind: FaultKind;
+  status: number;
+  delayMs: number;
+  body: unknown;
+  hasBody: boolean;
+  contentType: string | null;
+  remaining: number | null;
+}
+
+export interface LoggedRequest {
+  service: ServiceName;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  authorization: string | null;
+  body: unknown;
+  at: number;
+}
+
+type FaultInput = { ok: true; fault: Fault } | { ok: false; reason: string };
+
+export function parseFault(input: unknown, id: string): FaultInput {
+  if (!isObject(input)) return { ok: false, reason: 'body must be an object' };
+  const service = input.service ?? 'backend';
+  if (!SERVICES.includes(service as ServiceName)) return { ok: false, reason: 'service must be backend or corvex' };
+  if (input.method !== undefined && typeof input.method !== 'string') return { ok: false, reason: 'method must be a string' };
+  if (typeof input.path !== 'string' || !input.path.startsWith('/')) return { ok: false, reason: 'path must start with /' };
+  if (!KINDS.includes(input.kind as FaultKind)) return { ok: false, reason: `kind must be one of ${KINDS.join(', ')}` };
+  const kind = input.kind as FaultKind;
+  const defaultStatus = kind === 'status' ? 500 : 200;
+  const status = input.status ?? defaultStatus;
+  if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) {
+    return { ok: false, reason: 'status must be an integer from 200 to 599' };
+  }
+  const delayMs = input.delayMs ?? 0;
+  if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0) {
+    return { ok: false, reason: 'delayMs must be a number of milliseconds' };
+  }
+  if (kind === 'delay' && input.delayMs === undefined) return { ok: false, reason: 'delay needs delayMs' };
+  if (input.contentType !== undefined && typeof input.contentType !== 'string') {
+    return { ok: false, reason: 'contentType must be a string' };
+  }
+  const times = input.times;
+  if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) {
+    return { ok: false, reason: 'times must be a positive integer' };
+  }
+  return {
+    ok: true,
+    fault: {
+      id,
+      service: service as ServiceName,
+      method: input.method === undefined ? null : input.method.toUpperCase(),
+      path: input.path,
+      kind,
+      status: status as number,
+      delayMs,
+      body: input.body,
+      hasBody: 'body' in input,
+      contentType: input.contentType ?? null,
+      remaining: times === undefined ? null : (times as number),
+    },
+  };
+}
+
+function faultResponse(c: AppContext, fault: Fault): Response {
+  const nullBody = NULL_BODY.has(fault.status);
+  switch (fault.kind) {
+    case 'status':
+      return nullBody
+        ? new Response(null, { status: fault.status })
+        : Response.json({ error: 'fault_injected', status: fault.status }, { status: fault.status });
+    case 'garbage':
+      return new Response('{"ok": tru', { status: 200, headers: { 'Content-Type': 'application/json' } });
+    case 'body': {
+      if (!fault.hasBody || nullBody) return new Response(null, { status: fault.status });
+      if (fault.contentType !== null) {
+        const text = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body);
+        return new Response(text, { status: fault.status, headers: { 'Content-Type': fault.contentType } });
+      }
+      return new Response(JSON.stringify(fault.body), {
+        status: fault.status,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    }
+    case 'reset':
+      c.env.incoming.socket.destroy();
+      // Nothing reaches the client; the adapter just finds the socket gone.
+      return new Response(null, { status: 500 });
+    case 'delay':
+      throw new Error('delay is handled before the route');
+  }
+}
+
+export class TestControls {
+  readonly state: BackendState;
+  readonly initialAccessTtlMs: number;
+  faults: Fault[] = [];
+  requests: LoggedRequest[] = [];
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private nextFaultId = 1;
+
+  constructor(state: BackendState) {
+    this.state = state;
+    this.initialAccessTtlMs = state.accessTtlMs;
+  }
+
+  reset(): void {
+    this.state.reset();
+    this.state.accessTtlMs = this.initialAccessTtlMs;
+    this.faults = [];
+    this.requests = [];
+  }
+
+  /** First matching fault in insertion order; a counted one is used up. */
+  takeFault(service: ServiceName, method: string, path: string): Fault | undefined {
+    const i = this.faults.findIndex((f) => f.service === service && f.path === path && (f.method === null || f.method === method));
+    const fault = this.faults[i];
+    if (!fault) return undefined;
+    if (fault.remaining !== null) {
+      fault.remaining -= 1;
+      if (fault.remaining === 0) this.faults.splice(i, 1);
+    }
+    return fault;
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        resolve();
+      }, ms);
+      this.timers.add(t);
+    });
+  }
+
+  /** Pending delays never finish after this; their connections are closed with the server. */
+  dispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  /** Logs and applies faults; runs after CORS, so preflights are never touched. */
+  middleware(service: ServiceName): MiddlewareHandler<AppEnv> {
+    return async (c, next) => {
+      const path = c.req.path;
+      if (path === '/__test' || path.startsWith('/__test/')) return next();
+      const body = await readJson(c);
+      this.requests.push({
+        service,
+        method: c.req.method,
+        path,
+        query: Object.fromEntries(searchParams(c)),
+        authorization: c.req.header('Authorization') ?? null,
+        body: body.ok ? body.value : null,
+        at: Date.now(),
+      });
+      if (this.requests.length > MAX_LOGGED) this.requests.splice(0, this.requests.length - MAX_LOGGED);
+      const fault = this.takeFault(service, c.req.method, path);
+      if (!fault) return next();
+      if (fault.kind === 'delay') {
+        await this.sleep(fault.delayMs);
+        return next();
+      }
+      return faultResponse(c, fault);
+    };
+  }
+
+  routes(): Hono<AppEnv> {
+    const t = new Hono<AppEnv>();
+    const state = this.state;
+
+    t.post('/reset', (c) => {
+      this.reset();
+      return c.json({ ok: true });
+    });
+
+    t.post('/fault', async (c) => {
+      const body = await readJson(c);
+      const parsed = parseFault(body.ok ? body.value : undefined, `f${this.nextFaultId}`);
+      if (!parsed.ok) return c.json({ error: 'invalid_fault', reason: parsed.reason }, 400);
+      this.nextFaultId += 1;
+      this.faults.push(parsed.fault);
+      return c.json({ id: parsed.fault.id });
+    });
+
+    t.get('/faults', (c) => c.json({ faults: this.faults }));
+
+    t.delete('/faults', (c) => {
+      this.faults = [];
+      return c.json({ ok: true });
+    });
+
+    t.delete('/faults/:id', (c) => {
+      const before = this.faults.length;
+      this.faults = this.faults.filter((f) => f.id !== c.req.param('id'));
+      return c.json({ ok: true, removed: before - this.faults.length });
+    });
+
+    t.get('/requests', (c) => c.json(this.requests));
+
+    t.delete('/requests', (c) => {
+      this.requests = [];
+      return c.json({ ok: true });
+    });
+
+    t.post('/config', async (c) => {
+      const body = await readObject(c);
+      const ttl = body?.accessTtlMs;
+      if (!body || (ttl !== undefined && (typeof ttl !== 'number' || !Number.isFinite(ttl) || ttl <= 0))) {
+        return c.json({ error: 'invalid_config' }, 400);
+      }
+      if (typeof ttl === 'number') state.accessTtlMs = ttl;
+      return c.json({ ok: true, accessTtlMs: state.accessTtlMs });
+    });
+
+    t.post('/tokens/expire', (c) => c.json({ ok: true, expired: state.expireAccessTokens() }));
+
+    t.post('/session', async (c) => {
+      const body = await readObject(c);
+      const phone = body?.phone;
+      if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) return c.json({ error: 'invalid_phone' }, 400);
+      state.user(phone);
+      return c.json(state.issueTokens(phone));
+    });
+
+    t.post('/corvex/computer', async (c) => {
+      const body = (await readObject(c)) ?? {};
+      const name = typeof body.name === 'string' && body.name.trim() ? body.name.trim() : null;
+      const ip = typeof body.ip === 'string' && body.ip ? body.ip : '127.0.0.1';
+      const computer = state.createComputer(name, ip);
+      return c.json({ computerId: computer.id, code: computer.code });
+    });
+
+    t.get('/corvex/computer/:id', (c) => {
+      const status = state.computerStatus(c.req.param('id'));
+      if (!status) return c.json({ error: 'not_found' }, 404);
+      return c.json({ code: status.computer.code, enabled: status.computer.sessionId !== null });
+    });
+
+    return t;
+  }
+}
