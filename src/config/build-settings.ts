@@ -40,11 +40,16 @@ function baseUrl(name: string, raw: string, httpsOnly: boolean): string {
   if (url.protocol !== 'https:' && (httpsOnly || url.protocol !== 'http:')) {
     throw new BuildSettingsError(
       name,
-      httpsOnly ? 'una versión de producción solo acepta URLs https:' : 'debe ser una URL http: o https:',
+      httpsOnly
+        ? 'una versión de producción solo acepta URLs https:'
+        : 'debe ser una URL http: o https:',
     );
   }
   if (url.search || url.hash || url.username || url.password) {
-    throw new BuildSettingsError(name, 'debe ser un origen sin consulta, fragmento ni credenciales');
+    throw new BuildSettingsError(
+      name,
+      'debe ser un origen sin consulta, fragmento ni credenciales',
+    );
   }
   // Paths are appended to the base, so keep it without a trailing slash.
   return raw.replace(/\/+$/, '');
@@ -92,10 +97,12 @@ function load(): { settings: BuildSettings; problem?: BuildSettingsError } {
   try {
     return { settings: parseBuildSettings(bundledEnv) };
   } catch (e) {
-    const problem = e instanceof BuildSettingsError ? e : new BuildSettingsError('settings', String(e));
+    const problem =
+      e instanceof BuildSettingsError ? e : new BuildSettingsError('settings', String(e));
     // Fall back to the local defaults so modules load; AppRoot shows the problem instead of the
     // app. Anything but an explicit development variant is treated as release.
-    const variant = bundledEnv.EXPO_PUBLIC_APP_VARIANT === 'development' ? 'development' : 'release';
+    const variant =
+      bundledEnv.EXPO_PUBLIC_APP_VARIANT === 'development' ? 'development' : 'release';
     return { settings: { ...parseBuildSettings({}), variant }, problem };
   }
 }
