@@ -16,7 +16,10 @@ function userJson(u: User) {
 
 const THICKNESS = /^\d+(\.\d+)?$/;
 
-export function requireAccess(state: BackendState, onMissing: () => Response): MiddlewareHandler<AppEnv> {
+export function requireAccess(
+  state: BackendState,
+  onMissing: () => Response,
+): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const token = bearerToken(c);
     const phone = token ? state.authenticate(token) : null;
@@ -33,7 +36,8 @@ export function backendRoutes(state: BackendState, hooks: BackendHooks = {}): Ho
   v1.post('/auth/otp/request', async (c) => {
     const body = await readObject(c);
     const result = state.requestOtp(body?.phone);
-    if (!result.ok) return c.json({ error: result.error }, result.error === 'invalid_phone' ? 400 : 429);
+    if (!result.ok)
+      return c.json({ error: result.error }, result.error === 'invalid_phone' ? 400 : 429);
     hooks.onDevCode?.(body?.phone as string, result.code);
     return c.json({ dev_code: result.code, channel: result.channel }, 202);
   });
@@ -44,7 +48,8 @@ export function backendRoutes(state: BackendState, hooks: BackendHooks = {}): Ho
       return c.json({ error: 'invalid_request' }, 400);
     }
     const result = state.verifyOtp(body.phone, body.code);
-    if (!result.ok) return c.json({ error: result.error }, result.error === 'too_many_attempts' ? 429 : 400);
+    if (!result.ok)
+      return c.json({ error: result.error }, result.error === 'too_many_attempts' ? 429 : 400);
     return c.json({ ...result.tokens, user: userJson(result.user) }, 200);
   });
 
@@ -56,7 +61,10 @@ export function backendRoutes(state: BackendState, hooks: BackendHooks = {}): Ho
   });
 
   const authed = new Hono<AppEnv>();
-  authed.use('*', requireAccess(state, () => Response.json({ error: 'unauthorized' }, { status: 401 })));
+  authed.use(
+    '*',
+    requireAccess(state, () => Response.json({ error: 'unauthorized' }, { status: 401 })),
+  );
 
   authed.get('/me', (c) => {
     const u = state.user(c.get('phone'));

@@ -36,13 +36,14 @@ export function pairingLink(corvexUrl: string, code: string): string {
   return `${corvexUrl}/emparejar/${code}`;
 }
 
-export function qrSvg(text: string): Promise<string> {
-  return QRCode.toString(text, {
+export async function qrSvg(text: string): Promise<string> {
+  const svg = await QRCode.toString(text, {
     type: 'svg',
     margin: 1,
     errorCorrectionLevel: 'M',
     color: { dark: '#0b0f14ff', light: '#ffffffff' },
   });
+  return svg.trim();
 }
 
 const MAX_NAME = 40;
@@ -62,7 +63,10 @@ export function corvexRoutes({ state, corvexUrl }: CorvexDeps): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   const api = new Hono<AppEnv>();
-  api.use('*', requireAccess(state, () => Response.json({ mensaje: MSG.invalidSession }, { status: 401 })));
+  api.use(
+    '*',
+    requireAccess(state, () => Response.json({ mensaje: MSG.invalidSession }, { status: 401 })),
+  );
 
   api.get('/sesiones', (c) => {
     const s = state.sessionOf(c.get('phone'));
@@ -72,7 +76,11 @@ export function corvexRoutes({ state, corvexUrl }: CorvexDeps): Hono<AppEnv> {
   api.post('/emparejar/reclamar', async (c) => {
     const body = await readObject(c);
     if (!body || typeof body.codigo !== 'string') return c.json({ mensaje: MSG.badRequest }, 400);
-    const result = state.claim(c.get('phone'), normalisePairingCode(body.codigo), body.desplazar === true);
+    const result = state.claim(
+      c.get('phone'),
+      normalisePairingCode(body.codigo),
+      body.desplazar === true,
+    );
     switch (result.kind) {
       case 'bad_code':
         return c.json({ mensaje: MSG.badCode }, 400);
@@ -80,15 +88,19 @@ export function corvexRoutes({ state, corvexUrl }: CorvexDeps): Hono<AppEnv> {
         return c.json({ mensaje: MSG.conflict, equipo: sessionJson(result.current) }, 409);
       case 'enabled':
         return c.json(
-          result.displaced ? { mensaje: MSG.enabled, desplazo: sessionJson(result.displaced) } : { mensaje: MSG.enabled },
+          result.displaced
+            ? { mensaje: MSG.enabled, desplazo: sessionJson(result.displaced) }
+            : { mensaje: MSG.enabled },
         );
     }
   });
 
   api.post('/sesiones/cerrar', async (c) => {
     const body = await readObject(c);
-    if (!body || typeof body.sesion_id !== 'string') return c.json({ mensaje: MSG.badRequest }, 400);
-    if (!state.closeSession(c.get('phone'), body.sesion_id)) return c.json({ mensaje: MSG.noSession }, 404);
+    if (!body || typeof body.sesion_id !== 'string')
+      return c.json({ mensaje: MSG.badRequest }, 400);
+    if (!state.closeSession(c.get('phone'), body.sesion_id))
+      return c.json({ mensaje: MSG.noSession }, 404);
     return c.json({ mensaje: MSG.closed });
   });
 
@@ -101,7 +113,13 @@ export function corvexRoutes({ state, corvexUrl }: CorvexDeps): Hono<AppEnv> {
     const svg = await qrSvg(pairingLink(corvexUrl(), code));
     c.header('Cache-Control', 'no-store');
     return c.html(
-      workshopPage({ computerId: computer.id, name: computer.name, code, svg, expiresInS: secondsLeft(status?.codeExpiresInMs ?? 0) }),
+      workshopPage({
+        computerId: computer.id,
+        name: computer.name,
+        code,
+        svg,
+        expiresInS: secondsLeft(status?.codeExpiresInMs ?? 0),
+      }),
     );
   });
 
@@ -122,7 +140,9 @@ export function corvexRoutes({ state, corvexUrl }: CorvexDeps): Hono<AppEnv> {
     });
   });
 
-  app.get('/emparejar/:code', (c) => c.html(pairingLinkPage(normalisePairingCode(c.req.param('code')))));
+  app.get('/emparejar/:code', (c) =>
+    c.html(pairingLinkPage(normalisePairingCode(c.req.param('code')))),
+  );
 
   return app;
 }

@@ -1,8 +1,7 @@
 import { startLocalBackend } from './server.ts';
 import type { LocalBackendOptions } from './server.ts';
 
-function intFromEnv(name: string): number | undefined {
-  const raw = process.env[name];
+function intFromEnv(name: string, raw: string | undefined): number | undefined {
   if (raw === undefined || raw === '') return undefined;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0) {
@@ -14,10 +13,11 @@ function intFromEnv(name: string): number | undefined {
 
 const options: LocalBackendOptions = {
   host: process.env.LOCAL_BACKEND_HOST || undefined,
-  port: intFromEnv('LOCAL_BACKEND_PORT'),
-  corvexPort: intFromEnv('LOCAL_CORVEX_PORT'),
+  port: intFromEnv('LOCAL_BACKEND_PORT', process.env.LOCAL_BACKEND_PORT),
+  corvexPort: intFromEnv('LOCAL_CORVEX_PORT', process.env.LOCAL_CORVEX_PORT),
   testMode: process.env.LOCAL_BACKEND_TEST_MODE === '1',
-  accessTtlMs: intFromEnv('LOCAL_BACKEND_ACCESS_TTL_MS') || undefined,
+  accessTtlMs:
+    intFromEnv('LOCAL_BACKEND_ACCESS_TTL_MS', process.env.LOCAL_BACKEND_ACCESS_TTL_MS) || undefined,
 };
 
 startLocalBackend(options, {
@@ -42,7 +42,9 @@ startLocalBackend(options, {
     process.on('SIGTERM', () => stop('SIGTERM'));
   },
   (err: unknown) => {
-    console.error(`No se pudo iniciar el backend local: ${err instanceof Error ? err.message : String(err)}`);
+    console.error(
+      `No se pudo iniciar el backend local: ${err instanceof Error ? err.message : String(err)}`,
+    );
     process.exit(1);
   },
 );

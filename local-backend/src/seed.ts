@@ -118,7 +118,18 @@ function row(
   verified: boolean,
   notes: string | null,
 ): ParamRow {
-  return { machine, material, operation, thickness_mm, speed_mm_s, power_pct, passes, assist, verified, notes };
+  return {
+    machine,
+    material,
+    operation,
+    thickness_mm,
+    speed_mm_s,
+    power_pct,
+    passes,
+    assist,
+    verified,
+    notes,
+  };
 }
 
 const G = GENERIC_MACHINE;
@@ -126,6 +137,7 @@ const CO2 = CO2_MACHINE_NAME;
 const FIB = FIBER_MACHINE_NAME;
 
 // Steel has no "cortar" row on purpose: a CO2 tube does not cut it.
+// prettier-ignore
 export const PARAM_ROWS: readonly ParamRow[] = [
   row(G, 'acrilico', 'cortar', 2, 18, 55, 1, 'Alta', true, 'Retira el papel protector solo de la cara superior.'),
   row(G, 'acrilico', 'cortar', 3, 12, 65, 2, 'Alta', true, 'Retira el papel protector solo de la cara superior.'),
@@ -173,7 +185,12 @@ export const PARAM_ROWS: readonly ParamRow[] = [
 ];
 
 /** Exact lookup, no fallback from a machine to the generic values. */
-export function findParamRow(material: string, operation: string, thicknessMm: number, machine: string): ParamRow | undefined {
+export function findParamRow(
+  material: string,
+  operation: string,
+  thicknessMm: number,
+  machine: string,
+): ParamRow | undefined {
   return PARAM_ROWS.find(
     (r) =>
       r.material === material &&
@@ -185,9 +202,34 @@ export function findParamRow(material: string, operation: string, thicknessMm: n
 
 /** Ready-made lookups for tests of the app: one of each kind. */
 export const PARAMS_EXAMPLES = {
-  generic: { material: 'acrilico', operation: 'cortar', thickness_mm: '3.0', machine: GENERIC_MACHINE },
-  co2: { material: 'acrilico', operation: 'cortar', thickness_mm: '3.0', machine: CO2_MACHINE_NAME },
-  fiber: { material: 'aluminio_anodizado', operation: 'marcar', thickness_mm: '1.0', machine: FIBER_MACHINE_NAME },
-  notFound: { material: 'cuero', operation: 'cortar', thickness_mm: '12.0', machine: GENERIC_MACHINE },
-  steelCut: { material: 'acero_inox', operation: 'cortar', thickness_mm: '1.0', machine: GENERIC_MACHINE },
+  generic: {
+    material: 'acrilico',
+    operation: 'cortar',
+    thickness_mm: '3.0',
+    machine: GENERIC_MACHINE,
+  },
+  co2: {
+    material: 'acrilico',
+    operation: 'cortar',
+    thickness_mm: '3.0',
+    machine: CO2_MACHINE_NAME,
+  },
+  fiber: {
+    material: 'aluminio_anodizado',
+    operation: 'marcar',
+    thickness_mm: '1.0',
+    machine: FIBER_MACHINE_NAME,
+  },
+  notFound: {
+    material: 'cuero',
+    operation: 'cortar',
+    thickness_mm: '12.0',
+    machine: GENERIC_MACHINE,
+  },
+  steelCut: {
+    material: 'acero_inox',
+    operation: 'cortar',
+    thickness_mm: '1.0',
+    machine: GENERIC_MACHINE,
+  },
 } as const;

@@ -36,17 +36,25 @@ function baseApp(service: ServiceName, controls: TestControls | null): Hono<AppE
   if (controls) app.use('*', controls.middleware(service));
   app.get('/healthz', (c) => c.json({ ok: true, service }));
   app.notFound((c) =>
-    service === 'backend' ? c.json({ error: 'not_found' }, 404) : c.json({ mensaje: 'No encontrado.' }, 404),
+    service === 'backend'
+      ? c.json({ error: 'not_found' }, 404)
+      : c.json({ mensaje: 'No encontrado.' }, 404),
   );
   app.onError((err, c) => {
-    console.error(`[${service}] ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`);
-    return service === 'backend' ? c.json({ error: 'internal' }, 500) : c.json({ mensaje: 'Error interno.' }, 500);
+    console.error(
+      `[${service}] ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`,
+    );
+    return service === 'backend'
+      ? c.json({ error: 'internal' }, 500)
+      : c.json({ mensaje: 'Error interno.' }, 500);
   });
   return app;
 }
 
 function listen(app: Hono<AppEnv>, host: string, port: number): Promise<Server> {
-  const server = createServer(getRequestListener((req, env) => app.fetch(req, env as AppEnv['Bindings'])));
+  const server = createServer(
+    getRequestListener((req, env) => app.fetch(req, env as AppEnv['Bindings'])),
+  );
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

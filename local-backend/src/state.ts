@@ -150,7 +150,8 @@ export class BackendState {
   // --- sign-in ---
 
   requestOtp(phone: unknown): OtpRequestResult {
-    if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) return { ok: false, error: 'invalid_phone' };
+    if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone))
+      return { ok: false, error: 'invalid_phone' };
     const now = this.now();
     const recent = (this.otpRequests.get(phone) ?? []).filter((t) => now - t < OTP_WINDOW_MS);
     if (recent.length >= OTP_MAX_REQUESTS) {
@@ -228,7 +229,8 @@ export class BackendState {
     for (const c of this.computers.values()) if (c.code) live.add(c.code);
     for (;;) {
       let code = '';
-      for (let i = 0; i < PAIRING_CODE_LENGTH; i++) code += PAIRING_ALPHABET[randomInt(0, PAIRING_ALPHABET.length)];
+      for (let i = 0; i < PAIRING_CODE_LENGTH; i++)
+        code += PAIRING_ALPHABET[randomInt(0, PAIRING_ALPHABET.length)];
       if (!live.has(code)) return code;
     }
   }
@@ -275,7 +277,11 @@ export class BackendState {
       const u = this.user(session.phone);
       return { computer: c, codeExpiresInMs: 0, customerName: u.full_name ?? formatPhone(u.phone) };
     }
-    return { computer: c, codeExpiresInMs: Math.max(0, c.codeIssuedAt + PAIRING_CODE_TTL_MS - now), customerName: null };
+    return {
+      computer: c,
+      codeExpiresInMs: Math.max(0, c.codeIssuedAt + PAIRING_CODE_TTL_MS - now),
+      customerName: null,
+    };
   }
 
   sessionOf(phone: string): CorvexSession | undefined {

@@ -45,10 +45,14 @@ type FaultInput = { ok: true; fault: Fault } | { ok: false; reason: string };
 export function parseFault(input: unknown, id: string): FaultInput {
   if (!isObject(input)) return { ok: false, reason: 'body must be an object' };
   const service = input.service ?? 'backend';
-  if (!SERVICES.includes(service as ServiceName)) return { ok: false, reason: 'service must be backend or corvex' };
-  if (input.method !== undefined && typeof input.method !== 'string') return { ok: false, reason: 'method must be a string' };
-  if (typeof input.path !== 'string' || !input.path.startsWith('/')) return { ok: false, reason: 'path must start with /' };
-  if (!KINDS.includes(input.kind as FaultKind)) return { ok: false, reason: `kind must be one of ${KINDS.join(', ')}` };
+  if (!SERVICES.includes(service as ServiceName))
+    return { ok: false, reason: 'service must be backend or corvex' };
+  if (input.method !== undefined && typeof input.method !== 'string')
+    return { ok: false, reason: 'method must be a string' };
+  if (typeof input.path !== 'string' || !input.path.startsWith('/'))
+    return { ok: false, reason: 'path must start with /' };
+  if (!KINDS.includes(input.kind as FaultKind))
+    return { ok: false, reason: `kind must be one of ${KINDS.join(', ')}` };
   const kind = input.kind as FaultKind;
   const defaultStatus = kind === 'status' ? 500 : 200;
   const status = input.status ?? defaultStatus;
@@ -59,7 +63,8 @@ export function parseFault(input: unknown, id: string): FaultInput {
   if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0) {
     return { ok: false, reason: 'delayMs must be a number of milliseconds' };
   }
-  if (kind === 'delay' && input.delayMs === undefined) return { ok: false, reason: 'delay needs delayMs' };
+  if (kind === 'delay' && input.delayMs === undefined)
+    return { ok: false, reason: 'delay needs delayMs' };
   if (input.contentType !== undefined && typeof input.contentType !== 'string') {
     return { ok: false, reason: 'contentType must be a string' };
   }
@@ -91,14 +96,23 @@ function faultResponse(c: AppContext, fault: Fault): Response {
     case 'status':
       return nullBody
         ? new Response(null, { status: fault.status })
-        : Response.json({ error: 'fault_injected', status: fault.status }, { status: fault.status });
+        : Response.json(
+            { error: 'fault_injected', status: fault.status },
+            { status: fault.status },
+          );
     case 'garbage':
-      return new Response('{"ok": tru', { status: 200, headers: { 'Content-Type': 'application/json' } });
+      return new Response('{"ok": tru', {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+      });
     case 'body': {
       if (!fault.hasBody || nullBody) return new Response(null, { status: fault.status });
       if (fault.contentType !== null) {
         const text = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body);
-        return new Response(text, { status: fault.status, headers: { 'Content-Type': fault.contentType } });
+        return new Response(text, {
+          status: fault.status,
+          headers: { 'Content-Type': fault.contentType },
+        });
       }
       return new Response(JSON.stringify(fault.body), {
         status: fault.status,
@@ -136,7 +150,9 @@ export class TestControls {
 
   /** First matching fault in insertion order; a counted one is used up. */
   takeFault(service: ServiceName, method: string, path: string): Fault | undefined {
-    const i = this.faults.findIndex((f) => f.service === service && f.path === path && (f.method === null || f.method === method));
+    const i = this.faults.findIndex(
+      (f) => f.service === service && f.path === path && (f.method === null || f.method === method),
+    );
     const fault = this.faults[i];
     if (!fault) return undefined;
     if (fault.remaining !== null) {
@@ -177,7 +193,8 @@ export class TestControls {
         body: body.ok ? body.value : null,
         at: Date.now(),
       });
-      if (this.requests.length > MAX_LOGGED) this.requests.splice(0, this.requests.length - MAX_LOGGED);
+      if (this.requests.length > MAX_LOGGED)
+        this.requests.splice(0, this.requests.length - MAX_LOGGED);
       const fault = this.takeFault(service, c.req.method, path);
       if (!fault) return next();
       if (fault.kind === 'delay') {
@@ -229,7 +246,10 @@ export class TestControls {
     t.post('/config', async (c) => {
       const body = await readObject(c);
       const ttl = body?.accessTtlMs;
-      if (!body || (ttl !== undefined && (typeof ttl !== 'number' || !Number.isFinite(ttl) || ttl <= 0))) {
+      if (
+        !body ||
+        (ttl !== undefined && (typeof ttl !== 'number' || !Number.isFinite(ttl) || ttl <= 0))
+      ) {
         return c.json({ error: 'invalid_config' }, 400);
       }
       if (typeof ttl === 'number') state.accessTtlMs = ttl;
@@ -241,7 +261,8 @@ export class TestControls {
     t.post('/session', async (c) => {
       const body = await readObject(c);
       const phone = body?.phone;
-      if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) return c.json({ error: 'invalid_phone' }, 400);
+      if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone))
+        return c.json({ error: 'invalid_phone' }, 400);
       state.user(phone);
       return c.json(state.issueTokens(phone));
     });

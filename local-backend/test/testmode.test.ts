@@ -1,0 +1,408 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { startLocalBackend } from '../src/server.ts';
+import { FIBER_MACHINE_ID, LINKED_NAME, LINKED_PHONE, NO_MACHINES_PHONE } from '../src/seed.ts';
+import { call, startHarness } from './helpers.ts';
+import type { Harness } from './helpers.ts';
+
+let h: Harness;
+let token = '';
+before(async () => {
+  h = await startHarness();
+});
+after(() => h.close());
+beforeEach(async () => {
+  await h.reset();
+  token = (await h.signIn(LINKED_PHONE)).access;
+});
+
+const addFault = async (fault: Record<string, unknown>) => {
+  const r = await h.backend('/__test/fault', { body: fault });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  assert.equal(typeof r.body.id, 'string');
+  return r.body.id as string;
+};
+const version = () => h.backend('/v1/app/version', { token });
+
+describe('fault kinds', () => {
+  it('status: answers the status with a small JSON error body', async () => {
+    await addFault({ path: '/v1/app/version', kind: 'status', status: 503 });
+    const r = await version();
+    assert.equal(r.status, 503);
+    assert.equal(typeof r.body, 'object');
+    assert.equal(r.body.error, 'fault_injected');
+  });
+
+  it('status: works for statuses that carry no body', async () => {
+    await addFault({ path: '/v1/app/version', kind: 'status', status: 204 });
+    const r = await version();
+    assert.equal(r.status, 204);
+    assert.equal(r.text, '');
+  });
+
+  it('delay: waits, then answers normally', async () => {
+    await addFault({ path: '/v1/app/version', kind: 'delay', delayMs: 300 });
+    const started = performance.now();
+    const r = await version();
+    assert.ok(performance.now() - started >= 290, 'answered too early');
+    assert.equal(r.status, 200);
+    assert.equal(r.body.version_code, 7);
+  });
+
+  it('garbage: 200 declared as JSON that does not parse', async () => {
+    await addFault({ path: '/v1/app/version', kind: 'garbage' });
+    const r = await version();
+    assert.equal(r.status, 200);
+    assert.match(r.headers.get('content-type') ?? '', /^application\/json/);
+    assert.throws(() => JSON.parse(r.text));
+  });
+
+  const bodies = [
+    {
+      label: 'a list instead of an object',
+      fault: { body: [1, 2] },
+      status: 200,
+      type: /application\/json/,
+      text: '[1,2]',
+    },
+    {
+      label: 'JSON null',
+      fault: { body: null },
+      status: 200,
+      type: /application\/json/,
+      text: 'null',
+    },
+    { label: 'a 409 with no body', fault: { status: 409 }, status: 409, type: null, text: '' },
+    {
+      label: 'a 202 with a wrong shape',
+      fault: { status: 202, body: { ok: 1 } },
+      status: 202,
+      type: /application\/json/,
+      text: '{"ok":1}',
+    },
+    {
+      label: 'text with its own content type',
+      fault: { body: 'hola', contentType: 'text/plain' },
+      status: 200,
+      type: /text\/plain/,
+      text: 'hola',
+    },
+    {
+      label: 'an object as text/html',
+      fault: { body: { a: 1 }, contentType: 'text/html' },
+      status: 200,
+      type: /text\/html/,
+      text: '{"a":1}',
+    },
+  ];
+  for (const { label, fault, status, type, text } of bodies) {
+    it(`body: ${label}`, async () => {
+      await addFault({ path: '/v1/app/version', kind: 'body', ...fault });
+      const r = await version();
+      assert.equal(r.status, status);
+      assert.equal(r.text, text);
+      if (type) assert.match(r.headers.get('content-type') ?? '', type);
+    });
+  }
+
+  it('reset: the connection is dropped without an answer', async () => {
+    await addFault({ path: '/v1/app/version', kind: 'reset', times: 1 });
+    await assert.rejects(version(), TypeError);
+    assert.equal((await version()).status, 200, 'the server keeps serving afterwards');
+  });
+});
+
+describe('fault matching', () => {
+  it('applies "times" and then lets requests through', async () => {
+    await addFault({ path: '/v1/app/version', kind: 'status', status: 500, times: 2 });
+    assert.deepEqual(
+      [(await version()).status, (await version()).status, (await version()).status],
+      [500, 500, 200],
+    );
+  });
+
+  it('keeps a fault without "times" until the faults are cleared', async () => {
+    await addFault({ path: '/v1/app/version', kind: 'status', status: 502 });
+    for (let i = 0; i < 3; i++) assert.equal((await version()).status, 502);
+    assert.equal((await h.backend('/__test/faults', { method: 'DELETE' })).status, 200);
+    assert.equal((await version()).status, 200);
+  });
+
+  it('uses the first matching fault in insertion order, then the next once it is spent', async () => {
+    await addFault({ path: '/v1/app/version', kind: 'status', status: 500, times: 1 });
+    await addFault({ path: '/v1/app/version', kind: 'status', status: 429 });
+    assert.equal((await version()).status, 500);
+    assert.equal((await version()).status, 429);
+  });
+
+  it('matches the exact path, without the query', async () => {
+    await addFault({ path: '/v1/params', kind: 'status', status: 503 });
+    const r = await h.backend(
+      '/v1/params?material=acrilico&operation=cortar&thickness_mm=3.0&machine=*',
+      { token },
+    );
+    assert.equal(r.status, 503);
+    assert.equal((await h.backend('/v1/me', { token })).status, 200);
+    assert.notEqual(
+      (await h.backend('/v1/params/', { token })).status,
+      503,
+      'a trailing slash is another path',
+    );
+  });
+
+  it('matches the method when given, in any case', async () => {
+    await addFault({ method: 'post', path: '/v1/auth/otp/request', kind: 'status', status: 500 });
+    assert.equal(
+      (await h.backend('/v1/auth/otp/request', { body: { phone: LINKED_PHONE } })).status,
+      500,
+    );
+    assert.equal(
+      (await h.backend('/v1/auth/otp/request', { method: 'GET' })).status,
+      401,
+      'a GET is not faulted',
+    );
+  });
+
+  it('keeps the services apart: a Corvex fault leaves the backend alone', async () => {
+    await addFault({ service: 'corvex', path: '/api/sesiones', kind: 'status', status: 503 });
+    await addFault({ path: '/api/sesiones', kind: 'status', status: 418 });
+    assert.equal((await h.corvex('/api/sesiones', { token })).status, 503);
+    // A backend fault on a Corvex-looking path only hits the backend origin.
+    assert.equal((await h.backend('/api/sesiones', { token })).status, 418);
+  });
+
+  it('never touches preflights, and faulted answers keep their CORS headers', async () => {
+    const origin = 'http://localhost:8081';
+    await addFault({ path: '/v1/me', kind: 'status', status: 500 });
+    const pre = await h.backend('/v1/me', {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+    });
+    assert.equal(pre.status, 204);
+    const r = await h.backend('/v1/me', { token, headers: { Origin: origin } });
+    assert.equal(r.status, 500);
+    assert.equal(r.headers.get('access-control-allow-origin'), origin);
+  });
+
+  it('never touches the control routes themselves', async () => {
+    await addFault({ path: '/__test/requests', kind: 'status', status: 500 });
+    assert.equal((await h.backend('/__test/requests')).status, 200);
+  });
+
+  const invalid = [
+    { label: 'no path', fault: { kind: 'status' } },
+    { label: 'a relative path', fault: { path: 'v1/me', kind: 'status' } },
+    { label: 'an unknown kind', fault: { path: '/v1/me', kind: 'explode' } },
+    { label: 'an unknown service', fault: { service: 'odoo', path: '/v1/me', kind: 'status' } },
+    { label: 'a status out of range', fault: { path: '/v1/me', kind: 'status', status: 99 } },
+    { label: 'a delay without delayMs', fault: { path: '/v1/me', kind: 'delay' } },
+    { label: 'times 0', fault: { path: '/v1/me', kind: 'status', times: 0 } },
+  ];
+  for (const { label, fault } of invalid) {
+    it(`refuses a fault with ${label}`, async () => {
+      const r = await h.backend('/__test/fault', { body: fault });
+      assert.equal(r.status, 400);
+      assert.equal(r.body.error, 'invalid_fault');
+      assert.equal((await h.backend('/v1/me', { token })).status, 200, 'nothing was installed');
+    });
+  }
+});
+
+describe('request log', () => {
+  it('records both services with method, path, query, authorization and body', async () => {
+    await h.backend('/__test/requests', { method: 'DELETE' });
+    const t0 = Date.now();
+    await h.backend(
+      '/v1/params?material=mdf&operation=grabar&thickness_mm=12.0&machine=Fibra%2030W%20Taller',
+      { token },
+    );
+    await h.corvex('/api/emparejar/reclamar', {
+      token,
+      body: { codigo: 'ABCD2345', desplazar: false },
+    });
+    await h.backend('/v1/auth/otp/request', { body: { phone: NO_MACHINES_PHONE } });
+    await h.backend('/v1/me', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' },
+    });
+
+    const log = (await h.backend('/__test/requests')).body;
+    assert.equal(log.length, 3, 'OPTIONS and /__test are left out');
+    const [params, claim, otp] = log;
+    assert.deepEqual(
+      { ...params, at: undefined },
+      {
+        service: 'backend',
+        method: 'GET',
+        path: '/v1/params',
+        query: {
+          material: 'mdf',
+          operation: 'grabar',
+          thickness_mm: '12.0',
+          machine: 'Fibra 30W Taller',
+        },
+        authorization: `Bearer ${token}`,
+        body: null,
+        at: undefined,
+      },
+    );
+    assert.ok(params.at >= t0 && params.at <= Date.now());
+    assert.equal(claim.service, 'corvex');
+    assert.equal(claim.path, '/api/emparejar/reclamar');
+    assert.deepEqual(claim.body, { codigo: 'ABCD2345', desplazar: false });
+    assert.equal(otp.authorization, null);
+    assert.deepEqual(otp.body, { phone: NO_MACHINES_PHONE });
+  });
+
+  it('records faulted requests, and a body that is not JSON as null', async () => {
+    await addFault({ path: '/v1/app/version', kind: 'status', status: 500 });
+    await h.backend('/__test/requests', { method: 'DELETE' });
+    await version();
+    await h.backend('/v1/auth/refresh', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    const log = (await h.backend('/__test/requests')).body;
+    assert.deepEqual(
+      log.map((r: { path: string; body: unknown }) => [r.path, r.body]),
+      [
+        ['/v1/app/version', null],
+        ['/v1/auth/refresh', null],
+      ],
+    );
+  });
+
+  it('is cleared by DELETE and by reset', async () => {
+    await version();
+    assert.ok((await h.backend('/__test/requests')).body.length > 0);
+    await h.backend('/__test/requests', { method: 'DELETE' });
+    assert.deepEqual((await h.backend('/__test/requests')).body, []);
+    await version();
+    await h.reset();
+    assert.deepEqual((await h.backend('/__test/requests')).body, []);
+  });
+});
+
+describe('state controls', () => {
+  it('reset reseeds: tokens stop working, confirmations and faults are gone', async () => {
+    await h.backend('/v1/me/machines/confirm', {
+      token,
+      body: { machine_ids: [FIBER_MACHINE_ID] },
+    });
+    await addFault({ path: '/v1/materials', kind: 'status', status: 500 });
+    await h.reset();
+    assert.equal((await h.backend('/v1/me', { token })).status, 401);
+    const fresh = (await h.signIn(LINKED_PHONE)).access;
+    const machines = await h.backend('/v1/me/machines', { token: fresh });
+    assert.equal(machines.body.machines[1].confirmed, false);
+    assert.equal((await h.backend('/v1/materials', { token: fresh })).status, 200);
+  });
+
+  it('reset also forgets Corvex computers and sessions', async () => {
+    const pc = (await h.backend('/__test/corvex/computer', { body: {} })).body;
+    await h.corvex('/api/emparejar/reclamar', {
+      token,
+      body: { codigo: pc.code, desplazar: false },
+    });
+    await h.reset();
+    const fresh = (await h.signIn(LINKED_PHONE)).access;
+    assert.deepEqual((await h.corvex('/api/sesiones', { token: fresh })).body, { equipos: [] });
+    assert.equal((await h.backend(`/__test/corvex/computer/${pc.computerId}`)).status, 404);
+  });
+
+  it('config changes the lifetime of access tokens issued from then on', async () => {
+    const before = token;
+    const r = await h.backend('/__test/config', { body: { accessTtlMs: 120 } });
+    assert.deepEqual(r.body, { ok: true, accessTtlMs: 120 });
+    const short = (await h.signIn(NO_MACHINES_PHONE)).access;
+    await new Promise((done) => setTimeout(done, 200));
+    assert.equal((await h.backend('/v1/me', { token: short })).status, 401);
+    assert.equal(
+      (await h.backend('/v1/me', { token: before })).status,
+      200,
+      'earlier tokens keep their lifetime',
+    );
+  });
+
+  for (const body of [{ accessTtlMs: 0 }, { accessTtlMs: 'x' }, [1]]) {
+    it(`config refuses ${JSON.stringify(body)}`, async () => {
+      assert.equal((await h.backend('/__test/config', { body })).status, 400);
+    });
+  }
+
+  it('expires every access token at once, for every user', async () => {
+    const other = (await h.signIn(NO_MACHINES_PHONE)).access;
+    assert.equal((await h.backend('/__test/tokens/expire', { method: 'POST' })).status, 200);
+    assert.equal((await h.backend('/v1/me', { token })).status, 401);
+    assert.equal((await h.backend('/v1/me', { token: other })).status, 401);
+    const after = (await h.signIn(NO_MACHINES_PHONE)).access;
+    assert.equal(
+      (await h.backend('/v1/me', { token: after })).status,
+      200,
+      'new tokens are not affected',
+    );
+  });
+
+  it('issues a signed-in pair without a code', async () => {
+    const r = await h.backend('/__test/session', { body: { phone: LINKED_PHONE } });
+    assert.equal(r.status, 200);
+    const me = await h.backend('/v1/me', { token: r.body.access });
+    assert.equal(me.body.user.full_name, LINKED_NAME);
+    assert.equal(
+      (await h.backend('/v1/auth/refresh', { body: { refresh: r.body.refresh } })).status,
+      200,
+    );
+    assert.equal((await h.backend('/__test/session', { body: { phone: '12' } })).status, 400);
+  });
+
+  it('creates a workshop computer with a given name and reports its code', async () => {
+    const r = await h.backend('/__test/corvex/computer', {
+      body: { name: 'PC-Pruebas', ip: '10.0.0.7' },
+    });
+    assert.equal(r.status, 200);
+    assert.match(r.body.code, /^[A-HJ-NP-Z2-9]{8}$/);
+    assert.deepEqual((await h.backend(`/__test/corvex/computer/${r.body.computerId}`)).body, {
+      code: r.body.code,
+      enabled: false,
+    });
+    await h.corvex('/api/emparejar/reclamar', {
+      token,
+      body: { codigo: r.body.code, desplazar: false },
+    });
+    const [s] = (await h.corvex('/api/sesiones', { token })).body.equipos;
+    assert.deepEqual([s.equipo, s.ip], ['PC-Pruebas', '10.0.0.7']);
+    assert.equal((await h.backend('/__test/corvex/computer/unknown')).status, 404);
+  });
+});
+
+describe('without test mode', () => {
+  it('answers 404 on every control route and applies no faults', async () => {
+    const server = await startLocalBackend({ port: 0, corvexPort: 0 });
+    try {
+      const routes = [
+        ['POST', '/__test/reset'],
+        ['POST', '/__test/fault'],
+        ['DELETE', '/__test/faults'],
+        ['GET', '/__test/requests'],
+        ['DELETE', '/__test/requests'],
+        ['POST', '/__test/config'],
+        ['POST', '/__test/tokens/expire'],
+        ['POST', '/__test/session'],
+        ['POST', '/__test/corvex/computer'],
+        ['GET', '/__test/corvex/computer/x'],
+      ];
+      for (const [method, path] of routes) {
+        const body =
+          method === 'POST' ? { phone: LINKED_PHONE, path: '/v1/me', kind: 'status' } : undefined;
+        const r = await call(server.backendUrl + path, { method, body });
+        assert.equal(r.status, 404, `${method} ${path}`);
+      }
+      const otp = await call(`${server.backendUrl}/v1/auth/otp/request`, {
+        body: { phone: LINKED_PHONE },
+      });
+      assert.equal(otp.status, 202, 'the service itself works');
+    } finally {
+      await server.close();
+    }
+  });
+});
