@@ -1,0 +1,34 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { fetchMyMachines, liveObject } from '@/backend';
+import { isJsonObject, ResponseCache, type JsonObject } from '@/storage';
+
+const ENTRY = 'machines';
+
+export const machineKeys = {
+  mine: ['my-machines'] as const,
+};
+
+export class MachineListError extends Error {}
+
+/**
+ * The user's machines: live from the backend (and saved), else the saved list; null when
+ * nothing was ever saved. A live answer without a list is an error, not a fallback.
+ */
+export async function loadMyMachineList(): Promise<JsonObject[] | null> {
+  const live = liveObject(await fetchMyMachines());
+  if (live) {
+    const list = live.machines;
+    if (!Array.isArray(list)) throw new MachineListError('machines is not a list');
+    await ResponseCache.save(ENTRY, { machines: list });
+    return list.filter(isJsonObject);
+  }
+  const saved = await ResponseCache.load(ENTRY);
+  if (!saved) return null;
+  return Array.isArray(saved.machines) ? saved.machines.filter(isJsonObject) : [];
+}
+
+/** Auto-disposing: loaded on every visit of the tab, dropped when it closes. */
+export function useMyMachineList() {
+  return useQuery({ queryKey: machineKeys.mine, queryFn: loadMyMachineList, gcTime: 0 });
+}

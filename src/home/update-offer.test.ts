@@ -1,0 +1,73 @@
+import type { JsonObject } from '@/storage';
+
+import { updateLink, updateOfferFrom, updateTitle, UpdateCheckError } from './update-offer';
+
+const URL_APK = 'https://solvanta.example/descargas/solvanta-0.4.0.apk';
+
+describe('updateOfferFrom', () => {
+  test.each<[string, JsonObject, boolean]>([
+    ['code 6, the installed build', { version_code: 6, url: URL_APK }, false],
+    ['code 7 with a link', { version_code: 7, url: URL_APK }, true],
+    ['code 9 with an empty link', { version_code: 9, url: '' }, false],
+    ['code 9 without a link', { version_code: 9 }, false],
+    ['code 9 with a null link', { version_code: 9, url: null }, false],
+    ['code 6.9, cut to 6', { version_code: 6.9, url: URL_APK }, false],
+    ['code 7.2, cut to 7', { version_code: 7.2, url: URL_APK }, true],
+    ['a null code, read as 0', { version_code: null, url: URL_APK }, false],
+    ['no code, read as 0', { url: URL_APK }, false],
+    ['a negative code', { version_code: -8, url: URL_APK }, false],
+  ])('%s → offered: %s', (_label, body, offered) => {
+    expect(updateOfferFrom(body) !== null).toBe(offered);
+  });
+
+  test('an offer carries every member as text, the code as an integer', () => {
+    expect(
+      updateOfferFrom({
+        version_name: '0.4.0',
+        version_code: 7.9,
+        url: URL_APK,
+        notes: 'Mejoras en la calculadora.',
+        mandatory: true,
+      }),
+    ).toEqual({ versionName: '0.4.0', versionCode: 7, url: URL_APK, notes: 'Mejoras en la calculadora.' });
+  });
+
+  test('members that are not texts are converted, null and missing read as ""', () => {
+    expect(updateOfferFrom({ version_name: 4, version_code: 8, url: URL_APK, notes: null })).toMatchObject({
+      versionName: '4',
+      notes: '',
+    });
+  });
+
+  test.each([['"7"', '7'], ['true', true], ['a list', [7]], ['an object', { n: 7 }]])(
+    'a version code given as %s makes the check fail',
+    (_label, version_code) => {
+      expect(() => updateOfferFrom({ version_code, url: URL_APK } as JsonObject)).toThrow(UpdateCheckError);
+    },
+  );
+});
+
+describe('updateTitle', () => {
+  test.each([
+    [{ version_name: '0.4.0' }, 'Versión 0.4.0 disponible'],
+    [{}, 'Versión  disponible'],
+    [{ version_name: null }, 'Versión  disponible'],
+  ])('%p → "%s"', (extra, title) => {
+    const offer = updateOfferFrom({ version_code: 7, url: URL_APK, ...extra });
+    expect(offer && updateTitle(offer)).toBe(title);
+  });
+});
+
+describe('updateLink', () => {
+  test.each([
+    [URL_APK, URL_APK],
+    ['market://details?id=co.solvanta.app', 'market://details?id=co.solvanta.app'],
+    ['descargas/solvanta.apk', undefined],
+    ['no es un enlace', undefined],
+    ['http://', undefined],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,<b>x</b>', undefined],
+  ])('%s → %p', (url, expected) => {
+    expect(updateLink(url)).toBe(expected);
+  });
+});
