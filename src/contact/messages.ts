@@ -1,0 +1,38 @@
+// Every prefilled WhatsApp message, one per control that sends it. Some texts coincide and some
+// differ only slightly ("maquina" without accent); each screen sends exactly its own.
+export const MESSAGES = {
+  /** Phone entry, "Escríbenos". */
+  becomeCustomer: 'Hola, quiero ser cliente de Solvanta',
+  /** Onboarding, not linked, "Agregar mi máquina". */
+  onboardingRegisterMachine: 'Hola, quiero registrar mi máquina en la app Solvanta',
+  /** Onboarding, not linked, "Escríbenos por WhatsApp para vincular". */
+  onboardingLinkAccount: 'Hola, quiero vincular mi cuenta de cliente Solvanta',
+  /** Onboarding, linked without machines, "Registrar mi máquina". */
+  onboardingLinkedRegisterMachine:
+    'Hola, soy cliente y quiero registrar mi maquina en la app Solvanta',
+  /** Onboarding, machines found, "Agregar máquina manualmente". */
+  onboardingAddMachineManually: 'Hola, quiero agregar una máquina que no aparece en mi cuenta',
+  /** Home, no machine yet, "Registrar mi máquina". */
+  homeRegisterMachine: 'Hola, quiero registrar mi máquina',
+  /** Home, no machine yet, "WhatsApp" when the account is linked. */
+  homeLinkedWhatsApp: 'Hola, soy cliente y quiero registrar mi maquina',
+  /** Home, no machine yet, "WhatsApp" when the account is not linked. */
+  homeUnlinkedWhatsApp: 'Hola, quiero vincular mi cuenta',
+  /** Machines, empty, "Agregar mi máquina". */
+  machinesRegisterMachine: 'Hola, quiero registrar mi máquina',
+  /** Machines, empty, "Escríbenos por WhatsApp". */
+  machinesLinkAccount: 'Hola, quiero vincular mi cuenta de cliente',
+  /** Machines, list shown, the "Agregar máquina" tile. */
+  machinesAddMachine: 'Hola, quiero agregar una máquina a mi cuenta de la app',
+  /** Profile, not linked, "Vincular por WhatsApp". */
+  profileLinkAccount: 'Hola, quiero vincular mi cuenta de cliente Solvanta',
+  /** Profile, "Soporte por WhatsApp". */
+  support: 'Hola, necesito soporte',
+} as const;
+
+export type MessageName = keyof typeof MESSAGES;
+
+/** Result card without parameters: the summary and machine label exactly as the card shows them. */
+export function paramsRequestMessage(summary: string, machineLabel: string): string {
+  return `Hola, necesito parámetros para: ${summary} (máquina ${machineLabel})`;
+}
