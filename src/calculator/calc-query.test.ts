@@ -1,0 +1,77 @@
+import type { JsonObject } from '@/storage';
+
+import { DEFAULT_QUERY, calcQueryFromMap, calcQueryToMap, querySummary } from './calc-query';
+
+const MDF_12 = {
+  materialSlug: 'mdf',
+  materialName: 'MDF',
+  operation: 'grabar',
+  thickness: 12,
+};
+
+describe('map form', () => {
+  test('keys come in their fixed order, summary last and only when given', () => {
+    expect(Object.keys(calcQueryToMap(MDF_12))).toEqual([
+      'material',
+      'material_name',
+      'operation',
+      'thickness_mm',
+    ]);
+    const withSummary = calcQueryToMap(MDF_12, '300 mm/s · 28% · 1 pasada');
+    expect(Object.keys(withSummary).at(-1)).toBe('summary');
+    expect(withSummary).toEqual({
+      material: 'mdf',
+      material_name: 'MDF',
+      operation: 'grabar',
+      thickness_mm: 12,
+      summary: '300 mm/s · 28% · 1 pasada',
+    });
+  });
+
+  test('an empty summary is still a summary', () => {
+    expect(calcQueryToMap(DEFAULT_QUERY, '')).toHaveProperty('summary', '');
+  });
+
+  test('survives a round trip through stored JSON text', () => {
+    const stored = JSON.parse(JSON.stringify(calcQueryToMap({ ...MDF_12, thickness: 2.5 }, 'x')));
+    expect(calcQueryFromMap(stored)).toEqual({ ...MDF_12, thickness: 2.5 });
+  });
+});
+
+describe('calcQueryFromMap', () => {
+  test.each<[string, JsonObject]>([
+    ['an empty map', {}],
+    ['null members', { material: null, material_name: null, operation: null, thickness_mm: null }],
+    // a damaged entry must not crash the home screen or send a wrong type to the backend
+    ['wrongly typed members', { material: 7, material_name: ['x'], operation: true, thickness_mm: '5' }],
+  ])('%s falls back to the default query', (_, map) => {
+    expect(calcQueryFromMap(map)).toEqual(DEFAULT_QUERY);
+  });
+
+  test('fields present are taken one by one, the others fall back', () => {
+    expect(calcQueryFromMap({ material: 'cuero', thickness_mm: 2, summary: 'ignored' })).toEqual({
+      ...DEFAULT_QUERY,
+      materialSlug: 'cuero',
+      thickness: 2,
+    });
+    expect(calcQueryFromMap({ operation: 'marcar', material_name: 'Cuero' })).toEqual({
+      ...DEFAULT_QUERY,
+      operation: 'marcar',
+      materialName: 'Cuero',
+    });
+  });
+
+  test.each([0.5, 12, 1e-3])('thickness_mm %p is taken as any JSON number', (value) => {
+    expect(calcQueryFromMap({ thickness_mm: value }).thickness).toBe(value);
+  });
+});
+
+describe('querySummary', () => {
+  test.each([
+    [DEFAULT_QUERY, 'Acrílico · cortar · 3mm'],
+    [MDF_12, 'MDF · grabar · 12mm'],
+    [{ ...MDF_12, thickness: 2.5 }, 'MDF · grabar · 2.5mm'],
+  ])('%o reads %p', (query, text) => {
+    expect(querySummary(query)).toBe(text);
+  });
+});

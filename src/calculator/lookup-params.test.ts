@@ -1,0 +1,184 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { fetchParams, type ApiResponse } from '@/backend';
+import { ResponseCache, type JsonObject } from '@/storage';
+
+import { DEFAULT_QUERY, type CalcQuery } from './calc-query';
+import { loadLastQuery, saveLastQuery } from './last-query';
+import { lookupParams, paramsCacheKey, paramsRequest, type LookupTarget } from './lookup-params';
+
+jest.mock('@/backend', () => ({ ...jest.requireActual('@/backend'), fetchParams: jest.fn() }));
+const mockFetchParams = jest.mocked(fetchParams);
+
+const MDF_12: CalcQuery = { materialSlug: 'mdf', materialName: 'MDF', operation: 'grabar', thickness: 12 };
+const FOUND = {
+  found: true,
+  speed_mm_s: 12,
+  power_pct: 65,
+  passes: 2,
+  assist: 'Alta',
+  verified: true,
+  notes: null,
+};
+const DEFAULT_KEY = 'params:acrilico:cortar:3.0:*';
+const OLD_LAST_QUERY = { material: 'cuero', material_name: 'Cuero', operation: 'cortar', thickness_mm: 2, summary: 'old' };
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockFetchParams.mockReset();
+});
+
+describe('request and cache key', () => {
+  test.each<[string, CalcQuery, string | undefined, string, string]>([
+    ['default query, generic', DEFAULT_QUERY, undefined, '3.0', DEFAULT_KEY],
+    ['first machine', DEFAULT_QUERY, 'Taller A', '3.0', 'params:acrilico:cortar:3.0:Taller A'],
+    ['thickness keeps its ".0"', MDF_12, undefined, '12.0', 'params:mdf:grabar:12.0:*'],
+    ['half millimetre', { ...MDF_12, thickness: 0.5 }, undefined, '0.5', 'params:mdf:grabar:0.5:*'],
+    [
+      'machine name with spaces and accents, kept as is',
+      DEFAULT_QUERY,
+      'Diodo 20W Portátil',
+      '3.0',
+      'params:acrilico:cortar:3.0:Diodo 20W Portátil',
+    ],
+  ])('%s', (_, query, machine, thickness, key) => {
+    expect(paramsCacheKey(query, machine)).toBe(key);
+    const request = paramsRequest(query, machine);
+    expect(Object.keys(request)).toEqual(['material', 'operation', 'thickness_mm', 'machine']);
+    expect(request).toEqual({
+      material: query.materialSlug,
+      operation: query.operation,
+      thickness_mm: thickness,
+      machine: machine ?? '*',
+    });
+  });
+});
+
+function target(overrides: Partial<LookupTarget> = {}) {
+  const shown: { answer: JsonObject | undefined; fromCache: boolean }[] = [];
+  const t: LookupTarget = {
+    query: DEFAULT_QUERY,
+    machine: undefined,
+    stillShown: () => true,
+    currentKey: () => paramsCacheKey(t.query, t.machine),
+    setAnswer: (answer, fromCache) => shown.push({ answer, fromCache }),
+    ...overrides,
+  };
+  return { t, shown };
+}
+
+describe('lookupParams', () => {
+  test('a live answer is cached, shown as live and becomes the last query', async () => {
+    mockFetchParams.mockResolvedValue({ status: 200, body: FOUND });
+    const { t, shown } = target({ machine: 'Taller A' });
+    await lookupParams(t);
+    expect(mockFetchParams).toHaveBeenCalledWith({
+      material: 'acrilico',
+      operation: 'cortar',
+      thickness_mm: '3.0',
+      machine: 'Taller A',
+    });
+    expect(shown).toEqual([{ answer: FOUND, fromCache: false }]);
+    expect(await ResponseCache.load('params:acrilico:cortar:3.0:Taller A')).toEqual(FOUND);
+    expect(await loadLastQuery()).toEqual({
+      material: 'acrilico',
+      material_name: 'Acrílico',
+      operation: 'cortar',
+      thickness_mm: 3,
+      summary: '12 mm/s · 65% · 2 pasadas',
+    });
+  });
+
+  test('the cache holds the answer before the screen is told', async () => {
+    mockFetchParams.mockResolvedValue({ status: 200, body: FOUND });
+    let cachedWhenShown: JsonObject | undefined;
+    const { t } = target();
+    t.setAnswer = () => {
+      void ResponseCache.load(DEFAULT_KEY).then((v) => (cachedWhenShown = v));
+    };
+    await lookupParams(t);
+    await Promise.resolve();
+    expect(cachedWhenShown).toEqual(FOUND);
+  });
+
+  test('a live answer without parameters is cached but leaves the last query alone', async () => {
+    await saveLastQuery(OLD_LAST_QUERY);
+    mockFetchParams.mockResolvedValue({ status: 200, body: { found: false } });
+    const { t, shown } = target();
+    await lookupParams(t);
+    expect(shown).toEqual([{ answer: { found: false }, fromCache: false }]);
+    expect(await ResponseCache.load(DEFAULT_KEY)).toEqual({ found: false });
+    expect(await loadLastQuery()).toEqual(OLD_LAST_QUERY);
+  });
+
+  test.each<[string, ApiResponse | undefined]>([
+    ['no answer (offline)', undefined],
+    ['a 404', { status: 404, body: { error: 'not_found' } }],
+    ['a 401 that survived the refresh', { status: 401, body: undefined }],
+    ['a 200 whose body is a list', { status: 200, body: [FOUND] }],
+    ['a 200 whose body is text', { status: 200, body: 'ok' }],
+  ])('after %s the cached answer is shown, marked cache, and rewrites the last query', async (_, res) => {
+    const cached = { ...FOUND, speed_mm_s: 300, power_pct: 18.5, passes: 1 };
+    await ResponseCache.save(DEFAULT_KEY, cached);
+    await saveLastQuery(OLD_LAST_QUERY);
+    mockFetchParams.mockResolvedValue(res);
+    const { t, shown } = target();
+    await lookupParams(t);
+    expect(shown).toEqual([{ answer: cached, fromCache: true }]);
+    expect(await ResponseCache.load(DEFAULT_KEY)).toEqual(cached);
+    expect((await loadLastQuery())?.summary).toBe('300 mm/s · 18.5% · 1 pasada');
+  });
+
+  test('a failure with nothing cached shows no answer, marked cache', async () => {
+    await saveLastQuery(OLD_LAST_QUERY);
+    mockFetchParams.mockResolvedValue(undefined);
+    const { t, shown } = target({ query: MDF_12 });
+    await lookupParams(t);
+    expect(shown).toEqual([{ answer: undefined, fromCache: true }]);
+    expect(await loadLastQuery()).toEqual(OLD_LAST_QUERY);
+  });
+
+  test('a cached entry of another machine is not used', async () => {
+    await ResponseCache.save(DEFAULT_KEY, FOUND);
+    mockFetchParams.mockResolvedValue(undefined);
+    const { t, shown } = target({ machine: 'Taller A' });
+    await lookupParams(t);
+    expect(shown).toEqual([{ answer: undefined, fromCache: true }]);
+  });
+
+  test('closing the screen during the request still caches the answer but shows nothing and keeps the last query', async () => {
+    await saveLastQuery(OLD_LAST_QUERY);
+    let open = true;
+    mockFetchParams.mockImplementation(async () => {
+      open = false;
+      return { status: 200, body: FOUND };
+    });
+    const { t, shown } = target({ stillShown: () => open });
+    await lookupParams(t);
+    expect(shown).toEqual([]);
+    expect(await ResponseCache.load(DEFAULT_KEY)).toEqual(FOUND);
+    expect(await loadLastQuery()).toEqual(OLD_LAST_QUERY);
+  });
+
+  test('an answer for a combination no longer asked for is cached but not shown', async () => {
+    await saveLastQuery(OLD_LAST_QUERY);
+    mockFetchParams.mockResolvedValue({ status: 200, body: FOUND });
+    const { t, shown } = target({ currentKey: () => 'params:mdf:grabar:12.0:*' });
+    await lookupParams(t);
+    expect(shown).toEqual([]);
+    expect(await ResponseCache.load(DEFAULT_KEY)).toEqual(FOUND);
+    expect(await loadLastQuery()).toEqual(OLD_LAST_QUERY);
+  });
+
+  test('a live answer then a failed request for the same key shows the first answer as cache', async () => {
+    const { t, shown } = target();
+    mockFetchParams.mockResolvedValueOnce({ status: 200, body: FOUND });
+    await lookupParams(t);
+    mockFetchParams.mockResolvedValueOnce(undefined);
+    await lookupParams(t);
+    expect(shown).toEqual([
+      { answer: FOUND, fromCache: false },
+      { answer: FOUND, fromCache: true },
+    ]);
+  });
+});
