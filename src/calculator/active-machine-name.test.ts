@@ -2,7 +2,10 @@ import type { JsonValue } from '@/storage';
 
 import { activeMachineName, machineNames } from './active-machine-name';
 
-const MACHINES: JsonValue[] = [{ id: 101, name: 'Taller A' }, { id: 102, name: 'Fibra 30W' }];
+const MACHINES: JsonValue[] = [
+  { id: 101, name: 'Taller A' },
+  { id: 102, name: 'Fibra 30W' },
+];
 
 describe('activeMachineName', () => {
   test.each<[string, string | undefined, JsonValue[] | undefined, string | undefined]>([
@@ -11,7 +14,12 @@ describe('activeMachineName', () => {
     ['"Genérica" although machines exist', '*', MACHINES, undefined],
     ['no choice, empty list', undefined, [], undefined],
     ['no choice, list not arrived', undefined, undefined, undefined],
-    ['first record without a text name is skipped', undefined, [{ name: 5 }, { name: '' }, { name: 'B' }], 'B'],
+    [
+      'first record without a text name is skipped',
+      undefined,
+      [{ name: 5 }, { name: '' }, { name: 'B' }],
+      'B',
+    ],
     ['records that are not objects are skipped', undefined, [null, 'x', { name: 'C' }], 'C'],
   ])('%s', (_, chosen, machines, expected) => {
     expect(activeMachineName(chosen, machines)).toBe(expected);

@@ -43,7 +43,10 @@ describe('calcQueryFromMap', () => {
     ['an empty map', {}],
     ['null members', { material: null, material_name: null, operation: null, thickness_mm: null }],
     // a damaged entry must not crash the home screen or send a wrong type to the backend
-    ['wrongly typed members', { material: 7, material_name: ['x'], operation: true, thickness_mm: '5' }],
+    [
+      'wrongly typed members',
+      { material: 7, material_name: ['x'], operation: true, thickness_mm: '5' },
+    ],
   ])('%s falls back to the default query', (_, map) => {
     expect(calcQueryFromMap(map)).toEqual(DEFAULT_QUERY);
   });

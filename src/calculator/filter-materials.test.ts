@@ -27,7 +27,14 @@ describe('filterMaterials', () => {
 
 test('materialRecords skips records without a text slug and name', () => {
   expect(
-    materialRecords([{ slug: 'mdf', name: 'MDF' }, { slug: 'x' }, { name: 'Y' }, null, 'cuero', { slug: 1, name: 'Z' }]),
+    materialRecords([
+      { slug: 'mdf', name: 'MDF' },
+      { slug: 'x' },
+      { name: 'Y' },
+      null,
+      'cuero',
+      { slug: 1, name: 'Z' },
+    ]),
   ).toEqual([{ slug: 'mdf', name: 'MDF' }]);
 });
 

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { assert, double, property } from 'fast-check';
 
 import { formatMeasure, thicknessText } from './format-measure';
 
@@ -27,8 +27,8 @@ describe('formatMeasure', () => {
   });
 
   test('every finite double reads back as itself, in plain digits', () => {
-    fc.assert(
-      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
+    assert(
+      property(double({ noNaN: true, noDefaultInfinity: true }), (value) => {
         const text = formatMeasure(value);
         expect(text).toMatch(/^-?\d+(\.\d+)?$/);
         expect(Number(text)).toBe(value === 0 ? 0 : value);

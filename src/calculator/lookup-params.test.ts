@@ -10,7 +10,12 @@ import { lookupParams, paramsCacheKey, paramsRequest, type LookupTarget } from '
 jest.mock('@/backend', () => ({ ...jest.requireActual('@/backend'), fetchParams: jest.fn() }));
 const mockFetchParams = jest.mocked(fetchParams);
 
-const MDF_12: CalcQuery = { materialSlug: 'mdf', materialName: 'MDF', operation: 'grabar', thickness: 12 };
+const MDF_12: CalcQuery = {
+  materialSlug: 'mdf',
+  materialName: 'MDF',
+  operation: 'grabar',
+  thickness: 12,
+};
 const FOUND = {
   found: true,
   speed_mm_s: 12,
@@ -21,7 +26,13 @@ const FOUND = {
   notes: null,
 };
 const DEFAULT_KEY = 'params:acrilico:cortar:3.0:*';
-const OLD_LAST_QUERY = { material: 'cuero', material_name: 'Cuero', operation: 'cortar', thickness_mm: 2, summary: 'old' };
+const OLD_LAST_QUERY = {
+  material: 'cuero',
+  material_name: 'Cuero',
+  operation: 'cortar',
+  thickness_mm: 2,
+  summary: 'old',
+};
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -117,17 +128,20 @@ describe('lookupParams', () => {
     ['a 401 that survived the refresh', { status: 401, body: undefined }],
     ['a 200 whose body is a list', { status: 200, body: [FOUND] }],
     ['a 200 whose body is text', { status: 200, body: 'ok' }],
-  ])('after %s the cached answer is shown, marked cache, and rewrites the last query', async (_, res) => {
-    const cached = { ...FOUND, speed_mm_s: 300, power_pct: 18.5, passes: 1 };
-    await ResponseCache.save(DEFAULT_KEY, cached);
-    await saveLastQuery(OLD_LAST_QUERY);
-    mockFetchParams.mockResolvedValue(res);
-    const { t, shown } = target();
-    await lookupParams(t);
-    expect(shown).toEqual([{ answer: cached, fromCache: true }]);
-    expect(await ResponseCache.load(DEFAULT_KEY)).toEqual(cached);
-    expect((await loadLastQuery())?.summary).toBe('300 mm/s · 18.5% · 1 pasada');
-  });
+  ])(
+    'after %s the cached answer is shown, marked cache, and rewrites the last query',
+    async (_, res) => {
+      const cached = { ...FOUND, speed_mm_s: 300, power_pct: 18.5, passes: 1 };
+      await ResponseCache.save(DEFAULT_KEY, cached);
+      await saveLastQuery(OLD_LAST_QUERY);
+      mockFetchParams.mockResolvedValue(res);
+      const { t, shown } = target();
+      await lookupParams(t);
+      expect(shown).toEqual([{ answer: cached, fromCache: true }]);
+      expect(await ResponseCache.load(DEFAULT_KEY)).toEqual(cached);
+      expect((await loadLastQuery())?.summary).toBe('300 mm/s · 18.5% · 1 pasada');
+    },
+  );
 
   test('a failure with nothing cached shows no answer, marked cache', async () => {
     await saveLastQuery(OLD_LAST_QUERY);
