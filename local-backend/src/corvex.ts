@@ -140,6 +140,9 @@ export function corvexRoutes({ state, corvexUrl }: CorvexDeps): Hono<AppEnv> {
     });
   });
 
+  // Browsers ask for it on every page; a 404 there only clutters their console.
+  app.get('/favicon.ico', (c) => c.body(null, 204));
+
   app.get('/emparejar/:code', (c) =>
     c.html(pairingLinkPage(normalisePairingCode(c.req.param('code')))),
   );

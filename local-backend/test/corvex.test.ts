@@ -261,6 +261,13 @@ describe('workshop computer page', () => {
     assert.equal(s.ip, '127.0.0.1');
   });
 
+  it('carries an inline script that compiles', async () => {
+    const page = await h.corvex('/equipo');
+    const scripts = [...page.text.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+    assert.equal(scripts.length, 1);
+    assert.doesNotThrow(() => new Function(scripts[0] ?? ''));
+  });
+
   it('answers 404 for an unknown computer', async () => {
     const r = await h.corvex('/equipo/estado?id=nope');
     assert.equal(r.status, 404);
