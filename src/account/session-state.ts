@@ -1,0 +1,39 @@
+import { create } from 'zustand';
+
+import { isTrue, textOrUndefined, type JsonObject } from '@/storage';
+
+/** The signed-in customer as the app last heard it; replaced whole on every write. */
+export interface SessionState {
+  readonly full_name?: string;
+  readonly phone: string;
+  readonly linked: boolean;
+  readonly machines_count: number;
+}
+
+export const DEFAULT_SESSION: SessionState = { phone: '', linked: false, machines_count: 0 };
+
+const useSessionStore = create<SessionState>(() => DEFAULT_SESSION);
+
+/** The app-wide holder: lives for the whole run, never persisted. */
+export const sessionState = {
+  get: (): SessionState => useSessionStore.getState(),
+  set(next: SessionState): void {
+    useSessionStore.setState(next, true);
+  },
+};
+
+/** Watches the session record; the component redraws after every write. */
+export function useSessionState(): SessionState {
+  return useSessionStore((state) => state);
+}
+
+/** Builds the record from a backend "user" object and a machine count. */
+export function sessionFromUser(user: JsonObject, machinesCount: number): SessionState {
+  const fullName = textOrUndefined(user.full_name);
+  return {
+    ...(fullName !== undefined ? { full_name: fullName } : {}),
+    phone: textOrUndefined(user.phone) ?? '',
+    linked: isTrue(user.linked),
+    machines_count: machinesCount,
+  };
+}
