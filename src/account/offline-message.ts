@@ -1,0 +1,1 @@
+export const OFFLINE_MESSAGE = 'Sin conexión. Intenta de nuevo.';
