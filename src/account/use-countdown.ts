@@ -16,10 +16,9 @@ export function useCountdown(): { secondsLeft: number; restart: () => void } {
     timer.current = undefined;
   }, []);
 
-  const restart = useCallback(() => {
+  const start = useCallback(() => {
     stop();
     left.current = COUNTDOWN_START;
-    setSecondsLeft(COUNTDOWN_START);
     timer.current = setInterval(() => {
       if (left.current > 0) {
         left.current -= 1;
@@ -30,10 +29,16 @@ export function useCountdown(): { secondsLeft: number; restart: () => void } {
     }, 1000);
   }, [stop]);
 
+  const restart = useCallback(() => {
+    start();
+    setSecondsLeft(COUNTDOWN_START);
+  }, [start]);
+
+  // The state already starts at 60; opening the screen only starts the timer.
   useEffect(() => {
-    restart();
+    start();
     return stop;
-  }, [restart, stop]);
+  }, [start, stop]);
 
   return { secondsLeft, restart };
 }
