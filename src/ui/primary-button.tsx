@@ -1,0 +1,70 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from './icon-name';
+import { Palette, withAlpha } from './palette';
+import { Pressable } from './pressable';
+import { sansStyle } from './typography';
+
+export interface PrimaryButtonProps {
+  label: string;
+  onPress?: () => void;
+  busy?: boolean;
+  icon?: IconName;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+export function PrimaryButton({
+  label,
+  onPress,
+  busy = false,
+  icon,
+  accessibilityLabel,
+  testID,
+}: PrimaryButtonProps) {
+  const enabled = onPress !== undefined && !busy;
+  return (
+    <Pressable
+      onPress={enabled ? onPress : undefined}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: !enabled, busy }}
+      testID={testID}
+    >
+      <View style={[styles.box, enabled ? styles.enabled : styles.disabled]}>
+        {busy ? (
+          <ActivityIndicator testID="primary-button-spinner" size={16} color={Palette.background} />
+        ) : icon !== undefined ? (
+          <MaterialIcons name={icon} size={15} color={Palette.background} />
+        ) : null}
+        <Text style={sansStyle(13, { weight: 600, color: Palette.background })}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 48,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+  },
+  enabled: {
+    backgroundColor: Palette.accent,
+    boxShadow: [
+      {
+        offsetX: 0,
+        offsetY: 4,
+        blurRadius: 12,
+        spreadDistance: -4,
+        color: withAlpha(Palette.accent, 35),
+      },
+    ],
+  },
+  disabled: { backgroundColor: withAlpha(Palette.accent, 35) },
+});
