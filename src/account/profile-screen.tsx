@@ -1,10 +1,218 @@
-// PLACEHOLDER screen — replaced by its feature.
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { VERSION_NAME } from '@/config';
+import { MESSAGES, openWhatsApp } from '@/contact';
+import {
+  AppCard,
+  monoStyle,
+  Palette,
+  PrimaryButton,
+  Pressable,
+  sansStyle,
+  SectionCaption,
+  withAlpha,
+} from '@/ui';
+import { push, useStillShown } from '@/ui/navigation';
+
+import { accessTileValue } from './access-tile-value';
+import { initialsOf } from './initials-of';
+import { loadOtpChannel } from './otp-channel';
+import { useSessionState } from './session-state';
+import { signOut } from './sign-out';
+
+const LOGO = require('../../assets/logo_blanco.png');
 
 export function ProfileScreen() {
+  const stillShown = useStillShown();
+  const session = useSessionState();
+  const [channel, setChannel] = useState<string | undefined>(undefined);
+
+  // Read anew each time the tab is shown: a sign-out and a new sign-in change the cached channel
+  // behind this screen's back.
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      void loadOtpChannel().then((c) => {
+        if (live && stillShown()) setChannel(c);
+      });
+      return () => {
+        live = false;
+      };
+    }, [stillShown]),
+  );
+
+  const linked = session.linked;
+  const statusColor = linked ? Palette.success : Palette.warning;
+  const name = session.full_name ?? 'Cliente Solvanta';
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0A0A0C' }}>
-      <Text style={{ color: '#ECECEF' }}>Perfil</Text>
-    </View>
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image
+          source={LOGO}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Solvanta"
+        />
+
+        <AppCard style={styles.header}>
+          <View
+            style={styles.avatar}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Text style={styles.initials}>{initialsOf(session.full_name)}</Text>
+          </View>
+          <Text style={styles.name} accessibilityRole="header">
+            {name}
+          </Text>
+          <Text style={styles.phone}>{session.phone}</Text>
+          <View
+            style={[
+              styles.pill,
+              {
+                backgroundColor: withAlpha(statusColor, 14),
+                borderColor: withAlpha(statusColor, 35),
+              },
+            ]}
+          >
+            {linked && <MaterialIcons name="check" size={11} color={statusColor} />}
+            <Text style={[styles.pillText, { color: statusColor }]}>
+              {linked ? 'CLIENTE VINCULADO' : 'CUENTA SIN VINCULAR'}
+            </Text>
+          </View>
+        </AppCard>
+
+        {!linked && (
+          <AppCard borderColor={withAlpha(Palette.warning, 35)} style={styles.linkCard}>
+            <Text style={styles.linkTitle}>Vincula tu cuenta de cliente</Text>
+            <Text style={styles.linkText}>
+              Tu número no coincide con nuestro registro. Escríbenos y lo conectamos con tus
+              compras.
+            </Text>
+            <View style={styles.linkButton}>
+              <PrimaryButton
+                label="Vincular por WhatsApp"
+                onPress={() => void openWhatsApp(MESSAGES.profileLinkAccount)}
+              />
+            </View>
+          </AppCard>
+        )}
+
+        <View style={styles.tiles}>
+          <Tile value={String(linked ? session.machines_count : 0)} label="Máquinas" />
+          <Tile value={accessTileValue(channel)} label="Acceso" />
+        </View>
+
+        <AppCard style={styles.menu}>
+          <MenuRow
+            title="Corvex DXF"
+            subtitle="Habilita tu computador"
+            onPress={() => push('/corvex')}
+          />
+          <View style={styles.divider} />
+          <MenuRow title="Notificaciones" subtitle="Próximamente" />
+          <View style={styles.divider} />
+          <MenuRow
+            title="Soporte por WhatsApp"
+            subtitle="Respuesta en <1h"
+            color={Palette.accent}
+            onPress={() => void openWhatsApp(MESSAGES.support)}
+          />
+          <View style={styles.divider} />
+          <MenuRow
+            title="Cerrar sesión"
+            color={Palette.error}
+            onPress={() => void signOut(stillShown).catch(() => undefined)}
+          />
+        </AppCard>
+
+        <Text style={styles.footer}>SOLVANTA SAS · v{VERSION_NAME}</Text>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+function Tile({ value, label }: { value: string; label: string }) {
+  return (
+    <AppCard style={styles.tile} accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.tileValue}>{value}</Text>
+      <SectionCaption text={label} color={Palette.textFaint} />
+    </AppCard>
+  );
+}
+
+function MenuRow({
+  title,
+  subtitle = '',
+  color = Palette.textPrimary,
+  onPress,
+}: {
+  title: string;
+  subtitle?: string;
+  color?: string;
+  onPress?: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      style={styles.row}
+    >
+      <View style={styles.rowText}>
+        <Text style={[styles.rowTitle, { color }]}>{title}</Text>
+        {subtitle !== '' && <Text style={styles.rowSubtitle}>{subtitle}</Text>}
+      </View>
+      <MaterialIcons name="chevron-right" size={20} color={Palette.textFaint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24, gap: 14 },
+  logo: { height: 18, width: 54, alignSelf: 'flex-start' },
+  header: { alignItems: 'center', paddingVertical: 22, paddingHorizontal: 16 },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: Palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: sansStyle(22, { weight: 700, color: Palette.background }),
+  name: { ...sansStyle(16, { weight: 600 }), marginTop: 12, textAlign: 'center' },
+  phone: { ...monoStyle(12, { color: Palette.textSecondary }), marginTop: 4 },
+  pill: {
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  pillText: sansStyle(10, { weight: 600, letterSpacing: 0.5 }),
+  linkCard: { padding: 16 },
+  linkTitle: sansStyle(12, { weight: 600 }),
+  linkText: { ...sansStyle(11, { color: Palette.textSecondary, lineHeight: 1.5 }), marginTop: 4 },
+  linkButton: { marginTop: 12 },
+  tiles: { flexDirection: 'row', gap: 10 },
+  tile: { flex: 1, padding: 14, gap: 4 },
+  tileValue: monoStyle(20, { weight: 600 }),
+  menu: { paddingVertical: 2 },
+  divider: { height: 1, backgroundColor: Palette.border },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 13 },
+  rowText: { flex: 1, gap: 2 },
+  rowTitle: sansStyle(13, { weight: 500 }),
+  rowSubtitle: sansStyle(11, { color: Palette.textFaint }),
+  footer: { ...monoStyle(10, { color: Palette.textFaint }), textAlign: 'center', marginTop: 6 },
+});

@@ -1,0 +1,204 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { confirmMachines, fetchMyMachines, type ApiResponse } from '@/backend';
+import { openWhatsApp } from '@/contact';
+import { go } from '@/ui/navigation';
+
+import { OnboardingScreen } from './onboarding-screen';
+import { DEFAULT_SESSION, sessionFromUser, sessionState } from './session-state';
+
+jest.mock('@/backend', () => ({
+  ...jest.requireActual('@/backend'),
+  fetchMyMachines: jest.fn(),
+  confirmMachines: jest.fn(),
+}));
+jest.mock('@/contact', () => ({ ...jest.requireActual('@/contact'), openWhatsApp: jest.fn() }));
+jest.mock('@/ui/navigation', () => jest.requireActual('./testing/navigation-mock'));
+
+const mockFetch = jest.mocked(fetchMyMachines);
+const mockConfirm = jest.mocked(confirmMachines);
+
+const MACHINES = [
+  {
+    id: 101,
+    name: 'Solvanta CO2 1390',
+    source: 'odoo',
+    serial: 'SV-1390-0042',
+    purchased_at: '2024-03-15',
+    confirmed: true,
+  },
+  { id: 102, name: 'Fibra 30W Taller', source: 'odoo', confirmed: false },
+  { id: 103, name: 'Router CNC', source: 'manual' },
+];
+const machinesAnswer = (machines: unknown[]): ApiResponse => ({
+  status: 200,
+  body: { machines } as ApiResponse['body'],
+});
+
+function signIn(user: { full_name?: string | null; linked: boolean }) {
+  sessionState.set(sessionFromUser({ phone: '3001234567', ...user }, 0));
+}
+
+const card = (name: string) => screen.getByRole('checkbox', { name: new RegExp(`^${name}`) });
+const continueButton = () => screen.getByTestId('confirm-machines');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  sessionState.set(DEFAULT_SESSION);
+  mockConfirm.mockResolvedValue(undefined);
+});
+
+describe('the variant', () => {
+  test.each<
+    [string, { full_name?: string | null; linked: boolean }, ApiResponse | undefined, string]
+  >([
+    [
+      'linked with machines',
+      { linked: true },
+      machinesAnswer(MACHINES),
+      'Encontramos esto\nen tu cuenta',
+    ],
+    [
+      'linked, no machines, named',
+      { full_name: 'Luisa Fernanda Gómez', linked: true },
+      machinesAnswer([]),
+      '¡Hola, Luisa Fernanda Gómez!',
+    ],
+    ['linked, empty name', { full_name: '', linked: true }, machinesAnswer([]), '¡Hola de nuevo!'],
+    ['linked, list not loadable', { full_name: 'Luisa', linked: true }, undefined, '¡Hola, Luisa!'],
+    [
+      'linked, list body',
+      { linked: true },
+      { status: 200, body: MACHINES as ApiResponse['body'] },
+      '¡Hola de nuevo!',
+    ],
+    [
+      'not linked with machines',
+      { linked: false },
+      machinesAnswer(MACHINES),
+      '¡Bienvenido a Solvanta!',
+    ],
+    [
+      'not linked, 500 turned into no answer',
+      { linked: false },
+      undefined,
+      '¡Bienvenido a Solvanta!',
+    ],
+  ])('%s', async (_case, user, answer, title) => {
+    signIn(user);
+    mockFetch.mockResolvedValue(answer);
+    await render(<OnboardingScreen />);
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  test('shows a progress indicator until the list arrives', async () => {
+    signIn({ linked: true });
+    let answer: (r: ApiResponse) => void = () => {};
+    mockFetch.mockReturnValue(new Promise((r) => (answer = r)));
+    await render(<OnboardingScreen />);
+    expect(screen.getByLabelText('Cargando tus máquinas')).toBeTruthy();
+    await act(async () => answer(machinesAnswer(MACHINES)));
+    expect(screen.queryByLabelText('Cargando tus máquinas')).toBeNull();
+  });
+});
+
+describe('found machines', () => {
+  beforeEach(() => {
+    signIn({ linked: true });
+    mockFetch.mockResolvedValue(machinesAnswer(MACHINES));
+  });
+
+  test('all start selected; toggling changes the label and the order sent', async () => {
+    await render(<OnboardingScreen />);
+    expect(screen.getByText('Continuar · 3 máquinas')).toBeTruthy();
+    expect(screen.getByText('S/N SV-1390-0042 · 2024-03-15')).toBeTruthy();
+    expect(screen.getAllByText('S/N —')).toHaveLength(2);
+    expect(screen.getAllByText('DETECTADA')).toHaveLength(2);
+    expect(screen.getAllByText('MANUAL')).toHaveLength(1);
+
+    await fireEvent.press(card('Solvanta CO2 1390'));
+    await fireEvent.press(card('Fibra 30W Taller'));
+    expect(screen.getByText('Continuar · 1 máquina')).toBeTruthy();
+    await fireEvent.press(card('Solvanta CO2 1390'));
+    expect(screen.getByText('Continuar · 2 máquinas')).toBeTruthy();
+
+    await fireEvent.press(continueButton());
+    expect(mockConfirm).toHaveBeenCalledWith([103, 101]);
+    expect(go).toHaveBeenCalledWith('/home');
+  });
+
+  test('with nothing selected the button reads 0 máquinas and sends nothing', async () => {
+    await render(<OnboardingScreen />);
+    for (const machine of MACHINES) await fireEvent.press(card(machine.name));
+    expect(screen.getByText('Continuar · 0 máquinas')).toBeTruthy();
+    await fireEvent.press(continueButton());
+    expect(mockConfirm).not.toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  test('shows "Guardando…" while saving and goes home even when the confirmation fails', async () => {
+    let finish: () => void = () => {};
+    mockConfirm.mockReturnValue(
+      new Promise<ApiResponse | undefined>(
+        (_resolve, reject) => (finish = () => reject(new Error('x'))),
+      ),
+    );
+    await render(<OnboardingScreen />);
+    await fireEvent.press(continueButton());
+    expect(screen.getByText('Guardando…')).toBeTruthy();
+    expect(go).not.toHaveBeenCalled();
+    await act(async () => finish());
+    expect(go).toHaveBeenCalledWith('/home');
+  });
+
+  test('a screen closed while saving does not navigate', async () => {
+    let finish: () => void = () => {};
+    mockConfirm.mockReturnValue(
+      new Promise<ApiResponse | undefined>((resolve) => (finish = () => resolve(undefined))),
+    );
+    const view = await render(<OnboardingScreen />);
+    await fireEvent.press(continueButton());
+    await view.unmount();
+    await act(async () => finish());
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  test('"Agregar máquina manualmente" opens WhatsApp with its message', async () => {
+    await render(<OnboardingScreen />);
+    await fireEvent.press(screen.getByText('Agregar máquina manualmente'));
+    expect(openWhatsApp).toHaveBeenCalledWith(
+      'Hola, quiero agregar una máquina que no aparece en mi cuenta',
+    );
+  });
+});
+
+describe('welcome variants', () => {
+  test('not linked: the two WhatsApp buttons and the way into the app', async () => {
+    signIn({ linked: false });
+    mockFetch.mockResolvedValue(machinesAnswer([]));
+    await render(<OnboardingScreen />);
+    await fireEvent.press(screen.getByText('Agregar mi máquina'));
+    await fireEvent.press(screen.getByText('Escríbenos por WhatsApp para vincular'));
+    expect(jest.mocked(openWhatsApp).mock.calls).toEqual([
+      ['Hola, quiero registrar mi máquina en la app Solvanta'],
+      ['Hola, quiero vincular mi cuenta de cliente Solvanta'],
+    ]);
+    expect(go).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByText('Explorar la app primero →'));
+    expect(go).toHaveBeenCalledWith('/home');
+    expect(mockConfirm).not.toHaveBeenCalled();
+  });
+
+  test('linked without machines: one WhatsApp button and the way into the app', async () => {
+    signIn({ full_name: 'Luisa', linked: true });
+    mockFetch.mockResolvedValue(machinesAnswer([]));
+    await render(<OnboardingScreen />);
+    await fireEvent.press(screen.getByText('Registrar mi máquina'));
+    expect(openWhatsApp).toHaveBeenCalledWith(
+      'Hola, soy cliente y quiero registrar mi maquina en la app Solvanta',
+    );
+    expect(screen.queryByText('Escríbenos por WhatsApp para vincular')).toBeNull();
+    await fireEvent.press(screen.getByText('Continuar a la app →'));
+    expect(go).toHaveBeenCalledWith('/home');
+  });
+});

@@ -1,0 +1,121 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { requestOtp, type OtpRequestResult } from '@/backend';
+import { openWhatsApp } from '@/contact';
+import { push } from '@/ui/navigation';
+
+import { PhoneEntryScreen } from './phone-entry-screen';
+
+jest.mock('@/backend', () => ({ ...jest.requireActual('@/backend'), requestOtp: jest.fn() }));
+jest.mock('@/contact', () => ({ ...jest.requireActual('@/contact'), openWhatsApp: jest.fn() }));
+jest.mock('@/ui/navigation', () => jest.requireActual('./testing/navigation-mock'));
+
+const mockRequest = jest.mocked(requestOtp);
+const INVALID = 'Ingresa un celular colombiano válido (10 dígitos)';
+
+const phoneInput = () => screen.getByLabelText('Número de celular, 10 dígitos');
+const send = () => fireEvent.press(screen.getByText('Enviar código'));
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+});
+
+describe('the number input', () => {
+  test('keeps only digits, at most ten', async () => {
+    await render(<PhoneEntryScreen />);
+    await fireEvent.changeText(phoneInput(), '+57 (300) 123-45');
+    expect(phoneInput().props.value).toBe('5730012345');
+    await fireEvent.changeText(phoneInput(), '300123456789');
+    expect(phoneInput().props.value).toBe('3001234567');
+  });
+
+  test.each([
+    ['empty', ''],
+    ['nine digits', '300123456'],
+    ['not starting with 3', '6011234567'],
+  ])('%s: the validity message and no request', async (_case, typed) => {
+    await render(<PhoneEntryScreen />);
+    await fireEvent.changeText(phoneInput(), typed);
+    await send();
+    expect(screen.getByText(INVALID)).toBeTruthy();
+    expect(mockRequest).not.toHaveBeenCalled();
+
+    await fireEvent.changeText(phoneInput(), `${typed}1`);
+    expect(screen.queryByText(INVALID)).toBeNull();
+  });
+});
+
+describe('requesting the code', () => {
+  test('a 202 with a channel caches it, then opens the code screen with the arguments', async () => {
+    mockRequest.mockResolvedValue({ kind: 'sent', devCode: '123456', channel: 'whatsapp' });
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    await render(<PhoneEntryScreen />);
+    await fireEvent.changeText(phoneInput(), '3001234567');
+    await send();
+
+    expect(mockRequest).toHaveBeenCalledWith('3001234567');
+    expect(push).toHaveBeenCalledWith('/login/code', {
+      phone: '3001234567',
+      dev_code: '123456',
+      channel: 'whatsapp',
+    });
+    // The channel is written before the code screen opens.
+    expect(setItem).toHaveBeenCalledWith('cache:otp_channel', '{"c":"whatsapp"}');
+    expect(setItem.mock.invocationCallOrder[0]!).toBeLessThan(
+      jest.mocked(push).mock.invocationCallOrder[0]!,
+    );
+    setItem.mockRestore();
+    expect(await AsyncStorage.getItem('cache:otp_channel')).toBe('{"c":"whatsapp"}');
+    expect(screen.getByText('Enviar código')).toBeTruthy();
+    expect(phoneInput().props.value).toBe('3001234567');
+  });
+
+  test('a 202 without a body opens the code screen with nothing cached', async () => {
+    mockRequest.mockResolvedValue({ kind: 'sent' });
+    await render(<PhoneEntryScreen />);
+    await fireEvent.changeText(phoneInput(), '3109876543');
+    await send();
+
+    expect(push).toHaveBeenCalledWith('/login/code', {
+      phone: '3109876543',
+      dev_code: undefined,
+      channel: undefined,
+    });
+    expect(await AsyncStorage.getItem('cache:otp_channel')).toBeNull();
+  });
+
+  test.each<[OtpRequestResult, string]>([
+    [{ kind: 'offline' }, 'Sin conexión. Intenta de nuevo.'],
+    [{ kind: 'too_many' }, 'Demasiados envíos. Intenta de nuevo en unos minutos'],
+    [{ kind: 'refused' }, 'Número inválido. Revísalo e intenta de nuevo'],
+  ])('%j shows its message under the input', async (result, message) => {
+    mockRequest.mockResolvedValue(result);
+    await render(<PhoneEntryScreen />);
+    await fireEvent.changeText(phoneInput(), '3001234567');
+    await send();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('shows the busy label while waiting and drops the answer once the screen is closed', async () => {
+    let answer: (r: OtpRequestResult) => void = () => {};
+    mockRequest.mockReturnValue(new Promise((r) => (answer = r)));
+    const view = await render(<PhoneEntryScreen />);
+    await fireEvent.changeText(phoneInput(), '3001234567');
+    await send();
+    expect(screen.getByText('Enviando código…')).toBeTruthy();
+
+    await view.unmount();
+    await act(async () => answer({ kind: 'sent', channel: 'sms' }));
+    expect(push).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('cache:otp_channel')).toBeNull();
+  });
+});
+
+test('the footer line opens WhatsApp with the become-a-customer message', async () => {
+  await render(<PhoneEntryScreen />);
+  await fireEvent.press(screen.getByLabelText('¿Aún no eres cliente? Escríbenos por WhatsApp'));
+  expect(openWhatsApp).toHaveBeenCalledWith('Hola, quiero ser cliente de Solvanta');
+});

@@ -1,0 +1,132 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { openWhatsApp } from '@/contact';
+import { go, push } from '@/ui/navigation';
+
+import { ProfileScreen } from './profile-screen';
+import { DEFAULT_SESSION, sessionFromUser, sessionState } from './session-state';
+
+const mockSecure = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(async (k: string) => mockSecure.get(k) ?? null),
+  setItemAsync: jest.fn(async (k: string, v: string) => void mockSecure.set(k, v)),
+  deleteItemAsync: jest.fn(async (k: string) => void mockSecure.delete(k)),
+}));
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return { useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]) };
+});
+jest.mock('@/contact', () => ({ ...jest.requireActual('@/contact'), openWhatsApp: jest.fn() }));
+jest.mock('@/ui/navigation', () => jest.requireActual('./testing/navigation-mock'));
+
+// The avatar is drawn for the eye only; TalkBack reads the name instead.
+const HIDDEN = { includeHiddenElements: true };
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  mockSecure.clear();
+  await AsyncStorage.clear();
+  sessionState.set(DEFAULT_SESSION);
+});
+
+describe('who is signed in', () => {
+  test('a linked customer: initials, name, phone, status, machines, and no link card', async () => {
+    sessionState.set(
+      sessionFromUser(
+        { full_name: 'Carlos Andrés Restrepo', phone: '3001234567', linked: true },
+        2,
+      ),
+    );
+    await render(<ProfileScreen />);
+    expect(screen.getByText('CA', HIDDEN)).toBeTruthy();
+    expect(screen.getByText('Carlos Andrés Restrepo')).toBeTruthy();
+    expect(screen.getByText('3001234567')).toBeTruthy();
+    expect(screen.getByText('CLIENTE VINCULADO')).toBeTruthy();
+    expect(screen.getByLabelText('Máquinas: 2')).toBeTruthy();
+    expect(screen.queryByText('Vincular por WhatsApp')).toBeNull();
+  });
+
+  test('the default record after a restart', async () => {
+    await render(<ProfileScreen />);
+    expect(screen.getByText('·', HIDDEN)).toBeTruthy();
+    expect(screen.getByText('Cliente Solvanta')).toBeTruthy();
+    expect(screen.getByText('CUENTA SIN VINCULAR')).toBeTruthy();
+    expect(screen.getByLabelText('Máquinas: 0')).toBeTruthy();
+    expect(screen.getByText('Vincula tu cuenta de cliente')).toBeTruthy();
+  });
+
+  test('not linked with 4 machines still shows 0, and the link card opens WhatsApp', async () => {
+    sessionState.set(sessionFromUser({ full_name: 'Ana', phone: '3109876543', linked: 'true' }, 4));
+    await render(<ProfileScreen />);
+    expect(screen.getByLabelText('Máquinas: 0')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Vincular por WhatsApp'));
+    expect(openWhatsApp).toHaveBeenCalledWith(
+      'Hola, quiero vincular mi cuenta de cliente Solvanta',
+    );
+  });
+
+  test('an empty name shows an empty line, not the fallback', async () => {
+    sessionState.set(sessionFromUser({ full_name: '', linked: true }, 0));
+    await render(<ProfileScreen />);
+    expect(screen.queryByText('Cliente Solvanta')).toBeNull();
+    expect(screen.getByText('·', HIDDEN)).toBeTruthy();
+  });
+
+  test('redraws when the record changes while shown', async () => {
+    await render(<ProfileScreen />);
+    await act(async () =>
+      sessionState.set(sessionFromUser({ full_name: 'Luisa Gómez', linked: true }, 0)),
+    );
+    expect(screen.getByText('LG', HIDDEN)).toBeTruthy();
+    expect(screen.getByText('CLIENTE VINCULADO')).toBeTruthy();
+  });
+});
+
+describe('the access tile', () => {
+  test.each([
+    ['{"c":"whatsapp"}', 'WhatsApp'],
+    ['{"c":"sms"}', 'SMS'],
+    ['{"c":"SMS"}', 'Código'],
+    [undefined, 'Código'],
+  ])('with %s saved shows %s', async (saved, value) => {
+    if (saved !== undefined) await AsyncStorage.setItem('cache:otp_channel', saved);
+    await render(<ProfileScreen />);
+    expect(await screen.findByLabelText(`Acceso: ${value}`)).toBeTruthy();
+  });
+});
+
+describe('the menu', () => {
+  test('Corvex DXF pushes /corvex; support opens WhatsApp; Notificaciones does nothing', async () => {
+    await render(<ProfileScreen />);
+    await fireEvent.press(screen.getByText('Notificaciones'));
+    expect(push).not.toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
+    expect(openWhatsApp).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByText('Corvex DXF'));
+    expect(push).toHaveBeenCalledWith('/corvex');
+    await fireEvent.press(screen.getByText('Soporte por WhatsApp'));
+    expect(openWhatsApp).toHaveBeenCalledWith('Hola, necesito soporte');
+  });
+
+  test('"Cerrar sesión" signs out at once: tokens and cache gone, then /login', async () => {
+    mockSecure.set('access', 'a').set('refresh', 'r');
+    await AsyncStorage.multiSet([
+      ['cache:home', '{}'],
+      ['cache:otp_channel', '{"c":"sms"}'],
+      ['other', 'kept'],
+    ]);
+    await render(<ProfileScreen />);
+    await fireEvent.press(screen.getByText('Cerrar sesión'));
+
+    expect(mockSecure.size).toBe(0);
+    expect(await AsyncStorage.getAllKeys()).toEqual(['other']);
+    expect(go).toHaveBeenCalledWith('/login');
+  });
+
+  test('the footer carries the version name', async () => {
+    await render(<ProfileScreen />);
+    expect(screen.getByText('SOLVANTA SAS · v0.3.3')).toBeTruthy();
+  });
+});
