@@ -1,4 +1,32 @@
 import type { ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
+
+// The generated build.gradle signs release builds with the public debug keystore. Sign them with
+// the upload key named in ~/.gradle/gradle.properties instead; without it the release APK comes
+// out unsigned rather than debug-signed. EAS Build fills the same signing config itself.
+const RELEASE_SIGNING = `
+        release {
+            if (project.hasProperty('SOLVANTA_UPLOAD_STORE_FILE')) {
+                storeFile file(SOLVANTA_UPLOAD_STORE_FILE)
+                storePassword SOLVANTA_UPLOAD_STORE_PASSWORD
+                keyAlias SOLVANTA_UPLOAD_KEY_ALIAS
+                keyPassword SOLVANTA_UPLOAD_KEY_PASSWORD
+            }
+        }`;
+
+const withReleaseSigning: ConfigPlugin = (appConfig) =>
+  withAppBuildGradle(appConfig, (mod) => {
+    const gradle = mod.modResults.contents;
+    if (!gradle.includes('SOLVANTA_UPLOAD_STORE_FILE')) {
+      mod.modResults.contents = gradle
+        .replace(/signingConfigs\s*\{/, (open) => open + RELEASE_SIGNING)
+        .replace(
+          /(buildTypes\s*\{[\s\S]*?\brelease\s*\{[^}]*?)signingConfig signingConfigs\.debug/,
+          '$1signingConfig signingConfigs.release',
+        );
+    }
+    return mod;
+  });
 
 const config: ExpoConfig = {
   name: 'Solvanta',
@@ -41,4 +69,4 @@ const config: ExpoConfig = {
   experiments: { typedRoutes: false },
 };
 
-export default config;
+export default withReleaseSigning(config);

@@ -1,0 +1,8 @@
+#!/usr/bin/env bash
+# Android release check: prebuilds offline into a temporary folder and checks the manifest, backup
+# rules, Gradle release config and the release build settings; also shows it failing on broken configs.
+set -euo pipefail
+cd "$(dirname "${BASH_SOURCE[0]}")/.."
+source scripts/node22.sh
+export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1
+node --test scripts/release-check.test.mjs

@@ -1,0 +1,363 @@
+// The release check against the real app config, against deliberately broken configs prebuilt the
+// same way, and against small manifest, resource and Gradle fixtures for the finer rules.
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import configPlugins from 'expo/config-plugins';
+
+import {
+  ROOT,
+  checkReleaseBuild,
+  checkSecureStoreBackup,
+  checkTransportSecurity,
+  effectivePermissions,
+  releaseFindings,
+  secureStorePreferencesName,
+  settingsAsBundled,
+} from './release-check.mjs';
+
+const { XML } = configPlugins;
+const xml = (text) => XML.parseXMLAsync(text);
+const resources = (byName) => async (ref) => {
+  const name = /^@xml\/(.+)$/.exec(ref ?? '')?.[1];
+  return name && byName[name] !== undefined ? xml(byName[name]) : undefined;
+};
+const manifestWith = (applicationAttrs, permissions = '') =>
+  xml(`<manifest xmlns:android="http://schemas.android.com/apk/res/android"
+    xmlns:tools="http://schemas.android.com/tools">${permissions}
+    <application android:name=".MainApplication" ${applicationAttrs}/></manifest>`);
+
+// An app.config.ts that takes the real config and applies `change` (source of a function of it).
+const wrapped = (change, imports = '') => `import base from './base.config.ts';
+import * as plugins from 'expo/config-plugins';
+${imports}
+const change = ${change};
+export default change(base, plugins);
+`;
+
+describe('the prebuilt Android project', { concurrency: true }, () => {
+  test('passes with the real app config', async () => {
+    assert.deepEqual(await releaseFindings(), []);
+  });
+
+  const broken = [
+    [
+      'cleartext traffic allowed in the main manifest',
+      `(c, p) => p.withAndroidManifest(c, (m) => {
+        m.modResults.manifest.application[0].$['android:usesCleartextTraffic'] = 'true';
+        return m;
+      })`,
+      [/allows cleartext traffic/],
+    ],
+    [
+      'no blocked permissions (template overlay and storage permissions come back)',
+      `(c) => ({ ...c, android: { ...c.android, blockedPermissions: [] } })`,
+      [
+        /SYSTEM_ALERT_WINDOW is requested/,
+        /READ_EXTERNAL_STORAGE is requested/,
+        /WRITE_EXTERNAL_STORAGE is requested/,
+      ],
+    ],
+    [
+      'an extra permission',
+      `(c) => ({ ...c, android: { ...c.android, permissions: [...c.android.permissions, 'ACCESS_FINE_LOCATION'] } })`,
+      [/ACCESS_FINE_LOCATION is requested/],
+    ],
+    [
+      'the secure store left in backups',
+      `(c) => ({ ...c, plugins: c.plugins.map((p) => (p === 'expo-secure-store' ? ['expo-secure-store', { configureAndroidBackup: false }] : p)) })`,
+      [/keep the secure store out of backups/],
+    ],
+    [
+      'a debuggable release',
+      `(c, p) => p.withAndroidManifest(c, (m) => {
+        m.modResults.manifest.application[0].$['android:debuggable'] = 'true';
+        return m;
+      })`,
+      [/android:debuggable="true"/],
+    ],
+    [
+      'a network security config that trusts user certificates',
+      `(c, p) => p.withDangerousMod(
+        p.withAndroidManifest(c, (m) => {
+          m.modResults.manifest.application[0].$['android:networkSecurityConfig'] = '@xml/network_security_config';
+          return m;
+        }),
+        ['android', async (m) => {
+          const dir = path.join(m.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+          fs.mkdirSync(dir, { recursive: true });
+          fs.writeFileSync(path.join(dir, 'network_security_config.xml'),
+            '<network-security-config><base-config><trust-anchors><certificates src="system"/><certificates src="user"/></trust-anchors></base-config></network-security-config>');
+          return m;
+        }],
+      )`,
+      [/trusts user-added certificate authorities/],
+      `import fs from 'node:fs';\nimport path from 'node:path';`,
+    ],
+    [
+      'a version code out of step with the app',
+      `(c) => ({ ...c, android: { ...c.android, versionCode: 7 } })`,
+      [/versionCode is 7, expected 6/],
+    ],
+  ];
+  for (const [name, change, expected, imports] of broken) {
+    test(`fails with ${name}`, async () => {
+      const findings = await releaseFindings({ wrapConfig: wrapped(change, imports) });
+      for (const re of expected) {
+        assert.ok(
+          findings.some((f) => re.test(f)),
+          `expected a finding matching ${re}, got:\n${findings.join('\n') || '(none)'}`,
+        );
+      }
+    });
+  }
+});
+
+describe('permissions of the merged manifest', () => {
+  test('a library permission counts unless the app removes it', async () => {
+    const app = await manifestWith(
+      '',
+      `<uses-permission android:name="android.permission.CAMERA"/>
+       <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>`,
+    );
+    const library = await xml(`<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+      <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>
+      <uses-permission android:name="android.permission.WAKE_LOCK"/></manifest>`);
+    assert.deepEqual(effectivePermissions(app, [library]), [
+      'android.permission.CAMERA',
+      'android.permission.WAKE_LOCK',
+    ]);
+  });
+});
+
+describe('transport security', () => {
+  const cases = [
+    ['no network security config', '', {}, []],
+    ['cleartext explicitly off', 'android:usesCleartextTraffic="false"', {}, []],
+    [
+      'user certificates only in debug overrides',
+      'android:networkSecurityConfig="@xml/nsc"',
+      {
+        nsc: '<network-security-config><debug-overrides><trust-anchors><certificates src="user"/></trust-anchors></debug-overrides></network-security-config>',
+      },
+      [],
+    ],
+    [
+      'user certificates for one domain, nested',
+      'android:networkSecurityConfig="@xml/nsc"',
+      {
+        nsc: '<network-security-config><domain-config><domain>a.co</domain><domain-config><domain>b.a.co</domain><trust-anchors><certificates src="user"/></trust-anchors></domain-config></domain-config></network-security-config>',
+      },
+      [/trusts user-added/],
+    ],
+    [
+      'cleartext permitted for a domain',
+      'android:networkSecurityConfig="@xml/nsc"',
+      {
+        nsc: '<network-security-config><domain-config cleartextTrafficPermitted="true"><domain>api.co</domain></domain-config></network-security-config>',
+      },
+      [/permits cleartext/],
+    ],
+    [
+      'a config that is not there',
+      'android:networkSecurityConfig="@xml/missing"',
+      {},
+      [/cannot be found/],
+    ],
+  ];
+  for (const [name, attrs, files, expected] of cases) {
+    test(name, async () => {
+      const findings = await checkTransportSecurity(await manifestWith(attrs), resources(files));
+      assert.equal(findings.length, expected.length, findings.join('\n'));
+      expected.forEach((re, i) => assert.match(findings[i], re));
+    });
+  }
+});
+
+describe('secure store backups', () => {
+  const attrs = 'android:fullBackupContent="@xml/full" android:dataExtractionRules="@xml/extract"';
+  const full = (rules) => `<full-backup-content>${rules}</full-backup-content>`;
+  const extract = (cloud, transfer = cloud) =>
+    `<data-extraction-rules>${cloud === null ? '' : `<cloud-backup>${cloud}</cloud-backup>`}${
+      transfer === null ? '' : `<device-transfer>${transfer}</device-transfer>`
+    }</data-extraction-rules>`;
+  const excluded =
+    '<include domain="sharedpref" path="."/><exclude domain="sharedpref" path="SecureStore"/>';
+  const cases = [
+    ['excluded everywhere', attrs, { full: full(excluded), extract: extract(excluded) }, 0],
+    [
+      'excluded with the file extension',
+      attrs,
+      {
+        full: full('<exclude domain="sharedpref" path="SecureStore.xml"/>'),
+        extract: extract('<exclude domain="sharedpref" path="SecureStore.xml"/>'),
+      },
+      0,
+    ],
+    [
+      'only other files included',
+      attrs,
+      {
+        full: full('<include domain="sharedpref" path="prefs.xml"/>'),
+        extract: extract('<include domain="file" path="."/>'),
+      },
+      0,
+    ],
+    ['backups off', 'android:allowBackup="false"', {}, 0],
+    ['no rules at all', '', {}, 2],
+    ['everything included', attrs, { full: full(''), extract: extract('') }, 3],
+    [
+      'device transfer left to the default',
+      attrs,
+      { full: full(excluded), extract: extract(excluded, null) },
+      1,
+    ],
+    [
+      'another file excluded instead',
+      attrs,
+      { full: full('<exclude domain="sharedpref" path="Other"/>'), extract: extract(excluded) },
+      1,
+    ],
+  ];
+  for (const [name, applicationAttrs, files, count] of cases) {
+    test(`${name}: ${count} finding(s)`, async () => {
+      const findings = await checkSecureStoreBackup(
+        await manifestWith(applicationAttrs),
+        resources(files),
+        'SecureStore',
+      );
+      assert.equal(findings.length, count, findings.join('\n'));
+    });
+  }
+
+  test('the secure store keeps its values in the preferences file the shipped rules exclude', async () => {
+    const name = await secureStorePreferencesName();
+    const res = path.join(
+      ROOT,
+      'node_modules',
+      'expo-secure-store',
+      'android',
+      'src',
+      'main',
+      'res',
+      'xml',
+    );
+    const files = {
+      full: await readFile(path.join(res, 'secure_store_backup_rules.xml'), 'utf8'),
+      extract: await readFile(path.join(res, 'secure_store_data_extraction_rules.xml'), 'utf8'),
+    };
+    assert.deepEqual(
+      await checkSecureStoreBackup(await manifestWith(attrs), resources(files), name),
+      [],
+    );
+  });
+});
+
+describe('release build type', () => {
+  const gradle = (release, debug = 'signingConfig signingConfigs.debug') => `android {
+    defaultConfig {
+        versionCode 6
+        versionName "0.3.3"
+    }
+    buildTypes {
+        debug {
+            ${debug}
+        }
+        release {
+            // signingConfig signingConfigs.debug is what the template had here
+            ${release}
+            minifyEnabled true
+        }
+    }
+}`;
+  const version = { versionName: '0.3.3', versionCode: 6 };
+  const cases = [
+    ['signed with its own key', 'signingConfig signingConfigs.release', [], ''],
+    ['debuggable only in debug', 'signingConfig signingConfigs.release', [], 'debuggable true'],
+    [
+      'signed with the debug keystore',
+      'signingConfig signingConfigs.debug',
+      [/debug keystore/],
+      '',
+    ],
+    ['debuggable', 'signingConfig signingConfigs.release\n debuggable true', [/is debuggable/], ''],
+    ['debuggable, Kotlin-style', 'isDebuggable = true', [/is debuggable/], ''],
+    ['debuggable with an assignment', 'debuggable = true', [/is debuggable/], ''],
+  ];
+  for (const [name, release, expected, debug] of cases) {
+    test(name, async () => {
+      const findings = checkReleaseBuild(
+        await manifestWith(''),
+        gradle(release, debug || undefined),
+        version,
+      );
+      assert.equal(findings.length, expected.length, findings.join('\n'));
+      expected.forEach((re, i) => assert.match(findings[i], re));
+    });
+  }
+
+  test('a wrong version name is reported', async () => {
+    const findings = checkReleaseBuild(
+      await manifestWith(''),
+      gradle('signingConfig signingConfigs.release'),
+      {
+        versionName: '0.3.4',
+        versionCode: 6,
+      },
+    );
+    assert.deepEqual(findings, ['versionName is 0.3.3, expected 0.3.4']);
+  });
+});
+
+describe('build settings as a bundle loads them', () => {
+  const https = {
+    EXPO_PUBLIC_BACKEND_URL: 'https://api.solvanta.co',
+    EXPO_PUBLIC_CORVEX_URL: 'https://corvex.solvanta.co',
+  };
+  const cases = [
+    ['release with https URLs', { EXPO_PUBLIC_APP_VARIANT: 'release', ...https }, null, false],
+    [
+      'release with an http backend',
+      {
+        EXPO_PUBLIC_APP_VARIANT: 'release',
+        ...https,
+        EXPO_PUBLIC_BACKEND_URL: 'http://api.solvanta.co',
+      },
+      'EXPO_PUBLIC_BACKEND_URL',
+      false,
+    ],
+    [
+      'release with an http Corvex',
+      {
+        EXPO_PUBLIC_APP_VARIANT: 'release',
+        ...https,
+        EXPO_PUBLIC_CORVEX_URL: 'http://corvex.solvanta.co',
+      },
+      'EXPO_PUBLIC_CORVEX_URL',
+      false,
+    ],
+    [
+      'release left on the local defaults',
+      { EXPO_PUBLIC_APP_VARIANT: 'release' },
+      'EXPO_PUBLIC_BACKEND_URL',
+      false,
+    ],
+    [
+      'a misspelt variant',
+      { EXPO_PUBLIC_APP_VARIANT: 'Release', ...https },
+      'EXPO_PUBLIC_APP_VARIANT',
+      false,
+    ],
+    ['development on the local defaults', {}, null, true],
+  ];
+  for (const [name, env, problem, development] of cases) {
+    test(name, async () => {
+      const seen = await settingsAsBundled(env);
+      assert.equal(seen.problem, problem);
+      // Only a development build may show the development code.
+      assert.equal(seen.development, development);
+    });
+  }
+});
