@@ -1,17 +1,389 @@
-// PLACEHOLDER screen — replaced by its feature.
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { useOfflineFlag, type JsonObject, type JsonValue } from '@/storage';
+import {
+  OfflineBanner,
+  Palette,
+  Pressable,
+  SectionCaption,
+  SkeletonBox,
+  StatusDot,
+  monoStyle,
+  sansStyle,
+  useStillShown,
+  withAlpha,
+} from '@/ui';
+
+import { GENERIC_CHOICE, activeMachineName, machineNames } from './active-machine-name';
+import { OPERATIONS, THICKNESSES } from './calc-choices';
+import { useCalcMachineList } from './calc-machine-list';
+import { querySummary, type CalcQuery } from './calc-query';
+import { calcQuery, useCalcQuery } from './calc-query-holder';
+import { filterMaterials, materialRecords, type MaterialRecord } from './filter-materials';
+import { formatMeasure } from './format-measure';
+import { lookupParams, paramsCacheKey } from './lookup-params';
+import { materialGlyph } from './material-glyph';
+import { useMaterialList } from './material-list';
+import { ResultCard } from './result-card';
+import { ResultSwap } from './result-swap';
+
+interface AnswerState {
+  answer: JsonObject | undefined;
+  fromCache: boolean;
+  counter: number;
+}
+
+const SKELETON_HEIGHTS = [56, 40, 90, 44, 220];
 
 export function CalculatorScreen() {
+  const query = useCalcQuery();
+  const offline = useOfflineFlag();
+  const materials = useMaterialList();
+  const machines = useCalcMachineList();
+  const stillShown = useStillShown();
+
+  const [search, setSearch] = useState('');
+  const [chosen, setChosen] = useState<string | undefined>(undefined);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [result, setResult] = useState<AnswerState>({
+    answer: undefined,
+    fromCache: false,
+    counter: 0,
+  });
+
+  // Lookups read these when they start and when they finish, so they are refs, not state.
+  const chosenRef = useRef<string | undefined>(undefined);
+  const machinesRef = useRef<readonly JsonValue[] | undefined>(undefined);
+  const autoLookupDone = useRef(false);
+
+  const runLookup = useCallback(() => {
+    const target = () => activeMachineName(chosenRef.current, machinesRef.current);
+    void lookupParams({
+      query: calcQuery.get(),
+      machine: target(),
+      stillShown,
+      currentKey: () => paramsCacheKey(calcQuery.get(), target()),
+      setAnswer: (answer, fromCache) =>
+        setResult((r) => ({ answer, fromCache, counter: r.counter + 1 })),
+    });
+  }, [stillShown]);
+
+  // The start lookup, right after the first frame.
+  useEffect(() => {
+    const frame = requestAnimationFrame(runLookup);
+    return () => cancelAnimationFrame(frame);
+  }, [runLookup]);
+
+  // Once per visit: a machine list arriving before any choice turns the lookup to its first machine.
+  useEffect(() => {
+    machinesRef.current = machines.data;
+    if (
+      !autoLookupDone.current &&
+      chosenRef.current === undefined &&
+      machineNames(machines.data).length > 0
+    ) {
+      autoLookupDone.current = true;
+      runLookup();
+    }
+  }, [machines.data, runLookup]);
+
+  const pick = (next: CalcQuery) => {
+    calcQuery.set(next);
+    runLookup();
+  };
+  const pickMachine = (value: string) => {
+    setMenuOpen(false);
+    chosenRef.current = value;
+    setChosen(value);
+    runLookup();
+  };
+
+  const catalogue = useMemo(() => materialRecords(materials.data ?? []), [materials.data]);
+  const shownMaterials = useMemo(() => filterMaterials(catalogue, search), [catalogue, search]);
+
+  if (materials.isPending || materials.isError) {
+    return (
+      <View style={styles.page} testID="calculator-skeleton">
+        <View style={styles.content}>
+          {SKELETON_HEIGHTS.map((height, i) => (
+            <SkeletonBox key={i} width="100%" height={height} radius={12} />
+          ))}
+        </View>
+      </View>
+    );
+  }
+
+  const names = machineNames(machines.data);
+  const machineLabel = activeMachineName(chosen, machines.data) ?? 'Genérica';
+
   return (
-    <View
-      style={{
-        flex: 1,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: '#0A0A0C',
-      }}
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
     >
-      <Text style={{ color: '#ECECEF' }}>Calculadora de parámetros</Text>
-    </View>
+      <Text style={sansStyle(17, { weight: 600 })} accessibilityRole="header">
+        Calculadora de parámetros
+      </Text>
+      {offline ? <OfflineBanner /> : null}
+
+      <View style={styles.machineCard}>
+        <StatusDot color={offline ? Palette.warning : Palette.success} diameter={8} />
+        <View style={styles.machineText}>
+          <SectionCaption text="Máquina activa" color={Palette.textFaint} />
+          <Text style={sansStyle(14, { weight: 600 })} numberOfLines={1} testID="machine-label">
+            {machineLabel}
+          </Text>
+        </View>
+        {names.length > 0 ? (
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchorPosition="bottom"
+            contentStyle={styles.menu}
+            anchor={
+              <Pressable
+                onPress={() => setMenuOpen(true)}
+                style={styles.changeButton}
+                accessibilityRole="button"
+                accessibilityLabel="Cambiar máquina"
+              >
+                <Text style={sansStyle(12, { weight: 600, color: Palette.accent })}>Cambiar</Text>
+              </Pressable>
+            }
+          >
+            <Menu.Item
+              title="Genérica"
+              onPress={() => pickMachine(GENERIC_CHOICE)}
+              titleStyle={sansStyle(13, { weight: 500 })}
+            />
+            {names.map((name, i) => (
+              <Menu.Item
+                key={`${i}:${name}`}
+                title={name}
+                onPress={() => pickMachine(name)}
+                titleStyle={sansStyle(13, { weight: 500 })}
+              />
+            ))}
+          </Menu>
+        ) : null}
+      </View>
+
+      <View style={styles.segments} accessibilityRole="radiogroup">
+        {OPERATIONS.map((op) => {
+          const selected = op.value === query.operation;
+          const color = selected ? Palette.textPrimary : Palette.textFaint;
+          return (
+            <Pressable
+              key={op.value}
+              onPress={() => pick({ ...calcQuery.get(), operation: op.value })}
+              style={[styles.segment, selected ? styles.segmentSelected : null]}
+              accessibilityRole="radio"
+              accessibilityLabel={op.label}
+              accessibilityState={{ selected, checked: selected }}
+            >
+              <View style={styles.segmentInner}>
+                <Ionicons name={op.icon} size={15} color={selected ? Palette.accent : color} />
+                <Text style={sansStyle(13, { weight: 600, color })}>{op.label}</Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <View style={styles.captionRow}>
+        <SectionCaption text="Material" color={Palette.textFaint} />
+        <Text style={sansStyle(12, { weight: 600, color: Palette.textSecondary })}>
+          {query.materialName}
+        </Text>
+      </View>
+      <View style={styles.search}>
+        <Ionicons name="search" size={16} color={Palette.textFaint} />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Buscar material..."
+          placeholderTextColor={Palette.textFaint}
+          style={[sansStyle(13), styles.searchInput]}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          accessibilityLabel="Buscar material"
+        />
+      </View>
+      <View style={styles.chips}>
+        {shownMaterials.map((m) => (
+          <MaterialChip
+            key={m.slug}
+            material={m}
+            selected={m.slug === query.materialSlug}
+            onPress={() => pick({ ...calcQuery.get(), materialSlug: m.slug, materialName: m.name })}
+          />
+        ))}
+      </View>
+
+      <View style={styles.captionRow}>
+        <SectionCaption text="Espesor" color={Palette.textFaint} />
+        <Text style={sansStyle(12, { weight: 600, color: Palette.textSecondary })}>
+          {`${formatMeasure(query.thickness)} mm`}
+        </Text>
+      </View>
+      <View style={styles.thicknesses}>
+        {THICKNESSES.map((value) => {
+          const selected = value === query.thickness;
+          const label = formatMeasure(value);
+          return (
+            <Pressable
+              key={value}
+              onPress={() => pick({ ...calcQuery.get(), thickness: value })}
+              style={[styles.thickness, selected ? styles.thicknessSelected : null]}
+              accessibilityRole="button"
+              accessibilityLabel={`${label} mm`}
+              accessibilityState={{ selected }}
+            >
+              <Text
+                style={[
+                  monoStyle(13, {
+                    weight: 600,
+                    color: selected ? Palette.background : Palette.textPrimary,
+                  }),
+                  styles.thicknessText,
+                ]}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <ResultSwap identity={result.counter}>
+        <ResultCard
+          key={result.counter}
+          answer={result.answer}
+          fromCache={result.fromCache}
+          offline={offline}
+          summary={querySummary(query)}
+          machineLabel={machineLabel}
+        />
+      </ResultSwap>
+    </ScrollView>
   );
 }
+
+function MaterialChip({
+  material,
+  selected,
+  onPress,
+}: {
+  material: MaterialRecord;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const color = selected ? Palette.accent : Palette.textPrimary;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.chipSelected : null]}
+      accessibilityRole="button"
+      accessibilityLabel={material.name}
+      accessibilityState={{ selected }}
+    >
+      <View style={styles.chipInner}>
+        <Text style={sansStyle(13, { color })}>{materialGlyph(material.slug)}</Text>
+        <Text style={sansStyle(12, { weight: selected ? 600 : 500, color })}>{material.name}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  content: { padding: 16, gap: 14, paddingBottom: 32 },
+  machineCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: Palette.surface,
+    borderColor: Palette.border,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  machineText: { flex: 1, gap: 3 },
+  changeButton: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 36,
+    justifyContent: 'center',
+    borderRadius: 8,
+    backgroundColor: withAlpha(Palette.accent, 12),
+  },
+  menu: { backgroundColor: Palette.raised },
+  segments: {
+    flexDirection: 'row',
+    gap: 4,
+    padding: 4,
+    backgroundColor: Palette.surface,
+    borderColor: Palette.border,
+    borderWidth: 1,
+    borderRadius: 12,
+  },
+  segment: { flex: 1, minHeight: 40, borderRadius: 9, justifyContent: 'center' },
+  segmentSelected: { backgroundColor: Palette.raised },
+  segmentInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  captionRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: Palette.surface,
+    borderColor: Palette.border,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    minHeight: 44,
+  },
+  searchInput: { flex: 1, paddingVertical: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Palette.border,
+    backgroundColor: Palette.raised,
+    paddingHorizontal: 12,
+    minHeight: 36,
+    justifyContent: 'center',
+  },
+  chipSelected: {
+    borderColor: Palette.accent,
+    backgroundColor: withAlpha(Palette.accent, 12),
+  },
+  chipInner: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  thicknesses: { flexDirection: 'row', gap: 6 },
+  thickness: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Palette.border,
+    backgroundColor: Palette.raised,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thicknessSelected: { backgroundColor: Palette.accent, borderColor: Palette.accent },
+  thicknessText: { textAlign: 'center' },
+});

@@ -100,16 +100,25 @@ describe('lookupParams', () => {
     });
   });
 
-  test('the cache holds the answer before the screen is told', async () => {
+  test('the screen is told only after the cache write has finished', async () => {
     mockFetchParams.mockResolvedValue({ status: 200, body: FOUND });
-    let cachedWhenShown: JsonObject | undefined;
+    const events: string[] = [];
+    // a slow store: the write completes on a later turn of the event loop
+    const slowWrite = (key: string) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          events.push(`written ${key}`);
+          resolve();
+        }, 5),
+      );
+    jest
+      .mocked(AsyncStorage.setItem)
+      .mockImplementationOnce(slowWrite)
+      .mockImplementationOnce(slowWrite);
     const { t } = target();
-    t.setAnswer = () => {
-      void ResponseCache.load(DEFAULT_KEY).then((v) => (cachedWhenShown = v));
-    };
+    t.setAnswer = () => events.push('shown');
     await lookupParams(t);
-    await Promise.resolve();
-    expect(cachedWhenShown).toEqual(FOUND);
+    expect(events).toEqual([`written cache:${DEFAULT_KEY}`, 'shown', 'written cache:last_query']);
   });
 
   test('a live answer without parameters is cached but leaves the last query alone', async () => {

@@ -1,0 +1,316 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import {
+  fetchMaterials,
+  fetchMyMachines,
+  fetchParams,
+  type ApiResponse,
+  type ParamsQuery,
+} from '@/backend';
+import { ResponseCache, offlineFlag } from '@/storage';
+
+import { DEFAULT_QUERY } from './calc-query';
+import { calcQuery } from './calc-query-holder';
+import { CalculatorScreen } from './calculator-screen';
+import { loadLastQuery } from './last-query';
+
+// The screen does not navigate; only the "still shown" helper of the navigation module is used.
+jest.mock('expo-router', () => ({ router: {} }));
+jest.mock('@/backend', () => ({
+  ...jest.requireActual('@/backend'),
+  fetchMaterials: jest.fn(),
+  fetchMyMachines: jest.fn(),
+  fetchParams: jest.fn(),
+}));
+const mockMaterials = jest.mocked(fetchMaterials);
+const mockMachines = jest.mocked(fetchMyMachines);
+const mockParams = jest.mocked(fetchParams);
+
+const CATALOGUE = [
+  { slug: 'acrilico', name: 'Acrílico' },
+  { slug: 'mdf', name: 'MDF' },
+  { slug: 'cuero', name: 'Cuero' },
+  { slug: 'vidrio', name: 'Vidrio templado' },
+];
+const MACHINES = [
+  { id: 101, name: 'Solvanta CO2 1390' },
+  { id: 102, name: 'Fibra 30W Taller' },
+];
+const answer = (speed: number) => ({
+  status: 200,
+  body: {
+    found: true,
+    speed_mm_s: speed,
+    power_pct: 65,
+    passes: 2,
+    assist: 'Alta',
+    verified: true,
+  },
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const live = (body: unknown): ApiResponse => ({ status: 200, body: body as ApiResponse['body'] });
+const sentMachines = () => mockParams.mock.calls.map(([q]) => q.machine);
+const lastSent = (): ParamsQuery | undefined => mockParams.mock.calls.at(-1)?.[0];
+
+async function open() {
+  const client = new QueryClient({
+    defaultOptions: { queries: { retry: false, networkMode: 'always', gcTime: 0 } },
+  });
+  const view = await render(
+    <QueryClientProvider client={client}>
+      <PaperProvider>
+        <CalculatorScreen />
+      </PaperProvider>
+    </QueryClientProvider>,
+  );
+  return view;
+}
+
+/** Lets pending promises, frames and animations run out, so that no further lookup is hiding. */
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+  }
+}
+
+afterEach(() => jest.useRealTimers());
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  calcQuery.set(DEFAULT_QUERY);
+  offlineFlag.set(false);
+  mockMaterials.mockReset().mockResolvedValue(live({ materials: CATALOGUE }));
+  mockMachines.mockReset().mockResolvedValue(live({ machines: [] }));
+  mockParams.mockReset().mockResolvedValue(answer(12));
+});
+
+describe('lookups on arrival', () => {
+  test('with machines: a generic lookup, then exactly one for the first machine', async () => {
+    const machines = deferred<ApiResponse | undefined>();
+    mockMachines.mockReturnValue(machines.promise);
+    await open();
+    await waitFor(() => expect(mockParams).toHaveBeenCalledTimes(1));
+    expect(lastSent()).toEqual({
+      material: 'acrilico',
+      operation: 'cortar',
+      thickness_mm: '3.0',
+      machine: '*',
+    });
+    expect(screen.getByTestId('machine-label')).toHaveTextContent('Genérica');
+    await act(async () => machines.resolve(live({ machines: MACHINES })));
+    await settle();
+    expect(sentMachines()).toEqual(['*', 'Solvanta CO2 1390']);
+    expect(screen.getByTestId('machine-label')).toHaveTextContent('Solvanta CO2 1390');
+    expect(screen.getByLabelText('Cambiar máquina')).toBeTruthy();
+  });
+
+  test('without machines: one generic lookup and no "Cambiar"', async () => {
+    await open();
+    await settle();
+    expect(sentMachines()).toEqual(['*']);
+    expect(screen.getByTestId('machine-label')).toHaveTextContent('Genérica');
+    expect(screen.queryByLabelText('Cambiar máquina')).toBeNull();
+  });
+
+  test('offline: the machines saved by home drive the extra lookup, the cache answers it', async () => {
+    await ResponseCache.save('home', { me: {}, machines: MACHINES });
+    await ResponseCache.save('params:acrilico:cortar:3.0:Solvanta CO2 1390', answer(10).body);
+    await ResponseCache.save('materials', { materials: CATALOGUE });
+    const machines = deferred<ApiResponse | undefined>();
+    mockMachines.mockReturnValue(machines.promise);
+    mockMaterials.mockResolvedValue(undefined);
+    mockParams.mockImplementation(async () => {
+      offlineFlag.set(true);
+      return undefined;
+    });
+    await open();
+    await waitFor(() => expect(mockParams).toHaveBeenCalledTimes(1));
+    await act(async () => machines.resolve(undefined));
+    await settle();
+    expect(sentMachines()).toEqual(['*', 'Solvanta CO2 1390']);
+    expect(screen.getByText('Sin conexión · mostrando datos guardados')).toBeTruthy();
+    expect(screen.getByText('● CACHE')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 10 mm/s')).toBeTruthy();
+  });
+
+  test('a material picked before the list arrives is looked up generic; the list still adds one lookup', async () => {
+    const machines = deferred<ApiResponse | undefined>();
+    mockMachines.mockReturnValue(machines.promise);
+    await open();
+    await waitFor(() => expect(mockParams).toHaveBeenCalledTimes(1));
+    await fireEvent.press(screen.getByLabelText('MDF'));
+    expect(lastSent()).toMatchObject({ material: 'mdf', machine: '*' });
+    await act(async () => machines.resolve(live({ machines: MACHINES })));
+    await settle();
+    expect(mockParams.mock.calls.map(([q]) => `${q.material}/${q.machine}`)).toEqual([
+      'acrilico/*',
+      'mdf/*',
+      'mdf/Solvanta CO2 1390',
+    ]);
+  });
+});
+
+describe('picks', () => {
+  test.each([
+    ['operation', 'Grabar', { operation: 'grabar' }],
+    ['material', 'Cuero', { material: 'cuero' }],
+    ['thickness', '12 mm', { thickness_mm: '12.0' }],
+    ['the selected thickness again', '3 mm', { thickness_mm: '3.0' }],
+    ['the selected material again', 'Acrílico', { material: 'acrilico' }],
+  ])('tapping %s runs exactly one lookup', async (_, label, sent) => {
+    await open();
+    await settle();
+    mockParams.mockClear();
+    await fireEvent.press(screen.getByLabelText(label));
+    await settle();
+    expect(mockParams).toHaveBeenCalledTimes(1);
+    expect(lastSent()).toMatchObject(sent);
+  });
+
+  test('a pick replaces the app-wide query and the selection follows it', async () => {
+    await open();
+    await settle();
+    await fireEvent.press(screen.getByLabelText('10 mm'));
+    await fireEvent.press(screen.getByLabelText('Marcar'));
+    expect(calcQuery.get()).toEqual({ ...DEFAULT_QUERY, thickness: 10, operation: 'marcar' });
+    expect(screen.getByLabelText('10 mm')).toBeSelected();
+    expect(screen.getByLabelText('3 mm')).not.toBeSelected();
+    expect(screen.getByLabelText('Marcar')).toBeSelected();
+    expect(screen.getByLabelText('Cortar')).not.toBeSelected();
+    expect(screen.getByText('10 mm')).toBeTruthy();
+  });
+
+  test('the machine menu: "Genérica" sends "*", a machine sends its name', async () => {
+    mockMachines.mockResolvedValue(live({ machines: MACHINES }));
+    await open();
+    await settle();
+    mockParams.mockClear();
+    await fireEvent.press(screen.getByLabelText('Cambiar máquina'));
+    await fireEvent.press(await screen.findByText('Genérica', { exact: true }, { timeout: 2000 }));
+    await settle();
+    expect(sentMachines()).toEqual(['*']);
+    expect(screen.getByTestId('machine-label')).toHaveTextContent('Genérica');
+    await fireEvent.press(screen.getByLabelText('Cambiar máquina'));
+    await fireEvent.press(await screen.findByText('Fibra 30W Taller'));
+    await settle();
+    expect(sentMachines()).toEqual(['*', 'Fibra 30W Taller']);
+    expect(screen.getByTestId('machine-label')).toHaveTextContent('Fibra 30W Taller');
+  });
+});
+
+describe('answers', () => {
+  test('closing during a lookup caches the live answer but writes no last query', async () => {
+    const pending = deferred<ApiResponse | undefined>();
+    mockParams.mockReturnValue(pending.promise);
+    const view = await open();
+    await waitFor(() => expect(mockParams).toHaveBeenCalledTimes(1));
+    await view.unmount();
+    pending.resolve(answer(12));
+    await settle();
+    expect(await ResponseCache.load('params:acrilico:cortar:3.0:*')).toEqual(answer(12).body);
+    expect(await loadLastQuery()).toBeUndefined();
+  });
+
+  test('a live answer, then a failed request for the same key, shows the first answer marked cache', async () => {
+    await open();
+    await screen.findByText('● LIVE');
+    await waitFor(() => expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy());
+    mockParams.mockResolvedValue(undefined);
+    await fireEvent.press(screen.getByLabelText('3 mm'));
+    await waitFor(() => expect(screen.getByText('● CACHE')).toBeTruthy());
+    expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
+    expect(screen.queryByText('● LIVE')).toBeNull();
+    expect((await loadLastQuery())?.summary).toBe('12 mm/s · 65% · 2 pasadas');
+  });
+
+  test('a generic answer arriving after the machine answer does not replace it', async () => {
+    const machines = deferred<ApiResponse | undefined>();
+    const generic = deferred<ApiResponse | undefined>();
+    mockMachines.mockReturnValue(machines.promise);
+    mockParams.mockReturnValueOnce(generic.promise).mockResolvedValueOnce(answer(10));
+    await open();
+    await waitFor(() => expect(mockParams).toHaveBeenCalledTimes(1));
+    await act(async () => machines.resolve(live({ machines: MACHINES })));
+    await waitFor(() => expect(screen.getByLabelText('Velocidad 10 mm/s')).toBeTruthy());
+    await act(async () => generic.resolve(answer(18)));
+    await settle();
+    expect(screen.getByLabelText('Velocidad 10 mm/s')).toBeTruthy();
+    expect(screen.queryByLabelText('Velocidad 18 mm/s')).toBeNull();
+    expect((await loadLastQuery())?.summary).toBe('10 mm/s · 65% · 2 pasadas');
+    // the late answer is still kept for offline use
+    expect(await ResponseCache.load('params:acrilico:cortar:3.0:*')).toEqual(answer(18).body);
+  });
+
+  test('missing parameters: the subtitle follows the query on screen while the old answer stays', async () => {
+    mockParams.mockResolvedValueOnce(live({ found: false }));
+    await open();
+    await screen.findByText('Acrílico · cortar · 3mm en Genérica');
+    mockParams.mockReturnValue(new Promise(() => {}));
+    await fireEvent.press(screen.getByLabelText('MDF'));
+    expect(screen.getByText('MDF · cortar · 3mm en Genérica')).toBeTruthy();
+  });
+});
+
+describe('catalogue', () => {
+  test('while the catalogue loads only the skeleton shows; the start lookup still runs', async () => {
+    const materials = deferred<ApiResponse | undefined>();
+    mockMaterials.mockReturnValue(materials.promise);
+    await open();
+    await waitFor(() => expect(mockParams).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('calculator-skeleton')).toBeTruthy();
+    expect(screen.queryByText('Calculadora de parámetros')).toBeNull();
+    await act(async () => materials.resolve(live({ materials: CATALOGUE })));
+    await screen.findByText('Calculadora de parámetros');
+    await waitFor(() => expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy());
+  });
+
+  test('a catalogue answer without a list keeps the skeleton', async () => {
+    mockMaterials.mockResolvedValue(live({ items: CATALOGUE }));
+    await open();
+    await settle();
+    expect(screen.getByTestId('calculator-skeleton')).toBeTruthy();
+  });
+
+  test("an empty catalogue still shows the page with the query's material", async () => {
+    mockMaterials.mockResolvedValue(live({ materials: [] }));
+    await open();
+    await screen.findByText('Calculadora de parámetros');
+    expect(screen.getByText('Acrílico')).toBeTruthy();
+  });
+
+  test('search refilters without a lookup; capitals and accents follow Unicode lower-casing', async () => {
+    await open();
+    await settle();
+    mockParams.mockClear();
+    const box = screen.getByPlaceholderText('Buscar material...');
+    await fireEvent.changeText(box, 'ACRÍ');
+    expect(screen.getByLabelText('Acrílico')).toBeTruthy();
+    expect(screen.queryByLabelText('MDF')).toBeNull();
+    await fireEvent.changeText(box, 'acri');
+    expect(screen.queryByLabelText('Acrílico')).toBeNull();
+    expect(screen.getByText('Calculadora de parámetros')).toBeTruthy();
+    await settle();
+    expect(mockParams).not.toHaveBeenCalled();
+  });
+
+  test('chips carry their glyphs, unknown slugs the fallback one', async () => {
+    await open();
+    await settle();
+    expect(screen.getByText('◇')).toBeTruthy();
+    expect(screen.getByText('▤')).toBeTruthy();
+    expect(screen.getByText('◌')).toBeTruthy();
+    expect(screen.getByLabelText('Acrílico')).toBeSelected();
+  });
+});
