@@ -8,7 +8,7 @@ export const OFFLINE_TEXT = 'Sin conexión · mostrando datos guardados';
 
 export function OfflineBanner() {
   return (
-    <View style={styles.box} accessibilityRole="alert" accessibilityLabel={OFFLINE_TEXT}>
+    <View style={styles.box} accessible accessibilityRole="alert" accessibilityLabel={OFFLINE_TEXT}>
       <MaterialIcons name="warning" size={14} color={Palette.warning} />
       <Text style={[sansStyle(11, { color: Palette.textSecondary }), styles.text]}>
         {OFFLINE_TEXT}

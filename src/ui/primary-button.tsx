@@ -32,11 +32,19 @@ export function PrimaryButton({
       accessibilityState={{ disabled: !enabled, busy }}
       testID={testID}
     >
-      <View style={[styles.box, enabled ? styles.enabled : styles.disabled]}>
+      <View
+        testID="primary-button-box"
+        style={[styles.box, enabled ? styles.enabled : styles.disabled]}
+      >
         {busy ? (
           <ActivityIndicator testID="primary-button-spinner" size={16} color={Palette.background} />
         ) : icon !== undefined ? (
-          <MaterialIcons name={icon} size={15} color={Palette.background} />
+          <MaterialIcons
+            testID="primary-button-icon"
+            name={icon}
+            size={15}
+            color={Palette.background}
+          />
         ) : null}
         <Text style={sansStyle(13, { weight: 600, color: Palette.background })}>{label}</Text>
       </View>

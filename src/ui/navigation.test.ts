@@ -1,0 +1,75 @@
+import { router } from 'expo-router';
+
+import { back, go, push } from './navigation';
+
+jest.mock('expo-router', () => ({
+  router: {
+    canDismiss: jest.fn(),
+    dismissAll: jest.fn(),
+    replace: jest.fn(),
+    push: jest.fn(),
+    canGoBack: jest.fn(),
+    back: jest.fn(),
+  },
+}));
+
+const mocked = router as unknown as Record<keyof typeof router, jest.Mock>;
+
+// One ordered log of every router call, to check what runs and in which order.
+function calls(): string[] {
+  const log: [number, string][] = [];
+  for (const [name, fn] of Object.entries(mocked)) {
+    fn.mock.calls.forEach((args: unknown[], k: number) =>
+      log.push([
+        fn.mock.invocationCallOrder[k] ?? 0,
+        `${name}(${args.map((a) => JSON.stringify(a)).join(',')})`,
+      ]),
+    );
+  }
+  return log.sort((a, b) => a[0] - b[0]).map(([, call]) => call);
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('go', () => {
+  test('clears what lies below before replacing, so back leaves the app', () => {
+    mocked.canDismiss.mockReturnValue(true);
+    go('/login');
+    expect(calls()).toEqual(['canDismiss()', 'dismissAll()', 'replace("/login")']);
+  });
+
+  test('with nothing below it only replaces', () => {
+    mocked.canDismiss.mockReturnValue(false);
+    go('/home');
+    expect(calls()).toEqual(['canDismiss()', 'replace("/home")']);
+  });
+});
+
+describe('push', () => {
+  test.each([
+    ['no extra', undefined, {}],
+    ['an empty extra', {}, {}],
+    [
+      'the extra as route parameters, leaving out missing values',
+      { phone: '3001234567', dev_code: undefined, channel: 'sms' },
+      { phone: '3001234567', channel: 'sms' },
+    ],
+    ['an empty text, which is a value', { phone: '' }, { phone: '' }],
+  ])('%s', (_name, extra, params) => {
+    push('/login/code', extra);
+    expect(mocked.push.mock.calls).toEqual([[{ pathname: '/login/code', params }]]);
+    expect(mocked.replace).not.toHaveBeenCalled();
+    expect(mocked.dismissAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('back', () => {
+  test.each([
+    [true, ['canGoBack()', 'back()']],
+    [false, ['canGoBack()']],
+  ])('with something below: %s', (canGoBack, expected) => {
+    mocked.canGoBack.mockReturnValue(canGoBack);
+    back();
+    expect(calls()).toEqual(expected);
+  });
+});
