@@ -20,6 +20,7 @@ step "lint" npx eslint . --max-warnings 0
 step "typecheck" bash -c 'npx tsc --noEmit && npx tsc --noEmit -p local-backend'
 step "unit and component tests" npx jest --ci
 step "local backend tests" npm run --silent test:backend
+step "android release check" bash scripts/release-check.sh
 step "browser tests" bash scripts/e2e.sh
 
 echo
