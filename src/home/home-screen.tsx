@@ -1,10 +1,93 @@
-// PLACEHOLDER screen — replaced by its feature.
-import { Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Image, RefreshControl, ScrollView, Text, View } from 'react-native';
+
+import { useHomeData } from '@/account';
+import { useOfflineFlag } from '@/storage';
+import { OfflineBanner, Palette, sansStyle, useStillShown } from '@/ui';
+
+import { greeting } from './greeting';
+import { HomeSkeleton } from './home-skeleton';
+import { ActiveMachineCard, NoMachineCard } from './home-machine-card';
+import { homeViewFrom, machineCountText } from './home-view';
+import { LastQueryCard } from './last-query-card';
+import { ShortcutTiles } from './shortcut-tiles';
+import { StepsCard } from './steps-card';
+import { UpdateNotice } from './update-notice';
+import { useLastQuery } from './use-last-query';
+
+const LOGO = require('../../assets/logo_blanco.png');
+const LOGO_HEIGHT = 18;
+const LOGO_WIDTH = LOGO_HEIGHT * 3; // the asset is 360 × 120
 
 export function HomeScreen() {
+  const home = useHomeData();
+  // A loader error looks like loading: the next visit of the tab loads again.
+  if (home.isPending || home.isError) return <HomeSkeleton />;
+  return <HomeContent data={home.data} version={home.dataUpdatedAt} refetch={home.refetch} />;
+}
+
+interface HomeContentProps {
+  data: Parameters<typeof homeViewFrom>[0];
+  version: number;
+  refetch: () => Promise<unknown>;
+}
+
+function HomeContent({ data, version, refetch }: HomeContentProps) {
+  const offline = useOfflineFlag();
+  const stillShown = useStillShown();
+  const [refreshing, setRefreshing] = useState(false);
+  const lastQuery = useLastQuery(version);
+  const view = homeViewFrom(data);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refetch();
+    } finally {
+      if (stillShown()) setRefreshing(false);
+    }
+  }, [refetch, stillShown]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0A0A0C' }}>
-      <Text style={{ color: '#ECECEF' }}>Inicio</Text>
-    </View>
+    <ScrollView
+      testID="home-scroll"
+      style={{ flex: 1, backgroundColor: Palette.background }}
+      contentContainerStyle={{ padding: 20, paddingBottom: 32, gap: 16 }}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={Palette.accent}
+          colors={[Palette.accent]}
+          progressBackgroundColor={Palette.raised}
+        />
+      }
+    >
+      <Image
+        source={LOGO}
+        style={{ width: LOGO_WIDTH, height: LOGO_HEIGHT }}
+        resizeMode="contain"
+        accessibilityLabel="Solvanta"
+      />
+      {offline ? <OfflineBanner /> : null}
+      <UpdateNotice />
+      <View style={{ gap: 4 }}>
+        <Text style={sansStyle(12, { color: Palette.textSecondary })}>{greeting(new Date())}</Text>
+        <Text style={sansStyle(22, { weight: 600, letterSpacing: -0.2 })}>{view.displayName}</Text>
+      </View>
+      {view.activeMachine ? (
+        <ActiveMachineCard machine={view.activeMachine} />
+      ) : (
+        <NoMachineCard linked={view.linked} />
+      )}
+      <ShortcutTiles
+        machinesSubtitle={view.linked ? machineCountText(view.machines.length) : 'Sin vincular'}
+      />
+      {view.linked && lastQuery ? (
+        <LastQueryCard map={lastQuery} />
+      ) : (
+        <StepsCard linked={view.linked} />
+      )}
+    </ScrollView>
   );
 }

@@ -18,7 +18,10 @@ describe('lastQueryCardText', () => {
   test.each([
     ['{"material_name":"MDF","operation":"grabar","thickness_mm":12.0}', 'MDF 12.0mm · Grabar'],
     ['{"material_name":"Cuero","operation":"marcar","thickness_mm":2.5}', 'Cuero 2.5mm · Marcar'],
-    ['{"material_name":"Acrílico","operation":"cortar","thickness_mm":0.75}', 'Acrílico 0.75mm · Cortar'],
+    [
+      '{"material_name":"Acrílico","operation":"cortar","thickness_mm":0.75}',
+      'Acrílico 0.75mm · Cortar',
+    ],
     ['{"material_name":"Acrílico","operation":"","thickness_mm":3}', 'Acrílico 3.0mm · '],
     ['{"material_name":"Acrílico","thickness_mm":3}', 'Acrílico 3.0mm · '],
   ])('%s → "%s"', (text, line) => {

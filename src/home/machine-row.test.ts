@@ -64,7 +64,9 @@ describe('machineRowFrom', () => {
   });
 
   test('the purchase date is shown as sent, whatever its form', () => {
-    expect(machineRowFrom({ ...full, purchased_at: '05/03/2024' }).purchasedText).toBe('05/03/2024');
+    expect(machineRowFrom({ ...full, purchased_at: '05/03/2024' }).purchasedText).toBe(
+      '05/03/2024',
+    );
   });
 });
 

@@ -1,10 +1,167 @@
-// PLACEHOLDER screen — replaced by its feature.
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
+
+import { MESSAGES, openWhatsApp } from '@/contact';
+import { useOfflineFlag, type JsonObject } from '@/storage';
+import {
+  OfflineBanner,
+  Palette,
+  PrimaryButton,
+  Pressable,
+  sansStyle,
+  SecondaryButton,
+  SkeletonBox,
+  useStillShown,
+} from '@/ui';
+
+import { IconBox } from './icon-box';
+import { MachineListCard } from './machine-list-card';
+import { useMyMachineList } from './my-machine-list';
 
 export function MachinesScreen() {
+  const list = useMyMachineList();
+  if (list.isPending) return <MachinesSkeleton />;
+  // A body of the wrong shape: nothing to show until the next visit.
+  if (list.isError) return <View testID="machines-nothing" style={styles.screen} />;
+  const machines = list.data ?? [];
+  if (machines.length === 0) return <MachinesEmptyState />;
+  return <MachinesList machines={machines} refetch={list.refetch} />;
+}
+
+const styles = {
+  screen: { flex: 1, backgroundColor: Palette.background },
+} as const;
+
+function MachinesSkeleton() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0A0A0C' }}>
-      <Text style={{ color: '#ECECEF' }}>Mis equipos</Text>
+    <View
+      testID="machines-skeleton"
+      accessibilityLabel="Cargando"
+      style={[styles.screen, { padding: 20, gap: 12 }]}
+    >
+      <SkeletonBox width="100%" height={84} radius={14} />
+      <SkeletonBox width="100%" height={84} radius={14} />
+      <SkeletonBox width="100%" height={48} radius={12} />
+    </View>
+  );
+}
+
+function MachinesList({
+  machines,
+  refetch,
+}: {
+  machines: readonly JsonObject[];
+  refetch: () => Promise<unknown>;
+}) {
+  const offline = useOfflineFlag();
+  const stillShown = useStillShown();
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refetch();
+    } finally {
+      if (stillShown()) setRefreshing(false);
+    }
+  }, [refetch, stillShown]);
+
+  return (
+    <ScrollView
+      testID="machines-scroll"
+      style={styles.screen}
+      contentContainerStyle={{ padding: 20, paddingBottom: 32, gap: 12 }}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={Palette.accent}
+          colors={[Palette.accent]}
+          progressBackgroundColor={Palette.raised}
+        />
+      }
+    >
+      <Text style={sansStyle(17, { weight: 600 })} accessibilityRole="header">
+        Mis equipos
+      </Text>
+      {offline ? <OfflineBanner /> : null}
+      {machines.map((machine, index) => (
+        <MachineListCard key={machineKey(machine, index)} machine={machine} />
+      ))}
+      <Pressable
+        onPress={() => void openWhatsApp(MESSAGES.machinesAddMachine)}
+        accessibilityRole="button"
+        accessibilityLabel="Agregar máquina"
+      >
+        <View
+          style={{
+            height: 48,
+            borderRadius: 12,
+            borderWidth: 1,
+            borderColor: Palette.borderStrong,
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+          }}
+        >
+          <MaterialIcons name="add" size={18} color={Palette.textSecondary} />
+          <Text style={sansStyle(13, { weight: 600, color: Palette.textSecondary })}>
+            Agregar máquina
+          </Text>
+        </View>
+      </Pressable>
+      <Text style={sansStyle(11, { color: Palette.textFaint, lineHeight: 1.5 })}>
+        Pronto podrás llevar aquí las horas de uso, los consumibles y los mantenimientos de cada
+        máquina.
+      </Text>
+    </ScrollView>
+  );
+}
+
+// Ids come from the backend and may repeat or be missing in a damaged answer.
+function machineKey(machine: JsonObject, index: number): string {
+  return `${index}:${String(machine.id ?? '')}`;
+}
+
+function MachinesEmptyState() {
+  return (
+    <View
+      testID="machines-empty"
+      style={[
+        styles.screen,
+        { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+      ]}
+    >
+      <IconBox
+        icon="precision-manufacturing"
+        size={72}
+        borderColor={Palette.borderStrong}
+        color={Palette.textSecondary}
+      />
+      <Text style={[sansStyle(16, { weight: 600 }), { textAlign: 'center', marginTop: 6 }]}>
+        Sin máquinas todavía
+      </Text>
+      <Text
+        style={[
+          sansStyle(13, { color: Palette.textSecondary, lineHeight: 1.5 }),
+          { textAlign: 'center', maxWidth: 320 },
+        ]}
+      >
+        Agrega tu máquina para llevar su hoja de vida, o escríbenos para vincular tu cuenta de
+        cliente.
+      </Text>
+      <View style={{ width: 280, gap: 10, marginTop: 10 }}>
+        <PrimaryButton
+          label="Agregar mi máquina"
+          icon="add"
+          onPress={() => void openWhatsApp(MESSAGES.machinesRegisterMachine)}
+        />
+        <SecondaryButton
+          label="Escríbenos por WhatsApp"
+          onPress={() => void openWhatsApp(MESSAGES.machinesLinkAccount)}
+        />
+      </View>
     </View>
   );
 }

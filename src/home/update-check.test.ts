@@ -9,7 +9,12 @@ jest.mock('@/backend/api-client', () => ({
 }));
 
 const get = apiClient.get as jest.Mock;
-const newer = { version_name: '0.4.0', version_code: 7, url: 'https://solvanta.example/a.apk', notes: '' };
+const newer = {
+  version_name: '0.4.0',
+  version_code: 7,
+  url: 'https://solvanta.example/a.apk',
+  notes: '',
+};
 
 beforeEach(() => get.mockReset());
 

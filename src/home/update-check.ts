@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { fetchAppVersion, liveObject } from '@/backend';
+import { fetchAppVersion, keptForRun, liveObject } from '@/backend';
 
 import { updateOfferFrom, type UpdateOffer } from './update-offer';
 
@@ -21,8 +21,7 @@ export async function checkForUpdate(): Promise<UpdateOffer | null> {
 export const updateCheck = queryOptions({
   queryKey: updateKeys.all,
   queryFn: checkForUpdate,
-  gcTime: Infinity,
-  staleTime: Infinity,
+  ...keptForRun,
   retry: false,
   retryOnMount: false,
   refetchOnMount: false,

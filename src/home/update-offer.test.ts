@@ -29,22 +29,33 @@ describe('updateOfferFrom', () => {
         notes: 'Mejoras en la calculadora.',
         mandatory: true,
       }),
-    ).toEqual({ versionName: '0.4.0', versionCode: 7, url: URL_APK, notes: 'Mejoras en la calculadora.' });
+    ).toEqual({
+      versionName: '0.4.0',
+      versionCode: 7,
+      url: URL_APK,
+      notes: 'Mejoras en la calculadora.',
+    });
   });
 
   test('members that are not texts are converted, null and missing read as ""', () => {
-    expect(updateOfferFrom({ version_name: 4, version_code: 8, url: URL_APK, notes: null })).toMatchObject({
+    expect(
+      updateOfferFrom({ version_name: 4, version_code: 8, url: URL_APK, notes: null }),
+    ).toMatchObject({
       versionName: '4',
       notes: '',
     });
   });
 
-  test.each([['"7"', '7'], ['true', true], ['a list', [7]], ['an object', { n: 7 }]])(
-    'a version code given as %s makes the check fail',
-    (_label, version_code) => {
-      expect(() => updateOfferFrom({ version_code, url: URL_APK } as JsonObject)).toThrow(UpdateCheckError);
-    },
-  );
+  test.each([
+    ['"7"', '7'],
+    ['true', true],
+    ['a list', [7]],
+    ['an object', { n: 7 }],
+  ])('a version code given as %s makes the check fail', (_label, version_code) => {
+    expect(() => updateOfferFrom({ version_code, url: URL_APK } as JsonObject)).toThrow(
+      UpdateCheckError,
+    );
+  });
 });
 
 describe('updateTitle', () => {

@@ -1,0 +1,95 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Text, View } from 'react-native';
+
+import { MESSAGES, openWhatsApp } from '@/contact';
+import type { JsonObject } from '@/storage';
+import {
+  AppCard,
+  go,
+  Palette,
+  PrimaryButton,
+  sansStyle,
+  monoStyle,
+  SecondaryButton,
+  SectionCaption,
+  StatusDot,
+} from '@/ui';
+
+import { IconBox } from './icon-box';
+import { jsonText } from './json-text';
+import { serialLine } from './machine-row';
+
+export function ActiveMachineCard({ machine }: { machine: JsonObject }) {
+  const name = jsonText(machine.name) ?? '';
+  const serial = serialLine(machine);
+  return (
+    <AppCard
+      onPress={() => go('/equipos')}
+      accessibilityRole="button"
+      accessibilityLabel={`Máquina activa: ${name}, ${serial}. Ver mis equipos`}
+      testID="active-machine-card"
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 }}>
+        <IconBox icon="precision-manufacturing" size={48} color={Palette.accent} />
+        <View style={{ flex: 1, gap: 4 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+            <StatusDot color={Palette.success} diameter={6} />
+            <SectionCaption text="Máquina activa" color={Palette.textFaint} />
+          </View>
+          <Text style={sansStyle(15, { weight: 600 })} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={monoStyle(11, { color: Palette.textSecondary })} numberOfLines={1}>
+            {serial}
+          </Text>
+        </View>
+        <MaterialIcons name="chevron-right" size={22} color={Palette.textFaint} />
+      </View>
+    </AppCard>
+  );
+}
+
+const NO_MACHINE_TEXTS = {
+  linked: {
+    title: 'Aún no vemos máquinas a tu nombre',
+    body: 'Si ya tienes una, ayúdanos a registrarla y la calculadora se ajustará a tu equipo.',
+    whatsApp: MESSAGES.homeLinkedWhatsApp,
+  },
+  unlinked: {
+    title: 'Aún no tienes máquinas vinculadas',
+    body: 'Agrega tu máquina o escríbenos para vincular tu cuenta.',
+    whatsApp: MESSAGES.homeUnlinkedWhatsApp,
+  },
+} as const;
+
+export function NoMachineCard({ linked }: { linked: boolean }) {
+  const texts = NO_MACHINE_TEXTS[linked ? 'linked' : 'unlinked'];
+  return (
+    <AppCard testID="no-machine-card">
+      <View style={{ alignItems: 'center', gap: 10, padding: 20 }}>
+        <IconBox icon="precision-manufacturing" size={48} />
+        <Text style={[sansStyle(15, { weight: 600 }), { textAlign: 'center' }]}>{texts.title}</Text>
+        <Text
+          style={[
+            sansStyle(12, { color: Palette.textSecondary, lineHeight: 1.5 }),
+            { textAlign: 'center' },
+          ]}
+        >
+          {texts.body}
+        </Text>
+        <View style={{ flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginTop: 6 }}>
+          <View style={{ flex: 1 }}>
+            <PrimaryButton
+              label="Registrar mi máquina"
+              icon="add"
+              onPress={() => void openWhatsApp(MESSAGES.homeRegisterMachine)}
+            />
+          </View>
+          <View style={{ flex: 1 }}>
+            <SecondaryButton label="WhatsApp" onPress={() => void openWhatsApp(texts.whatsApp)} />
+          </View>
+        </View>
+      </View>
+    </AppCard>
+  );
+}

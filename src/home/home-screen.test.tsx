@@ -1,0 +1,335 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+
+import {
+  fetchAppVersion,
+  fetchMe,
+  fetchMyMachines,
+  queryClient,
+  type ApiResponse,
+} from '@/backend';
+import { calcQuery, DEFAULT_QUERY } from '@/calculator';
+import { MESSAGES, openExternal, openWhatsApp } from '@/contact';
+import { offlineFlag } from '@/storage';
+import { go } from '@/ui/navigation';
+
+import { HomeScreen } from './home-screen';
+
+jest.mock('@/backend', () => ({
+  ...jest.requireActual('@/backend'),
+  fetchMe: jest.fn(),
+  fetchMyMachines: jest.fn(),
+  fetchAppVersion: jest.fn(),
+}));
+jest.mock('@/contact', () => ({
+  ...jest.requireActual('@/contact'),
+  openWhatsApp: jest.fn(async () => true),
+  openExternal: jest.fn(async () => true),
+}));
+jest.mock('@/ui/navigation', () => ({
+  ...jest.requireActual('@/ui/navigation'),
+  go: jest.fn(),
+}));
+
+// Mounting counts as gaining focus; `refocus` replays what a return to the tab does.
+const mockFocusEffects = new Set<() => void>();
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useFocusEffect: (effect: () => void | (() => void)) => {
+      useEffect(() => {
+        let cleanup = effect();
+        const rerun = () => {
+          if (typeof cleanup === 'function') cleanup();
+          cleanup = effect();
+        };
+        mockFocusEffects.add(rerun);
+        return () => {
+          mockFocusEffects.delete(rerun);
+          if (typeof cleanup === 'function') cleanup();
+        };
+      }, [effect]);
+    },
+  };
+});
+
+const mockMe = jest.mocked(fetchMe);
+const mockMachines = jest.mocked(fetchMyMachines);
+const mockVersion = jest.mocked(fetchAppVersion);
+
+const ok = (body: unknown): ApiResponse => ({ status: 200, body: body as ApiResponse['body'] });
+const CARLOS = { full_name: 'Carlos Andrés Restrepo', phone: '3001234567', linked: true };
+const LUISA = { full_name: 'Luisa Fernanda Gómez', phone: '3109876543', linked: true };
+const UNLINKED = { full_name: null, phone: '3205550148', linked: false };
+const CO2 = { id: 101, name: 'Solvanta CO2 1390', serial: 'SV1390-2023-0457', source: 'odoo' };
+const FIBER = { id: 102, name: 'Fibra 30W Taller', serial: null, source: 'odoo' };
+const LAST_QUERY_TEXT =
+  '{"material":"acrilico","material_name":"Acrílico","operation":"cortar","thickness_mm":3.0,"summary":"12 mm/s · 65% · 2 pasadas"}';
+const OFFER = {
+  version_name: '0.4.0',
+  version_code: 7,
+  url: 'https://solvanta.example/descargas/solvanta-0.4.0.apk',
+  notes: 'Mejoras en la calculadora y nuevos materiales.',
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function answerAs(user: object | undefined, machines: object[]) {
+  mockMe.mockResolvedValue(user ? ok({ user, machines_count: machines.length }) : undefined);
+  mockMachines.mockResolvedValue(user ? ok({ machines }) : undefined);
+}
+
+async function open() {
+  return render(
+    <QueryClientProvider client={queryClient}>
+      <HomeScreen />
+    </QueryClientProvider>,
+  );
+}
+
+/** Lets pending loads and reads finish. */
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  queryClient.clear();
+  offlineFlag.set(false);
+  calcQuery.set(DEFAULT_QUERY);
+  mockMe.mockReset();
+  mockMachines.mockReset();
+  mockVersion.mockReset().mockResolvedValue(ok({ ...OFFER, version_code: 6 }));
+  jest.mocked(go).mockClear();
+  jest.mocked(openWhatsApp).mockClear();
+  jest.mocked(openExternal).mockClear();
+});
+
+describe('HomeScreen loading', () => {
+  test('shows the skeleton without pull-to-refresh while loading, and asks nothing about updates', async () => {
+    mockMe.mockReturnValue(new Promise(() => {}));
+    mockMachines.mockResolvedValue(ok({ machines: [] }));
+    await open();
+    await settle();
+    expect(screen.getByTestId('home-skeleton')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-scroll')).toBeNull();
+    expect(mockVersion).not.toHaveBeenCalled();
+  });
+
+  test('a /v1/me body of the wrong shape keeps the skeleton', async () => {
+    mockMe.mockResolvedValue(ok({ machines_count: 1 }));
+    mockMachines.mockResolvedValue(ok({ machines: [CO2] }));
+    await open();
+    await settle();
+    expect(screen.getByTestId('home-skeleton')).toBeOnTheScreen();
+    expect(screen.queryByText('Atajos')).toBeNull();
+    expect(mockVersion).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeScreen content', () => {
+  test('a linked user with machines: name, active machine, shortcuts and the linked steps', async () => {
+    answerAs(CARLOS, [CO2, FIBER]);
+    await open();
+    expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    expect(screen.getByText('MÁQUINA ACTIVA')).toBeOnTheScreen();
+    expect(screen.getByText('Solvanta CO2 1390')).toBeOnTheScreen();
+    expect(screen.getByText('S/N SV1390-2023-0457')).toBeOnTheScreen();
+    expect(screen.getByText('2 máquinas')).toBeOnTheScreen();
+    expect(screen.getByText('Confirma tu máquina activa')).toBeOnTheScreen();
+    expect(screen.queryByText('Última consulta')).toBeNull();
+
+    await fireEvent.press(
+      screen.getByRole('button', { name: /^Máquina activa: Solvanta CO2 1390/ }),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Calculadora, Parámetros láser' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mis equipos, 2 máquinas' }));
+    expect(jest.mocked(go).mock.calls).toEqual([['/equipos'], ['/calc'], ['/equipos']]);
+  });
+
+  test('an active machine without a serial shows "S/N —"', async () => {
+    answerAs(CARLOS, [FIBER]);
+    await open();
+    expect(await screen.findByText('S/N —')).toBeOnTheScreen();
+    expect(screen.getByText('1 máquina')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [
+      'linked',
+      LUISA,
+      'Aún no vemos máquinas a tu nombre',
+      'Si ya tienes una, ayúdanos a registrarla y la calculadora se ajustará a tu equipo.',
+      '0 máquinas',
+      MESSAGES.homeLinkedWhatsApp,
+    ],
+    [
+      'not linked',
+      UNLINKED,
+      'Aún no tienes máquinas vinculadas',
+      'Agrega tu máquina o escríbenos para vincular tu cuenta.',
+      'Sin vincular',
+      MESSAGES.homeUnlinkedWhatsApp,
+    ],
+  ])(
+    'without machines, %s: card texts, subtitle and WhatsApp messages',
+    async (_label, user, title, body, subtitle, whatsApp) => {
+      answerAs(user, []);
+      await open();
+      expect(await screen.findByText(title)).toBeOnTheScreen();
+      expect(screen.getByText(body)).toBeOnTheScreen();
+      expect(screen.getByText(subtitle)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByText('Registrar mi máquina'));
+      await fireEvent.press(screen.getByText('WhatsApp'));
+      expect(jest.mocked(openWhatsApp).mock.calls).toEqual([
+        [MESSAGES.homeRegisterMachine],
+        [whatsApp],
+      ]);
+    },
+  );
+
+  test('offline with nothing cached: the unlinked layout named "Bienvenido" under the banner', async () => {
+    answerAs(undefined, []);
+    offlineFlag.set(true);
+    await open();
+    expect(await screen.findByText('Bienvenido')).toBeOnTheScreen();
+    expect(screen.getByText('Sin conexión · mostrando datos guardados')).toBeOnTheScreen();
+    expect(screen.getByText('Aún no tienes máquinas vinculadas')).toBeOnTheScreen();
+    expect(screen.getByText('Vincula tu máquina')).toBeOnTheScreen();
+  });
+});
+
+describe('HomeScreen last query', () => {
+  test('a linked user sees the stored query; tapping it puts it back and opens the calculator', async () => {
+    await AsyncStorage.setItem('cache:last_query', LAST_QUERY_TEXT);
+    answerAs(CARLOS, [CO2]);
+    await open();
+    const card = await screen.findByRole('button', {
+      name: 'Repetir consulta: Acrílico 3.0mm · Cortar',
+    });
+    expect(screen.getByText('12 mm/s · 65% · 2 pasadas')).toBeOnTheScreen();
+    expect(screen.queryByText('Empieza aquí')).toBeNull();
+
+    calcQuery.set({ materialSlug: 'mdf', materialName: 'MDF', operation: 'grabar', thickness: 6 });
+    await fireEvent.press(card);
+    expect(calcQuery.get()).toEqual(DEFAULT_QUERY);
+    expect(go).toHaveBeenCalledWith('/calc');
+  });
+
+  test('an unlinked user with a stored query sees the unlinked steps instead', async () => {
+    await AsyncStorage.setItem('cache:last_query', LAST_QUERY_TEXT);
+    answerAs(UNLINKED, []);
+    await open();
+    expect(await screen.findByText('Empieza aquí')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('Vincula tu máquina')).toBeOnTheScreen();
+    expect(screen.queryByText('Última consulta')).toBeNull();
+  });
+
+  test('the stored query is read again when the screen regains focus', async () => {
+    answerAs(CARLOS, [CO2]);
+    await open();
+    expect(await screen.findByText('Empieza aquí')).toBeOnTheScreen();
+
+    await AsyncStorage.setItem('cache:last_query', LAST_QUERY_TEXT);
+    await act(async () => mockFocusEffects.forEach((refocus) => refocus()));
+    expect(await screen.findByText('Acrílico 3.0mm · Cortar')).toBeOnTheScreen();
+  });
+});
+
+describe('HomeScreen pull-to-refresh', () => {
+  test('keeps the old value on screen while reloading, then shows the new one and rereads the last query', async () => {
+    answerAs(CARLOS, [CO2]);
+    await open();
+    expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    await settle();
+
+    const reload = deferred<ApiResponse | undefined>();
+    mockMe.mockReturnValueOnce(reload.promise);
+    await AsyncStorage.setItem('cache:last_query', LAST_QUERY_TEXT);
+    // The pull only starts the reload; the answer stays pending until resolved below.
+    await userEvent.setup().pullToRefresh(screen.getByTestId('home-scroll'));
+    await settle();
+    expect(screen.getByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-skeleton')).toBeNull();
+
+    await act(async () => reload.resolve(ok({ user: LUISA, machines_count: 1 })));
+    expect(await screen.findByText('Luisa Fernanda Gómez')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('Acrílico 3.0mm · Cortar')).toBeOnTheScreen();
+    expect(mockMe).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('HomeScreen update notice', () => {
+  test('asked once per run: not again after a pull-to-refresh or a new visit', async () => {
+    mockVersion.mockResolvedValue(ok(OFFER));
+    answerAs(CARLOS, [CO2]);
+    const first = await open();
+    expect(await screen.findByText('Versión 0.4.0 disponible')).toBeOnTheScreen();
+    expect(screen.getByText(OFFER.notes)).toBeOnTheScreen();
+
+    await userEvent.setup().pullToRefresh(screen.getByTestId('home-scroll'));
+    await settle();
+    await first.unmount();
+    await settle(); // leaving the tab drops the home data
+    await open();
+    expect(await screen.findByText('Versión 0.4.0 disponible')).toBeOnTheScreen();
+    await settle();
+    expect(mockMe).toHaveBeenCalledTimes(3);
+    expect(mockVersion).toHaveBeenCalledTimes(1);
+  });
+
+  test('offline at the first showing: no notice for the rest of the run, even once back online', async () => {
+    mockVersion.mockResolvedValueOnce(undefined).mockResolvedValue(ok(OFFER));
+    answerAs(CARLOS, [CO2]);
+    const first = await open();
+    expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    await settle();
+    await first.unmount();
+    await settle(); // leaving the tab drops the home data
+    await open();
+    expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    await settle();
+    expect(screen.queryByTestId('update-notice')).toBeNull();
+    expect(mockVersion).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed check (version code not a number) is not retried on a new visit', async () => {
+    mockVersion.mockResolvedValue(ok({ ...OFFER, version_code: '7' }));
+    answerAs(CARLOS, [CO2]);
+    const first = await open();
+    await screen.findByText('Carlos Andrés Restrepo');
+    await settle();
+    await first.unmount();
+    await settle(); // leaving the tab drops the home data
+    await open();
+    await screen.findByText('Carlos Andrés Restrepo');
+    await settle();
+    expect(screen.queryByTestId('update-notice')).toBeNull();
+    expect(mockVersion).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a link opens outside the app', OFFER.url, [[OFFER.url]]],
+    ['a link that does not parse does nothing', 'descargas/solvanta.apk', []],
+  ])('"Actualizar": %s', async (_label, url, calls) => {
+    mockVersion.mockResolvedValue(ok({ ...OFFER, url, notes: '' }));
+    answerAs(CARLOS, [CO2]);
+    await open();
+    await screen.findByText('Versión 0.4.0 disponible');
+    expect(screen.queryByText(OFFER.notes)).toBeNull();
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Actualizar: Versión 0.4.0 disponible' }),
+    );
+    expect(jest.mocked(openExternal).mock.calls).toEqual(calls);
+    expect(screen.getByTestId('update-notice')).toBeOnTheScreen();
+  });
+});

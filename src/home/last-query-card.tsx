@@ -1,0 +1,54 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Text, View } from 'react-native';
+
+import { calcQuery, calcQueryFromMap } from '@/calculator';
+import type { JsonObject } from '@/storage';
+import { AppCard, go, monoStyle, Palette, sansStyle, SectionCaption, withAlpha } from '@/ui';
+
+import { lastQueryCardText } from './last-query-line';
+
+/** The stored last query; the whole card repeats it in the calculator. */
+export function LastQueryCard({ map }: { map: JsonObject }) {
+  const { line, summary, accessibilityLabel } = lastQueryCardText(map);
+  const repeat = () => {
+    calcQuery.set(calcQueryFromMap(map));
+    go('/calc');
+  };
+  return (
+    <View style={{ gap: 8 }}>
+      <SectionCaption text="Última consulta" color={Palette.textFaint} />
+      <AppCard
+        onPress={repeat}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        testID="last-query-card"
+      >
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 }}>
+          <View
+            style={{
+              width: 34,
+              height: 34,
+              borderRadius: 9,
+              backgroundColor: withAlpha(Palette.accent, 14),
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <MaterialIcons name="bolt" size={18} color={Palette.accent} />
+          </View>
+          <View style={{ flex: 1, gap: 3 }}>
+            <Text style={sansStyle(13, { weight: 600 })} numberOfLines={1}>
+              {line}
+            </Text>
+            {summary !== undefined ? (
+              <Text style={monoStyle(11, { color: Palette.textSecondary })} numberOfLines={1}>
+                {summary}
+              </Text>
+            ) : null}
+          </View>
+          <Text style={sansStyle(12, { weight: 600, color: Palette.accent })}>Repetir →</Text>
+        </View>
+      </AppCard>
+    </View>
+  );
+}

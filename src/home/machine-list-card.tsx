@@ -1,0 +1,57 @@
+import { Text, View } from 'react-native';
+
+import type { JsonObject } from '@/storage';
+import { AppCard, Badge, monoStyle, Palette, sansStyle, SectionCaption } from '@/ui';
+
+import { IconBox } from './icon-box';
+import { machineRowFrom } from './machine-row';
+
+/** One machine of the list; not tappable. */
+export function MachineListCard({ machine }: { machine: JsonObject }) {
+  const row = machineRowFrom(machine);
+  return (
+    <AppCard testID="machine-card">
+      <View style={{ padding: 14, gap: 12 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+          <IconBox icon="precision-manufacturing" size={40} />
+          <View style={{ flex: 1, gap: 4 }}>
+            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+              <Text
+                style={[sansStyle(14, { weight: 600 }), { flexShrink: 1 }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {row.name}
+              </Text>
+              <Badge
+                text={row.originTag}
+                color={row.fromSellerRecords ? Palette.success : Palette.textSecondary}
+              />
+            </View>
+            <Text style={monoStyle(11, { color: Palette.textSecondary })} numberOfLines={1}>
+              {row.serialLine}
+            </Text>
+          </View>
+        </View>
+        <View style={{ height: 1, backgroundColor: Palette.border }} />
+        <View style={{ flexDirection: 'row', gap: 12 }}>
+          <View style={{ flex: 1, gap: 4 }}>
+            <SectionCaption text="Comprada" color={Palette.textFaint} />
+            <Text style={monoStyle(12)}>{row.purchasedText}</Text>
+          </View>
+          <View style={{ flex: 1, gap: 4 }}>
+            <SectionCaption text="Estado" color={Palette.textFaint} />
+            <Text
+              style={sansStyle(12, {
+                weight: 600,
+                color: row.confirmed ? Palette.success : Palette.warning,
+              })}
+            >
+              {row.stateText}
+            </Text>
+          </View>
+        </View>
+      </View>
+    </AppCard>
+  );
+}

@@ -1,0 +1,159 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+
+import { fetchMyMachines, queryClient, type ApiResponse } from '@/backend';
+import { MESSAGES, openWhatsApp } from '@/contact';
+import { offlineFlag } from '@/storage';
+
+import { MachinesScreen } from './machines-screen';
+
+jest.mock('@/backend', () => ({
+  ...jest.requireActual('@/backend'),
+  fetchMyMachines: jest.fn(),
+}));
+jest.mock('expo-router', () => ({ router: {} }));
+jest.mock('@/contact', () => ({
+  ...jest.requireActual('@/contact'),
+  openWhatsApp: jest.fn(async () => true),
+}));
+
+const mockMachines = jest.mocked(fetchMyMachines);
+const ok = (body: unknown): ApiResponse => ({ status: 200, body: body as ApiResponse['body'] });
+
+const CO2 = {
+  id: 101,
+  name: 'Solvanta CO2 1390',
+  serial: 'SV1390-2023-0457',
+  source: 'odoo',
+  purchased_at: '2023-08-14',
+  confirmed: true,
+};
+const HAND_ADDED = { id: 7, name: 'Láser del vecino', source: 'ODOO', confirmed: 'true' };
+const BANNER = 'Sin conexión · mostrando datos guardados';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function open() {
+  return render(
+    <QueryClientProvider client={queryClient}>
+      <MachinesScreen />
+    </QueryClientProvider>,
+  );
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  queryClient.clear();
+  offlineFlag.set(false);
+  mockMachines.mockReset();
+  jest.mocked(openWhatsApp).mockClear();
+});
+
+describe('MachinesScreen', () => {
+  test('shows the list skeleton while loading', async () => {
+    mockMachines.mockReturnValue(new Promise(() => {}));
+    await open();
+    expect(screen.getByTestId('machines-skeleton')).toBeOnTheScreen();
+    expect(screen.queryByText('Mis equipos')).toBeNull();
+  });
+
+  test('a live list: one card per machine in order, with the row rules applied', async () => {
+    mockMachines.mockResolvedValue(ok({ machines: [CO2, HAND_ADDED] }));
+    await open();
+    expect(await screen.findByText('Mis equipos')).toBeOnTheScreen();
+    expect(screen.queryByText(BANNER)).toBeNull();
+
+    const [first, second] = screen.getAllByTestId('machine-card');
+    expect(within(first!).getByText('Solvanta CO2 1390')).toBeOnTheScreen();
+    expect(within(first!).getByText('ODOO')).toBeOnTheScreen();
+    expect(within(first!).getByText('S/N SV1390-2023-0457')).toBeOnTheScreen();
+    expect(within(first!).getByText('2023-08-14')).toBeOnTheScreen();
+    expect(within(first!).getByText('Confirmada')).toBeOnTheScreen();
+    expect(within(second!).getByText('Láser del vecino')).toBeOnTheScreen();
+    expect(within(second!).getByText('MANUAL')).toBeOnTheScreen();
+    expect(within(second!).getByText('S/N —')).toBeOnTheScreen();
+    expect(within(second!).getByText('—')).toBeOnTheScreen();
+    expect(within(second!).getByText('Por confirmar')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Agregar máquina' }));
+    expect(openWhatsApp).toHaveBeenCalledWith(MESSAGES.machinesAddMachine);
+    expect(
+      screen.getByText(
+        'Pronto podrás llevar aquí las horas de uso, los consumibles y los mantenimientos de cada máquina.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  test('offline with a saved list: the saved machines under the offline banner', async () => {
+    await AsyncStorage.setItem('cache:machines', JSON.stringify({ machines: [CO2, HAND_ADDED] }));
+    mockMachines.mockImplementation(async () => {
+      offlineFlag.set(true); // what the client does when no answer comes
+      return undefined;
+    });
+    await open();
+    expect(await screen.findByText(BANNER)).toBeOnTheScreen();
+    expect(screen.getAllByTestId('machine-card')).toHaveLength(2);
+    expect(screen.getByText('Solvanta CO2 1390')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['offline with nothing saved', undefined],
+    ['a live empty list', ok({ machines: [] })],
+  ])('%s: the empty state, without title or banner', async (_label, answer) => {
+    offlineFlag.set(answer === undefined);
+    mockMachines.mockResolvedValue(answer);
+    await open();
+    expect(await screen.findByText('Sin máquinas todavía')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Agrega tu máquina para llevar su hoja de vida, o escríbenos para vincular tu cuenta de cliente.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Mis equipos')).toBeNull();
+    expect(screen.queryByText(BANNER)).toBeNull();
+
+    await fireEvent.press(screen.getByText('Agregar mi máquina'));
+    await fireEvent.press(screen.getByText('Escríbenos por WhatsApp'));
+    expect(jest.mocked(openWhatsApp).mock.calls).toEqual([
+      [MESSAGES.machinesRegisterMachine],
+      [MESSAGES.machinesLinkAccount],
+    ]);
+  });
+
+  test('a live answer without a list shows nothing at all, not the saved list', async () => {
+    await AsyncStorage.setItem('cache:machines', JSON.stringify({ machines: [CO2] }));
+    mockMachines.mockResolvedValue(ok({ total: 1 }));
+    await open();
+    expect(await screen.findByTestId('machines-nothing')).toBeOnTheScreen();
+    expect(screen.queryByText('Solvanta CO2 1390')).toBeNull();
+    expect(screen.queryByText('Sin máquinas todavía')).toBeNull();
+    expect(screen.queryByTestId('machines-skeleton')).toBeNull();
+  });
+
+  test('pull-to-refresh keeps the list on screen while reloading, then shows the new one', async () => {
+    mockMachines.mockResolvedValue(ok({ machines: [CO2] }));
+    await open();
+    expect(await screen.findByText('Solvanta CO2 1390')).toBeOnTheScreen();
+
+    const reload = deferred<ApiResponse | undefined>();
+    mockMachines.mockReturnValueOnce(reload.promise);
+    await userEvent.setup().pullToRefresh(screen.getByTestId('machines-scroll'));
+    await settle();
+    expect(screen.getByText('Solvanta CO2 1390')).toBeOnTheScreen();
+
+    await act(async () => reload.resolve(ok({ machines: [CO2, HAND_ADDED] })));
+    expect(await screen.findByText('Láser del vecino')).toBeOnTheScreen();
+    expect(mockMachines).toHaveBeenCalledTimes(2);
+  });
+});

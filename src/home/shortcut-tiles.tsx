@@ -1,0 +1,74 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Text, View } from 'react-native';
+
+import { go, Palette, Pressable, sansStyle, SectionCaption, withAlpha, type IconName } from '@/ui';
+
+interface ShortcutTileProps {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  highlighted: boolean;
+  onPress: () => void;
+}
+
+function ShortcutTile({ icon, title, subtitle, highlighted, onPress }: ShortcutTileProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${subtitle}`}
+      style={{ flex: 1 }}
+    >
+      <View
+        style={{
+          minHeight: 88,
+          padding: 14,
+          gap: 10,
+          borderRadius: 14,
+          borderWidth: 1,
+          borderColor: highlighted ? withAlpha(Palette.accent, 35) : Palette.border,
+          backgroundColor: highlighted ? withAlpha(Palette.accent, 10) : Palette.surface,
+        }}
+      >
+        <MaterialIcons
+          name={icon}
+          size={22}
+          color={highlighted ? Palette.accent : Palette.textSecondary}
+        />
+        <View style={{ gap: 2 }}>
+          <Text style={sansStyle(13, { weight: 600 })} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={sansStyle(11, { color: Palette.textSecondary })} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** "Atajos": the calculator (highlighted) and the machines screen. */
+export function ShortcutTiles({ machinesSubtitle }: { machinesSubtitle: string }) {
+  return (
+    <View style={{ gap: 8 }}>
+      <SectionCaption text="Atajos" color={Palette.textFaint} />
+      <View style={{ flexDirection: 'row', gap: 10 }}>
+        <ShortcutTile
+          icon="calculate"
+          title="Calculadora"
+          subtitle="Parámetros láser"
+          highlighted
+          onPress={() => go('/calc')}
+        />
+        <ShortcutTile
+          icon="precision-manufacturing"
+          title="Mis equipos"
+          subtitle={machinesSubtitle}
+          highlighted={false}
+          onPress={() => go('/equipos')}
+        />
+      </View>
+    </View>
+  );
+}

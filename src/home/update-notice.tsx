@@ -1,0 +1,66 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Text, View } from 'react-native';
+
+import { openExternal } from '@/contact';
+import { Palette, Pressable, sansStyle, withAlpha } from '@/ui';
+
+import { useUpdateCheck } from './update-check';
+import { updateLink, updateTitle } from './update-offer';
+
+/**
+ * The notice of a newer build. Mounting it starts the once-per-run check, so the home screen
+ * places it only in its content, never in its skeleton. Takes no space without an offer.
+ */
+export function UpdateNotice() {
+  const { data: offer } = useUpdateCheck();
+  if (!offer) return null;
+  const title = updateTitle(offer);
+  const open = () => {
+    const link = updateLink(offer.url);
+    if (link !== undefined) void openExternal(link);
+  };
+  return (
+    <View
+      testID="update-notice"
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 12,
+        padding: 14,
+        borderRadius: 14,
+        borderWidth: 1,
+        borderColor: withAlpha(Palette.accent, 40),
+        backgroundColor: withAlpha(Palette.accent, 10),
+      }}
+    >
+      <MaterialIcons name="system-update" size={22} color={Palette.accent} />
+      <View style={{ flex: 1, gap: 2 }}>
+        <Text style={sansStyle(13, { weight: 600 })}>{title}</Text>
+        {offer.notes !== '' ? (
+          <Text style={sansStyle(11, { color: Palette.textSecondary, lineHeight: 1.4 })}>
+            {offer.notes}
+          </Text>
+        ) : null}
+      </View>
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={`Actualizar: ${title}`}
+        testID="update-notice-button"
+      >
+        <View
+          style={{
+            height: 32,
+            paddingHorizontal: 12,
+            borderRadius: 8,
+            backgroundColor: Palette.accent,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Text style={sansStyle(12, { weight: 700, color: Palette.background })}>Actualizar</Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
