@@ -1,5 +1,12 @@
-// PLACEHOLDER — replaced by the real axios client (interceptors, single-flight refresh).
-import type { JsonObject, JsonValue } from '@/storage';
+import { create, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { buildSettings } from '@/config';
+import { offlineFlag, TokenStore, type JsonObject, type JsonValue } from '@/storage';
+
+import { backendHttpDefaults, withoutDefaultHeaders } from './http-defaults';
+import { isBackendRequest } from './request-origin';
+import { BACKEND_TIME_OUTS, type TimeOuts } from './time-outs';
+import { createTokenRefresher } from './token-refresh';
 
 export interface ApiResponse {
   /** HTTP status, always below 500. */
@@ -10,15 +17,94 @@ export interface ApiResponse {
 
 export type QueryParams = Record<string, string | number>;
 
+export type TokenStoreLike = Pick<
+  typeof TokenStore,
+  'readAccess' | 'readRefresh' | 'saveTokens' | 'clearTokens'
+>;
+
+export interface ApiClientOptions {
+  baseURL: string;
+  tokenStore: TokenStoreLike;
+  offline: { set(value: boolean): void };
+  timeOuts?: TimeOuts;
+}
+
+export interface ApiClient {
+  /** Tracked GET; `path` may also be an absolute URL. Never throws. */
+  get(path: string, query?: QueryParams): Promise<ApiResponse | undefined>;
+  /** Tracked POST of a JSON object. Never throws. */
+  post(path: string, body: JsonObject): Promise<ApiResponse | undefined>;
+  /** Single-flight token refresh; true when a new pair is stored. */
+  refreshTokens(): Promise<boolean>;
+}
+
+// The per-request mark travels in the config and is never sent.
+type MarkedConfig = InternalAxiosRequestConfig & { retried?: boolean };
+
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const { baseURL, tokenStore, offline } = options;
+  const timeOuts = options.timeOuts ?? BACKEND_TIME_OUTS;
+  const refreshTokens = createTokenRefresher(baseURL, tokenStore, timeOuts);
+  const http = withoutDefaultHeaders(create(backendHttpDefaults(baseURL, timeOuts)));
+
+  http.interceptors.request.use(async (config) => {
+    // Read for every send, so a refresh or a sign-out is seen at once.
+    const access = isBackendRequest(baseURL, config.url)
+      ? await tokenStore.readAccess().catch(() => undefined)
+      : undefined;
+    if (access !== undefined) config.headers.set('Authorization', `Bearer ${access}`);
+    else config.headers.delete('Authorization');
+    return config;
+  });
+
+  http.interceptors.response.use(async (response: AxiosResponse) => {
+    const config = response.config as MarkedConfig;
+    // A foreign origin never had our token, so refreshing it would prove nothing.
+    if (response.status !== 401 || config.retried || !isBackendRequest(baseURL, config.url)) {
+      return response;
+    }
+    if (!(await refreshTokens())) return response;
+    config.retried = true;
+    try {
+      // Same config through the same instance: the outgoing interceptor sets the new token.
+      return await http.request(config);
+    } catch {
+      return response;
+    }
+  });
+
+  async function tracked(
+    send: () => Promise<AxiosResponse<JsonValue | undefined>>,
+  ): Promise<ApiResponse | undefined> {
+    try {
+      const res = await send();
+      offline.set(false);
+      return { status: res.status, body: res.data };
+    } catch {
+      offline.set(true);
+      return undefined;
+    }
+  }
+
+  return {
+    get: (path, query) => tracked(() => http.get(path, query ? { params: query } : {})),
+    post: (path, body) => tracked(() => http.post(path, body)),
+    refreshTokens,
+  };
+}
+
+// The one client of the run; other modules use it through `apiClient` and `refreshTokens`.
+const shared = createApiClient({
+  baseURL: buildSettings.backendUrl,
+  tokenStore: TokenStore,
+  offline: offlineFlag,
+});
+
 export const apiClient = {
-  async get(_path: string, _query?: QueryParams): Promise<ApiResponse | undefined> {
-    return undefined;
-  },
-  async post(_path: string, _body: JsonObject): Promise<ApiResponse | undefined> {
-    return undefined;
-  },
+  get: (path: string, query?: QueryParams): Promise<ApiResponse | undefined> =>
+    shared.get(path, query),
+  post: (path: string, body: JsonObject): Promise<ApiResponse | undefined> =>
+    shared.post(path, body),
 };
 
-export async function refreshTokens(): Promise<boolean> {
-  return false;
-}
+export const refreshTokens = (): Promise<boolean> => shared.refreshTokens();

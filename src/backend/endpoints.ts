@@ -12,7 +12,11 @@ export type OtpRequestResult =
   | { kind: 'offline' };
 
 export async function requestOtp(phone: string): Promise<OtpRequestResult> {
-  const res = await apiClient.post('/v1/auth/otp/request', { phone });
+  return otpRequestResult(await apiClient.post('/v1/auth/otp/request', { phone }));
+}
+
+/** 202 is the only acceptance; its body is optional (anything but an object reads as empty). */
+export function otpRequestResult(res: ApiResponse | undefined): OtpRequestResult {
   if (!res) return { kind: 'offline' };
   if (res.status === 202) {
     const body = isJsonObject(res.body) ? res.body : {};
@@ -34,7 +38,11 @@ export type OtpVerifyResult =
   | { kind: 'offline' };
 
 export async function verifyOtp(phone: string, code: string): Promise<OtpVerifyResult> {
-  const res = await apiClient.post('/v1/auth/otp/verify', { phone, code });
+  return otpVerifyResult(await apiClient.post('/v1/auth/otp/verify', { phone, code }));
+}
+
+/** Signed in only with a 200 object carrying both tokens as texts; otherwise its "error" decides. */
+export function otpVerifyResult(res: ApiResponse | undefined): OtpVerifyResult {
   if (!res) return { kind: 'offline' };
   const body = isJsonObject(res.body) ? res.body : undefined;
   if (res.status === 200 && body && body.access !== undefined && body.access !== null) {
@@ -54,10 +62,9 @@ export const fetchMe = (): Promise<ApiResponse | undefined> => apiClient.get('/v
 export const fetchMyMachines = (): Promise<ApiResponse | undefined> =>
   apiClient.get('/v1/me/machines');
 
-/** The answer is not read: whatever happens, the caller goes on. */
-export async function confirmMachines(machineIds: readonly number[]): Promise<void> {
-  await apiClient.post('/v1/me/machines/confirm', { machine_ids: [...machineIds] });
-}
+/** Callers do not read the answer: whatever happens, onboarding goes on. */
+export const confirmMachines = (machineIds: readonly number[]): Promise<ApiResponse | undefined> =>
+  apiClient.post('/v1/me/machines/confirm', { machine_ids: [...machineIds] });
 
 export const fetchMaterials = (): Promise<ApiResponse | undefined> =>
   apiClient.get('/v1/materials');

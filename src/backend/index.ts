@@ -1,8 +1,20 @@
-export { apiClient, refreshTokens } from './api-client';
-export type { ApiResponse, QueryParams } from './api-client';
+// The main backend: the app-wide client (`apiClient`, `refreshTokens`), one function per
+// endpoint, and the query client whose defaults the data holders rely on.
+export { apiClient, refreshTokens, createApiClient } from './api-client';
+export type {
+  ApiClient,
+  ApiClientOptions,
+  ApiResponse,
+  QueryParams,
+  TokenStoreLike,
+} from './api-client';
+export { BACKEND_TIME_OUTS } from './time-outs';
+export type { TimeOuts } from './time-outs';
 export {
   requestOtp,
   verifyOtp,
+  otpRequestResult,
+  otpVerifyResult,
   fetchMe,
   fetchMyMachines,
   confirmMachines,
@@ -12,4 +24,6 @@ export {
   liveObject,
 } from './endpoints';
 export type { OtpRequestResult, OtpVerifyResult, ParamsQuery } from './endpoints';
-export { queryClient } from './query-client';
+// `keptForRun` ({gcTime: Infinity, staleTime: Infinity}): spread into a holder that lives for
+// the whole run; every other holder is auto-disposing by default.
+export { queryClient, createQueryClient, keptForRun } from './query-client';

@@ -1,0 +1,469 @@
+import './testing/jsdom-xhr';
+
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { assert, asyncProperty, integer, scheduler } from 'fast-check';
+
+import { LINKED_PHONE, MATERIALS } from '../../local-backend/src/seed';
+
+import { createApiClient, type ApiClient } from './api-client';
+import {
+  controlOf,
+  memoryTokens,
+  offlineRecorder,
+  startTestBackend,
+  type Control,
+  type FaultSpec,
+  type LocalBackend,
+} from './testing/local-backend-control';
+import type { TimeOuts } from './time-outs';
+
+let backend: LocalBackend;
+let control: Control;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  control = controlOf(backend.backendUrl);
+});
+
+afterAll(() => backend.close());
+
+beforeEach(() => control.reset());
+
+async function signedIn() {
+  return memoryTokens(await control.session(LINKED_PHONE));
+}
+
+function clientWith(
+  tokens: ReturnType<typeof memoryTokens>,
+  timeOuts?: TimeOuts,
+): { client: ApiClient; offline: ReturnType<typeof offlineRecorder> } {
+  const offline = offlineRecorder();
+  const client = createApiClient({
+    baseURL: backend.backendUrl,
+    tokenStore: tokens.store,
+    offline,
+    ...(timeOuts ? { timeOuts } : {}),
+  });
+  return { client, offline };
+}
+
+async function logged(path: string) {
+  return (await control.requests()).filter((r) => r.path === path);
+}
+
+describe('answers and failures', () => {
+  test('a 200 JSON answer is decoded, sent with the bearer token, and clears the offline flag', async () => {
+    const tokens = await signedIn();
+    const { client, offline } = clientWith(tokens);
+    const res = await client.get('/v1/materials');
+    expect(res?.status).toBe(200);
+    expect(res?.body).toEqual({ materials: MATERIALS });
+    expect(offline.writes).toEqual([false]);
+    expect((await logged('/v1/materials'))[0]?.authorization).toBe(`Bearer ${tokens.state.access}`);
+  });
+
+  test.each<{ name: string; fault?: FaultSpec; path: string; status: number; body: unknown }>([
+    { name: 'an unknown path (404)', path: '/v1/nope', status: 404, body: { error: 'not_found' } },
+    {
+      name: 'a conflict (409)',
+      fault: { path: '/v1/me', kind: 'body', status: 409, body: { error: 'taken' } },
+      path: '/v1/me',
+      status: 409,
+      body: { error: 'taken' },
+    },
+    {
+      name: 'a plain-text body',
+      fault: { path: '/v1/me', kind: 'body', status: 200, body: 'hola', contentType: 'text/plain' },
+      path: '/v1/me',
+      status: 200,
+      body: 'hola',
+    },
+    {
+      name: 'a "+json" type',
+      fault: {
+        path: '/v1/me',
+        kind: 'body',
+        status: 422,
+        body: '{"error":"bad"}',
+        contentType: 'application/problem+json; charset=utf-8',
+      },
+      path: '/v1/me',
+      status: 422,
+      body: { error: 'bad' },
+    },
+    {
+      name: 'JSON-looking text declared as HTML',
+      fault: { path: '/v1/me', kind: 'body', status: 200, body: '[1,2]', contentType: 'text/html' },
+      path: '/v1/me',
+      status: 200,
+      body: '[1,2]',
+    },
+    {
+      name: 'a JSON list',
+      fault: { path: '/v1/me', kind: 'body', status: 200, body: [1, 'dos', null] },
+      path: '/v1/me',
+      status: 200,
+      body: [1, 'dos', null],
+    },
+  ])(
+    '$name is a response and the offline flag goes false',
+    async ({ fault, path, status, body }) => {
+      if (fault) await control.fault(fault);
+      const { client, offline } = clientWith(await signedIn());
+      const res = await client.get(path);
+      expect(res).toEqual({ status, body });
+      expect(offline.writes).toEqual([false]);
+    },
+  );
+
+  test.each<{ name: string; fault: Omit<FaultSpec, 'path'> }>([
+    { name: 'a 503', fault: { kind: 'status', status: 503 } },
+    { name: 'a 500', fault: { kind: 'status', status: 500 } },
+    { name: 'a JSON body that does not parse', fault: { kind: 'garbage' } },
+    { name: 'a connection reset', fault: { kind: 'reset' } },
+  ])('$name gives nothing and sets the offline flag', async ({ fault }) => {
+    await control.fault({ path: '/v1/materials', ...fault });
+    const tokens = await signedIn();
+    const { client, offline } = clientWith(tokens);
+    await expect(client.get('/v1/materials')).resolves.toBeUndefined();
+    await expect(client.post('/v1/materials', { a: 1 })).resolves.toBeUndefined();
+    expect(offline.writes).toEqual([true, true]);
+    expect(tokens.ops).toEqual([]);
+  });
+
+  test('a server that cannot be reached gives nothing', async () => {
+    const offline = offlineRecorder();
+    const client = createApiClient({
+      // Port 9 (discard) on loopback: refused at once.
+      baseURL: 'http://127.0.0.1:9',
+      tokenStore: memoryTokens().store,
+      offline,
+    });
+    await expect(client.get('/v1/me')).resolves.toBeUndefined();
+    expect(offline.writes).toEqual([true]);
+  });
+
+  test('a POST body arrives as JSON with its content type', async () => {
+    const { client } = clientWith(memoryTokens());
+    const res = await client.post('/v1/auth/otp/request', { phone: LINKED_PHONE });
+    expect(res?.status).toBe(202);
+    const [sent] = await logged('/v1/auth/otp/request');
+    expect(sent?.body).toEqual({ phone: LINKED_PHONE });
+    // No token stored: no header at all, not an empty bearer.
+    expect(sent?.authorization).toBeNull();
+  });
+});
+
+describe('query values', () => {
+  test('numbers gain a decimal point and texts arrive intact', async () => {
+    const { client } = clientWith(await signedIn());
+    const machine = 'Láser Niño 60 W + CO2 & más/otro?#';
+    await client.get('/v1/params', {
+      material: 'acrilico',
+      operation: 'cortar',
+      thickness_mm: 3,
+      machine,
+    });
+    await client.get('/v1/params', {
+      material: 'mdf',
+      operation: 'grabar',
+      thickness_mm: 0.5,
+      machine: '*',
+    });
+    const [first, second] = await logged('/v1/params');
+    expect(first?.query).toEqual({
+      material: 'acrilico',
+      operation: 'cortar',
+      thickness_mm: '3.0',
+      machine,
+    });
+    expect(second?.query).toMatchObject({ thickness_mm: '0.5', machine: '*' });
+  });
+});
+
+describe('token refresh on 401', () => {
+  test('two requests that meet 401 together share one refresh and are each repeated once', async () => {
+    const tokens = await signedIn();
+    const old = tokens.state.access;
+    await control.expireTokens();
+    const { client, offline } = clientWith(tokens);
+
+    const [a, b] = await Promise.all([client.get('/v1/me'), client.get('/v1/me/machines')]);
+
+    expect(a?.status).toBe(200);
+    expect(b?.status).toBe(200);
+    const refreshes = await logged('/v1/auth/refresh');
+    expect(refreshes).toHaveLength(1);
+    expect(refreshes[0]?.authorization).toBeNull();
+    expect(tokens.ops).toEqual(['write access', 'write refresh']);
+    expect(tokens.state.access).not.toBe(old);
+    for (const path of ['/v1/me', '/v1/me/machines']) {
+      expect((await logged(path)).map((r) => r.authorization)).toEqual([
+        `Bearer ${old}`,
+        `Bearer ${tokens.state.access}`,
+      ]);
+    }
+    expect(offline.writes).toEqual([false, false]);
+  });
+
+  test('many concurrent 401s still make one refresh, and every request is sent at most twice', async () => {
+    const tokens = await signedIn();
+    await control.expireTokens();
+    const { client } = clientWith(tokens);
+    const results = await Promise.all(Array.from({ length: 50 }, () => client.get('/v1/me')));
+    expect(results.every((r) => r?.status === 200)).toBe(true);
+    expect(await logged('/v1/auth/refresh')).toHaveLength(1);
+    expect(await logged('/v1/me')).toHaveLength(100);
+  });
+
+  test('over many orderings of the token store, one refresh serves every concurrent 401', async () => {
+    await assert(
+      asyncProperty(scheduler(), integer({ min: 2, max: 30 }), async (s, count) => {
+        await control.reset();
+        const pair = await control.session(LINKED_PHONE);
+        await control.expireTokens();
+        // Every token-store call resolves when the scheduler says, so reads, writes and the
+        // refresh interleave differently in each run.
+        const plain = memoryTokens(pair);
+        const tokens = {
+          ...plain,
+          store: {
+            readAccess: s.scheduleFunction(plain.store.readAccess),
+            readRefresh: s.scheduleFunction(plain.store.readRefresh),
+            saveTokens: s.scheduleFunction(plain.store.saveTokens),
+            clearTokens: s.scheduleFunction(plain.store.clearTokens),
+          },
+        };
+        const { client } = clientWith(tokens as ReturnType<typeof memoryTokens>);
+        const results = await s.waitFor(
+          Promise.all(Array.from({ length: count }, (_, n) => client.get('/v1/me', { n: `${n}` }))),
+        );
+        expect(results.map((r) => r?.status)).toEqual(Array(count).fill(200));
+        expect(await logged('/v1/auth/refresh')).toHaveLength(1);
+        const sends = new Map<string, number>();
+        for (const r of await logged('/v1/me'))
+          sends.set(r.query.n!, (sends.get(r.query.n!) ?? 0) + 1);
+        expect(sends.size).toBe(count);
+        expect([...sends.values()].every((times) => times <= 2)).toBe(true);
+        expect(plain.ops).toEqual(['write access', 'write refresh']);
+      }),
+      { numRuns: 25 },
+    );
+  });
+
+  test('a 401 after a finished refresh starts a new one', async () => {
+    const tokens = await signedIn();
+    const { client } = clientWith(tokens);
+    await control.expireTokens();
+    expect((await client.get('/v1/me'))?.status).toBe(200);
+    await control.expireTokens();
+    expect((await client.get('/v1/me'))?.status).toBe(200);
+    expect(await logged('/v1/auth/refresh')).toHaveLength(2);
+  });
+
+  test('a repeated request that meets 401 again reaches the caller without a second refresh', async () => {
+    await control.fault({ path: '/v1/me', kind: 'status', status: 401, times: 2 });
+    const tokens = await signedIn();
+    const { client, offline } = clientWith(tokens);
+    const res = await client.get('/v1/me');
+    expect(res?.status).toBe(401);
+    expect(await logged('/v1/auth/refresh')).toHaveLength(1);
+    expect(await logged('/v1/me')).toHaveLength(2);
+    expect(offline.writes).toEqual([false]);
+  });
+
+  test.each<{ name: string; second: Omit<FaultSpec, 'path'> }>([
+    { name: 'is reset', second: { kind: 'reset' } },
+    { name: 'answers 503', second: { kind: 'status', status: 503 } },
+    { name: 'answers garbage', second: { kind: 'garbage' } },
+  ])(
+    'when the repeat $name, the caller sees the first 401 and keeps the new tokens',
+    async ({ second }) => {
+      await control.fault({
+        path: '/v1/me',
+        kind: 'body',
+        status: 401,
+        body: { error: 'first' },
+        times: 1,
+      });
+      await control.fault({ path: '/v1/me', ...second, times: 1 });
+      const tokens = await signedIn();
+      const { client, offline } = clientWith(tokens);
+      expect(await client.get('/v1/me')).toEqual({ status: 401, body: { error: 'first' } });
+      expect(tokens.ops).toEqual(['write access', 'write refresh']);
+      expect(offline.writes).toEqual([false]);
+    },
+  );
+
+  test.each<{ name: string; fault: Omit<FaultSpec, 'path'> }>([
+    {
+      name: 'a 200 without "refresh"',
+      fault: { kind: 'body', status: 200, body: { access: 'nuevo' } },
+    },
+    {
+      name: 'a 200 whose "refresh" is not a text',
+      fault: { kind: 'body', status: 200, body: { access: 'nuevo', refresh: 12 } },
+    },
+    {
+      name: 'a 200 whose "access" is null',
+      fault: { kind: 'body', status: 200, body: { access: null, refresh: 'r' } },
+    },
+    { name: 'a 200 list', fault: { kind: 'body', status: 200, body: ['nuevo', 'r'] } },
+    {
+      name: 'a refusal (401)',
+      fault: { kind: 'body', status: 401, body: { error: 'invalid_refresh' } },
+    },
+    { name: 'a 503', fault: { kind: 'status', status: 503 } },
+    { name: 'unparsable JSON', fault: { kind: 'garbage' } },
+    { name: 'no connection (reset)', fault: { kind: 'reset' } },
+  ])(
+    'a refresh answered with $name deletes both tokens, access first; the caller sees the first 401',
+    async ({ fault }) => {
+      await control.fault({ path: '/v1/auth/refresh', ...fault });
+      const tokens = await signedIn();
+      await control.expireTokens();
+      const { client, offline } = clientWith(tokens);
+      const res = await client.get('/v1/me');
+      expect(res).toEqual({ status: 401, body: { error: 'unauthorized' } });
+      expect(tokens.ops).toEqual(['delete access', 'delete refresh']);
+      expect(tokens.state).toEqual({});
+      expect(await logged('/v1/me')).toHaveLength(1);
+      // The refresh does not touch the flag; only the tracked request does.
+      expect(offline.writes).toEqual([false]);
+    },
+  );
+
+  test('a 401 with no refresh token stored reaches the caller and deletes nothing', async () => {
+    await control.fault({ path: '/v1/auth/otp/request', kind: 'status', status: 401 });
+    const tokens = memoryTokens({ access: 'viejo' });
+    const { client } = clientWith(tokens);
+    const res = await client.post('/v1/auth/otp/request', { phone: LINKED_PHONE });
+    expect(res?.status).toBe(401);
+    expect(tokens.ops).toEqual([]);
+    expect(tokens.state).toEqual({ access: 'viejo' });
+    expect(await logged('/v1/auth/refresh')).toHaveLength(0);
+  });
+
+  test('a failed refresh is not shared with a later 401: the next one finds no refresh token', async () => {
+    await control.fault({ path: '/v1/auth/refresh', kind: 'status', status: 401, times: 1 });
+    const tokens = await signedIn();
+    await control.expireTokens();
+    const { client } = clientWith(tokens);
+    await client.get('/v1/me');
+    await client.get('/v1/me');
+    expect(await logged('/v1/auth/refresh')).toHaveLength(1);
+    expect(tokens.ops).toEqual(['delete access', 'delete refresh']);
+  });
+});
+
+describe('the bearer token stays with the backend', () => {
+  test('absolute URLs get the token only on the backend origin, and a foreign 401 starts no refresh', async () => {
+    const tokens = await signedIn();
+    const { client } = clientWith(tokens);
+
+    const own = await client.get(`${backend.backendUrl}/v1/me`);
+    const foreign = await client.get(`${backend.corvexUrl}/api/sesiones`);
+
+    expect(own?.status).toBe(200);
+    expect(foreign?.status).toBe(401);
+    const log = await control.requests();
+    expect(log.find((r) => r.service === 'backend' && r.path === '/v1/me')?.authorization).toBe(
+      `Bearer ${tokens.state.access}`,
+    );
+    expect(log.filter((r) => r.service === 'corvex').map((r) => r.authorization)).toEqual([null]);
+    expect(log.filter((r) => r.path === '/v1/auth/refresh')).toHaveLength(0);
+  });
+});
+
+// A server that sends its body in parts, with set pauses, to exercise the receive time-out.
+function partsServer(
+  parts: readonly string[],
+  gapMs: number,
+  stallAfter?: number,
+): Promise<Server> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' });
+    let i = 0;
+    const next = () => {
+      if (i === stallAfter) return; // keeps the connection open, sending nothing more
+      const part = parts[i++];
+      if (part === undefined) return void res.end();
+      res.write(part);
+      setTimeout(next, gapMs);
+    };
+    next();
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+describe('time-outs', () => {
+  const fast: TimeOuts = { connectMs: 100, receiveMs: 600 };
+
+  test.each([
+    { name: 'past the first-byte bound gives nothing', delayMs: 3000, answered: false },
+    { name: 'within the first-byte bound is answered', delayMs: 300, answered: true },
+  ])('a delayed answer $name', async ({ delayMs, answered }) => {
+    await control.fault({ path: '/v1/materials', kind: 'delay', delayMs });
+    const { client, offline } = clientWith(await signedIn(), fast);
+    const started = Date.now();
+    const res = await client.get('/v1/materials');
+    const took = Date.now() - started;
+    if (answered) {
+      expect(res?.status).toBe(200);
+    } else {
+      expect(res).toBeUndefined();
+      expect(offline.writes).toEqual([true]);
+      expect(took).toBeGreaterThanOrEqual(fast.connectMs + fast.receiveMs - 50);
+      expect(took).toBeLessThan(fast.connectMs + fast.receiveMs + 1000);
+    }
+  });
+
+  test('a body that keeps arriving is not cut off, however long it takes in all', async () => {
+    const parts = Array.from({ length: 8 }, (_, i) => `parte ${i};`);
+    const server = await partsServer(parts, 200);
+    try {
+      const { client } = clientWith(memoryTokens(), fast);
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+      const started = Date.now();
+      const res = await client.get(url);
+      expect(Date.now() - started).toBeGreaterThan(fast.connectMs + fast.receiveMs);
+      expect(res).toEqual({ status: 200, body: parts.join('') });
+    } finally {
+      await closeServer(server);
+    }
+  });
+
+  test('a body that stalls after its first part gives nothing within the bound', async () => {
+    const server = await partsServer(['a', 'b', 'c'], 50, 1);
+    try {
+      const { client, offline } = clientWith(memoryTokens(), fast);
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+      const started = Date.now();
+      expect(await client.get(url)).toBeUndefined();
+      expect(Date.now() - started).toBeLessThan(fast.receiveMs + 1000);
+      expect(offline.writes).toEqual([true]);
+    } finally {
+      await closeServer(server);
+    }
+  });
+
+  test('a refresh that hangs is bounded too, and then counts as failed', async () => {
+    await control.fault({ path: '/v1/auth/refresh', kind: 'delay', delayMs: 5000 });
+    const tokens = await signedIn();
+    await control.expireTokens();
+    const { client } = clientWith(tokens, fast);
+    const started = Date.now();
+    expect((await client.get('/v1/me'))?.status).toBe(401);
+    expect(Date.now() - started).toBeLessThan(fast.connectMs + fast.receiveMs + 1000);
+    expect(tokens.ops).toEqual(['delete access', 'delete refresh']);
+  });
+});
