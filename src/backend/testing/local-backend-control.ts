@@ -27,6 +27,27 @@ export function startTestBackend(): Promise<LocalBackend> {
   return startLocalBackend({ port: 0, corvexPort: 0, testMode: true });
 }
 
+export interface LoggedRequest {
+  service: 'backend' | 'corvex';
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  authorization: string | null;
+  body: unknown;
+}
+
+export interface FaultSpec {
+  service?: 'backend' | 'corvex';
+  method?: string;
+  path: string;
+  kind: 'status' | 'delay' | 'garbage' | 'body' | 'reset';
+  status?: number;
+  delayMs?: number;
+  body?: unknown;
+  contentType?: string;
+  times?: number;
+}
+
 export function controlOf(backendUrl: string) {
   function call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const payload = body === undefined ? undefined : JSON.stringify(body);
