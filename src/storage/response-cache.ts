@@ -23,11 +23,24 @@ export const ResponseCache = {
       return undefined;
     }
   },
-  /** Removes every "cache:" entry: the keys are listed once, then deleted one after the other. */
+  /**
+   * Removes every "cache:" entry: the keys are listed once, then deleted one after the other.
+   * Never throws: sign-out must reach the sign-in screen even when the store misbehaves, and a
+   * key that cannot be removed must not keep the others.
+   */
   async clear(): Promise<void> {
-    const keys = (await Preferences.listKeys()).filter((k) => k.startsWith(CACHE_PREFIX));
-    for (const key of keys) {
-      await Preferences.remove(key);
+    let keys: readonly string[];
+    try {
+      keys = await Preferences.listKeys();
+    } catch {
+      return;
+    }
+    for (const key of keys.filter((k) => k.startsWith(CACHE_PREFIX))) {
+      try {
+        await Preferences.remove(key);
+      } catch {
+        // go on with the next key
+      }
     }
   },
 };

@@ -1,0 +1,89 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Preferences } from './preferences';
+import { ResponseCache } from './response-cache';
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+});
+
+describe('ResponseCache.load', () => {
+  test('gives back what save stored, under "cache:" + name', async () => {
+    const value = { machines: [{ id: 101, name: 'Solvanta CO2 1390', serial: null }] };
+    await ResponseCache.save('machines', value);
+    await expect(AsyncStorage.getItem('cache:machines')).resolves.toBe(JSON.stringify(value));
+    await expect(ResponseCache.load('machines')).resolves.toEqual(value);
+  });
+
+  test.each([
+    ['not JSON', '{"materials": ['],
+    ['a list', '[{"slug":"mdf"}]'],
+    ['a number', '42'],
+    ['a text', '"hola"'],
+    ['null', 'null'],
+    ['empty', ''],
+  ])('an entry that is %s reads as nothing, and the next save replaces it', async (_, text) => {
+    await AsyncStorage.setItem('cache:materials', text);
+    await expect(ResponseCache.load('materials')).resolves.toBeUndefined();
+    await ResponseCache.save('materials', { materials: [] });
+    await expect(ResponseCache.load('materials')).resolves.toEqual({ materials: [] });
+  });
+
+  test('a missing entry reads as nothing', async () => {
+    await expect(ResponseCache.load('home')).resolves.toBeUndefined();
+  });
+});
+
+describe('a failing preferences store', () => {
+  test('never throws to the caller', async () => {
+    const broken = () => Promise.reject(new Error('disk full'));
+    jest.spyOn(Preferences, 'read').mockImplementation(broken);
+    jest.spyOn(Preferences, 'write').mockImplementation(broken);
+    jest.spyOn(Preferences, 'listKeys').mockImplementation(broken);
+    await expect(ResponseCache.load('home')).resolves.toBeUndefined();
+    await expect(ResponseCache.save('home', { me: {} })).resolves.toBeUndefined();
+    await expect(ResponseCache.clear()).resolves.toBeUndefined();
+  });
+
+  test('a key that cannot be removed does not keep clear from removing the others', async () => {
+    await AsyncStorage.multiSet([
+      ['cache:a', '{}'],
+      ['cache:b', '{}'],
+      ['cache:c', '{}'],
+    ]);
+    const remove = Preferences.remove;
+    jest
+      .spyOn(Preferences, 'remove')
+      .mockImplementation((key) =>
+        key === 'cache:b' ? Promise.reject(new Error('locked')) : remove(key),
+      );
+    await ResponseCache.clear();
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual(['cache:b']);
+  });
+});
+
+describe('ResponseCache.clear', () => {
+  test('removes only "cache:" keys, each once', async () => {
+    await AsyncStorage.multiSet([
+      ['cache:home', '{}'],
+      ['cache:params:acrilico:cortar:3.0:*', '{}'],
+      ['cache:otp_channel', '{"c":"sms"}'],
+      ['secure:access', 'a'],
+      ['onboarding_seen', 'true'],
+      ['xcache:home', '{}'],
+    ]);
+    const remove = jest.spyOn(Preferences, 'remove');
+    await ResponseCache.clear();
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
+      'onboarding_seen',
+      'secure:access',
+      'xcache:home',
+    ]);
+    expect(remove.mock.calls.map(([key]) => key).sort()).toEqual([
+      'cache:home',
+      'cache:otp_channel',
+      'cache:params:acrilico:cortar:3.0:*',
+    ]);
+  });
+});
