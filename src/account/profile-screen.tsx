@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { VERSION_NAME } from '@/config';
 import { MESSAGES, openWhatsApp } from '@/contact';
@@ -50,7 +49,8 @@ export function ProfileScreen() {
   const name = session.full_name ?? 'Cliente Solvanta';
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    // The navigation shell already keeps the content clear of the system bars.
+    <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
         <Image
           source={LOGO}
@@ -134,7 +134,7 @@ export function ProfileScreen() {
 
         <Text style={styles.footer}>SOLVANTA SAS · v{VERSION_NAME}</Text>
       </ScrollView>
-    </SafeAreaView>
+    </View>
   );
 }
 

@@ -1,0 +1,36 @@
+import { Palette } from '@/ui/palette';
+
+import { machineBadge, machineName, machineSubline } from './machine-card-text';
+
+describe('machine card text', () => {
+  test.each([
+    ['neither serial nor date', {}, 'S/N —'],
+    ['serial null', { serial: null, purchased_at: null }, 'S/N —'],
+    [
+      'both, exactly as received',
+      { serial: 'SV-1390-0042', purchased_at: '2024-03-15' },
+      'S/N SV-1390-0042 · 2024-03-15',
+    ],
+    ['only the date', { purchased_at: '15/03/2024' }, 'S/N — · 15/03/2024'],
+    ['a numeric serial', { serial: 42 }, 'S/N 42'],
+  ])('%s', (_case, machine, line) => {
+    expect(machineSubline(machine)).toBe(line);
+  });
+
+  test.each([
+    ['odoo', { source: 'odoo' }, 'DETECTADA', Palette.success],
+    ['another source', { source: 'manual' }, 'MANUAL', Palette.textFaint],
+    ['a different case', { source: 'Odoo' }, 'MANUAL', Palette.textFaint],
+    ['no source', {}, 'MANUAL', Palette.textFaint],
+  ])('badge for %s', (_case, machine, text, color) => {
+    expect(machineBadge(machine)).toEqual({ text, color });
+  });
+
+  test.each([
+    [{ name: 'Láser 60W' }, 'Láser 60W'],
+    [{}, ''],
+    [{ name: null }, ''],
+  ])('name of %j', (machine, name) => {
+    expect(machineName(machine)).toBe(name);
+  });
+});
