@@ -9,7 +9,7 @@ import { PrimaryButton } from './primary-button';
 import { captionText, SectionCaption } from './section-caption';
 
 // Drive the press animation on the JS side, as on web, so the test can read the scale.
-jest.mock('./motion', () => ({ NATIVE_DRIVER: false }));
+jest.mock('./motion', () => ({ ...jest.requireActual('./motion'), NATIVE_DRIVER: false }));
 
 function flat(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style) ?? {};

@@ -19,4 +19,4 @@ export { Badge } from './badge';
 export { OfflineBanner } from './offline-banner';
 export { SkeletonBox } from './skeleton-box';
 export type { SkeletonBoxProps } from './skeleton-box';
-export { NATIVE_DRIVER } from './motion';
+export { NATIVE_DRIVER, useAnimatedValue } from './motion';

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   Animated,
   Easing,
-  useAnimatedValue,
   Pressable as RNPressable,
   type AccessibilityRole,
   type AccessibilityState,
@@ -10,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { NATIVE_DRIVER } from './motion';
+import { NATIVE_DRIVER, useAnimatedValue } from './motion';
 
 export interface PressableProps {
   children: ReactNode;

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { Animated, Easing, useAnimatedValue } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
+import { useAnimatedValue } from './motion';
 import { skeletonColor } from './skeleton-color';
 
 export interface SkeletonBoxProps {
