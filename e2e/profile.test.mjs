@@ -1,0 +1,109 @@
+// The profile against the local backend: the signed-in customer's status, and sign-out.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  LINKED_NAME,
+  LINKED_PHONE,
+  UNLINKED_CHANNEL,
+  UNLINKED_PHONE,
+} from '../local-backend/src/seed.ts';
+import {
+  assertLocalOnly,
+  launchBrowser,
+  localStorageEntries,
+  openApp,
+  startStack,
+} from './harness.mjs';
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp';
+
+let stack;
+let browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+/** Signs in through the screens (so the code channel is cached) and lands on "/home". */
+async function signIn(page, phone) {
+  await page.getByLabel('Número de celular, 10 dígitos', { exact: true }).fill(phone);
+  await page.getByText('Enviar código', { exact: true }).click();
+  const line = await page.getByText(/^DEV: código \d{6}$/).textContent();
+  await page
+    .getByLabel('Código de 6 dígitos', { exact: true })
+    .fill(line.replace('DEV: código ', ''));
+  await page.waitForURL('**/onboarding');
+  const onward = page
+    .getByText(/^(Continuar · \d+ máquinas?|Explorar la app primero →|Continuar a la app →)$/)
+    .first();
+  await onward.click();
+  await page.waitForURL('**/home');
+}
+
+async function openProfileTab(page) {
+  await page.getByTestId('tab-perfil').click();
+  await page.waitForURL('**/perfil');
+}
+
+describe('profile', () => {
+  test("shows the linked customer's status, and sign-out clears tokens and cache", async () => {
+    await stack.control.reset();
+    const page = await openApp(browser, stack, { path: '/login' });
+    await signIn(page, LINKED_PHONE);
+    await openProfileTab(page);
+
+    await page.getByText('CLIENTE VINCULADO', { exact: true }).waitFor();
+    await page.getByText(LINKED_NAME, { exact: true }).waitFor();
+    await page.getByText(LINKED_PHONE, { exact: true }).waitFor();
+    await page.getByLabel('Acceso: WhatsApp', { exact: true }).waitFor();
+    await page.getByText('SOLVANTA SAS · v0.3.3', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Vincular por WhatsApp').count(), 0);
+    await page.screenshot({ path: `${SHOTS}/profile-linked.png`, fullPage: true });
+
+    const before = await localStorageEntries(page);
+    assert.ok(before['secure:refresh']);
+    assert.ok(before['cache:otp_channel']);
+    assert.ok(Object.keys(before).some((k) => k.startsWith('cache:') && k !== 'cache:otp_channel'));
+
+    await page.getByText('Cerrar sesión', { exact: true }).click();
+    await page.waitForURL('**/login');
+    await page.getByLabel('Número de celular, 10 dígitos', { exact: true }).waitFor();
+    const afterOut = await localStorageEntries(page);
+    assert.deepEqual(
+      Object.keys(afterOut).filter((k) => k.startsWith('cache:') || k.startsWith('secure:')),
+      [],
+    );
+    assertLocalOnly(page);
+    assert.deepEqual(page.pageErrors, []);
+  });
+
+  test('an unlinked user sees the link card and the support row opens WhatsApp', async () => {
+    await stack.control.reset();
+    const page = await openApp(browser, stack, { path: '/login' });
+    await signIn(page, UNLINKED_PHONE);
+    await openProfileTab(page);
+
+    await page.getByText('CUENTA SIN VINCULAR', { exact: true }).waitFor();
+    await page.getByText('Cliente Solvanta', { exact: true }).waitFor();
+    await page.getByText('Vincula tu cuenta de cliente', { exact: true }).waitFor();
+    await page.getByLabel('Máquinas: 0', { exact: true }).waitFor();
+    await page
+      .getByLabel(`Acceso: ${UNLINKED_CHANNEL === 'sms' ? 'SMS' : 'WhatsApp'}`, { exact: true })
+      .waitFor();
+    await page.screenshot({ path: `${SHOTS}/profile-unlinked.png`, fullPage: true });
+
+    await page.getByText('Soporte por WhatsApp', { exact: true }).click();
+    await page.waitForTimeout(500);
+    const opened = page.blockedRequests.find((u) => u.includes('?text='));
+    assert.ok(opened, 'a click-to-chat link was opened');
+    assert.ok(opened.endsWith('?text=Hola%2C%20necesito%20soporte'), opened);
+    assertLocalOnly(page, { allow: [opened.slice(0, opened.indexOf('?'))] });
+  });
+});

@@ -1,0 +1,222 @@
+// Sign-in against the local backend: phone entry, code verification, onboarding.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  CO2_MACHINE_ID,
+  CO2_MACHINE_NAME,
+  FIBER_MACHINE_ID,
+  LINKED_PHONE,
+  NO_MACHINES_NAME,
+  NO_MACHINES_PHONE,
+  UNLINKED_PHONE,
+} from '../local-backend/src/seed.ts';
+import {
+  assertLocalOnly,
+  launchBrowser,
+  localStorageEntries,
+  openApp,
+  startStack,
+} from './harness.mjs';
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp';
+
+let stack;
+let browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+const phoneInput = (page) => page.getByLabel('Número de celular, 10 dígitos', { exact: true });
+const codeInput = (page) => page.getByLabel('Código de 6 dígitos', { exact: true });
+
+/** Types the number and asks for a code; resolves once the code screen shows. */
+async function requestCode(page, phone) {
+  await phoneInput(page).fill(phone);
+  await page.getByText('Enviar código', { exact: true }).click();
+  await page.getByText('Ingresa el código', { exact: true }).waitFor();
+}
+
+async function devCode(page) {
+  const line = await page.getByText(/^DEV: código \d{6}$/).textContent();
+  return line.replace('DEV: código ', '');
+}
+
+async function signInTo(page, phone) {
+  await requestCode(page, phone);
+  await codeInput(page).fill(await devCode(page));
+  await page.waitForURL('**/onboarding');
+}
+
+async function backendRequests(path, method) {
+  return (await stack.control.requests()).filter(
+    (r) => r.service !== 'corvex' && r.path === path && (!method || r.method === method),
+  );
+}
+
+describe('sign-in', () => {
+  test('the linked customer signs in with the development code and confirms machines', async () => {
+    await stack.control.reset();
+    await stack.control.clearRequests();
+    const page = await openApp(browser, stack, { path: '/login' });
+    await phoneInput(page).waitFor();
+    await page.screenshot({ path: `${SHOTS}/signin-phone-entry.png` });
+
+    await requestCode(page, LINKED_PHONE);
+    await page.getByText(`Lo enviamos por WhatsApp al +57 ${LINKED_PHONE}`).waitFor();
+    await page.getByText('Reenviar código en 0:60', { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/signin-code.png` });
+    // The countdown runs on its own, one second at a time.
+    await page.getByText(/^Reenviar código en 0:5[89]$/).waitFor({ timeout: 5000 });
+    const code = await devCode(page);
+    const stored = await localStorageEntries(page);
+    assert.equal(stored['cache:otp_channel'], JSON.stringify({ c: 'whatsapp' }));
+
+    // Five digits send nothing; the sixth verifies without the button.
+    await codeInput(page).fill(code.slice(0, 5));
+    await page.waitForTimeout(300);
+    assert.equal((await backendRequests('/v1/auth/otp/verify')).length, 0);
+    await codeInput(page).fill(code);
+    await page.waitForURL('**/onboarding');
+
+    await page.getByText('Encontramos esto', { exact: false }).waitFor();
+    await page.getByText('Continuar · 2 máquinas', { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/signin-onboarding.png` });
+    const card = (name) => page.getByRole('checkbox', { name: new RegExp(`^${name}`) });
+    await card(CO2_MACHINE_NAME).click();
+    await page.getByText('Continuar · 1 máquina', { exact: true }).waitFor();
+    await card(CO2_MACHINE_NAME).click();
+    await page.getByText('Continuar · 2 máquinas', { exact: true }).click();
+    await page.waitForURL('**/home');
+
+    const confirms = await backendRequests('/v1/me/machines/confirm', 'POST');
+    assert.equal(confirms.length, 1);
+    assert.deepEqual(confirms[0].body, { machine_ids: [FIBER_MACHINE_ID, CO2_MACHINE_ID] });
+    const verify = await backendRequests('/v1/auth/otp/verify', 'POST');
+    assert.deepEqual(
+      verify.map((r) => r.body),
+      [{ phone: LINKED_PHONE, code }],
+    );
+
+    const after = await localStorageEntries(page);
+    assert.ok(after['secure:access'], 'access token stored');
+    assert.ok(after['secure:refresh'], 'refresh token stored');
+    assertLocalOnly(page);
+    assert.deepEqual(page.pageErrors, []);
+  });
+
+  test('an unlinked number reaches the welcome', async () => {
+    await stack.control.reset();
+    const page = await openApp(browser, stack, { path: '/login' });
+    await signInTo(page, UNLINKED_PHONE);
+    await page.getByText('¡Bienvenido a Solvanta!', { exact: true }).waitFor();
+    await page.getByText('Escríbenos por WhatsApp para vincular', { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/signin-onboarding-welcome.png` });
+    await page.getByText('Explorar la app primero →', { exact: true }).click();
+    await page.waitForURL('**/home');
+    assert.equal((await backendRequests('/v1/me/machines/confirm')).length, 0);
+    assertLocalOnly(page);
+  });
+
+  test('a linked customer without machines is greeted by name', async () => {
+    await stack.control.reset();
+    const page = await openApp(browser, stack, { path: '/login' });
+    await signInTo(page, NO_MACHINES_PHONE);
+    await page.getByText(`¡Hola, ${NO_MACHINES_NAME}!`, { exact: true }).waitFor();
+    await page.getByText('Registrar mi máquina', { exact: true }).waitFor();
+    assertLocalOnly(page);
+  });
+
+  test('an invalid number sends nothing and shows the validity message', async () => {
+    await stack.control.reset();
+    await stack.control.clearRequests();
+    const page = await openApp(browser, stack, { path: '/login' });
+    for (const typed of ['300123456', '6001234567', '']) {
+      await phoneInput(page).fill(typed);
+      await page.getByText('Enviar código', { exact: true }).click();
+      await page
+        .getByText('Ingresa un celular colombiano válido (10 dígitos)', { exact: true })
+        .waitFor();
+    }
+    await page.screenshot({ path: `${SHOTS}/signin-phone-invalid.png` });
+    // Letters are dropped as they are typed.
+    await phoneInput(page).pressSequentially('30a0-12');
+    assert.equal(await phoneInput(page).inputValue(), '30012');
+    assert.equal(
+      await page.getByText('Ingresa un celular colombiano válido (10 dígitos)').count(),
+      0,
+      'typing removes the message',
+    );
+    assert.equal((await backendRequests('/v1/auth/otp/request')).length, 0);
+  });
+
+  test('with the backend stopped the request says there is no connection', async () => {
+    const page = await openApp(browser, stack, { path: '/login' });
+    await phoneInput(page).waitFor();
+    await stack.stopBackend();
+    try {
+      await phoneInput(page).fill(LINKED_PHONE);
+      await page.getByText('Enviar código', { exact: true }).click();
+      await page
+        .getByText('Sin conexión. Intenta de nuevo.', { exact: true })
+        .waitFor({ timeout: 30000 });
+      assert.equal(page.url(), `${stack.appUrl}/login`);
+    } finally {
+      await stack.startBackend();
+    }
+  });
+
+  test('a wrong code shows the incorrect-code message and keeps the code screen', async () => {
+    await stack.control.reset();
+    const page = await openApp(browser, stack, { path: '/login' });
+    await requestCode(page, LINKED_PHONE);
+    const code = await devCode(page);
+    const wrong = code.slice(0, 5) + ((Number(code[5]) + 1) % 10);
+    await codeInput(page).fill(wrong);
+    await page
+      .getByText('Código incorrecto. Revísalo e intenta de nuevo', { exact: true })
+      .waitFor();
+    await page.screenshot({ path: `${SHOTS}/signin-code-wrong.png` });
+    assert.match(page.url(), /\/login\/code/);
+    const stored = await localStorageEntries(page);
+    assert.equal(stored['secure:refresh'], undefined);
+
+    // "Cambiar número" goes back with the number still typed.
+    await page.getByText('Cambiar número', { exact: true }).click();
+    await phoneInput(page).waitFor();
+    assert.equal(await phoneInput(page).inputValue(), LINKED_PHONE);
+  });
+});
+
+describe('sign-in on a release build', () => {
+  let release;
+  before(async () => {
+    await stack.stop();
+    stack = undefined;
+    release = await startStack({ variant: 'release' });
+  });
+  after(async () => {
+    await release?.stop();
+  });
+
+  test('never shows the development code line', async () => {
+    await release.control.reset();
+    const page = await openApp(browser, release, { path: '/login' });
+    await phoneInput(page).fill(LINKED_PHONE);
+    await page.getByText('Enviar código', { exact: true }).click();
+    await page.getByText('Ingresa el código', { exact: true }).waitFor();
+    await page.getByText(`Lo enviamos por WhatsApp al +57 ${LINKED_PHONE}`).waitFor();
+    assert.equal(await page.getByText('DEV: código', { exact: false }).count(), 0);
+    // The backend did hand out a development code; the build simply does not show it.
+    const requests = await release.control.requests();
+    assert.ok(requests.some((r) => r.path === '/v1/auth/otp/request'));
+    assertLocalOnly(page);
+  });
+});
