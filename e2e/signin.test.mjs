@@ -76,6 +76,15 @@ describe('sign-in', () => {
     // The countdown runs on its own, one second at a time.
     await page.getByText(/^Reenviar código en 0:5[89]$/).waitFor({ timeout: 5000 });
     const code = await devCode(page);
+    // The hidden code input takes the focus by itself, and a tap on the boxes gives it back.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Código de 6 dígitos',
+    );
+    await page.evaluate(() => document.activeElement?.blur());
+    assert.notEqual(await focused(), 'Código de 6 dígitos');
+    await page.getByTestId('code-boxes').click();
+    assert.equal(await focused(), 'Código de 6 dígitos');
     const stored = await localStorageEntries(page);
     assert.equal(stored['cache:otp_channel'], JSON.stringify({ c: 'whatsapp' }));
 
