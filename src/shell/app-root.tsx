@@ -1,13 +1,64 @@
-// PLACEHOLDER — fonts, theme and providers are built with the shell.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
+import Head from 'expo-router/head';
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { useEffect } from 'react';
+import { Platform, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '@/backend';
+import { buildSettingsProblem } from '@/config';
+import { Palette } from '@/ui';
+
+import { appTheme } from './app-theme';
+import { SettingsProblemScreen } from './settings-problem-screen';
+import { useAppFonts } from './use-app-fonts';
+
+const PAPER_SETTINGS = { rippleEffectEnabled: false };
 
 export function AppRoot() {
+  const fontsReady = useAppFonts();
+
+  useEffect(() => {
+    // The window behind every screen (seen during transitions and under the edge-to-edge
+    // navigation bar). SDK 58 draws edge to edge, so the navigation bar shows this colour.
+    void SystemUI.setBackgroundColorAsync(Palette.background).catch(() => undefined);
+  }, []);
+
+  if (buildSettingsProblem !== undefined) {
+    return (
+      <SafeAreaProvider style={{ backgroundColor: Palette.background }}>
+        <StatusBar style="light" />
+        <SettingsProblemScreen message={buildSettingsProblem.message} />
+      </SafeAreaProvider>
+    );
+  }
+
   return (
-    <QueryClientProvider client={queryClient}>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#0A0A0C' } }} />
-    </QueryClientProvider>
+    <SafeAreaProvider style={{ backgroundColor: Palette.background }}>
+      <StatusBar style="light" />
+      {Platform.OS === 'web' ? (
+        <Head>
+          <title>Solvanta</title>
+        </Head>
+      ) : null}
+      {fontsReady ? (
+        <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
+          <QueryClientProvider client={queryClient}>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                title: 'Solvanta',
+                contentStyle: { backgroundColor: Palette.background },
+              }}
+            />
+          </QueryClientProvider>
+        </PaperProvider>
+      ) : (
+        <View style={{ flex: 1, backgroundColor: Palette.background }} />
+      )}
+    </SafeAreaProvider>
   );
 }

@@ -1,10 +1,96 @@
-// PLACEHOLDER screen — replaced by its feature.
-import { Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+
+import { go, NATIVE_DRIVER, Palette, useAnimatedValue, useStillShown } from '@/ui';
+
+import { hasStoredSession } from './has-stored-session';
+import { runSplashGate, wait } from './splash-gate';
+import { dotInterpolation, haloOpacity, SPLASH_HALF_CYCLE_MS } from './splash-motion';
+
+const LOGO = require('../../assets/logo_blanco.png');
+// The logo asset is drawn at 3:1.
+const LOGO_WIDTH = 180;
+const LOGO_HEIGHT = LOGO_WIDTH / 3;
+const HALO = 232;
+const DOTS = [0, 1, 2];
 
 export function SplashScreen() {
+  const stillShown = useStillShown();
+  const gateStarted = useRef(false);
+  const t = useAnimatedValue(0);
+
+  useEffect(() => {
+    const timing = (toValue: number) =>
+      Animated.timing(t, {
+        toValue,
+        duration: SPLASH_HALF_CYCLE_MS,
+        easing: Easing.linear,
+        useNativeDriver: NATIVE_DRIVER,
+      });
+    const pulse = Animated.loop(Animated.sequence([timing(1), timing(0)]));
+    pulse.start();
+    return () => pulse.stop();
+  }, [t]);
+
+  useEffect(() => {
+    // Once per start: a redraw (or a development double mount) must not navigate twice.
+    if (gateStarted.current) return;
+    gateStarted.current = true;
+    void runSplashGate({ hasSession: hasStoredSession, wait, stillShown, go });
+  }, [stillShown]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0A0A0C' }}>
-      <Text style={{ color: '#ECECEF' }}>Solvanta</Text>
+    <View style={styles.screen}>
+      <View style={styles.haloBox}>
+        <Animated.View
+          style={[
+            styles.halo,
+            {
+              opacity: t.interpolate({
+                inputRange: [0, 1],
+                outputRange: [haloOpacity(0), haloOpacity(1)],
+              }),
+            },
+          ]}
+        />
+        <Image
+          source={LOGO}
+          style={{ width: LOGO_WIDTH, height: LOGO_HEIGHT }}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          accessible
+          accessibilityLabel="Solvanta"
+        />
+      </View>
+      <View style={styles.dots}>
+        {DOTS.map((i) => (
+          <Animated.View
+            key={i}
+            style={[styles.dot, { opacity: t.interpolate(dotInterpolation(i)) }]}
+          />
+        ))}
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.background,
+  },
+  haloBox: { width: HALO, height: HALO, alignItems: 'center', justifyContent: 'center' },
+  halo: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: HALO / 2,
+    backgroundColor: Palette.accent,
+  },
+  dots: { flexDirection: 'row', gap: 8, marginTop: 32 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Palette.accent },
+});
