@@ -1,0 +1,235 @@
+// The shell in the web build: start-up gate, tab bar, not-found page, fonts, title.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { LINKED_PHONE } from '../local-backend/src/seed.ts';
+import { assertLocalOnly, launchBrowser, openApp, startStack } from './harness.mjs';
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp';
+const TABS = [
+  ['Inicio', '/home'],
+  ['Calcular', '/calc'],
+  ['Equipos', '/equipos'],
+  ['Perfil', '/perfil'],
+];
+
+let stack;
+let browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+const pathOf = (page) => new URL(page.url()).pathname;
+const tab = (page, label) => page.getByRole('tab', { name: label, exact: true });
+
+async function selectedTabs(page) {
+  const selected = [];
+  for (const [label] of TABS) {
+    if ((await tab(page, label).getAttribute('aria-selected')) === 'true') selected.push(label);
+  }
+  return selected;
+}
+
+/** Marks the DOM node of the screen shown in the shell, to tell later whether it was rebuilt. */
+async function markShownScreen(page) {
+  return page.evaluateHandle(() => {
+    const content = document.querySelector('[data-testid="shell-content"]');
+    // The deepest single-child chain ends at the screen's own root node.
+    let node = content;
+    while (node && node.children.length === 1) node = node.children[0];
+    return node;
+  });
+}
+
+describe('start-up gate', () => {
+  test('without a stored session the splash stays at least 1800 ms and then replaces itself with /login', async () => {
+    const page = await openApp(browser, stack);
+    const splashLogo = page.getByRole('img', { name: 'Solvanta' });
+    await splashLogo.waitFor();
+    const shownAt = Date.now();
+    const historyAtSplash = await page.evaluate(() => history.length);
+    await page.screenshot({ path: `${SHOTS}/shell-splash.png` });
+
+    await page.waitForURL('**/login', { timeout: 10_000 });
+    assert.ok(Date.now() - shownAt >= 1600, `splash left after ${Date.now() - shownAt} ms`);
+    // Replaced, not pushed: going back cannot return to the splash.
+    assert.equal(await page.evaluate(() => history.length), historyAtSplash);
+    const box = await page.getByRole('img', { name: 'Solvanta' }).count();
+    assert.equal(box, 0, 'the splash is gone');
+    assert.deepEqual(page.pageErrors, []);
+    assertLocalOnly(page);
+  });
+
+  test('the splash logo is 180 wide', async () => {
+    const page = await openApp(browser, stack);
+    const logo = page.getByRole('img', { name: 'Solvanta' });
+    await logo.waitFor();
+    const { width } = await logo.boundingBox();
+    assert.equal(Math.round(width), 180);
+    assertLocalOnly(page);
+  });
+
+  test('with a stored refresh token it goes to /home', async () => {
+    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE });
+    await page.waitForURL('**/home', { timeout: 10_000 });
+    await tab(page, 'Inicio').waitFor();
+    assert.deepEqual(await selectedTabs(page), ['Inicio']);
+    assert.deepEqual(page.pageErrors, []);
+    assertLocalOnly(page);
+  });
+
+  test('an empty stored refresh token still counts as a session', async () => {
+    const page = await openApp(browser, stack, { path: '/__blank' });
+    await page.evaluate(() => localStorage.setItem('secure:refresh', ''));
+    await page.goto(stack.appUrl + '/');
+    await page.waitForURL('**/home', { timeout: 10_000 });
+    assertLocalOnly(page);
+  });
+});
+
+describe('tab bar', () => {
+  test('each tab goes to its path and is the only one drawn as selected', async () => {
+    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    await tab(page, 'Inicio').waitFor();
+    await page.screenshot({ path: `${SHOTS}/shell-home.png` });
+    for (const [label, path] of [...TABS.slice(1), TABS[0]]) {
+      await tab(page, label).click();
+      await page.waitForURL(`**${path}`);
+      assert.deepEqual(await selectedTabs(page), [label], `on ${path}`);
+    }
+    assert.deepEqual(page.pageErrors, []);
+    assertLocalOnly(page);
+  });
+
+  test('tapping the shown tab keeps its screen; entering it from another tab builds it afresh', async () => {
+    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    await tab(page, 'Calcular').waitFor();
+    await page.waitForLoadState('networkidle');
+    const screen = await markShownScreen(page);
+
+    await tab(page, 'Calcular').click();
+    await page.waitForTimeout(400);
+    assert.equal(pathOf(page), '/calc');
+    assert.equal(await screen.evaluate((n) => n.isConnected), true, 'same screen after re-tap');
+
+    await tab(page, 'Inicio').click();
+    await page.waitForURL('**/home');
+    await tab(page, 'Calcular').click();
+    await page.waitForURL('**/calc');
+    assert.equal(await screen.evaluate((n) => n.isConnected), false, 'a new screen after leaving');
+    assertLocalOnly(page);
+  });
+
+  test('the bar is 64 high with a 1 px top line, and the selected pill is accent at 14%', async () => {
+    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/perfil' });
+    await tab(page, 'Perfil').waitFor();
+    const bar = page.getByTestId('shell-tab-bar');
+    const style = await bar.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return {
+        height: el.getBoundingClientRect().height,
+        top: s.borderTopWidth,
+        color: s.borderTopColor,
+        bg: s.backgroundColor,
+      };
+    });
+    assert.deepEqual(style, {
+      height: 64,
+      top: '1px',
+      color: 'rgb(38, 38, 44)',
+      bg: 'rgb(10, 10, 12)',
+    });
+    const label = await tab(page, 'Perfil')
+      .getByText('Perfil', { exact: true })
+      .evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { family: s.fontFamily, size: s.fontSize, color: s.color };
+      });
+    assert.deepEqual(label, {
+      family: 'Inter_600SemiBold',
+      size: '10px',
+      color: 'rgb(255, 120, 73)',
+    });
+    const idle = await tab(page, 'Inicio')
+      .getByText('Inicio', { exact: true })
+      .evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { family: s.fontFamily, color: s.color };
+      });
+    assert.deepEqual(idle, { family: 'Inter_400Regular', color: 'rgb(90, 90, 100)' });
+    const pills = await page
+      .getByRole('tab')
+      .evaluateAll((tabs) =>
+        tabs.map((t) => getComputedStyle(t.firstElementChild).backgroundColor),
+      );
+    assert.deepEqual(pills, [
+      'rgba(0, 0, 0, 0)',
+      'rgba(0, 0, 0, 0)',
+      'rgba(0, 0, 0, 0)',
+      'rgba(255, 120, 73, 0.14)',
+    ]);
+    await bar.screenshot({ path: `${SHOTS}/shell-tab-bar.png` });
+    assertLocalOnly(page);
+  });
+});
+
+describe('not-found page', () => {
+  for (const path of ['/no-existe', '/homework', '/calc/extra']) {
+    test(`${path} shows the router's page and its button returns to "/"`, async () => {
+      const page = await openApp(browser, stack, { path });
+      await page.getByText('Page Not Found', { exact: true }).waitFor();
+      await page.getByText('page not found', { exact: true }).waitFor();
+      const weight = await page
+        .getByText('Page Not Found', { exact: true })
+        .evaluate((el) => getComputedStyle(el).fontFamily);
+      assert.equal(weight, 'Inter_700Bold');
+      assert.equal(await page.getByRole('tab').count(), 0, 'no tab bar');
+      if (path === '/no-existe') await page.screenshot({ path: `${SHOTS}/shell-not-found.png` });
+
+      await page.getByRole('button', { name: 'Go to home page' }).click();
+      await page.waitForURL((url) => url.pathname === '/');
+      // "/" runs the gate again; without a session it ends on /login.
+      await page.waitForURL('**/login', { timeout: 10_000 });
+      assertLocalOnly(page);
+    });
+  }
+});
+
+describe('app root', () => {
+  test('the Inter and JetBrains Mono faces are loaded and used, and the title is Solvanta', async () => {
+    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    await tab(page, 'Inicio').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const loaded = await page.evaluate(() =>
+      [
+        'Inter_400Regular',
+        'Inter_500Medium',
+        'Inter_600SemiBold',
+        'Inter_700Bold',
+        'JetBrainsMono_400Regular',
+        'JetBrainsMono_500Medium',
+        'JetBrainsMono_600SemiBold',
+        'JetBrainsMono_700Bold',
+      ].filter((family) => !document.fonts.check(`12px ${family}`)),
+    );
+    assert.deepEqual(loaded, [], 'faces not loaded');
+    const faces = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((f) => f.status === 'loaded')
+        .map((f) => f.family.replace(/"/g, '')),
+    );
+    assert.ok(
+      faces.includes('Inter_600SemiBold') && faces.includes('JetBrainsMono_500Medium'),
+      faces.join(),
+    );
+    assert.equal(await page.title(), 'Solvanta');
+    assertLocalOnly(page);
+  });
+});
