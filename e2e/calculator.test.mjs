@@ -108,6 +108,31 @@ describe('calculator', () => {
     await page.context().close();
   });
 
+  test('answers arriving within one swap leave a single card with the last answer', async () => {
+    await stack.control.reset();
+    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    const r3 = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
+    const r5 = findParamRow('acrilico', 'cortar', 5, CO2_MACHINE_NAME);
+    await shownLabel(page, `Velocidad ${fmt(r3.speed_mm_s)} mm/s`);
+    await tap(page, '5 mm');
+    await shownLabel(page, `Velocidad ${fmt(r5.speed_mm_s)} mm/s`);
+    // two lookups of one key answer within a few milliseconds: the second swap starts mid-way
+    await tap(page, '3 mm');
+    await tap(page, '3 mm');
+    await page.waitForTimeout(800);
+    const cards = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="result-card"]')].map((c) => c.innerText),
+    );
+    assert.equal(cards.length, 1, `one card drawn, got:\n${cards.join('\n---\n')}`);
+    assert.ok(cards[0].includes(`${fmt(r3.power_pct)}`), cards[0]);
+    const opacity = await page.evaluate(
+      () => getComputedStyle(document.querySelector('[data-testid="swap-current"]')).opacity,
+    );
+    assert.equal(opacity, '1');
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
   test('with the backend stopped, a saved combination shows from the cache and an unsaved one waits', async () => {
     await stack.control.reset();
     const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/calc' });
@@ -155,9 +180,12 @@ describe('calculator', () => {
     const text = await waitForCard(page, (t) => t.includes('Aún no tenemos parámetros'));
     assert.ok(text.includes(`${summary} en ${CO2_MACHINE_NAME}`), text);
 
-    const popup = page.context().waitForEvent('page');
-    await page.getByText('Pedir este parámetro a Solvanta', { exact: true }).click();
-    await popup;
+    await page
+      .locator('[data-testid="swap-current"]')
+      .getByText('Pedir este parámetro a Solvanta', { exact: true })
+      .click();
+    // the link leaves as a navigation (the web Linking sets window.location); the page's request
+    // filter aborts it and records its URL
     const settings = parseBuildSettings({});
     const message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`;
     const expected = `${settings.whatsappBase}/${settings.supportNumber}?text=${encodeURIComponent(message)}`;

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { useOfflineFlag, type JsonObject, type JsonValue } from '@/storage';
@@ -22,11 +22,11 @@ import { OPERATIONS, THICKNESSES } from './calc-choices';
 import { useCalcMachineList } from './calc-machine-list';
 import { querySummary, type CalcQuery } from './calc-query';
 import { calcQuery, useCalcQuery } from './calc-query-holder';
-import { filterMaterials, materialRecords, type MaterialRecord } from './filter-materials';
+import { materialRecords, type MaterialRecord } from './filter-materials';
 import { formatMeasure } from './format-measure';
 import { lookupParams, paramsCacheKey } from './lookup-params';
-import { materialGlyph } from './material-glyph';
 import { useMaterialList } from './material-list';
+import { MaterialPicker } from './material-picker';
 import { ResultCard } from './result-card';
 import { ResultSwap } from './result-swap';
 
@@ -45,7 +45,6 @@ export function CalculatorScreen() {
   const machines = useCalcMachineList();
   const stillShown = useStillShown();
 
-  const [search, setSearch] = useState('');
   const [chosen, setChosen] = useState<string | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
   const [result, setResult] = useState<AnswerState>({
@@ -90,10 +89,17 @@ export function CalculatorScreen() {
     }
   }, [machines.data, runLookup]);
 
-  const pick = (next: CalcQuery) => {
-    calcQuery.set(next);
-    runLookup();
-  };
+  const pick = useCallback(
+    (next: CalcQuery) => {
+      calcQuery.set(next);
+      runLookup();
+    },
+    [runLookup],
+  );
+  const pickMaterial = useCallback(
+    (m: MaterialRecord) => pick({ ...calcQuery.get(), materialSlug: m.slug, materialName: m.name }),
+    [pick],
+  );
   const pickMachine = (value: string) => {
     setMenuOpen(false);
     chosenRef.current = value;
@@ -102,7 +108,6 @@ export function CalculatorScreen() {
   };
 
   const catalogue = useMemo(() => materialRecords(materials.data ?? []), [materials.data]);
-  const shownMaterials = useMemo(() => filterMaterials(catalogue, search), [catalogue, search]);
 
   if (materials.isPending || materials.isError) {
     return (
@@ -200,30 +205,11 @@ export function CalculatorScreen() {
           {query.materialName}
         </Text>
       </View>
-      <View style={styles.search}>
-        <Ionicons name="search" size={16} color={Palette.textFaint} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Buscar material..."
-          placeholderTextColor={Palette.textFaint}
-          style={[sansStyle(13), styles.searchInput]}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          accessibilityLabel="Buscar material"
-        />
-      </View>
-      <View style={styles.chips}>
-        {shownMaterials.map((m) => (
-          <MaterialChip
-            key={m.slug}
-            material={m}
-            selected={m.slug === query.materialSlug}
-            onPress={() => pick({ ...calcQuery.get(), materialSlug: m.slug, materialName: m.name })}
-          />
-        ))}
-      </View>
+      <MaterialPicker
+        catalogue={catalogue}
+        selectedSlug={query.materialSlug}
+        onPick={pickMaterial}
+      />
 
       <View style={styles.captionRow}>
         <SectionCaption text="Espesor" color={Palette.textFaint} />
@@ -274,32 +260,6 @@ export function CalculatorScreen() {
   );
 }
 
-function MaterialChip({
-  material,
-  selected,
-  onPress,
-}: {
-  material: MaterialRecord;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const color = selected ? Palette.accent : Palette.textPrimary;
-  return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.chip, selected ? styles.chipSelected : null]}
-      accessibilityRole="button"
-      accessibilityLabel={material.name}
-      accessibilityState={{ selected }}
-    >
-      <View style={styles.chipInner}>
-        <Text style={sansStyle(13, { color })}>{materialGlyph(material.slug)}</Text>
-        <Text style={sansStyle(12, { weight: selected ? 600 : 500, color })}>{material.name}</Text>
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
@@ -346,33 +306,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: Palette.surface,
-    borderColor: Palette.border,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    minHeight: 44,
-  },
-  searchInput: { flex: 1, paddingVertical: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    backgroundColor: Palette.raised,
-    paddingHorizontal: 12,
-    minHeight: 36,
-    justifyContent: 'center',
-  },
-  chipSelected: {
-    borderColor: Palette.accent,
-    backgroundColor: withAlpha(Palette.accent, 12),
-  },
-  chipInner: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   thicknesses: { flexDirection: 'row', gap: 6 },
   thickness: {
     flex: 1,

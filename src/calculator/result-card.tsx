@@ -101,7 +101,7 @@ function MissingParameters({ summary, machineLabel }: { summary: string; machine
       <View style={styles.missingIcon}>
         <Ionicons name="search" size={20} color={Palette.textFaint} />
       </View>
-      <Text style={[sansStyle(14, { weight: 600 }), styles.centred]}>
+      <Text style={[sansStyle(16, { weight: 600 }), styles.centred]}>
         {'Aún no tenemos parámetros\npara esta combinación'}
       </Text>
       <Text style={[sansStyle(12, { color: Palette.textSecondary }), styles.centred]}>

@@ -24,7 +24,9 @@ export function ResultSwap({ identity, children }: { identity: number; children:
     const before = shown.current;
     shown.current = { identity, element: children };
     if (before.identity === identity) return;
-    running.current?.stop();
+    const interrupted = running.current;
+    running.current = null;
+    interrupted?.stop();
     setLeaving(before);
     enter.setValue(0);
     exit.setValue(1);
@@ -43,13 +45,25 @@ export function ResultSwap({ identity, children }: { identity: number; children:
       }),
     ]);
     running.current = run;
-    run.start(({ finished }) => {
-      if (finished) setLeaving(null);
+    // Finished or stopped from outside (Animated stops a value whose views all went away):
+    // either way the old card must not stay drawn over the new one.
+    run.start(() => {
+      if (running.current !== run) return;
+      running.current = null;
+      enter.setValue(1);
+      setLeaving(null);
     });
     // runs after every render: the snapshot must be the latest drawing of the old card
   }, [identity, children, enter, exit]);
 
-  useLayoutEffect(() => () => running.current?.stop(), []);
+  useLayoutEffect(
+    () => () => {
+      const last = running.current;
+      running.current = null;
+      last?.stop();
+    },
+    [],
+  );
 
   const translateY = enter.interpolate({ inputRange: [0, 1], outputRange: [height * 0.03, 0] });
   return (
@@ -62,8 +76,8 @@ export function ResultSwap({ identity, children }: { identity: number; children:
         {children}
       </Animated.View>
       {leaving ? (
+        // Not keyed: replacing this view would detach `exit` and stop its animation.
         <Animated.View
-          key={leaving.identity}
           testID="swap-leaving"
           pointerEvents="none"
           accessibilityElementsHidden
