@@ -1,0 +1,51 @@
+import { act, render } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { go } from '@/ui';
+
+import { SplashScreen } from './splash-screen';
+
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(),
+  setItemAsync: jest.fn(),
+  deleteItemAsync: jest.fn(),
+}));
+// expo-router's package does not load under Jest; nothing here navigates through it.
+jest.mock('expo-router', () => ({ router: {} }));
+jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), go: jest.fn() }));
+
+const mockedGo = go as jest.Mock;
+const getItem = SecureStore.getItemAsync as jest.Mock;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockedGo.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('SplashScreen', () => {
+  test.each([
+    ['a stored refresh token', 'r-token', '/home'],
+    ['none', null, '/login'],
+  ])('with %s it goes once to %s after the minimum time', async (_name, refresh, target) => {
+    getItem.mockImplementation(async (key: string) => (key === 'refresh' ? refresh : null));
+    const view = await render(<SplashScreen />);
+    await act(async () => jest.advanceTimersByTime(1799));
+    expect(mockedGo).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(mockedGo.mock.calls).toEqual([[target]]);
+    // Redrawing the splash does not run the gate again.
+    await view.rerender(<SplashScreen />);
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(mockedGo).toHaveBeenCalledTimes(1);
+  });
+
+  test('closed before the minimum time, it navigates nowhere', async () => {
+    getItem.mockResolvedValue('r-token');
+    const view = await render(<SplashScreen />);
+    await act(async () => jest.advanceTimersByTime(900));
+    await view.unmount();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(mockedGo).not.toHaveBeenCalled();
+  });
+});
