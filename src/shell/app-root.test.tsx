@@ -6,7 +6,7 @@ import { AppRoot } from './app-root';
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => undefined) }));
 jest.mock('expo-router', () => {
