@@ -1,0 +1,319 @@
+// The home dashboard, the machines tab and the update notice in the web build.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import {
+  APP_VERSION,
+  CO2_MACHINE_NAME,
+  CUSTOMERS,
+  LINKED_NAME,
+  LINKED_PHONE,
+  NO_MACHINES_NAME,
+  NO_MACHINES_PHONE,
+  UNLINKED_PHONE,
+  findParamRow,
+} from '../local-backend/src/seed.ts';
+import {
+  assertLocalOnly,
+  launchBrowser,
+  localStorageEntries,
+  openApp,
+  startStack,
+} from './harness.mjs';
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp/home-shots';
+mkdirSync(SHOTS, { recursive: true });
+const BANNER = 'Sin conexión · mostrando datos guardados';
+const LINKED_MACHINES = CUSTOMERS.find((c) => c.phone === LINKED_PHONE).machines;
+
+let stack;
+let browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+beforeEach(async () => {
+  await stack.startBackend();
+  await stack.control.reset();
+  await stack.control.clearFaults();
+  await stack.control.clearRequests();
+});
+
+const pathOf = (page) => new URL(page.url()).pathname;
+const text = (page, t) => page.getByText(t, { exact: true });
+// The calculator may keep the previous result card in the page while it swaps them.
+const liveBadge = (page) => text(page, '● LIVE').filter({ visible: true }).first();
+const tab = (page, label) => page.getByRole('tab', { name: label, exact: true });
+
+async function backendGets(path) {
+  const log = await stack.control.requests();
+  return log.filter((r) => r.service === 'backend' && r.method === 'GET' && r.path === path);
+}
+
+/** Messages of the WhatsApp links the page tried to open (the harness blocks them). */
+function whatsAppMessages(page) {
+  return page.blockedRequests
+    .map((u) => new URL(u))
+    .filter((u) => u.searchParams.has('text'))
+    .map((u) => u.searchParams.get('text'));
+}
+
+/** Opens `path` as `phone`, taps the control labelled `label` and returns the WhatsApp message it sent. */
+async function sentMessage(phone, path, label) {
+  const page = await openApp(browser, stack, { signedInAs: phone, path });
+  await text(page, label).click();
+  await waitUntil(() => whatsAppMessages(page).length > 0, `the WhatsApp link of "${label}"`);
+  const [message, ...more] = whatsAppMessages(page);
+  assert.deepEqual(more, []);
+  await page.context().close();
+  return message;
+}
+
+async function waitUntil(check, what, timeout = 5000) {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+/**
+ * The web build of RefreshControl has no pull gesture, so a reload is asked for the way the
+ * gesture would: by calling the control's onRefresh found above the scroll view.
+ */
+async function pullToRefresh(page, testId) {
+  const called = await page.evaluate((id) => {
+    const node = document.querySelector(`[data-testid="${id}"]`);
+    if (!node) return false;
+    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+    for (let fiber = node[key]; fiber; fiber = fiber.return) {
+      const onRefresh = fiber.memoizedProps?.onRefresh;
+      if (typeof onRefresh === 'function') {
+        onRefresh();
+        return true;
+      }
+    }
+    return false;
+  }, testId);
+  assert.ok(called, `no refresh control above ${testId}`);
+}
+
+describe('home dashboard', () => {
+  test('a linked customer: name, active machine, shortcuts and the update notice', async () => {
+    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    await text(page, LINKED_NAME).waitFor();
+    const [active] = LINKED_MACHINES;
+    await text(page, active.name).waitFor();
+    await text(page, 'MÁQUINA ACTIVA').waitFor();
+    await text(page, `S/N ${active.serial}`).waitFor();
+    await text(page, 'ATAJOS').waitFor();
+    await page.getByRole('button', { name: 'Calculadora, Parámetros láser' }).waitFor();
+    await page
+      .getByRole('button', { name: `Mis equipos, ${LINKED_MACHINES.length} máquinas` })
+      .waitFor();
+    await text(page, `Versión ${APP_VERSION.version_name} disponible`).waitFor();
+    await text(page, APP_VERSION.notes).waitFor();
+    await text(page, 'Empieza aquí').waitFor();
+    await text(page, 'Confirma tu máquina activa').waitFor();
+    assert.match(
+      await page.evaluate(() => document.body.innerText),
+      /Buen(os días|as tardes|as noches)/,
+    );
+    await page.screenshot({ path: `${SHOTS}/home-linked.png` });
+
+    await page
+      .getByRole('button', { name: new RegExp(`^Máquina activa: ${CO2_MACHINE_NAME}`) })
+      .click();
+    await page.waitForURL('**/equipos');
+    assert.deepEqual(page.pageErrors, []);
+    assertLocalOnly(page);
+  });
+
+  // On web the launcher replaces the page with the link, so each link gets a page of its own.
+  test('"Actualizar" hands the download link to the system', async () => {
+    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    await page
+      .getByRole('button', { name: `Actualizar: Versión ${APP_VERSION.version_name} disponible` })
+      .click();
+    await waitUntil(() => page.blockedRequests.includes(APP_VERSION.url), 'the update link');
+    assertLocalOnly(page, { allow: [APP_VERSION.url] });
+  });
+
+  for (const [label, phone, name, title, subtitle, whatsApp, step2] of [
+    [
+      'linked without machines',
+      NO_MACHINES_PHONE,
+      NO_MACHINES_NAME,
+      'Aún no vemos máquinas a tu nombre',
+      '0 máquinas',
+      'Hola, soy cliente y quiero registrar mi maquina',
+      'Confirma tu máquina activa',
+    ],
+    [
+      'not linked',
+      UNLINKED_PHONE,
+      'Bienvenido',
+      'Aún no tienes máquinas vinculadas',
+      'Sin vincular',
+      'Hola, quiero vincular mi cuenta',
+      'Vincula tu máquina',
+    ],
+  ]) {
+    test(`${label}: the no-machine card and its WhatsApp messages`, async () => {
+      const page = await openApp(browser, stack, { signedInAs: phone, path: '/home' });
+      await text(page, name).waitFor();
+      await text(page, title).waitFor();
+      await page.getByRole('button', { name: `Mis equipos, ${subtitle}` }).waitFor();
+      await text(page, step2).waitFor();
+      await page.screenshot({ path: `${SHOTS}/home-${phone}.png` });
+
+      assert.deepEqual(page.pageErrors, []);
+      assert.deepEqual(
+        await sentMessage(phone, '/home', 'Registrar mi máquina'),
+        'Hola, quiero registrar mi máquina',
+      );
+      assert.deepEqual(await sentMessage(phone, '/home', 'WhatsApp'), whatsApp);
+    });
+  }
+
+  test('a calculator lookup shows up as the last query, and repeating it opens that query', async () => {
+    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    await page.getByRole('button', { name: 'Calculadora, Parámetros láser' }).click();
+    await page.waitForURL('**/calc');
+    await liveBadge(page).waitFor();
+    await page.getByRole('button', { name: 'MDF', exact: true }).click();
+    await page.getByRole('button', { name: '6 mm', exact: true }).click();
+    await waitUntil(async () => {
+      const saved = (await localStorageEntries(page))['cache:last_query'];
+      return (
+        saved !== undefined &&
+        JSON.parse(saved).material === 'mdf' &&
+        JSON.parse(saved).thickness_mm === 6
+      );
+    }, 'the MDF lookup to be stored');
+
+    // A new run, so the calculator's query can only come from the card.
+    await page.goto(stack.appUrl + '/home');
+    const row = findParamRow('mdf', 'cortar', 6, CO2_MACHINE_NAME);
+    const summary = `${row.speed_mm_s} mm/s · ${row.power_pct}% · ${row.passes} pasada${row.passes === 1 ? '' : 's'}`;
+    await text(page, 'ÚLTIMA CONSULTA').waitFor();
+    const card = page.getByRole('button', { name: 'Repetir consulta: MDF 6.0mm · Cortar' });
+    await card.waitFor();
+    await text(page, 'MDF 6.0mm · Cortar').waitFor();
+    await text(page, summary).waitFor();
+    await text(page, 'Repetir →').waitFor();
+    assert.equal(await text(page, 'Empieza aquí').count(), 0);
+    await page.screenshot({ path: `${SHOTS}/home-last-query.png` });
+
+    await card.click();
+    await page.waitForURL('**/calc');
+    await liveBadge(page).waitFor();
+    const selected = async (name) =>
+      page.getByRole('button', { name, exact: true }).getAttribute('aria-selected');
+    await waitUntil(async () => (await selected('MDF')) === 'true', 'MDF to be selected');
+    assert.equal(await selected('6 mm'), 'true');
+    assert.notEqual(await selected('Acrílico'), 'true');
+    assert.notEqual(await selected('3 mm'), 'true');
+    assert.deepEqual(page.pageErrors, []);
+    assertLocalOnly(page);
+  });
+
+  test('pull-to-refresh loads the home data again but not the update check', async () => {
+    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    await text(page, `Versión ${APP_VERSION.version_name} disponible`).waitFor();
+    await waitUntil(
+      async () => (await backendGets('/v1/me/machines')).length === 1,
+      'the first load',
+    );
+
+    await pullToRefresh(page, 'home-scroll');
+    await waitUntil(async () => (await backendGets('/v1/me/machines')).length === 2, 'the reload');
+    await text(page, LINKED_NAME).waitFor();
+    assert.equal((await backendGets('/v1/me')).length, 2);
+    assert.equal((await backendGets('/v1/app/version')).length, 1);
+    assert.deepEqual(page.pageErrors, []);
+  });
+
+  test('the update notice is asked for once per run, however often home is shown', async () => {
+    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    await text(page, `Versión ${APP_VERSION.version_name} disponible`).waitFor();
+    await tab(page, 'Equipos').click();
+    await page.waitForURL('**/equipos');
+    await text(page, 'Mis equipos').waitFor();
+    await tab(page, 'Inicio').click();
+    await page.waitForURL('**/home');
+    await text(page, `Versión ${APP_VERSION.version_name} disponible`).waitFor();
+    await waitUntil(async () => (await backendGets('/v1/me')).length === 2, 'the second visit');
+    assert.equal((await backendGets('/v1/app/version')).length, 1);
+  });
+});
+
+describe('machines tab', () => {
+  test('lists the seeded machines, and without the backend shows them again under the banner', async () => {
+    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    await text(page, LINKED_NAME).waitFor();
+    await tab(page, 'Equipos').click();
+    await page.waitForURL('**/equipos');
+    await text(page, 'Mis equipos').waitFor();
+    for (const m of LINKED_MACHINES) {
+      await text(page, m.name).waitFor();
+      await text(page, `S/N ${m.serial}`).waitFor();
+      await text(page, m.purchased_at).waitFor();
+    }
+    assert.equal(
+      await text(page, 'ODOO').count(),
+      LINKED_MACHINES.filter((m) => m.source === 'odoo').length,
+    );
+    assert.equal(
+      await text(page, 'Confirmada').count(),
+      LINKED_MACHINES.filter((m) => m.confirmed).length,
+    );
+    assert.equal(
+      await text(page, 'Por confirmar').count(),
+      LINKED_MACHINES.filter((m) => !m.confirmed).length,
+    );
+    assert.equal(await text(page, BANNER).count(), 0);
+    await page.screenshot({ path: `${SHOTS}/machines.png`, fullPage: true });
+
+    await stack.stopBackend();
+    await tab(page, 'Inicio').click();
+    await page.waitForURL('**/home');
+    await text(page, BANNER).waitFor();
+    await text(page, LINKED_NAME).waitFor();
+    await tab(page, 'Equipos').click();
+    await page.waitForURL('**/equipos');
+    await text(page, BANNER).waitFor();
+    for (const m of LINKED_MACHINES) await text(page, m.name).waitFor();
+    await page.screenshot({ path: `${SHOTS}/machines-offline.png`, fullPage: true });
+    assert.deepEqual(page.pageErrors, []);
+    await stack.startBackend();
+    assert.equal(
+      await sentMessage(LINKED_PHONE, '/equipos', 'Agregar máquina'),
+      'Hola, quiero agregar una máquina a mi cuenta de la app',
+    );
+  });
+
+  test('a customer without machines sees the empty state', async () => {
+    const page = await openApp(browser, stack, { signedInAs: NO_MACHINES_PHONE, path: '/equipos' });
+    await text(page, 'Sin máquinas todavía').waitFor();
+    assert.equal(await text(page, 'Mis equipos').count(), 0);
+    await page.screenshot({ path: `${SHOTS}/machines-empty.png` });
+    assert.equal(
+      await sentMessage(NO_MACHINES_PHONE, '/equipos', 'Agregar mi máquina'),
+      'Hola, quiero registrar mi máquina',
+    );
+    assert.equal(
+      await sentMessage(NO_MACHINES_PHONE, '/equipos', 'Escríbenos por WhatsApp'),
+      'Hola, quiero vincular mi cuenta de cliente',
+    );
+  });
+});
