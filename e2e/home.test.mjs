@@ -47,7 +47,6 @@ beforeEach(async () => {
   await stack.control.clearRequests();
 });
 
-const pathOf = (page) => new URL(page.url()).pathname;
 const text = (page, t) => page.getByText(t, { exact: true });
 // The calculator may keep the previous result card in the page while it swaps them.
 const liveBadge = (page) => text(page, '● LIVE').filter({ visible: true }).first();
