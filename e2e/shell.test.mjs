@@ -180,6 +180,29 @@ describe('tab bar', () => {
   });
 });
 
+describe('pages above the shell', () => {
+  test('"/corvex" pushed from the profile hides the bar; back returns to the profile tab', async () => {
+    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/perfil' });
+    await tab(page, 'Perfil').waitFor();
+    await page.getByText('Corvex DXF', { exact: true }).click();
+    await page.waitForURL('**/corvex');
+    // The shell stays mounted underneath; what matters is that the pushed page covers its bar.
+    await page.waitForFunction(() => {
+      const bar = document.querySelector('[data-testid="shell-tab-bar"]');
+      if (!bar) return true;
+      const r = bar.getBoundingClientRect();
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return r.height === 0 || !bar.contains(top);
+    });
+    await page.screenshot({ path: `${SHOTS}/shell-corvex-pushed.png` });
+    await page.goBack();
+    await page.waitForURL('**/perfil');
+    await tab(page, 'Perfil').waitFor();
+    assert.deepEqual(await selectedTabs(page), ['Perfil']);
+    assertLocalOnly(page);
+  });
+});
+
 describe('not-found page', () => {
   for (const path of ['/no-existe', '/homework', '/calc/extra']) {
     test(`${path} shows the router's page and its button returns to "/"`, async () => {
@@ -230,6 +253,25 @@ describe('app root', () => {
       faces.join(),
     );
     assert.equal(await page.title(), 'Solvanta');
+    assertLocalOnly(page);
+  });
+
+  test('a light system setting keeps the dark colours', async () => {
+    const page = await openApp(browser, stack, { path: '/no-existe' });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.reload();
+    const heading = page.getByText('Page Not Found', { exact: true });
+    await heading.waitFor();
+    const colours = await heading.evaluate((el) => {
+      let node = el;
+      while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)')
+        node = node.parentElement;
+      return {
+        text: getComputedStyle(el).color,
+        background: node && getComputedStyle(node).backgroundColor,
+      };
+    });
+    assert.deepEqual(colours, { text: 'rgb(236, 236, 239)', background: 'rgb(10, 10, 12)' });
     assertLocalOnly(page);
   });
 });
