@@ -31,6 +31,17 @@ const PRESS_MS = 100;
  * The app's touchable: shrinks a little while a finger is down, with no ripple. The shrink plays
  * even without an action, so every tile answers the touch the same way.
  */
+/** The state as aria-* props too: react-native-web reads only those, React Native reads both. */
+export function ariaOfState(state: AccessibilityState | undefined) {
+  return {
+    'aria-busy': state?.busy,
+    'aria-checked': state?.checked,
+    'aria-disabled': state?.disabled,
+    'aria-expanded': state?.expanded,
+    'aria-selected': state?.selected,
+  };
+}
+
 export function Pressable({ children, onPress, style, ...a11y }: PressableProps) {
   const scale = useAnimatedValue(1);
   const animateTo = (toValue: number) => {
@@ -44,6 +55,7 @@ export function Pressable({ children, onPress, style, ...a11y }: PressableProps)
   return (
     <AnimatedPressable
       {...a11y}
+      {...ariaOfState(a11y.accessibilityState)}
       onPress={onPress}
       onPressIn={() => animateTo(PRESSED_SCALE)}
       onPressOut={() => animateTo(1)}
