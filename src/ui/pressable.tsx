@@ -27,10 +27,6 @@ const AnimatedPressable = Animated.createAnimatedComponent(RNPressable);
 export const PRESSED_SCALE = 0.97;
 const PRESS_MS = 100;
 
-/**
- * The app's touchable: shrinks a little while a finger is down, with no ripple. The shrink plays
- * even without an action, so every tile answers the touch the same way.
- */
 /** The state as aria-* props too: react-native-web reads only those, React Native reads both. */
 export function ariaOfState(state: AccessibilityState | undefined) {
   return {
@@ -42,6 +38,10 @@ export function ariaOfState(state: AccessibilityState | undefined) {
   };
 }
 
+/**
+ * The app's touchable: shrinks a little while a finger is down, with no ripple. The shrink plays
+ * even without an action, so every tile answers the touch the same way.
+ */
 export function Pressable({ children, onPress, style, ...a11y }: PressableProps) {
   const scale = useAnimatedValue(1);
   const animateTo = (toValue: number) => {
