@@ -1,5 +1,4 @@
-import * as Linking from 'expo-linking';
-
+import { launchUrl } from './launch-url';
 import { whatsAppLink } from './whatsapp-link';
 
 /**
@@ -8,7 +7,7 @@ import { whatsAppLink } from './whatsapp-link';
  */
 export async function openExternal(uri: string): Promise<boolean> {
   try {
-    return await Linking.openURL(uri);
+    return await launchUrl(uri);
   } catch {
     return false;
   }
