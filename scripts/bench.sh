@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# npm run bench: builds the web exports and measures them (not part of npm test). The table goes
+# to stdout, progress to stderr. BENCH_RUNS / BENCH_SIGN_OUT_RUNS change the number of samples.
+set -euo pipefail
+cd "$(dirname "${BASH_SOURCE[0]}")/.."
+source scripts/node22.sh
+bash scripts/install-deps.sh >&2
+CHROMIUM_PATH="$(bash scripts/ensure-chromium.sh)"
+# Ports of their own, so a bench can run beside the browser tests.
+export CHROMIUM_PATH EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 E2E_PORT_BASE="${E2E_PORT_BASE:-18760}"
+node --no-warnings scripts/bench/run.mjs

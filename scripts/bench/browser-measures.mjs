@@ -1,0 +1,238 @@
+// Timings taken inside headless Chromium. Every figure is read from the page's own clock
+// (performance.now(), whose zero is the navigation start), so the driver's latency stays out.
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../../e2e/find-chromium.mjs';
+
+const VIEWPORT = { width: 412, height: 892 };
+
+/**
+ * A Chromium that can reach nothing but 127.0.0.1. Name resolution does the blocking instead of
+ * request interception, so no request pays a round trip to the driver.
+ */
+export function launchBenchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+    ],
+  });
+}
+
+export function newPhoneContext(browser, extra = {}) {
+  return browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    locale: 'es-CO',
+    timezoneId: 'America/Bogota',
+    ...extra,
+  });
+}
+
+// Runs before any of the page's scripts: first contentful paint, the first drawing of the
+// splash logo, and the moment the location first leaves "/".
+function startupMarks() {
+  const marks = {};
+  window.__marks = marks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  const check = () => {
+    const now = performance.now();
+    if (marks.left === undefined && location.pathname !== '/') marks.left = now;
+    if (marks.splash === undefined && document.querySelector('img[src*="logo_blanco"]')) {
+      marks.splash = now;
+    }
+  };
+  for (const name of ['pushState', 'replaceState']) {
+    const original = history[name];
+    history[name] = function (...args) {
+      const result = original.apply(this, args);
+      check();
+      return result;
+    };
+  }
+  addEventListener('popstate', check);
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['src'],
+  });
+}
+
+/**
+ * One cold load of `url` in a fresh context (empty cache and storage). Resolves the first
+ * contentful paint, and with `untilLeaves` also when the splash logo appeared and when the
+ * location left "/".
+ */
+export async function coldLoad(browser, url, { untilLeaves = false } = {}) {
+  const context = await newPhoneContext(browser);
+  try {
+    await context.addInitScript(startupMarks);
+    const page = await context.newPage();
+    await page.goto(url);
+    const ready = untilLeaves
+      ? () => window.__marks.fcp !== undefined && window.__marks.left !== undefined
+      : () => window.__marks.fcp !== undefined;
+    await page.waitForFunction(ready, null, { timeout: 30000 });
+    return await page.evaluate(() => ({ ...window.__marks }));
+  } finally {
+    await context.close();
+  }
+}
+
+// Helpers the measuring snippets share, installed before the app's scripts.
+function pageHelpers() {
+  window.__bench = {
+    // The result card on screen, leaving out one that is fading out.
+    shownCardText() {
+      const card = [...document.querySelectorAll('[data-testid="result-card"]')].find(
+        (el) => !el.closest('[aria-hidden="true"]'),
+      );
+      return card?.innerText ?? '';
+    },
+    // Calls `check` after every change of location made by the router.
+    onNavigation(check) {
+      for (const name of ['pushState', 'replaceState']) {
+        const original = history[name];
+        history[name] = function (...args) {
+          const result = original.apply(this, args);
+          check();
+          return result;
+        };
+      }
+      addEventListener('popstate', check);
+    },
+  };
+}
+
+/** A fresh context with a session of `phone` stored where the web build keeps its tokens. */
+export async function openSignedIn(browser, stack, phone, route) {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(pageHelpers);
+  const page = await context.newPage();
+  const tokens = await stack.control.session(phone);
+  await page.goto(stack.appUrl + '/__blank');
+  await page.evaluate(({ access, refresh }) => {
+    localStorage.setItem('secure:access', access);
+    localStorage.setItem('secure:refresh', refresh);
+  }, tokens);
+  await page.goto(stack.appUrl + route);
+  return page;
+}
+
+export function waitForCard(page, pattern, timeout = 15000) {
+  return page.waitForFunction(
+    (source) => new RegExp(source).test(window.__bench.shownCardText()),
+    pattern.source,
+    { timeout },
+  );
+}
+
+/**
+ * Taps `label` and measures, on the page's clock, from the release of the tap to the moment the
+ * card on screen shows something else (the new card is swapped in; its 240 ms fade follows).
+ */
+export async function tapToNewCard(page, label) {
+  await page.evaluate(() => {
+    const before = window.__bench.shownCardText();
+    const b = { tap: undefined, card: undefined, text: undefined };
+    window.__tap = b;
+    addEventListener('pointerup', () => (b.tap ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const observer = new MutationObserver(() => {
+      const now = performance.now();
+      if (b.tap === undefined) return;
+      const text = window.__bench.shownCardText();
+      if (text && text !== before) {
+        b.card = now;
+        b.text = text;
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await page.getByLabel(label, { exact: true }).first().click();
+  await page.waitForFunction(() => window.__tap.card !== undefined, null, { timeout: 15000 });
+  const b = await page.evaluate(() => window.__tap);
+  return { ms: b.card - b.tap, text: b.text };
+}
+
+/**
+ * Records, for every `input` event of the page, the time until the task that handles it (React's
+ * update of the filtered list included) has finished.
+ */
+export async function recordInputHandling(page) {
+  await page.evaluate(() => {
+    window.__inputs = [];
+    addEventListener(
+      'input',
+      () => {
+        const start = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => window.__inputs.push(performance.now() - start);
+        channel.port2.postMessage(0);
+      },
+      true,
+    );
+  });
+  return async () => {
+    await page.waitForTimeout(100);
+    return page.evaluate(() => window.__inputs.splice(0));
+  };
+}
+
+/**
+ * Taps `label` and measures from the release of the tap until the location is "/login"; reports
+ * how many "cache:" entries and tokens were still stored at that moment, and when the last
+ * entry was gone.
+ */
+export async function tapToLogin(page, label) {
+  await page.evaluate(() => {
+    const b = {};
+    window.__out = b;
+    const cached = () => Object.keys(localStorage).filter((k) => k.startsWith('cache:')).length;
+    addEventListener('pointerup', () => (b.tap ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const check = () => {
+      if (b.login !== undefined || location.pathname !== '/login') return;
+      b.login = performance.now();
+      b.entriesLeft = cached();
+      b.tokensLeft = ['secure:access', 'secure:refresh'].filter(
+        (k) => localStorage.getItem(k) !== null,
+      ).length;
+      if (b.entriesLeft === 0) b.clean = b.login;
+      else {
+        const poll = setInterval(() => {
+          if (cached() === 0) {
+            b.clean = performance.now();
+            clearInterval(poll);
+          }
+        }, 5);
+      }
+    };
+    window.__bench.onNavigation(check);
+  });
+  await page.getByLabel(label, { exact: true }).first().click();
+  await page.waitForFunction(() => window.__out.clean !== undefined, null, { timeout: 60000 });
+  const b = await page.evaluate(() => window.__out);
+  return {
+    toLogin: b.login - b.tap,
+    toClean: b.clean - b.tap,
+    entriesLeftAtLogin: b.entriesLeft,
+    tokensLeftAtLogin: b.tokensLeft,
+  };
+}

@@ -1,0 +1,284 @@
+// npm run bench: builds the app's web export and a bare expo-router app in this run, then
+// measures both in headless Chromium and the app against the local backend; prints a table.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ROOT, serviceUrls, startStack } from '../../e2e/harness.mjs';
+import { serveStatic } from '../../e2e/static-server.mjs';
+import { LINKED_PHONE, NO_MACHINES_PHONE } from '../../local-backend/src/seed.ts';
+import { THICKNESSES } from '../../src/calculator/calc-choices.ts';
+import {
+  coldLoad,
+  launchBenchBrowser,
+  openSignedIn,
+  recordInputHandling,
+  tapToLogin,
+  tapToNewCard,
+  waitForCard,
+} from './browser-measures.mjs';
+import { kb, machineLine, median, ms, percentile, ratio, table, verdict } from './report.mjs';
+import { exportWeb, jsSize, writeBareApp } from './web-build.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const SIGN_OUT_RUNS = Number(process.env.BENCH_SIGN_OUT_RUNS ?? 5);
+const CACHED_ENTRIES = 10000;
+const CATALOGUE_SIZE = 1000;
+const SPLASH_MINIMUM_MS = 1800;
+const HOST = '127.0.0.1';
+const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 18700);
+
+const say = (line) => process.stderr.write(`${line}\n`);
+
+async function measureBuilds(work) {
+  say('Exporting the app (release variant) and a bare expo-router app...');
+  const appDist = await exportWeb(ROOT, ROOT, path.join(work, 'app-dist'), {
+    EXPO_PUBLIC_APP_VARIANT: 'release',
+    EXPO_PUBLIC_BACKEND_URL: serviceUrls('release').backendUrl,
+    EXPO_PUBLIC_CORVEX_URL: serviceUrls('release').corvexUrl,
+  });
+  const bareDir = await writeBareApp(ROOT, path.join(work, 'bare'));
+  const bareDist = await exportWeb(ROOT, bareDir, path.join(work, 'bare-dist'));
+  return { appDist, bareDist, app: await jsSize(appDist), bare: await jsSize(bareDist) };
+}
+
+async function measureStartup(browser, appDist, bareDist) {
+  say(`Cold loads: ${RUNS} of the splash, ${RUNS} of the bare app...`);
+  const app = await serveStatic(appDist, { host: HOST, port: PORT_BASE + 6 });
+  const bare = await serveStatic(bareDist, { host: HOST, port: PORT_BASE + 7 });
+  try {
+    // One load of each first, not counted: the OS file cache and Chromium's own start-up.
+    await coldLoad(browser, app.url + '/', { untilLeaves: true });
+    await coldLoad(browser, bare.url + '/');
+    const appLoads = [];
+    const bareLoads = [];
+    for (let i = 0; i < RUNS; i++) {
+      appLoads.push(await coldLoad(browser, app.url + '/', { untilLeaves: true }));
+      bareLoads.push(await coldLoad(browser, bare.url + '/'));
+    }
+    return {
+      appPaint: median(appLoads.map((l) => l.fcp)),
+      barePaint: median(bareLoads.map((l) => l.fcp)),
+      fromNavigation: median(appLoads.map((l) => l.left - SPLASH_MINIMUM_MS)),
+      fromSplash: median(
+        appLoads
+          .filter((l) => l.splash !== undefined)
+          .map((l) => l.left - l.splash - SPLASH_MINIMUM_MS),
+      ),
+      splashSeen: appLoads.filter((l) => l.splash !== undefined).length,
+      loads: appLoads.length,
+    };
+  } finally {
+    await Promise.all([app.close(), bare.close()]);
+  }
+}
+
+async function measureCalculator(browser, stack) {
+  say('Calculator: thickness taps, live then with the backend stopped...');
+  await stack.control.reset();
+  const page = await openSignedIn(browser, stack, NO_MACHINES_PHONE, '/calc');
+  try {
+    await waitForCard(page, /● LIVE/);
+    // Every tap changes the thickness, so every tap brings a different card.
+    const start = THICKNESSES.indexOf(3);
+    const order = [...THICKNESSES.slice(start + 1), ...THICKNESSES.slice(0, start + 1)];
+    const taps = [...order, ...order].map((t) => `${t} mm`);
+    const live = [];
+    for (const label of taps) live.push((await tapToNewCard(page, label)).ms);
+    await stack.stopBackend();
+    const cached = [];
+    let cachedBadges = 0;
+    for (const label of taps) {
+      const r = await tapToNewCard(page, label);
+      cached.push(r.ms);
+      if (r.text.includes('● CACHE')) cachedBadges++;
+    }
+    return { live, cached, cachedBadges };
+  } finally {
+    await stack.startBackend();
+    await page.context().close();
+  }
+}
+
+async function measureRefilter(browser, stack) {
+  say(`Calculator: refiltering a catalogue of ${CATALOGUE_SIZE} materials...`);
+  await stack.control.reset();
+  const kinds = [
+    'Acrílico',
+    'MDF',
+    'Madera',
+    'Cartón',
+    'Cuero',
+    'Tela',
+    'Aluminio',
+    'Acero',
+    'Corcho',
+    'Goma',
+  ];
+  const materials = Array.from({ length: CATALOGUE_SIZE }, (_, i) => ({
+    slug: `material_${i}`,
+    name: `${kinds[i % kinds.length]} ${['claro', 'oscuro', 'reciclado', 'premium'][i % 4]} ${i}`,
+  }));
+  await stack.control.fault({ path: '/v1/materials', kind: 'body', body: { materials } });
+  const page = await openSignedIn(browser, stack, NO_MACHINES_PHONE, '/calc');
+  try {
+    const search = page.getByLabel('Buscar material', { exact: true });
+    await search.waitFor({ timeout: 20000 });
+    await page
+      .getByText(materials[CATALOGUE_SIZE - 1].name, { exact: true })
+      .waitFor({ timeout: 20000 });
+    const taken = await recordInputHandling(page);
+    const typing = [];
+    const deleting = [];
+    for (const word of ['madera', 'acr', 'o 9', 'premium']) {
+      await search.pressSequentially(word, { delay: 30 });
+      typing.push(...(await taken()));
+      for (let i = 0; i < word.length; i++) await search.press('Backspace', { delay: 30 });
+      deleting.push(...(await taken()));
+    }
+    return { typing, deleting };
+  } finally {
+    await stack.control.clearFaults();
+    await page.context().close();
+  }
+}
+
+async function measureSignOut(browser, stack) {
+  say(`Sign-out with ${CACHED_ENTRIES} cached parameter entries, ${SIGN_OUT_RUNS} times...`);
+  const runs = [];
+  for (let i = 0; i < SIGN_OUT_RUNS; i++) {
+    await stack.control.reset();
+    const page = await openSignedIn(browser, stack, LINKED_PHONE, '/perfil');
+    try {
+      await page.getByLabel('Cerrar sesión', { exact: true }).first().waitFor({ timeout: 20000 });
+      await page.waitForLoadState('networkidle');
+      await page.evaluate((count) => {
+        const value = JSON.stringify({
+          found: true,
+          speed_mm_s: 12,
+          power_pct: 65,
+          passes: 2,
+          assist: 'Alta',
+          verified: true,
+          notes: 'Retira el papel protector solo de la cara superior.',
+        });
+        for (let n = 0; n < count; n++) {
+          localStorage.setItem(`cache:params:material_${n}:cortar:${(n % 12) + 1}.0:*`, value);
+        }
+      }, CACHED_ENTRIES);
+      runs.push(await tapToLogin(page, 'Cerrar sesión'));
+    } finally {
+      await page.context().close();
+    }
+  }
+  return runs;
+}
+
+function chromiumVersion(browser) {
+  return browser.version();
+}
+
+async function main() {
+  const work = await mkdtemp(path.join(os.tmpdir(), 'solvanta-bench-'));
+  let browser;
+  let stack;
+  try {
+    const builds = await measureBuilds(work);
+    browser = await launchBenchBrowser();
+    const startup = await measureStartup(browser, builds.appDist, builds.bareDist);
+    say('Starting the local backend and the development web build...');
+    stack = await startStack({ variant: 'development' });
+    const calc = await measureCalculator(browser, stack);
+    const refilter = await measureRefilter(browser, stack);
+    const signOut = await measureSignOut(browser, stack);
+
+    const gzipRatio = builds.app.gzip / builds.bare.gzip;
+    const paintRatio = startup.appPaint / startup.barePaint;
+    const signOutMs = median(signOut.map((r) => r.toClean));
+    const leftovers = signOut.reduce((n, r) => n + r.entriesLeftAtLogin + r.tokensLeftAtLogin, 0);
+    const rows = [
+      [
+        'Web JS, raw',
+        kb(builds.app.raw),
+        `bare ${kb(builds.bare.raw)} (${ratio(builds.app.raw, builds.bare.raw)})`,
+        '—',
+        '—',
+      ],
+      [
+        'Web JS, gzip',
+        kb(builds.app.gzip),
+        `bare ${kb(builds.bare.gzip)} (${ratio(builds.app.gzip, builds.bare.gzip)})`,
+        '≤ 1.3× bare',
+        verdict(gzipRatio, 1.3),
+      ],
+      [
+        `First contentful paint, splash (median of ${RUNS} cold loads)`,
+        ms(startup.appPaint),
+        `bare ${ms(startup.barePaint)} (${ratio(startup.appPaint, startup.barePaint)})`,
+        '≤ 1.2× bare',
+        verdict(paintRatio, 1.2),
+      ],
+      [
+        `Splash overshoot: navigation start → leaves "/", minus 1800 ms (median)`,
+        ms(startup.fromNavigation),
+        'includes loading and starting the JS',
+        '< 50 ms',
+        verdict(startup.fromNavigation, 50, { inclusive: false }),
+      ],
+      [
+        `Splash gate overshoot: splash drawn → leaves "/", minus 1800 ms (median, ${startup.splashSeen}/${startup.loads} loads)`,
+        ms(startup.fromSplash),
+        "the gate's own delay",
+        '< 50 ms',
+        verdict(startup.fromSplash, 50, { inclusive: false }),
+      ],
+      [
+        `Calculator: thickness tap → new card, live (median / p90 of ${calc.live.length})`,
+        `${ms(median(calc.live))} / ${ms(percentile(calc.live, 90))}`,
+        'local backend on 127.0.0.1',
+        '—',
+        '—',
+      ],
+      [
+        `Calculator: thickness tap → new card, cached after a refused connection (median / p90 of ${calc.cached.length})`,
+        `${ms(median(calc.cached))} / ${ms(percentile(calc.cached, 90))}`,
+        `${calc.cachedBadges}/${calc.cached.length} cards marked ● CACHE`,
+        '≤ 100 ms',
+        verdict(percentile(calc.cached, 90), 100),
+      ],
+      [
+        `Calculator: refilter ${CATALOGUE_SIZE} materials per keystroke, typing (median / max of ${refilter.typing.length})`,
+        `${median(refilter.typing).toFixed(1)} ms / ${Math.max(...refilter.typing).toFixed(1)} ms`,
+        'input event → list updated',
+        '≤ 16.7 ms',
+        verdict(Math.max(...refilter.typing), 16.7),
+      ],
+      [
+        `Calculator: refilter per keystroke, deleting back to all ${CATALOGUE_SIZE} (median / max of ${refilter.deleting.length})`,
+        `${median(refilter.deleting).toFixed(1)} ms / ${Math.max(...refilter.deleting).toFixed(1)} ms`,
+        'each deletion widens the list again',
+        '≤ 16.7 ms',
+        verdict(Math.max(...refilter.deleting), 16.7),
+      ],
+      [
+        `Sign-out with ${CACHED_ENTRIES} cached entries → "/login", entries gone (median of ${signOut.length})`,
+        ms(signOutMs),
+        `"/login" after ${ms(median(signOut.map((r) => r.toLogin)))}; ${leftovers} entries or tokens left at "/login"`,
+        '< 1 s',
+        leftovers ? 'MISSED' : verdict(signOutMs, 1000, { inclusive: false }),
+      ],
+    ];
+    const date = new Date().toISOString().slice(0, 16).replace('T', ' ');
+    process.stdout.write(
+      `\nBenchmarks, ${date} UTC — ${machineLine()}; Node ${process.versions.node}, Chromium ${chromiumVersion(browser)}\n\n${table(rows)}\n`,
+    );
+  } finally {
+    await browser?.close();
+    await stack?.stop();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+await main();
+// Nothing else to wait for; a lingering handle must not keep the command open.
+process.exit(0);
