@@ -1,0 +1,389 @@
+import { createServer } from 'node:http';
+import type { IncomingHttpHeaders, Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import vm from 'node:vm';
+
+import { startLocalBackend } from '../../local-backend/src/server';
+import type { LocalBackend } from '../../local-backend/src/server';
+import { createCorvexClient, corvexHost, normaliseCode } from './corvex-client';
+import type { CorvexClientOptions } from './corvex-client';
+
+// The preset replaces fetch with a native stub; these tests need Node's real one.
+const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
+
+const PHONE = '3001234567';
+
+let backend: LocalBackend;
+
+async function control(method: string, path: string, body?: unknown): Promise<any> {
+  const res = await nodeFetch(backend.backendUrl + path, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path} → ${res.status}`);
+  return res.json();
+}
+
+const fault = (spec: Record<string, unknown>) => control('POST', '/__test/fault', { service: 'corvex', ...spec });
+const corvexRequests = async (): Promise<any[]> =>
+  ((await control('GET', '/__test/requests')) as any[]).filter((r) => r.service === 'corvex');
+
+/** A signed-in customer whose refresh goes to the local backend, counting the refreshes. */
+async function signedIn(extra: Partial<CorvexClientOptions> = {}) {
+  const tokens: { access?: string; refresh: string } = await control('POST', '/__test/session', { phone: PHONE });
+  const counts = { refresh: 0 };
+  const client = createCorvexClient({
+    baseUrl: backend.corvexUrl,
+    fetch: nodeFetch,
+    readAccess: async () => tokens.access,
+    refresh: async () => {
+      counts.refresh += 1;
+      const res = await nodeFetch(backend.backendUrl + '/v1/auth/refresh', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refresh: tokens.refresh }),
+      });
+      if (res.status !== 200) return false;
+      Object.assign(tokens, await res.json());
+      return true;
+    },
+    ...extra,
+  });
+  return { client, tokens, counts };
+}
+
+const newComputer = (name?: string): Promise<{ computerId: string; code: string }> =>
+  control('POST', '/__test/corvex/computer', name ? { name } : {});
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ port: 0, corvexPort: 0, testMode: true });
+});
+afterAll(() => backend.close());
+beforeEach(() => control('POST', '/__test/reset'));
+
+describe('normaliseCode and corvexHost', () => {
+  test.each([
+    ['abcd-1234', 'ABCD1234'],
+    [' ab cd 12 ', 'ABCD12'],
+    ['---', ''],
+    ['áéíóúñ', ''],
+    ['Año-2024', 'AO2024'],
+    ['', ''],
+    ['X7K2P9QM', 'X7K2P9QM'],
+  ])('normaliseCode(%j) is %j', (input, expected) => {
+    expect(normaliseCode(input)).toBe(expected);
+  });
+
+  test.each([
+    ['https://Corvex.Solvanta.co', 'corvex.solvanta.co'],
+    ['https://corvex.solvanta.co:443', 'corvex.solvanta.co'],
+    ['http://127.0.0.1:8788', '127.0.0.1:8788'],
+    ['not a url', ''],
+  ])('corvexHost(%j) is %j', (base, expected) => {
+    expect(corvexHost(base)).toBe(expected);
+  });
+});
+
+describe('against the local Corvex service', () => {
+  test('lists nothing, enables a typed code, conflicts, displaces and closes', async () => {
+    const { client } = await signedIn();
+    expect(await client.fetchSessions()).toEqual({ kind: 'loaded', sessions: [] });
+
+    const first = await newComputer('PC-CORTE');
+    const typed = `${first.code.slice(0, 4).toLowerCase()}- ${first.code.slice(4)}`;
+    const enabled = await client.claim(typed, false);
+    expect(enabled).toMatchObject({ kind: 'enabled', displaced: undefined });
+    const sent = (await corvexRequests()).find((r) => r.path === '/api/emparejar/reclamar');
+    expect(sent.body).toEqual({ codigo: first.code, desplazar: false });
+
+    const listed = await client.fetchSessions();
+    expect(listed.kind).toBe('loaded');
+    const [session] = listed.kind === 'loaded' ? listed.sessions : [];
+    expect(session).toMatchObject({ computerName: 'PC-CORTE', ip: '127.0.0.1' });
+    expect(session?.id).not.toBe('');
+    expect(Math.abs(Date.now() - (session?.since?.getTime() ?? 0))).toBeLessThan(60_000);
+
+    const second = await newComputer('PC-OFICINA');
+    const conflict = await client.claim(second.code, false);
+    expect(conflict).toMatchObject({ kind: 'conflict', connected: { computerName: 'PC-CORTE' } });
+    const displaced = await client.claim(second.code, true);
+    expect(displaced).toMatchObject({ kind: 'enabled', displaced: { computerName: 'PC-CORTE' } });
+
+    const now = await client.fetchSessions();
+    const current = now.kind === 'loaded' ? now.sessions : [];
+    expect(current.map((s) => s.computerName)).toEqual(['PC-OFICINA']);
+    const closed = await client.closeSession(current[0]?.id ?? '');
+    expect(closed.closed).toBe(true);
+    expect(await client.fetchSessions()).toEqual({ kind: 'loaded', sessions: [] });
+    // The same session again is gone: a failed close with the service's text.
+    expect(await client.closeSession(current[0]?.id ?? '')).toEqual({
+      message: 'Esa sesion ya no existe.',
+      closed: false,
+    });
+  });
+
+  test('a code that normalises to nothing is rejected without a request', async () => {
+    const { client } = await signedIn();
+    for (const code of ['--- -', 'ñáé']) {
+      expect(await client.claim(code, false)).toEqual({
+        kind: 'rejected',
+        message: 'Escribe el codigo que sale en el computador.',
+      });
+    }
+    expect(await corvexRequests()).toEqual([]);
+  });
+
+  test('an unknown code is rejected with the service text', async () => {
+    const { client } = await signedIn();
+    expect(await client.claim('ZZZZ9999', false)).toEqual({
+      kind: 'rejected',
+      message: 'Ese codigo ya no sirve. Mira el codigo nuevo en el computador.',
+    });
+  });
+
+  const REJECTED = 'Ese codigo no sirve. En el computador aparece uno nuevo cada 60 segundos.';
+  test.each([
+    [403, { mensaje: 'Prohibido.' }, { kind: 'rejected', message: 'Prohibido.' }],
+    [404, {}, { kind: 'rejected', message: REJECTED }],
+    [410, { mensaje: '' }, { kind: 'rejected', message: REJECTED }],
+    [422, [1, 2], { kind: 'rejected', message: REJECTED }],
+    [201, {}, { kind: 'rejected', message: REJECTED }],
+    [409, undefined, { kind: 'conflict', message: 'Ya tienes un computador conectado y solo puede haber uno a la vez.', connected: undefined }],
+    [409, { equipo: 'PC-1' }, { kind: 'conflict', message: 'Ya tienes un computador conectado y solo puede haber uno a la vez.', connected: undefined }],
+    [200, { mensaje: '' }, { kind: 'enabled', message: 'Computador habilitado. Ya puedes usarlo.', displaced: undefined }],
+    [200, { mensaje: 'Listo.', desplazo: { id: 's1' } }, { kind: 'enabled', message: 'Listo.', displaced: { id: 's1', computerName: 'Computador', ip: '', since: undefined } }],
+    [200, { mensaje: 5 }, { kind: 'unreachable', message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.' }],
+    [200, { desplazo: { id: 7 } }, { kind: 'unreachable', message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.' }],
+  ])('a claim answered %i with %j', async (status, body, expected) => {
+    const { client } = await signedIn();
+    await fault({
+      method: 'POST',
+      path: '/api/emparejar/reclamar',
+      kind: 'body',
+      status,
+      ...(body === undefined ? {} : { body }),
+    });
+    expect(await client.claim('ABCD1234', false)).toEqual(expected);
+  });
+
+  const session = { id: 'ses_1', equipo: 'PC-1', ip: '10.0.0.9', desde: '2026-03-01T10:00:00Z' };
+  test.each([
+    [{ status: 200, body: {} }, { kind: 'failed', message: 'Respuesta inesperada.' }],
+    [{ status: 200, body: { equipos: {} } }, { kind: 'failed', message: 'Respuesta inesperada.' }],
+    [{ status: 200, body: { equipos: [] } }, { kind: 'loaded', sessions: [] }],
+    [
+      { status: 200, body: { equipos: [session, { id: 'ses_2', equipo: null, desde: 'ayer', ultimo_uso: 3 }] } },
+      {
+        kind: 'loaded',
+        sessions: [
+          { id: 'ses_1', computerName: 'PC-1', ip: '10.0.0.9', since: new Date('2026-03-01T10:00:00Z') },
+          { id: 'ses_2', computerName: 'Computador', ip: '', since: undefined },
+        ],
+      },
+    ],
+    [{ status: 200, body: { equipos: [{ ...session, id: 12 }] } }, { kind: 'failed', message: 'No hay conexion.' }],
+    [{ status: 200, body: { equipos: ['PC-1'] } }, { kind: 'failed', message: 'No hay conexion.' }],
+    [{ status: 503, body: { mensaje: 'Mantenimiento.' } }, { kind: 'failed', message: 'El servicio respondio 503.' }],
+    [{ status: 404, body: {} }, { kind: 'failed', message: 'El servicio respondio 404.' }],
+  ])('a listing answered %j', async (reply, expected) => {
+    const { client } = await signedIn();
+    await fault({ method: 'GET', path: '/api/sesiones', kind: 'body', ...reply });
+    expect(await client.fetchSessions()).toEqual(expected);
+  });
+
+  test.each([
+    [200, {}, { message: 'Sesion cerrada.', closed: true }],
+    [200, { mensaje: 'Hecho.' }, { message: 'Hecho.', closed: true }],
+    [404, {}, { message: 'No se pudo cerrar la sesion.', closed: false }],
+    [500, { mensaje: 'Error interno.' }, { message: 'Error interno.', closed: false }],
+    [200, { mensaje: false }, { message: 'No hay conexion. Intenta otra vez.', closed: false }],
+  ])('a close answered %i with %j', async (status, body, expected) => {
+    const { client } = await signedIn();
+    await fault({ method: 'POST', path: '/api/sesiones/cerrar', kind: 'body', status, body });
+    expect(await client.closeSession('ses_1')).toEqual(expected);
+  });
+
+  test.each(['garbage', 'reset'])('a %s reply is reported as no connection by every operation', async (kind) => {
+    const { client } = await signedIn();
+    for (const path of ['/api/sesiones', '/api/emparejar/reclamar', '/api/sesiones/cerrar']) {
+      await fault({ path, kind });
+    }
+    expect(await client.fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
+    expect(await client.claim('ABCD1234', false)).toEqual({
+      kind: 'unreachable',
+      message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
+    });
+    expect(await client.closeSession('ses_1')).toEqual({ message: 'No hay conexion. Intenta otra vez.', closed: false });
+  });
+
+  test('a reply slower than the time-out counts as no connection, for each attempt', async () => {
+    const { client } = await signedIn({ timeoutMs: 300 });
+    for (const path of ['/api/sesiones', '/api/emparejar/reclamar', '/api/sesiones/cerrar']) {
+      await fault({ path, kind: 'delay', delayMs: 3000 });
+    }
+    const started = Date.now();
+    expect(await client.fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
+    expect((await client.claim('ABCD1234', false)).kind).toBe('unreachable');
+    expect((await client.closeSession('x')).closed).toBe(false);
+    expect(Date.now() - started).toBeLessThan(2500);
+  });
+
+  test('the default time-out is 15 s per attempt', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const never = () => new Promise<Response>(() => undefined);
+      const client = createCorvexClient({
+        baseUrl: 'http://127.0.0.1:9',
+        fetch: never,
+        readAccess: async () => 'a',
+        refresh: async () => true,
+      });
+      let outcome: unknown;
+      void client.fetchSessions().then((r) => (outcome = r));
+      await jest.advanceTimersByTimeAsync(14_900);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(200);
+      expect(outcome).toEqual({ kind: 'failed', message: 'No hay conexion.' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an expired access token is refreshed once and the request sent again with the new one', async () => {
+    const { client, tokens, counts } = await signedIn();
+    const before = tokens.access;
+    await control('POST', '/__test/tokens/expire');
+    expect(await client.fetchSessions()).toEqual({ kind: 'loaded', sessions: [] });
+    expect(counts.refresh).toBe(1);
+    const auth = (await corvexRequests()).map((r) => r.authorization);
+    expect(auth).toEqual([`Bearer ${before}`, `Bearer ${tokens.access}`]);
+    expect(tokens.access).not.toBe(before);
+  });
+
+  test.each([
+    ['listing', (c: any) => c.fetchSessions(), { kind: 'expired' }],
+    ['claim', (c: any) => c.claim('ABCD1234', false), { kind: 'expired' }],
+    ['close', (c: any) => c.closeSession('s'), { message: 'Sesion no valida.', closed: false }],
+  ])('a %s that meets 401 twice refreshes once and reports the expiry', async (_name, run, expected) => {
+    const { client, counts } = await signedIn();
+    for (const path of ['/api/sesiones', '/api/emparejar/reclamar', '/api/sesiones/cerrar']) {
+      await fault({ path, kind: 'body', status: 401, body: { mensaje: 'Sesion no valida.' }, times: 2 });
+    }
+    expect(await run(client)).toEqual(expected);
+    expect(counts.refresh).toBe(1);
+    expect((await corvexRequests()).length).toBe(2);
+  });
+
+  test('a failed refresh reports the expiry without a second attempt', async () => {
+    const { client } = await signedIn({ refresh: async () => false });
+    await control('POST', '/__test/tokens/expire');
+    expect(await client.fetchSessions()).toEqual({ kind: 'expired' });
+    expect(await client.claim('ABCD1234', true)).toEqual({ kind: 'expired' });
+    expect((await corvexRequests()).length).toBe(2);
+  });
+
+  test('a refresh that throws counts as a failed refresh', async () => {
+    const { client } = await signedIn({
+      refresh: () => Promise.reject(new Error('boom')),
+    });
+    await control('POST', '/__test/tokens/expire');
+    expect(await client.fetchSessions()).toEqual({ kind: 'expired' });
+  });
+
+  test('a token read that fails is reported as no connection', async () => {
+    const { client } = await signedIn({ readAccess: () => Promise.reject(new Error('keystore')) });
+    expect(await client.fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
+    expect((await client.claim('ABCD1234', false)).kind).toBe('unreachable');
+    expect(await client.closeSession('s')).toEqual({ message: 'No hay conexion. Intenta otra vez.', closed: false });
+  });
+});
+
+describe('reply charsets and headers, against a server of the test', () => {
+  type Canned = { status: number; contentType?: string; bytes: Buffer };
+  let server: Server;
+  let base: string;
+  let next: Canned;
+  let seen: IncomingHttpHeaders[] = [];
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      seen.push(req.headers);
+      req.resume();
+      req.on('end', () => {
+        const headers: Record<string, string> = { 'Content-Length': String(next.bytes.length) };
+        if (next.contentType !== undefined) headers['Content-Type'] = next.contentType;
+        res.writeHead(next.status, headers);
+        res.end(next.bytes);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  beforeEach(() => {
+    seen = [];
+  });
+
+  const client = (token?: string) =>
+    createCorvexClient({ baseUrl: base + '/', fetch: nodeFetch, readAccess: async () => token, refresh: async () => false });
+
+  const latin1Json = (text: string) => Buffer.from(text, 'latin1');
+  const utf8Json = (text: string) => Buffer.from(text, 'utf8');
+
+  test.each([
+    ['application/json; charset=ISO-8859-1', latin1Json('{"mensaje":"Código inválido."}'), 'Código inválido.'],
+    ['application/json;charset="utf-8"', utf8Json('{"mensaje":"Código inválido."}'), 'Código inválido.'],
+    ['application/json', utf8Json('{"mensaje":"Código inválido."}'), 'Código inválido.'],
+    // Without a charset anything but application/json is read as ISO-8859-1.
+    ['text/plain', utf8Json('{"mensaje":"á"}'), 'Ã¡'],
+    ['text/plain', latin1Json('{"mensaje":"á"}'), 'á'],
+    [undefined, latin1Json('{"mensaje":"ñ"}'), 'ñ'],
+  ])('a reply of type %j is decoded by its charset', async (contentType, bytes, message) => {
+    next = { status: 403, contentType, bytes };
+    expect(await client().claim('ABCD1234', false)).toEqual({ kind: 'rejected', message });
+  });
+
+  test.each([
+    ['application/json; charset=klingon', utf8Json('{"mensaje":"x"}')],
+    ['application/json', utf8Json('{"mensaje": "x"')],
+    ['text/html', utf8Json('<h1>Bad gateway</h1>')],
+  ])('a reply of type %j that cannot be read is reported as no connection', async (contentType, bytes) => {
+    next = { status: 200, contentType, bytes };
+    expect((await client().claim('ABCD1234', false)).kind).toBe('unreachable');
+    expect(await client().fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
+  });
+
+  test('a JSON reply that is not an object counts as an empty object', async () => {
+    next = { status: 409, contentType: 'application/json', bytes: utf8Json('"ocupado"') };
+    expect(await client().claim('ABCD1234', false)).toMatchObject({
+      kind: 'conflict',
+      message: 'Ya tienes un computador conectado y solo puede haber uno a la vez.',
+    });
+    next = { status: 200, contentType: 'application/json', bytes: utf8Json('[{"id":"s"}]') };
+    expect(await client().fetchSessions()).toEqual({ kind: 'failed', message: 'Respuesta inesperada.' });
+  });
+
+  test('a session field of the wrong type makes the listing unreadable', async () => {
+    next = {
+      status: 200,
+      contentType: 'application/json',
+      bytes: utf8Json('{"equipos":[{"id":"s","equipo":"PC","ip":["10.0.0.1"]}]}'),
+    };
+    expect(await client().fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
+  });
+
+  test('requests carry the bearer token and the JSON type as the app’s only headers', async () => {
+    next = { status: 200, contentType: 'application/json', bytes: utf8Json('{"equipos":[]}') };
+    await client('tok-1').fetchSessions();
+    await client(undefined).closeSession('ses_1');
+    // Headers every fetch sends by itself; nothing else may appear.
+    const transport = new Set(['host', 'connection', 'accept', 'accept-language', 'accept-encoding', 'user-agent', 'sec-fetch-mode', 'content-length']);
+    const own = seen.map((h) => Object.fromEntries(Object.entries(h).filter(([k]) => !transport.has(k))));
+    expect(own).toEqual([
+      { authorization: 'Bearer tok-1', 'content-type': 'application/json' },
+      // fetch trims the trailing space of "Bearer " on the wire.
+      { authorization: 'Bearer', 'content-type': 'application/json' },
+    ]);
+  });
+});

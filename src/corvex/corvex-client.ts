@@ -1,0 +1,227 @@
+// The app's only link to the Corvex service. Every outcome, failures included, comes back as a
+// value of a small closed family; nothing here throws to the caller.
+import { isJsonObject } from '@/storage';
+import type { JsonObject, JsonValue } from '@/storage';
+
+import { decodeReply, UnreadableReply } from './reply-text';
+
+export interface CorvexSession {
+  id: string;
+  computerName: string;
+  ip: string;
+  since: Date | undefined;
+}
+
+export type SessionsLoaded = { kind: 'loaded'; sessions: CorvexSession[] };
+export type SessionsFailed = { kind: 'failed'; message: string };
+export type SessionsExpired = { kind: 'expired' };
+export type SessionsResult = SessionsLoaded | SessionsFailed | SessionsExpired;
+
+export type ClaimEnabled = { kind: 'enabled'; message: string; displaced: CorvexSession | undefined };
+export type ClaimConflict = { kind: 'conflict'; message: string; connected: CorvexSession | undefined };
+export type ClaimRejected = { kind: 'rejected'; message: string };
+export type ClaimExpired = { kind: 'expired' };
+export type ClaimUnreachable = { kind: 'unreachable'; message: string };
+export type ClaimResult = ClaimEnabled | ClaimConflict | ClaimRejected | ClaimExpired | ClaimUnreachable;
+
+export interface CloseResult {
+  message: string;
+  closed: boolean;
+}
+
+export interface CorvexClient {
+  fetchSessions(): Promise<SessionsResult>;
+  claim(code: string, displace: boolean): Promise<ClaimResult>;
+  closeSession(id: string): Promise<CloseResult>;
+}
+
+export interface CorvexClientOptions {
+  baseUrl: string;
+  readAccess: () => Promise<string | undefined>;
+  /** The main backend's single-flight refresh: true when new tokens are stored. */
+  refresh: () => Promise<boolean>;
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+export const CORVEX_TIMEOUT_MS = 15_000;
+
+export const CorvexTexts = {
+  unexpected: 'Respuesta inesperada.',
+  noConnection: 'No hay conexion.',
+  emptyCode: 'Escribe el codigo que sale en el computador.',
+  enabled: 'Computador habilitado. Ya puedes usarlo.',
+  conflict: 'Ya tienes un computador conectado y solo puede haber uno a la vez.',
+  rejected: 'Ese codigo no sirve. En el computador aparece uno nuevo cada 60 segundos.',
+  claimNoConnection: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
+  closeFailed: 'No se pudo cerrar la sesion.',
+  // A 200 without "mensaje" must not read as a failure.
+  closed: 'Sesion cerrada.',
+  closeNoConnection: 'No hay conexion. Intenta otra vez.',
+} as const;
+
+/** Upper case, then only the ASCII letters A–Z and digits 0–9 are kept. */
+export function normaliseCode(text: string): string {
+  return text.toUpperCase().replace(/[^A-Z0-9]/g, '');
+}
+
+/** Host (with a port other than the scheme's default) of the Corvex base URL, lower case. */
+export function corvexHost(baseUrl: string): string {
+  try {
+    return new URL(baseUrl).host.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
+
+function parseSince(text: string | undefined): Date | undefined {
+  if (text === undefined || !ISO_DATE_TIME.test(text.trim())) return undefined;
+  const ms = Date.parse(text.trim());
+  return Number.isNaN(ms) ? undefined : new Date(ms);
+}
+
+/** A member that is absent or null reads as undefined; any other non-text makes the reply unreadable. */
+function optionalText(obj: JsonObject, key: string): string | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new UnreadableReply(`"${key}" is not a text`);
+  return value;
+}
+
+export function readSession(value: JsonValue | undefined): CorvexSession {
+  if (!isJsonObject(value)) throw new UnreadableReply('session is not an object');
+  return {
+    id: optionalText(value, 'id') ?? '',
+    computerName: optionalText(value, 'equipo') ?? 'Computador',
+    ip: optionalText(value, 'ip') ?? '',
+    since: parseSince(optionalText(value, 'desde')),
+  };
+}
+
+interface Reply {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+/** The reply as a JSON object: empty or non-object JSON counts as {}; invalid JSON is unreadable. */
+function replyObject(reply: Reply): JsonObject {
+  const text = decodeReply(reply.bytes, reply.contentType);
+  if (text.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new UnreadableReply('body is not JSON');
+  }
+  return isJsonObject(parsed) ? parsed : {};
+}
+
+class TimedOut extends Error {}
+
+export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
+  const base = options.baseUrl.replace(/\/+$/, '');
+  const timeoutMs = options.timeoutMs ?? CORVEX_TIMEOUT_MS;
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+
+  /** One attempt, body included, bounded by the time-out even if the transport ignores the abort. */
+  async function attempt(method: 'GET' | 'POST', path: string, body: JsonObject | undefined): Promise<Reply> {
+    const token = await options.readAccess();
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new TimedOut());
+      }, timeoutMs);
+    });
+    const exchange = (async () => {
+      const res = await doFetch(base + path, {
+        method,
+        headers: { Authorization: `Bearer ${token ?? ''}`, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+      });
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      return { status: res.status, contentType: res.headers.get('content-type'), bytes };
+    })();
+    // The losing side must not surface as an unhandled rejection.
+    exchange.catch(() => undefined);
+    try {
+      return await Promise.race([exchange, expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function sendWithRefresh(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<Reply> {
+    const first = await attempt(method, path, body);
+    if (first.status !== 401) return first;
+    const refreshed = await options.refresh().catch(() => false);
+    if (refreshed !== true) return first;
+    return attempt(method, path, body);
+  }
+
+  return {
+    async fetchSessions() {
+      try {
+        const reply = await sendWithRefresh('GET', '/api/sesiones');
+        if (reply.status === 401) return { kind: 'expired' };
+        if (reply.status !== 200) {
+          return { kind: 'failed', message: `El servicio respondio ${reply.status}.` };
+        }
+        const list = replyObject(reply).equipos;
+        if (!Array.isArray(list)) return { kind: 'failed', message: CorvexTexts.unexpected };
+        return { kind: 'loaded', sessions: list.map(readSession) };
+      } catch {
+        return { kind: 'failed', message: CorvexTexts.noConnection };
+      }
+    },
+
+    async claim(code, displace) {
+      const codigo = normaliseCode(code);
+      if (codigo === '') return { kind: 'rejected', message: CorvexTexts.emptyCode };
+      try {
+        const reply = await sendWithRefresh('POST', '/api/emparejar/reclamar', { codigo, desplazar: displace });
+        const obj = replyObject(reply);
+        const message = optionalText(obj, 'mensaje') ?? '';
+        switch (reply.status) {
+          case 200:
+            return {
+              kind: 'enabled',
+              message: message || CorvexTexts.enabled,
+              displaced: isJsonObject(obj.desplazo) ? readSession(obj.desplazo) : undefined,
+            };
+          case 401:
+            return { kind: 'expired' };
+          case 409:
+            return {
+              kind: 'conflict',
+              message: message || CorvexTexts.conflict,
+              connected: isJsonObject(obj.equipo) ? readSession(obj.equipo) : undefined,
+            };
+          default:
+            return { kind: 'rejected', message: message || CorvexTexts.rejected };
+        }
+      } catch {
+        return { kind: 'unreachable', message: CorvexTexts.claimNoConnection };
+      }
+    },
+
+    async closeSession(id) {
+      try {
+        const reply = await sendWithRefresh('POST', '/api/sesiones/cerrar', { sesion_id: id });
+        const message = optionalText(replyObject(reply), 'mensaje');
+        const closed = reply.status === 200;
+        return {
+          message: message || (closed ? CorvexTexts.closed : CorvexTexts.closeFailed),
+          closed,
+        };
+      } catch {
+        return { message: CorvexTexts.closeNoConnection, closed: false };
+      }
+    },
+  };
+}
