@@ -1,0 +1,290 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Button } from 'react-native';
+import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
+
+import { requestCode } from './code-request';
+import type { ClaimResult, CloseResult, CorvexClient, CorvexSession, SessionsResult } from './corvex-client';
+import { CorvexScreen } from './corvex-screen';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-router', () => ({
+  router: {
+    push: jest.fn(),
+    back: jest.fn(),
+    replace: jest.fn(),
+    canGoBack: () => true,
+    canDismiss: () => false,
+    dismissAll: jest.fn(),
+  },
+}));
+jest.mock('@/backend', () => ({ refreshTokens: jest.fn(() => Promise.resolve(false)) }));
+jest.mock('expo-secure-store', () => ({ getItemAsync: jest.fn(() => Promise.resolve(null)) }));
+jest.mock('./code-request', () => ({ requestCode: jest.fn() }));
+
+const mockRequestCode = jest.mocked(requestCode);
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000);
+const pc1: CorvexSession = { id: 'ses_1', computerName: 'PC-CORTE', ip: '192.168.1.20', since: minutesAgo(5) };
+const pc2: CorvexSession = { id: 'ses_2', computerName: 'PC-OFICINA', ip: '', since: minutesAgo(90) };
+
+function fakeClient(listings: SessionsResult[] = [{ kind: 'loaded', sessions: [] }]) {
+  const queue = [...listings];
+  const last = listings[listings.length - 1] ?? { kind: 'loaded', sessions: [] };
+  return {
+    fetchSessions: jest.fn(async (): Promise<SessionsResult> => queue.shift() ?? last),
+    claim: jest.fn<Promise<ClaimResult>, [string, boolean]>(),
+    closeSession: jest.fn<Promise<CloseResult>, [string]>(),
+  } satisfies CorvexClient;
+}
+
+async function open(client: CorvexClient) {
+  const view = await render(
+    <PaperProvider theme={MD3DarkTheme}>
+      <CorvexScreen client={client} host="corvex.solvanta.co" />
+    </PaperProvider>,
+  );
+  await act(async () => undefined);
+  return view;
+}
+
+const settle = () => act(async () => undefined);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockRequestCode.mockResolvedValue('X7K2P9QM');
+});
+
+describe('the sessions area', () => {
+  test('shows the progress indicator while listing', async () => {
+    const listing = deferred<SessionsResult>();
+    const client = fakeClient();
+    client.fetchSessions.mockReturnValueOnce(listing.promise);
+    await open(client);
+    expect(screen.getByTestId('sessions-loading')).toBeTruthy();
+    expect(screen.getByText('Habilitar computador')).toBeTruthy();
+    await act(async () => listing.resolve({ kind: 'loaded', sessions: [] }));
+    expect(screen.queryByTestId('sessions-loading')).toBeNull();
+    expect(screen.getByText('No tienes ningun computador conectado.')).toBeTruthy();
+  });
+
+  test('lists every session with its own close button, time and address', async () => {
+    await open(fakeClient([{ kind: 'loaded', sessions: [pc1, pc2] }]));
+    expect(screen.getAllByTestId('session-row')).toHaveLength(2);
+    expect(screen.getByText('PC-CORTE')).toBeTruthy();
+    expect(screen.getByText('conectado hace 5 minutos')).toBeTruthy();
+    expect(screen.getByText('192.168.1.20')).toBeTruthy();
+    expect(screen.getByText('conectado hace 1 hora')).toBeTruthy();
+    expect(screen.getAllByText('Cerrar')).toHaveLength(2);
+    expect(screen.getByText('Habilitar otro computador')).toBeTruthy();
+  });
+
+  test('a failed listing says the check failed, not that there is none, and can be retried', async () => {
+    const client = fakeClient([{ kind: 'failed', message: 'No hay conexion.' }, { kind: 'loaded', sessions: [pc1] }]);
+    await open(client);
+    expect(screen.getByText('No pudimos comprobar si tienes un computador conectado.')).toBeTruthy();
+    expect(screen.getByText('No hay conexion.  No quiere decir que no tengas ninguno.')).toBeTruthy();
+    expect(screen.queryByText('No tienes ningun computador conectado.')).toBeNull();
+    expect(screen.getByText('Habilitar computador')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Reintentar'));
+    await settle();
+    expect(client.fetchSessions).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('PC-CORTE')).toBeTruthy();
+  });
+
+  test('an expired login leaves for the sign-in', async () => {
+    await open(fakeClient([{ kind: 'expired' }]));
+    expect(router.replace).toHaveBeenCalledWith('/login');
+    expect(screen.queryByTestId('session-row')).toBeNull();
+  });
+
+  test('pulling down lists again', async () => {
+    const client = fakeClient([{ kind: 'loaded', sessions: [] }, { kind: 'loaded', sessions: [pc2] }]);
+    await open(client);
+    // The preset's scroll view mock hands the refresh control through as a prop.
+    const control = screen.getByTestId('corvex-scroll').props.refreshControl;
+    await act(async () => control.props.onRefresh());
+    expect(client.fetchSessions).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('PC-OFICINA')).toBeTruthy();
+  });
+});
+
+describe('enabling a computer', () => {
+  test('leaving the capture page without a code starts no claim', async () => {
+    mockRequestCode.mockResolvedValue(undefined);
+    const client = fakeClient();
+    await open(client);
+    await fireEvent.press(screen.getByText('Habilitar computador'));
+    await settle();
+    expect(mockRequestCode).toHaveBeenCalledWith('corvex.solvanta.co');
+    expect(client.claim).not.toHaveBeenCalled();
+  });
+
+  test('a claim in progress disables the buttons and shows the progress bar', async () => {
+    const claim = deferred<ClaimResult>();
+    const client = fakeClient([{ kind: 'loaded', sessions: [pc1] }]);
+    client.claim.mockReturnValue(claim.promise);
+    await open(client);
+    await fireEvent.press(screen.getByText('Habilitar otro computador'));
+    await settle();
+    expect(screen.getByTestId('busy')).toBeTruthy();
+    expect(screen.getByTestId('enable').props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.press(screen.getByText('Habilitar otro computador'));
+    await fireEvent.press(screen.getByText('Cerrar'));
+    expect(mockRequestCode).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Cerrar la sesion del computador')).toBeNull();
+    await act(async () => claim.resolve({ kind: 'rejected', message: 'Ese codigo ya no sirve.' }));
+    expect(screen.queryByTestId('busy')).toBeNull();
+  });
+
+  test('a conflict asks first; "Usar este" displaces, and the success names the computer it replaced', async () => {
+    const client = fakeClient([{ kind: 'loaded', sessions: [pc1] }, { kind: 'loaded', sessions: [pc2] }]);
+    client.claim
+      .mockResolvedValueOnce({ kind: 'conflict', message: 'Ya tienes un computador conectado.', connected: pc1 })
+      .mockResolvedValueOnce({ kind: 'enabled', message: 'Computador habilitado.', displaced: pc1 });
+    await open(client);
+    await fireEvent.press(screen.getByText('Habilitar otro computador'));
+    await settle();
+    expect(screen.getByText('Ya hay un computador conectado')).toBeTruthy();
+    expect(screen.getByText('Ya tienes un computador conectado.')).toBeTruthy();
+    expect(screen.getAllByText('PC-CORTE')).toHaveLength(2);
+    await fireEvent.press(screen.getByText('Usar este'));
+    expect(await screen.findByText('Computador habilitado')).toBeTruthy();
+    expect(client.claim.mock.calls).toEqual([
+      ['X7K2P9QM', false],
+      ['X7K2P9QM', true],
+    ]);
+    expect(
+      screen.getByText('Ya puedes usarlo en el computador. No hay que volver a escanear: queda habilitado 30 dias.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Se desconecto PC-CORTE.')).toBeTruthy();
+    expect(client.fetchSessions).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByText('Entendido'));
+    await settle();
+    expect(client.fetchSessions).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('PC-OFICINA')).toBeTruthy();
+    expect(screen.queryByText('PC-CORTE')).toBeNull();
+  });
+
+  test('"Dejarlo como esta" keeps the connected computer and sends nothing more', async () => {
+    const client = fakeClient([{ kind: 'loaded', sessions: [pc1] }]);
+    client.claim.mockResolvedValue({ kind: 'conflict', message: 'Ocupado.', connected: undefined });
+    await open(client);
+    await fireEvent.press(screen.getByText('Habilitar otro computador'));
+    await settle();
+    await fireEvent.press(screen.getByText('Dejarlo como esta'));
+    await waitFor(() => expect(screen.queryByText('Ya hay un computador conectado')).toBeNull());
+    expect(client.claim).toHaveBeenCalledTimes(1);
+    expect(client.fetchSessions).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('PC-CORTE')).toBeTruthy();
+  });
+
+  test.each([
+    [{ kind: 'rejected', message: 'Ese codigo ya no sirve.' }, 'Ese codigo ya no sirve.', false],
+    [{ kind: 'unreachable', message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.' }, 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.', false],
+    [{ kind: 'expired' }, 'Tu sesion caduco. Vuelve a entrar.', true],
+  ] as const)('a claim ending %j shows an error bar %j', async (result, text, leaves) => {
+    const client = fakeClient();
+    client.claim.mockResolvedValue(result);
+    await open(client);
+    await fireEvent.press(screen.getByText('Habilitar computador'));
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(jest.mocked(router.replace).mock.calls).toEqual(leaves ? [['/login']] : []);
+  });
+});
+
+describe('closing a session', () => {
+  test('"Cancelar" closes nothing; "Cerrar sesion" closes it, tells the outcome and lists again', async () => {
+    const client = fakeClient([{ kind: 'loaded', sessions: [pc1] }, { kind: 'loaded', sessions: [] }]);
+    client.closeSession.mockResolvedValue({ message: 'Sesion cerrada.', closed: true });
+    await open(client);
+    await fireEvent.press(screen.getByText('Cerrar'));
+    expect(
+      screen.getByText(
+        'PC-CORTE dejara de poder usar el Corvex. Para volver a usarlo habra que escanear el codigo otra vez.',
+      ),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByText('Cancelar'));
+    await settle();
+    expect(client.closeSession).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByText('Cerrar'));
+    await fireEvent.press(screen.getByText('Cerrar sesion'));
+    await settle();
+    expect(client.closeSession).toHaveBeenCalledWith('ses_1');
+    expect(screen.getByText('Sesion cerrada.')).toBeTruthy();
+    expect(client.fetchSessions).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No tienes ningun computador conectado.')).toBeTruthy();
+  });
+
+  test('a close that meets an expired login shows its failure, then the listing leaves for sign-in', async () => {
+    const client = fakeClient([{ kind: 'loaded', sessions: [pc1] }, { kind: 'expired' }]);
+    client.closeSession.mockResolvedValue({ message: 'No se pudo cerrar la sesion.', closed: false });
+    await open(client);
+    await fireEvent.press(screen.getByText('Cerrar'));
+    await fireEvent.press(screen.getByText('Cerrar sesion'));
+    await settle();
+    expect(screen.getByText('No se pudo cerrar la sesion.')).toBeTruthy();
+    expect(router.replace).toHaveBeenCalledWith('/login');
+  });
+});
+
+describe('results that arrive after the screen closed', () => {
+  function Host({ client }: { client: CorvexClient }) {
+    const [shown, setShown] = useState(true);
+    return (
+      <PaperProvider theme={MD3DarkTheme}>
+        <Button title="salir" testID="leave" onPress={() => setShown(false)} />
+        {shown ? <CorvexScreen client={client} host="corvex.solvanta.co" /> : null}
+      </PaperProvider>
+    );
+  }
+
+  test.each<[string, ClaimResult]>([
+    ['conflict', { kind: 'conflict', message: 'Ya hay uno.', connected: pc1 }],
+    ['enabled', { kind: 'enabled', message: 'Computador habilitado.', displaced: pc1 }],
+    ['rejected', { kind: 'rejected', message: 'Ese codigo ya no sirve.' }],
+    ['expired', { kind: 'expired' }],
+  ])('a %s claim shows no dialog or message bar and does nothing more', async (_name, result) => {
+    const claim = deferred<ClaimResult>();
+    const client = fakeClient();
+    client.claim.mockReturnValue(claim.promise);
+    await render(<Host client={client} />);
+    await settle();
+    await fireEvent.press(screen.getByText('Habilitar computador'));
+    await settle();
+    expect(client.claim).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByTestId('leave'));
+    await act(async () => claim.resolve(result));
+    for (const text of ['Ya hay un computador conectado', 'Computador habilitado', 'Ese codigo ya no sirve.', 'Tu sesion caduco. Vuelve a entrar.']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    expect(router.replace).not.toHaveBeenCalled();
+    expect(client.claim).toHaveBeenCalledTimes(1);
+    expect(client.fetchSessions).toHaveBeenCalledTimes(1);
+  });
+
+  test('a listing that ends expired after the screen closed does not navigate', async () => {
+    const listing = deferred<SessionsResult>();
+    const client = fakeClient();
+    client.fetchSessions.mockReturnValueOnce(listing.promise);
+    await render(<Host client={client} />);
+    await fireEvent.press(screen.getByTestId('leave'));
+    await act(async () => listing.resolve({ kind: 'expired' }));
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+});
+
+test('icon-only controls carry Spanish labels', async () => {
+  await open(fakeClient());
+  expect(screen.getByLabelText('Volver')).toBeTruthy();
+});
