@@ -190,13 +190,24 @@ export function checkPermissions(manifest, libraryManifests = []) {
   return findings;
 }
 
-export async function checkTransportSecurity(manifest, xmlResource) {
+export async function checkTransportSecurity(manifest, xmlResource, libraryManifests = []) {
   const app = application(manifest);
   const findings = [];
-  if (attr(app, 'android:usesCleartextTraffic') === 'true') {
+  const cleartext = attr(app, 'android:usesCleartextTraffic');
+  if (cleartext === 'true') {
     findings.push(
       'the main manifest allows cleartext traffic (android:usesCleartextTraffic="true")',
     );
+  }
+  // A library's attribute is merged into the app unless the app sets its own value.
+  if (cleartext === undefined) {
+    for (const library of libraryManifests) {
+      if (attr(application(library), 'android:usesCleartextTraffic') === 'true') {
+        findings.push(
+          `a library manifest (package ${attr(library.manifest, 'package') ?? 'unknown'}) allows cleartext traffic`,
+        );
+      }
+    }
   }
   const ref = attr(app, 'android:networkSecurityConfig');
   if (ref === undefined) return findings;
@@ -309,7 +320,11 @@ export async function checkAndroidProject(project, version) {
       project.manifest,
       project.libraries.map((l) => l.manifest),
     ),
-    ...(await checkTransportSecurity(project.manifest, project.xmlResource)),
+    ...(await checkTransportSecurity(
+      project.manifest,
+      project.xmlResource,
+      project.libraries.map((l) => l.manifest),
+    )),
     ...(await checkSecureStoreBackup(
       project.manifest,
       project.xmlResource,

@@ -174,6 +174,23 @@ describe('transport security', () => {
       expected.forEach((re, i) => assert.match(findings[i], re));
     });
   }
+
+  test('a library that allows cleartext counts unless the app sets its own value', async () => {
+    const library = await xml(`<manifest xmlns:android="http://schemas.android.com/apk/res/android"
+      package="com.example.http"><application android:usesCleartextTraffic="true"/></manifest>`);
+    const inherited = await checkTransportSecurity(await manifestWith(''), resources({}), [
+      library,
+    ]);
+    assert.deepEqual(inherited, [
+      'a library manifest (package com.example.http) allows cleartext traffic',
+    ]);
+    const overridden = await checkTransportSecurity(
+      await manifestWith('android:usesCleartextTraffic="false"'),
+      resources({}),
+      [library],
+    );
+    assert.deepEqual(overridden, []);
+  });
 });
 
 describe('secure store backups', () => {

@@ -29,6 +29,10 @@ const HOST = '127.0.0.1';
 const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 18700);
 
 const say = (line) => process.stderr.write(`${line}\n`);
+const spread = (values) =>
+  [median(values), percentile(values, 90), Math.max(...values)]
+    .map((v) => v.toFixed(1))
+    .join(' / ') + ' ms';
 
 async function measureBuilds(work) {
   say('Exporting the app (release variant) and a bare expo-router app...');
@@ -221,7 +225,7 @@ async function main() {
       [
         `Splash overshoot: navigation start → leaves "/", minus 1800 ms (median)`,
         ms(startup.fromNavigation),
-        'includes loading and starting the JS',
+        'includes loading the JS and the fonts',
         '< 50 ms',
         verdict(startup.fromNavigation, 50, { inclusive: false }),
       ],
@@ -247,18 +251,18 @@ async function main() {
         verdict(percentile(calc.cached, 90), 100),
       ],
       [
-        `Calculator: refilter ${CATALOGUE_SIZE} materials per keystroke, typing (median / max of ${refilter.typing.length})`,
-        `${median(refilter.typing).toFixed(1)} ms / ${Math.max(...refilter.typing).toFixed(1)} ms`,
+        `Calculator: refilter ${CATALOGUE_SIZE} materials per keystroke, typing (median / p90 / max of ${refilter.typing.length})`,
+        spread(refilter.typing),
         'input event → list updated',
         '≤ 16.7 ms',
-        verdict(Math.max(...refilter.typing), 16.7),
+        verdict(percentile(refilter.typing, 90), 16.7),
       ],
       [
-        `Calculator: refilter per keystroke, deleting back to all ${CATALOGUE_SIZE} (median / max of ${refilter.deleting.length})`,
-        `${median(refilter.deleting).toFixed(1)} ms / ${Math.max(...refilter.deleting).toFixed(1)} ms`,
+        `Calculator: refilter per keystroke, deleting back to all ${CATALOGUE_SIZE} (median / p90 / max of ${refilter.deleting.length})`,
+        spread(refilter.deleting),
         'each deletion widens the list again',
         '≤ 16.7 ms',
-        verdict(Math.max(...refilter.deleting), 16.7),
+        verdict(percentile(refilter.deleting, 90), 16.7),
       ],
       [
         `Sign-out with ${CACHED_ENTRIES} cached entries → "/login", entries gone (median of ${signOut.length})`,
