@@ -170,26 +170,46 @@ export async function tapToNewCard(page, label) {
 }
 
 /**
- * Records, for every `input` event of the page, the time until the task that handles it (React's
- * update of the filtered list included) has finished.
+ * Records, for every `input` event of the search field, the time until the chips on screen are
+ * the catalogue `names` that contain the typed text (lower-cased, as the calculator filters), so
+ * a list drawn later than the keystroke (deferred rendering) counts in full.
  */
-export async function recordInputHandling(page) {
-  await page.evaluate(() => {
+export async function recordListUpdates(page, names) {
+  await page.evaluate((catalogue) => {
+    const all = new Set(catalogue);
+    const shown = () =>
+      [...document.querySelectorAll('[aria-label]')].filter(
+        (el) => all.has(el.getAttribute('aria-label')) && !el.closest('[aria-hidden="true"]'),
+      ).length;
     window.__inputs = [];
+    let pending;
+    const settle = () => {
+      if (pending && shown() === pending.expected) {
+        window.__inputs.push(performance.now() - pending.start);
+        pending = undefined;
+      }
+    };
+    new MutationObserver(settle).observe(document.body, { childList: true, subtree: true });
     addEventListener(
       'input',
-      () => {
-        const start = performance.now();
+      (event) => {
+        const needle = event.target.value.toLowerCase();
+        const expected = catalogue.filter((n) => n.toLowerCase().includes(needle)).length;
+        pending = { start: performance.now(), expected };
+        // The list may already be right (no change to draw): that is known once this task ends.
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => window.__inputs.push(performance.now() - start);
+        channel.port1.onmessage = settle;
         channel.port2.postMessage(0);
       },
       true,
     );
-  });
-  return async () => {
-    await page.waitForTimeout(100);
-    return page.evaluate(() => window.__inputs.splice(0));
+  }, names);
+  // Runs `keystroke` and resolves the time its list update took.
+  return async (keystroke) => {
+    const before = await page.evaluate(() => window.__inputs.length);
+    await keystroke();
+    await page.waitForFunction((n) => window.__inputs.length > n, before, { timeout: 10000 });
+    return page.evaluate((n) => window.__inputs[n], before);
   };
 }
 

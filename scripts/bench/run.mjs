@@ -12,7 +12,7 @@ import {
   coldLoad,
   launchBenchBrowser,
   openSignedIn,
-  recordInputHandling,
+  recordListUpdates,
   tapToLogin,
   tapToNewCard,
   waitForCard,
@@ -131,14 +131,17 @@ async function measureRefilter(browser, stack) {
     await page
       .getByText(materials[CATALOGUE_SIZE - 1].name, { exact: true })
       .waitFor({ timeout: 20000 });
-    const taken = await recordInputHandling(page);
+    const measure = await recordListUpdates(
+      page,
+      materials.map((m) => m.name),
+    );
     const typing = [];
     const deleting = [];
     for (const word of ['madera', 'acr', 'o 9', 'premium']) {
-      await search.pressSequentially(word, { delay: 30 });
-      typing.push(...(await taken()));
-      for (let i = 0; i < word.length; i++) await search.press('Backspace', { delay: 30 });
-      deleting.push(...(await taken()));
+      for (const key of word) typing.push(await measure(() => search.press(key)));
+      for (let i = 0; i < word.length; i++) {
+        deleting.push(await measure(() => search.press('Backspace')));
+      }
     }
     return { typing, deleting };
   } finally {
@@ -253,7 +256,7 @@ async function main() {
       [
         `Calculator: refilter ${CATALOGUE_SIZE} materials per keystroke, typing (median / p90 / max of ${refilter.typing.length})`,
         spread(refilter.typing),
-        'input event → list updated',
+        'input event → chips on screen match',
         '≤ 16.7 ms',
         verdict(percentile(refilter.typing, 90), 16.7),
       ],
