@@ -8,7 +8,10 @@ import { router } from 'expo-router';
 import { CodeCaptureScreen } from './code-capture-screen';
 import { answerCodeRequest, requestCode } from './code-request';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('expo-router', () => ({
   router: {
     push: jest.fn(),
@@ -63,7 +66,8 @@ async function open(permission: Permission = granted) {
   return { outcome, view };
 }
 
-const scan = (data: string) => mockCamera.props?.onBarcodeScanned({ type: 'qr', data, cornerPoints: [] });
+const scan = (data: string) =>
+  mockCamera.props?.onBarcodeScanned({ type: 'qr', data, cornerPoints: [] });
 
 async function type(text: string, how: 'button' | 'keyboard' = 'button') {
   await fireEvent.changeText(screen.getByTestId('code-field'), text);
@@ -88,9 +92,17 @@ describe('scanning', () => {
     });
     const frame = screen.getByTestId('viewfinder');
     expect(frame.props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ borderWidth: 3, borderRadius: 18, borderColor: 'rgba(255,255,255,0.9)' })]),
+      expect.arrayContaining([
+        expect.objectContaining({
+          borderWidth: 3,
+          borderRadius: 18,
+          borderColor: 'rgba(255,255,255,0.9)',
+        }),
+      ]),
     );
-    expect(screen.getByText('Apunta al codigo QR que sale en la pantalla del computador')).toBeTruthy();
+    expect(
+      screen.getByText('Apunta al codigo QR que sale en la pantalla del computador'),
+    ).toBeTruthy();
   });
 
   test('a burst of detections gives exactly one result, one tap and one close', async () => {
@@ -118,14 +130,17 @@ describe('scanning', () => {
     expect(outcome).toEqual({ settled: true, code: 'X7K2P9QM' });
   });
 
-  test.each([FOREIGN, `https://${HOST}/`, 'ABCDE', 'ABC:def'])('%j is refused and scanning goes on', async (raw) => {
-    const { outcome } = await open();
-    await act(async () => scan(raw));
-    expect(screen.getByText(FOREIGN_MESSAGE)).toBeTruthy();
-    expect(outcome.settled).toBe(false);
-    await act(async () => scan('X7K2P9QM'));
-    expect(outcome).toEqual({ settled: true, code: 'X7K2P9QM' });
-  });
+  test.each([FOREIGN, `https://${HOST}/`, 'ABCDE', 'ABC:def'])(
+    '%j is refused and scanning goes on',
+    async (raw) => {
+      const { outcome } = await open();
+      await act(async () => scan(raw));
+      expect(screen.getByText(FOREIGN_MESSAGE)).toBeTruthy();
+      expect(outcome.settled).toBe(false);
+      await act(async () => scan('X7K2P9QM'));
+      expect(outcome).toEqual({ settled: true, code: 'X7K2P9QM' });
+    },
+  );
 
   test('an empty detection is skipped without a message', async () => {
     const { outcome } = await open();
@@ -141,7 +156,9 @@ describe('scanning', () => {
     await act(async () => mockCamera.props?.onCameraReady());
     await fireEvent.press(screen.getByLabelText('Linterna'));
     expect(mockCamera.props?.enableTorch).toBe(true);
-    expect(screen.getByLabelText('Linterna').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('Linterna').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
   });
 });
 
@@ -199,19 +216,24 @@ describe('when the camera cannot be used', () => {
   test.each([
     ['refused for good', { granted: false, canAskAgain: false, status: 'denied' }, 0],
     ['refused when asked', { granted: false, canAskAgain: true, status: 'undetermined' }, 1],
-  ])('a permission %s shows the failure panel and asks at most once', async (_name, permission, asks) => {
-    mockCamera.request = jest.fn(() => Promise.resolve({ granted: false, canAskAgain: true, status: 'denied' }));
-    await open(permission);
-    await act(async () => undefined);
-    expect(mockCamera.request).toHaveBeenCalledTimes(asks);
-    expect(screen.getByText('No podemos usar la camara')).toBeTruthy();
-    expect(
-      screen.getByText(
-        'Puede que el permiso este denegado. No importa: escribe abajo el codigo de 8 caracteres que sale en el computador.',
-      ),
-    ).toBeTruthy();
-    expect(screen.queryByLabelText('Linterna')).toBeNull();
-  });
+  ])(
+    'a permission %s shows the failure panel and asks at most once',
+    async (_name, permission, asks) => {
+      mockCamera.request = jest.fn(() =>
+        Promise.resolve({ granted: false, canAskAgain: true, status: 'denied' }),
+      );
+      await open(permission);
+      await act(async () => undefined);
+      expect(mockCamera.request).toHaveBeenCalledTimes(asks);
+      expect(screen.getByText('No podemos usar la camara')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'Puede que el permiso este denegado. No importa: escribe abajo el codigo de 8 caracteres que sale en el computador.',
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByLabelText('Linterna')).toBeNull();
+    },
+  );
 
   test('on Android the panel opens the app’s system settings', async () => {
     expect(Platform.OS).toBe('android');

@@ -19,7 +19,12 @@ import { back, go, monoStyle, useStillShown } from '@/ui';
 import { answerCodeRequest, hasPendingCodeRequest } from './code-request';
 import { materialIcon } from './material-icon';
 import { serveQrDecoderFromApp } from './qr-decoder';
-import { FOREIGN_CODE_MESSAGE, SHORT_CODE_MESSAGE, readScanReport, readTypedCode } from './scan-report';
+import {
+  FOREIGN_CODE_MESSAGE,
+  SHORT_CODE_MESSAGE,
+  readScanReport,
+  readTypedCode,
+} from './scan-report';
 
 serveQrDecoderFromApp();
 
@@ -114,7 +119,11 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={back} accessibilityLabel="Volver" />
+        <Appbar.Action
+          icon={materialIcon('arrow-back')}
+          onPress={back}
+          accessibilityLabel="Volver"
+        />
         <Appbar.Content title="Habilitar computador" />
         {showFailure ? null : (
           <Tooltip title="Linterna">
@@ -133,12 +142,17 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
         <View style={styles.cameraArea}>
           {showFailure ? (
             <View style={styles.failure} testID="camera-failure">
-              <MaterialIcons name="no-photography" size={46} color={theme.colors.onSurfaceVariant} />
+              <MaterialIcons
+                name="no-photography"
+                size={46}
+                color={theme.colors.onSurfaceVariant}
+              />
               <Text variant="titleMedium" style={styles.failureTitle}>
                 No podemos usar la camara
               </Text>
               <Text style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
-                Puede que el permiso este denegado. No importa: escribe abajo el codigo de 8 caracteres que sale en el computador.
+                Puede que el permiso este denegado. No importa: escribe abajo el codigo de 8
+                caracteres que sale en el computador.
               </Text>
               {Platform.OS === 'android' ? (
                 <Button
@@ -164,7 +178,10 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
                 testID="camera"
               />
               <View style={styles.viewfinderLayer} pointerEvents="none">
-                <View style={[styles.viewfinder, { width: side, height: side }]} testID="viewfinder" />
+                <View
+                  style={[styles.viewfinder, { width: side, height: side }]}
+                  testID="viewfinder"
+                />
               </View>
               <Text style={styles.hint} pointerEvents="none">
                 Apunta al codigo QR que sale en la pantalla del computador
@@ -173,9 +190,17 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
           ) : null}
         </View>
 
-        <View style={[styles.panel, { backgroundColor: theme.colors.elevation.level2, paddingBottom: 16 + insets.bottom }]}>
+        <View
+          style={[
+            styles.panel,
+            { backgroundColor: theme.colors.elevation.level2, paddingBottom: 16 + insets.bottom },
+          ]}
+        >
           {errorMessage !== undefined ? (
-            <View style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]} accessibilityLiveRegion="polite">
+            <View
+              style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}
+              accessibilityLiveRegion="polite"
+            >
               <Text style={{ color: theme.colors.onErrorContainer }}>{errorMessage}</Text>
             </View>
           ) : null}
@@ -201,7 +226,12 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
               style={styles.field}
               testID="code-field"
             />
-            <Button mode="contained" onPress={submitTyped} style={styles.enable} contentStyle={styles.enableContent}>
+            <Button
+              mode="contained"
+              onPress={submitTyped}
+              style={styles.enable}
+              contentStyle={styles.enableContent}
+            >
               Habilitar
             </Button>
           </View>
@@ -235,11 +265,22 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 6,
   },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 8 },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    gap: 8,
+  },
   failureTitle: { marginTop: 8, textAlign: 'center' },
   centred: { textAlign: 'center' },
   settingsButton: { marginTop: 8 },
-  panel: { paddingHorizontal: 16, paddingTop: 16, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  panel: {
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
   errorBox: { borderRadius: 8, padding: 12, marginBottom: 12 },
   label: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -25,13 +25,16 @@ async function control(method: string, path: string, body?: unknown): Promise<an
   return res.json();
 }
 
-const fault = (spec: Record<string, unknown>) => control('POST', '/__test/fault', { service: 'corvex', ...spec });
+const fault = (spec: Record<string, unknown>) =>
+  control('POST', '/__test/fault', { service: 'corvex', ...spec });
 const corvexRequests = async (): Promise<any[]> =>
   ((await control('GET', '/__test/requests')) as any[]).filter((r) => r.service === 'corvex');
 
 /** A signed-in customer whose refresh goes to the local backend, counting the refreshes. */
 async function signedIn(extra: Partial<CorvexClientOptions> = {}) {
-  const tokens: { access?: string; refresh: string } = await control('POST', '/__test/session', { phone: PHONE });
+  const tokens: { access?: string; refresh: string } = await control('POST', '/__test/session', {
+    phone: PHONE,
+  });
   const counts = { refresh: 0 };
   const client = createCorvexClient({
     baseUrl: backend.corvexUrl,
@@ -149,12 +152,58 @@ describe('against the local Corvex service', () => {
     [410, { mensaje: '' }, { kind: 'rejected', message: REJECTED }],
     [422, [1, 2], { kind: 'rejected', message: REJECTED }],
     [201, {}, { kind: 'rejected', message: REJECTED }],
-    [409, undefined, { kind: 'conflict', message: 'Ya tienes un computador conectado y solo puede haber uno a la vez.', connected: undefined }],
-    [409, { equipo: 'PC-1' }, { kind: 'conflict', message: 'Ya tienes un computador conectado y solo puede haber uno a la vez.', connected: undefined }],
-    [200, { mensaje: '' }, { kind: 'enabled', message: 'Computador habilitado. Ya puedes usarlo.', displaced: undefined }],
-    [200, { mensaje: 'Listo.', desplazo: { id: 's1' } }, { kind: 'enabled', message: 'Listo.', displaced: { id: 's1', computerName: 'Computador', ip: '', since: undefined } }],
-    [200, { mensaje: 5 }, { kind: 'unreachable', message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.' }],
-    [200, { desplazo: { id: 7 } }, { kind: 'unreachable', message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.' }],
+    [
+      409,
+      undefined,
+      {
+        kind: 'conflict',
+        message: 'Ya tienes un computador conectado y solo puede haber uno a la vez.',
+        connected: undefined,
+      },
+    ],
+    [
+      409,
+      { equipo: 'PC-1' },
+      {
+        kind: 'conflict',
+        message: 'Ya tienes un computador conectado y solo puede haber uno a la vez.',
+        connected: undefined,
+      },
+    ],
+    [
+      200,
+      { mensaje: '' },
+      {
+        kind: 'enabled',
+        message: 'Computador habilitado. Ya puedes usarlo.',
+        displaced: undefined,
+      },
+    ],
+    [
+      200,
+      { mensaje: 'Listo.', desplazo: { id: 's1' } },
+      {
+        kind: 'enabled',
+        message: 'Listo.',
+        displaced: { id: 's1', computerName: 'Computador', ip: '', since: undefined },
+      },
+    ],
+    [
+      200,
+      { mensaje: 5 },
+      {
+        kind: 'unreachable',
+        message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
+      },
+    ],
+    [
+      200,
+      { desplazo: { id: 7 } },
+      {
+        kind: 'unreachable',
+        message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
+      },
+    ],
   ])('a claim answered %i with %j', async (status, body, expected) => {
     const { client } = await signedIn();
     await fault({
@@ -169,23 +218,52 @@ describe('against the local Corvex service', () => {
 
   const session = { id: 'ses_1', equipo: 'PC-1', ip: '10.0.0.9', desde: '2026-03-01T10:00:00Z' };
   test.each([
-    [{ status: 200, body: {} }, { kind: 'failed', message: 'Respuesta inesperada.' }],
-    [{ status: 200, body: { equipos: {} } }, { kind: 'failed', message: 'Respuesta inesperada.' }],
-    [{ status: 200, body: { equipos: [] } }, { kind: 'loaded', sessions: [] }],
     [
-      { status: 200, body: { equipos: [session, { id: 'ses_2', equipo: null, desde: 'ayer', ultimo_uso: 3 }] } },
+      { status: 200, body: {} },
+      { kind: 'failed', message: 'Respuesta inesperada.' },
+    ],
+    [
+      { status: 200, body: { equipos: {} } },
+      { kind: 'failed', message: 'Respuesta inesperada.' },
+    ],
+    [
+      { status: 200, body: { equipos: [] } },
+      { kind: 'loaded', sessions: [] },
+    ],
+    [
+      {
+        status: 200,
+        body: { equipos: [session, { id: 'ses_2', equipo: null, desde: 'ayer', ultimo_uso: 3 }] },
+      },
       {
         kind: 'loaded',
         sessions: [
-          { id: 'ses_1', computerName: 'PC-1', ip: '10.0.0.9', since: new Date('2026-03-01T10:00:00Z') },
+          {
+            id: 'ses_1',
+            computerName: 'PC-1',
+            ip: '10.0.0.9',
+            since: new Date('2026-03-01T10:00:00Z'),
+          },
           { id: 'ses_2', computerName: 'Computador', ip: '', since: undefined },
         ],
       },
     ],
-    [{ status: 200, body: { equipos: [{ ...session, id: 12 }] } }, { kind: 'failed', message: 'No hay conexion.' }],
-    [{ status: 200, body: { equipos: ['PC-1'] } }, { kind: 'failed', message: 'No hay conexion.' }],
-    [{ status: 503, body: { mensaje: 'Mantenimiento.' } }, { kind: 'failed', message: 'El servicio respondio 503.' }],
-    [{ status: 404, body: {} }, { kind: 'failed', message: 'El servicio respondio 404.' }],
+    [
+      { status: 200, body: { equipos: [{ ...session, id: 12 }] } },
+      { kind: 'failed', message: 'No hay conexion.' },
+    ],
+    [
+      { status: 200, body: { equipos: ['PC-1'] } },
+      { kind: 'failed', message: 'No hay conexion.' },
+    ],
+    [
+      { status: 503, body: { mensaje: 'Mantenimiento.' } },
+      { kind: 'failed', message: 'El servicio respondio 503.' },
+    ],
+    [
+      { status: 404, body: {} },
+      { kind: 'failed', message: 'El servicio respondio 404.' },
+    ],
   ])('a listing answered %j', async (reply, expected) => {
     const { client } = await signedIn();
     await fault({ method: 'GET', path: '/api/sesiones', kind: 'body', ...reply });
@@ -204,18 +282,24 @@ describe('against the local Corvex service', () => {
     expect(await client.closeSession('ses_1')).toEqual(expected);
   });
 
-  test.each(['garbage', 'reset'])('a %s reply is reported as no connection by every operation', async (kind) => {
-    const { client } = await signedIn();
-    for (const path of ['/api/sesiones', '/api/emparejar/reclamar', '/api/sesiones/cerrar']) {
-      await fault({ path, kind });
-    }
-    expect(await client.fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
-    expect(await client.claim('ABCD1234', false)).toEqual({
-      kind: 'unreachable',
-      message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
-    });
-    expect(await client.closeSession('ses_1')).toEqual({ message: 'No hay conexion. Intenta otra vez.', closed: false });
-  });
+  test.each(['garbage', 'reset'])(
+    'a %s reply is reported as no connection by every operation',
+    async (kind) => {
+      const { client } = await signedIn();
+      for (const path of ['/api/sesiones', '/api/emparejar/reclamar', '/api/sesiones/cerrar']) {
+        await fault({ path, kind });
+      }
+      expect(await client.fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
+      expect(await client.claim('ABCD1234', false)).toEqual({
+        kind: 'unreachable',
+        message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
+      });
+      expect(await client.closeSession('ses_1')).toEqual({
+        message: 'No hay conexion. Intenta otra vez.',
+        closed: false,
+      });
+    },
+  );
 
   test('a reply slower than the time-out counts as no connection, for each attempt', async () => {
     const { client } = await signedIn({ timeoutMs: 300 });
@@ -265,15 +349,24 @@ describe('against the local Corvex service', () => {
     ['listing', (c: any) => c.fetchSessions(), { kind: 'expired' }],
     ['claim', (c: any) => c.claim('ABCD1234', false), { kind: 'expired' }],
     ['close', (c: any) => c.closeSession('s'), { message: 'Sesion no valida.', closed: false }],
-  ])('a %s that meets 401 twice refreshes once and reports the expiry', async (_name, run, expected) => {
-    const { client, counts } = await signedIn();
-    for (const path of ['/api/sesiones', '/api/emparejar/reclamar', '/api/sesiones/cerrar']) {
-      await fault({ path, kind: 'body', status: 401, body: { mensaje: 'Sesion no valida.' }, times: 2 });
-    }
-    expect(await run(client)).toEqual(expected);
-    expect(counts.refresh).toBe(1);
-    expect((await corvexRequests()).length).toBe(2);
-  });
+  ])(
+    'a %s that meets 401 twice refreshes once and reports the expiry',
+    async (_name, run, expected) => {
+      const { client, counts } = await signedIn();
+      for (const path of ['/api/sesiones', '/api/emparejar/reclamar', '/api/sesiones/cerrar']) {
+        await fault({
+          path,
+          kind: 'body',
+          status: 401,
+          body: { mensaje: 'Sesion no valida.' },
+          times: 2,
+        });
+      }
+      expect(await run(client)).toEqual(expected);
+      expect(counts.refresh).toBe(1);
+      expect((await corvexRequests()).length).toBe(2);
+    },
+  );
 
   test('a failed refresh reports the expiry without a second attempt', async () => {
     const { client } = await signedIn({ refresh: async () => false });
@@ -295,7 +388,10 @@ describe('against the local Corvex service', () => {
     const { client } = await signedIn({ readAccess: () => Promise.reject(new Error('keystore')) });
     expect(await client.fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
     expect((await client.claim('ABCD1234', false)).kind).toBe('unreachable');
-    expect(await client.closeSession('s')).toEqual({ message: 'No hay conexion. Intenta otra vez.', closed: false });
+    expect(await client.closeSession('s')).toEqual({
+      message: 'No hay conexion. Intenta otra vez.',
+      closed: false,
+    });
   });
 });
 
@@ -326,14 +422,27 @@ describe('reply charsets and headers, against a server of the test', () => {
   });
 
   const client = (token?: string) =>
-    createCorvexClient({ baseUrl: base + '/', fetch: nodeFetch, readAccess: async () => token, refresh: async () => false });
+    createCorvexClient({
+      baseUrl: base + '/',
+      fetch: nodeFetch,
+      readAccess: async () => token,
+      refresh: async () => false,
+    });
 
   const latin1Json = (text: string) => Buffer.from(text, 'latin1');
   const utf8Json = (text: string) => Buffer.from(text, 'utf8');
 
   test.each([
-    ['application/json; charset=ISO-8859-1', latin1Json('{"mensaje":"Código inválido."}'), 'Código inválido.'],
-    ['application/json;charset="utf-8"', utf8Json('{"mensaje":"Código inválido."}'), 'Código inválido.'],
+    [
+      'application/json; charset=ISO-8859-1',
+      latin1Json('{"mensaje":"Código inválido."}'),
+      'Código inválido.',
+    ],
+    [
+      'application/json;charset="utf-8"',
+      utf8Json('{"mensaje":"Código inválido."}'),
+      'Código inválido.',
+    ],
     ['application/json', utf8Json('{"mensaje":"Código inválido."}'), 'Código inválido.'],
     // Without a charset anything but application/json is read as ISO-8859-1.
     ['text/plain', utf8Json('{"mensaje":"á"}'), 'Ã¡'],
@@ -348,11 +457,17 @@ describe('reply charsets and headers, against a server of the test', () => {
     ['application/json; charset=klingon', utf8Json('{"mensaje":"x"}')],
     ['application/json', utf8Json('{"mensaje": "x"')],
     ['text/html', utf8Json('<h1>Bad gateway</h1>')],
-  ])('a reply of type %j that cannot be read is reported as no connection', async (contentType, bytes) => {
-    next = { status: 200, contentType, bytes };
-    expect((await client().claim('ABCD1234', false)).kind).toBe('unreachable');
-    expect(await client().fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
-  });
+  ])(
+    'a reply of type %j that cannot be read is reported as no connection',
+    async (contentType, bytes) => {
+      next = { status: 200, contentType, bytes };
+      expect((await client().claim('ABCD1234', false)).kind).toBe('unreachable');
+      expect(await client().fetchSessions()).toEqual({
+        kind: 'failed',
+        message: 'No hay conexion.',
+      });
+    },
+  );
 
   test('a JSON reply that is not an object counts as an empty object', async () => {
     next = { status: 409, contentType: 'application/json', bytes: utf8Json('"ocupado"') };
@@ -361,7 +476,10 @@ describe('reply charsets and headers, against a server of the test', () => {
       message: 'Ya tienes un computador conectado y solo puede haber uno a la vez.',
     });
     next = { status: 200, contentType: 'application/json', bytes: utf8Json('[{"id":"s"}]') };
-    expect(await client().fetchSessions()).toEqual({ kind: 'failed', message: 'Respuesta inesperada.' });
+    expect(await client().fetchSessions()).toEqual({
+      kind: 'failed',
+      message: 'Respuesta inesperada.',
+    });
   });
 
   test('a session field of the wrong type makes the listing unreadable', async () => {
@@ -378,8 +496,19 @@ describe('reply charsets and headers, against a server of the test', () => {
     await client('tok-1').fetchSessions();
     await client(undefined).closeSession('ses_1');
     // Headers every fetch sends by itself; nothing else may appear.
-    const transport = new Set(['host', 'connection', 'accept', 'accept-language', 'accept-encoding', 'user-agent', 'sec-fetch-mode', 'content-length']);
-    const own = seen.map((h) => Object.fromEntries(Object.entries(h).filter(([k]) => !transport.has(k))));
+    const transport = new Set([
+      'host',
+      'connection',
+      'accept',
+      'accept-language',
+      'accept-encoding',
+      'user-agent',
+      'sec-fetch-mode',
+      'content-length',
+    ]);
+    const own = seen.map((h) =>
+      Object.fromEntries(Object.entries(h).filter(([k]) => !transport.has(k))),
+    );
     expect(own).toEqual([
       { authorization: 'Bearer tok-1', 'content-type': 'application/json' },
       // fetch trims the trailing space of "Bearer " on the wire.

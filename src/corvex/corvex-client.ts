@@ -17,12 +17,21 @@ export type SessionsFailed = { kind: 'failed'; message: string };
 export type SessionsExpired = { kind: 'expired' };
 export type SessionsResult = SessionsLoaded | SessionsFailed | SessionsExpired;
 
-export type ClaimEnabled = { kind: 'enabled'; message: string; displaced: CorvexSession | undefined };
-export type ClaimConflict = { kind: 'conflict'; message: string; connected: CorvexSession | undefined };
+export type ClaimEnabled = {
+  kind: 'enabled';
+  message: string;
+  displaced: CorvexSession | undefined;
+};
+export type ClaimConflict = {
+  kind: 'conflict';
+  message: string;
+  connected: CorvexSession | undefined;
+};
 export type ClaimRejected = { kind: 'rejected'; message: string };
 export type ClaimExpired = { kind: 'expired' };
 export type ClaimUnreachable = { kind: 'unreachable'; message: string };
-export type ClaimResult = ClaimEnabled | ClaimConflict | ClaimRejected | ClaimExpired | ClaimUnreachable;
+export type ClaimResult =
+  ClaimEnabled | ClaimConflict | ClaimRejected | ClaimExpired | ClaimUnreachable;
 
 export interface CloseResult {
   message: string;
@@ -74,7 +83,8 @@ export function corvexHost(baseUrl: string): string {
   }
 }
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
+const ISO_DATE_TIME =
+  /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
 
 function parseSince(text: string | undefined): Date | undefined {
   if (text === undefined || !ISO_DATE_TIME.test(text.trim())) return undefined;
@@ -127,7 +137,11 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
 
   /** One attempt, body included, bounded by the time-out even if the transport ignores the abort. */
-  async function attempt(method: 'GET' | 'POST', path: string, body: JsonObject | undefined): Promise<Reply> {
+  async function attempt(
+    method: 'GET' | 'POST',
+    path: string,
+    body: JsonObject | undefined,
+  ): Promise<Reply> {
     const token = await options.readAccess();
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -156,7 +170,11 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
     }
   }
 
-  async function sendWithRefresh(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<Reply> {
+  async function sendWithRefresh(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: JsonObject,
+  ): Promise<Reply> {
     const first = await attempt(method, path, body);
     if (first.status !== 401) return first;
     const refreshed = await options.refresh().catch(() => false);
@@ -184,7 +202,10 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
       const codigo = normaliseCode(code);
       if (codigo === '') return { kind: 'rejected', message: CorvexTexts.emptyCode };
       try {
-        const reply = await sendWithRefresh('POST', '/api/emparejar/reclamar', { codigo, desplazar: displace });
+        const reply = await sendWithRefresh('POST', '/api/emparejar/reclamar', {
+          codigo,
+          desplazar: displace,
+        });
         const obj = replyObject(reply);
         const message = optionalText(obj, 'mensaje') ?? '';
         switch (reply.status) {

@@ -5,10 +5,19 @@ import { Button } from 'react-native';
 import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 
 import { requestCode } from './code-request';
-import type { ClaimResult, CloseResult, CorvexClient, CorvexSession, SessionsResult } from './corvex-client';
+import type {
+  ClaimResult,
+  CloseResult,
+  CorvexClient,
+  CorvexSession,
+  SessionsResult,
+} from './corvex-client';
 import { CorvexScreen } from './corvex-screen';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('expo-router', () => ({
   router: {
     push: jest.fn(),
@@ -33,8 +42,18 @@ function deferred<T>() {
 }
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000);
-const pc1: CorvexSession = { id: 'ses_1', computerName: 'PC-CORTE', ip: '192.168.1.20', since: minutesAgo(5) };
-const pc2: CorvexSession = { id: 'ses_2', computerName: 'PC-OFICINA', ip: '', since: minutesAgo(90) };
+const pc1: CorvexSession = {
+  id: 'ses_1',
+  computerName: 'PC-CORTE',
+  ip: '192.168.1.20',
+  since: minutesAgo(5),
+};
+const pc2: CorvexSession = {
+  id: 'ses_2',
+  computerName: 'PC-OFICINA',
+  ip: '',
+  since: minutesAgo(90),
+};
 
 function fakeClient(listings: SessionsResult[] = [{ kind: 'loaded', sessions: [] }]) {
   const queue = [...listings];
@@ -88,10 +107,17 @@ describe('the sessions area', () => {
   });
 
   test('a failed listing says the check failed, not that there is none, and can be retried', async () => {
-    const client = fakeClient([{ kind: 'failed', message: 'No hay conexion.' }, { kind: 'loaded', sessions: [pc1] }]);
+    const client = fakeClient([
+      { kind: 'failed', message: 'No hay conexion.' },
+      { kind: 'loaded', sessions: [pc1] },
+    ]);
     await open(client);
-    expect(screen.getByText('No pudimos comprobar si tienes un computador conectado.')).toBeTruthy();
-    expect(screen.getByText('No hay conexion.  No quiere decir que no tengas ninguno.')).toBeTruthy();
+    expect(
+      screen.getByText('No pudimos comprobar si tienes un computador conectado.'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText('No hay conexion.  No quiere decir que no tengas ninguno.'),
+    ).toBeTruthy();
     expect(screen.queryByText('No tienes ningun computador conectado.')).toBeNull();
     expect(screen.getByText('Habilitar computador')).toBeTruthy();
     await fireEvent.press(screen.getByText('Reintentar'));
@@ -107,7 +133,10 @@ describe('the sessions area', () => {
   });
 
   test('pulling down lists again', async () => {
-    const client = fakeClient([{ kind: 'loaded', sessions: [] }, { kind: 'loaded', sessions: [pc2] }]);
+    const client = fakeClient([
+      { kind: 'loaded', sessions: [] },
+      { kind: 'loaded', sessions: [pc2] },
+    ]);
     await open(client);
     // The preset's scroll view mock hands the refresh control through as a prop.
     const control = screen.getByTestId('corvex-scroll').props.refreshControl;
@@ -146,10 +175,21 @@ describe('enabling a computer', () => {
   });
 
   test('a conflict asks first; "Usar este" displaces, and the success names the computer it replaced', async () => {
-    const client = fakeClient([{ kind: 'loaded', sessions: [pc1] }, { kind: 'loaded', sessions: [pc2] }]);
+    const client = fakeClient([
+      { kind: 'loaded', sessions: [pc1] },
+      { kind: 'loaded', sessions: [pc2] },
+    ]);
     client.claim
-      .mockResolvedValueOnce({ kind: 'conflict', message: 'Ya tienes un computador conectado.', connected: pc1 })
-      .mockResolvedValueOnce({ kind: 'enabled', message: 'Computador habilitado.', displaced: pc1 });
+      .mockResolvedValueOnce({
+        kind: 'conflict',
+        message: 'Ya tienes un computador conectado.',
+        connected: pc1,
+      })
+      .mockResolvedValueOnce({
+        kind: 'enabled',
+        message: 'Computador habilitado.',
+        displaced: pc1,
+      });
     await open(client);
     await fireEvent.press(screen.getByText('Habilitar otro computador'));
     await settle();
@@ -163,7 +203,9 @@ describe('enabling a computer', () => {
       ['X7K2P9QM', true],
     ]);
     expect(
-      screen.getByText('Ya puedes usarlo en el computador. No hay que volver a escanear: queda habilitado 30 dias.'),
+      screen.getByText(
+        'Ya puedes usarlo en el computador. No hay que volver a escanear: queda habilitado 30 dias.',
+      ),
     ).toBeTruthy();
     expect(screen.getByText('Se desconecto PC-CORTE.')).toBeTruthy();
     expect(client.fetchSessions).toHaveBeenCalledTimes(1);
@@ -189,7 +231,14 @@ describe('enabling a computer', () => {
 
   test.each([
     [{ kind: 'rejected', message: 'Ese codigo ya no sirve.' }, 'Ese codigo ya no sirve.', false],
-    [{ kind: 'unreachable', message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.' }, 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.', false],
+    [
+      {
+        kind: 'unreachable',
+        message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
+      },
+      'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
+      false,
+    ],
     [{ kind: 'expired' }, 'Tu sesion caduco. Vuelve a entrar.', true],
   ] as const)('a claim ending %j shows an error bar %j', async (result, text, leaves) => {
     const client = fakeClient();
@@ -204,7 +253,10 @@ describe('enabling a computer', () => {
 
 describe('closing a session', () => {
   test('"Cancelar" closes nothing; "Cerrar sesion" closes it, tells the outcome and lists again', async () => {
-    const client = fakeClient([{ kind: 'loaded', sessions: [pc1] }, { kind: 'loaded', sessions: [] }]);
+    const client = fakeClient([
+      { kind: 'loaded', sessions: [pc1] },
+      { kind: 'loaded', sessions: [] },
+    ]);
     client.closeSession.mockResolvedValue({ message: 'Sesion cerrada.', closed: true });
     await open(client);
     await fireEvent.press(screen.getByText('Cerrar'));
@@ -228,7 +280,10 @@ describe('closing a session', () => {
 
   test('a close that meets an expired login shows its failure, then the listing leaves for sign-in', async () => {
     const client = fakeClient([{ kind: 'loaded', sessions: [pc1] }, { kind: 'expired' }]);
-    client.closeSession.mockResolvedValue({ message: 'No se pudo cerrar la sesion.', closed: false });
+    client.closeSession.mockResolvedValue({
+      message: 'No se pudo cerrar la sesion.',
+      closed: false,
+    });
     await open(client);
     await fireEvent.press(screen.getByText('Cerrar'));
     await fireEvent.press(screen.getByText('Cerrar sesion'));
@@ -265,7 +320,12 @@ describe('results that arrive after the screen closed', () => {
     expect(client.claim).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByTestId('leave'));
     await act(async () => claim.resolve(result));
-    for (const text of ['Ya hay un computador conectado', 'Computador habilitado', 'Ese codigo ya no sirve.', 'Tu sesion caduco. Vuelve a entrar.']) {
+    for (const text of [
+      'Ya hay un computador conectado',
+      'Computador habilitado',
+      'Ese codigo ya no sirve.',
+      'Tu sesion caduco. Vuelve a entrar.',
+    ]) {
       expect(screen.queryByText(text)).toBeNull();
     }
     expect(router.replace).not.toHaveBeenCalled();

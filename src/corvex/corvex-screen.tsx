@@ -42,7 +42,7 @@ function defaultClient(): CorvexClient {
   });
 }
 
-type Pending<T> = { value: T; answer: (yes: boolean) => void };
+type Pending<T> = { value: T; open: boolean; answer: (yes: boolean) => void };
 type MessageBar = { text: string; error: boolean; key: number };
 
 /** Lists the connected workshop computer, enables another by code and closes sessions. */
@@ -113,16 +113,24 @@ export function CorvexScreen(props: CorvexScreenProps) {
     void load(++listing.current);
   }, [load]);
 
-  const ask = <T,>(set: (p: Pending<T> | undefined) => void, value: T) =>
-    new Promise<boolean>((resolve) =>
-      set({
+  // A dialog keeps its content after the answer, so it does not go blank while it fades out.
+  const ask = <T,>(
+    set: (update: (p: Pending<T> | undefined) => Pending<T> | undefined) => void,
+    value: T,
+  ) =>
+    new Promise<boolean>((resolve) => {
+      let answered = false;
+      set(() => ({
         value,
+        open: true,
         answer: (yes) => {
-          set(undefined);
+          if (answered) return;
+          answered = true;
+          set((p) => (p ? { ...p, open: false } : p));
           resolve(yes);
         },
-      }),
-    );
+      }));
+    });
 
   const runClaim = async (code: string, displacing: boolean): Promise<void> => {
     busyNow.current = true;
@@ -186,7 +194,11 @@ export function CorvexScreen(props: CorvexScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={back} accessibilityLabel="Volver" />
+        <Appbar.Action
+          icon={materialIcon('arrow-back')}
+          onPress={back}
+          accessibilityLabel="Volver"
+        />
         <Appbar.Content title="Corvex DXF" />
       </Appbar.Header>
 
@@ -205,15 +217,22 @@ export function CorvexScreen(props: CorvexScreenProps) {
       >
         <Text variant="headlineSmall">Aprovecha mejor tus laminas</Text>
         <Text style={[styles.explanation, secondary]}>
-          El Corvex acomoda las piezas de tu archivo de corte para que gastes menos material. Se usa desde el
-          computador del taller; aqui solo lo habilitas.
+          El Corvex acomoda las piezas de tu archivo de corte para que gastes menos material. Se usa
+          desde el computador del taller; aqui solo lo habilitas.
         </Text>
 
         <View style={styles.sessions}>
           {loading ? (
-            <ActivityIndicator style={styles.spinner} accessibilityLabel="Cargando" testID="sessions-loading" />
+            <ActivityIndicator
+              style={styles.spinner}
+              accessibilityLabel="Cargando"
+              testID="sessions-loading"
+            />
           ) : errorMessage !== undefined ? (
-            <View style={[styles.errorCard, { borderColor: theme.colors.error }]} testID="sessions-error">
+            <View
+              style={[styles.errorCard, { borderColor: theme.colors.error }]}
+              testID="sessions-error"
+            >
               <View
                 style={[styles.errorFill, { backgroundColor: theme.colors.errorContainer }]}
                 pointerEvents="none"
@@ -221,20 +240,31 @@ export function CorvexScreen(props: CorvexScreenProps) {
               <View style={styles.rowTop}>
                 <MaterialIcons name="cloud-off" size={24} color={theme.colors.error} />
                 <View style={styles.grow}>
-                  <Text variant="bodyLarge">No pudimos comprobar si tienes un computador conectado.</Text>
+                  <Text variant="bodyLarge">
+                    No pudimos comprobar si tienes un computador conectado.
+                  </Text>
                   <Text variant="bodySmall" style={[styles.gapTop, secondary]}>
                     {`${errorMessage}  No quiere decir que no tengas ninguno.`}
                   </Text>
                 </View>
               </View>
-              <Button mode="text" icon={materialIcon('refresh')} onPress={() => void list()} style={styles.retry}>
+              <Button
+                mode="text"
+                icon={materialIcon('refresh')}
+                onPress={() => void list()}
+                style={styles.retry}
+              >
                 Reintentar
               </Button>
             </View>
           ) : sessions.length === 0 ? (
             <Card mode="outlined" testID="sessions-empty">
               <Card.Content style={styles.row}>
-                <MaterialIcons name="desktop-access-disabled" size={24} color={theme.colors.onSurfaceVariant} />
+                <MaterialIcons
+                  name="desktop-access-disabled"
+                  size={24}
+                  color={theme.colors.onSurfaceVariant}
+                />
                 <Text variant="bodyLarge" style={styles.grow}>
                   No tienes ningun computador conectado.
                 </Text>
@@ -286,18 +316,21 @@ export function CorvexScreen(props: CorvexScreenProps) {
         {busy ? <ProgressBar indeterminate style={styles.progress} testID="busy" /> : null}
 
         <Text variant="bodySmall" style={[styles.footer, secondary]}>
-          Solo puede haber un computador conectado a la vez. Si habilitas otro, el primero se desconecta y te lo
-          preguntamos antes.
+          Solo puede haber un computador conectado a la vez. Si habilitas otro, el primero se
+          desconecta y te lo preguntamos antes.
         </Text>
       </ScrollView>
 
       <Portal>
-        <Dialog visible={displace !== undefined} onDismiss={() => displace?.answer(false)}>
+        <Dialog visible={displace?.open === true} onDismiss={() => displace?.answer(false)}>
           <Dialog.Title>Ya hay un computador conectado</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{displace?.value.message}</Text>
             {displace?.value.connected ? (
-              <View style={[styles.connectedBox, { backgroundColor: theme.colors.surfaceVariant }]}>
+              <View
+                style={[styles.connectedBox, { backgroundColor: theme.colors.surfaceVariant }]}
+                testID="connected-session"
+              >
                 <Text variant="titleSmall" style={styles.semiBold}>
                   {displace.value.connected.computerName}
                 </Text>
@@ -316,13 +349,17 @@ export function CorvexScreen(props: CorvexScreenProps) {
             <Button mode="text" onPress={() => displace?.answer(false)}>
               Dejarlo como esta
             </Button>
-            <Button mode="contained" onPress={() => displace?.answer(true)} style={styles.actionGap}>
+            <Button
+              mode="contained"
+              onPress={() => displace?.answer(true)}
+              style={styles.actionGap}
+            >
               Usar este
             </Button>
           </Dialog.Actions>
         </Dialog>
 
-        <Dialog visible={success !== undefined} onDismiss={() => success?.answer(true)}>
+        <Dialog visible={success?.open === true} onDismiss={() => success?.answer(true)}>
           <View style={styles.successIcon}>
             <MaterialIcons name="check-circle" size={44} color={theme.colors.primary} />
           </View>
@@ -332,7 +369,8 @@ export function CorvexScreen(props: CorvexScreenProps) {
               {success?.value.message}
             </Text>
             <Text variant="bodyMedium" style={[styles.centred, styles.gapTop]}>
-              Ya puedes usarlo en el computador. No hay que volver a escanear: queda habilitado 30 dias.
+              Ya puedes usarlo en el computador. No hay que volver a escanear: queda habilitado 30
+              dias.
             </Text>
             {success?.value.displaced ? (
               <Text variant="bodySmall" style={[styles.centred, styles.gapTop, secondary]}>
@@ -347,7 +385,7 @@ export function CorvexScreen(props: CorvexScreenProps) {
           </Dialog.Actions>
         </Dialog>
 
-        <Dialog visible={closing !== undefined} onDismiss={() => closing?.answer(false)}>
+        <Dialog visible={closing?.open === true} onDismiss={() => closing?.answer(false)}>
           <Dialog.Title>Cerrar la sesion del computador</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">
@@ -373,7 +411,12 @@ export function CorvexScreen(props: CorvexScreenProps) {
         wrapperStyle={{ paddingBottom: insets.bottom }}
         theme={
           bar?.error
-            ? { colors: { inverseSurface: theme.colors.errorContainer, inverseOnSurface: theme.colors.onErrorContainer } }
+            ? {
+                colors: {
+                  inverseSurface: theme.colors.errorContainer,
+                  inverseOnSurface: theme.colors.onErrorContainer,
+                },
+              }
             : undefined
         }
         testID="message-bar"

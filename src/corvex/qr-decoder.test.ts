@@ -7,7 +7,9 @@ import path from 'node:path';
 test('public/zxing_reader.wasm is the reader of the zxing-wasm that barcode-detector pins', () => {
   const root = path.resolve(__dirname, '../..');
   const modules = path.join(root, 'node_modules');
-  const detector = JSON.parse(readFileSync(path.join(modules, 'barcode-detector/package.json'), 'utf8'));
+  const detector = JSON.parse(
+    readFileSync(path.join(modules, 'barcode-detector/package.json'), 'utf8'),
+  );
   const zxing = JSON.parse(readFileSync(path.join(modules, 'zxing-wasm/package.json'), 'utf8'));
   expect(zxing.version).toBe(detector.dependencies['zxing-wasm']);
   const served = readFileSync(path.join(root, 'public/zxing_reader.wasm'));

@@ -48,9 +48,15 @@ describe('readScannedCode', () => {
   });
 
   test('the port is part of the host', () => {
-    expect(readScannedCode('http://127.0.0.1:8788/emparejar/X7K2P9QM', '127.0.0.1:8788')).toBe('X7K2P9QM');
-    expect(readScannedCode('http://127.0.0.1:8789/emparejar/X7K2P9QM', '127.0.0.1:8788')).toBeUndefined();
-    expect(readScannedCode('http://127.0.0.1/emparejar/X7K2P9QM', '127.0.0.1:8788')).toBeUndefined();
+    expect(readScannedCode('http://127.0.0.1:8788/emparejar/X7K2P9QM', '127.0.0.1:8788')).toBe(
+      'X7K2P9QM',
+    );
+    expect(
+      readScannedCode('http://127.0.0.1:8789/emparejar/X7K2P9QM', '127.0.0.1:8788'),
+    ).toBeUndefined();
+    expect(
+      readScannedCode('http://127.0.0.1/emparejar/X7K2P9QM', '127.0.0.1:8788'),
+    ).toBeUndefined();
   });
 
   test('nothing with a scheme is accepted when the host is unknown', () => {
@@ -62,19 +68,45 @@ describe('readScannedCode', () => {
     const hostChars = fc.constantFrom(...'abcdefghijklmnopqrstuvwxyz0123456789.-_@:%'.split(''));
     const hostish = fc.oneof(
       fc.string({ unit: hostChars, minLength: 1, maxLength: 30 }),
-      fc.constantFrom('corvex.solvanta.co', 'CORVEX.SOLVANTA.CO', 'corvex.solvanta.co.', 'xcorvex.solvanta.co'),
-      fc.tuple(fc.domain(), fc.constantFrom('', '.', 'corvex.solvanta.co', '@corvex.solvanta.co')).map(([d, s]) => d + s),
-      fc.tuple(fc.constantFrom('corvex.solvanta.co', 'x'), fc.constantFrom('@', ':', ':443', ':80@')).map(([d, s]) => d + s + 'evil.com'),
+      fc.constantFrom(
+        'corvex.solvanta.co',
+        'CORVEX.SOLVANTA.CO',
+        'corvex.solvanta.co.',
+        'xcorvex.solvanta.co',
+      ),
+      fc
+        .tuple(fc.domain(), fc.constantFrom('', '.', 'corvex.solvanta.co', '@corvex.solvanta.co'))
+        .map(([d, s]) => d + s),
+      fc
+        .tuple(
+          fc.constantFrom('corvex.solvanta.co', 'x'),
+          fc.constantFrom('@', ':', ':443', ':80@'),
+        )
+        .map(([d, s]) => d + s + 'evil.com'),
     );
     const link = fc
       .tuple(
-        fc.constantFrom('https://', 'http://', 'HTTPS://', 'ftp://', 'corvex://', 'https:', 'https:/', ''),
+        fc.constantFrom(
+          'https://',
+          'http://',
+          'HTTPS://',
+          'ftp://',
+          'corvex://',
+          'https:',
+          'https:/',
+          '',
+        ),
         hostish,
         fc.webPath(),
         fc.string({ maxLength: 12 }),
       )
       .map(([scheme, host, path, tail]) => scheme + host + path + tail);
-    const anything = fc.oneof(link, fc.webUrl({ withQueryParameters: true, withFragments: true }), fc.string(), fc.string({ unit: 'binary' }));
+    const anything = fc.oneof(
+      link,
+      fc.webUrl({ withQueryParameters: true, withFragments: true }),
+      fc.string(),
+      fc.string({ unit: 'binary' }),
+    );
 
     fc.assert(
       fc.property(anything, (raw) => {

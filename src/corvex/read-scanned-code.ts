@@ -29,7 +29,10 @@ export function readScannedCode(raw: string, host: string): string | undefined {
   if (url) {
     const ours = host !== '' && url.host.toLowerCase() === host.toLowerCase();
     if (!ours) return undefined;
-    const last = url.pathname.split('/').filter((s) => s !== '').pop();
+    const last = url.pathname
+      .split('/')
+      .filter((s) => s !== '')
+      .pop();
     if (last === undefined) return undefined;
     const code = normaliseCode(decodedSegment(last));
     return code === '' ? undefined : code;

@@ -1,0 +1,364 @@
+// Enabling workshop computers for Corvex, against the local backend's Corvex service and its
+// workshop-computer page, in the web build.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import QRCode from 'qrcode';
+import { chromium } from 'playwright-core';
+
+import { LINKED_PHONE } from '../local-backend/src/seed.ts';
+import { findChromium } from './find-chromium.mjs';
+import { assertLocalOnly, launchBrowser, openApp, startStack } from './harness.mjs';
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp';
+const EMPTY = 'No tienes ningun computador conectado.';
+
+let stack;
+let browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+/** Opens the workshop page of a new computer in another tab and reads the code it shows. */
+async function openWorkshop(page, name) {
+  const tab = await page.context().newPage();
+  await tab.goto(`${stack.corvexUrl}/equipo?nombre=${encodeURIComponent(name)}`);
+  const code = await tab.locator('#codigo').getAttribute('data-code');
+  assert.match(code, /^[A-Z0-9]{8}$/);
+  return { tab, code };
+}
+
+/** From the Corvex screen: the enable button, then the code typed on the capture page. */
+async function enableByTyping(page, code, { label = /^Habilitar (otro )?computador$/ } = {}) {
+  await page.getByText(label).click();
+  await page.waitForURL('**/corvex/codigo**');
+  await page.getByText('O escribe el codigo', { exact: true }).waitFor();
+  await page
+    .getByLabel('Codigo del computador')
+    .fill(`${code.slice(0, 4).toLowerCase()}-${code.slice(4)}`);
+  await page.getByText('Habilitar', { exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/corvex');
+}
+
+/** Lets dialog and message-bar animations finish before a screenshot. */
+const settled = (page) => page.waitForTimeout(600);
+
+async function claims() {
+  const log = await stack.control.requests();
+  return log.filter((r) => r.service === 'corvex' && r.path === '/api/emparejar/reclamar');
+}
+
+describe('Corvex', () => {
+  test('enable, ask before displacing, keep or displace, then close', async () => {
+    await stack.control.reset();
+    const page = await openApp(browser, stack, { path: '/corvex', signedInAs: LINKED_PHONE });
+    await page.getByText(EMPTY, { exact: true }).waitFor();
+    await page.getByText('Aprovecha mejor tus laminas', { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/corvex-empty.png` });
+
+    // The first computer, by the code its page shows.
+    const first = await openWorkshop(page, 'PC-CORTE');
+    await page.bringToFront();
+    await enableByTyping(page, first.code, { label: 'Habilitar computador' });
+    await page.getByText('Computador habilitado', { exact: true }).waitFor();
+    await page
+      .getByText(
+        'Ya puedes usarlo en el computador. No hay que volver a escanear: queda habilitado 30 dias.',
+        {
+          exact: true,
+        },
+      )
+      .waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/corvex-success.png` });
+    assert.deepEqual(
+      (await claims()).map((r) => r.body),
+      [{ codigo: first.code, desplazar: false }],
+    );
+    await page.getByText('Entendido', { exact: true }).click();
+    await page.getByText('PC-CORTE', { exact: true }).waitFor();
+    await page.getByText('conectado ahora mismo', { exact: true }).waitFor();
+    await page.getByText('Habilitar otro computador', { exact: true }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/corvex-listed.png` });
+    // The workshop page learns it has been enabled.
+    await first.tab
+      .locator('#habilitado')
+      .getByText('Computador habilitado')
+      .waitFor({ timeout: 6000 });
+
+    // A second computer: the app asks first; keeping the first sends nothing more.
+    const second = await openWorkshop(page, 'PC-OFICINA');
+    await page.bringToFront();
+    await enableByTyping(page, second.code);
+    await page.getByText('Ya hay un computador conectado', { exact: true }).waitFor();
+    await page.getByTestId('connected-session').getByText('PC-CORTE', { exact: true }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/corvex-displace-dialog.png` });
+    await stack.control.clearRequests();
+    await page.getByText('Dejarlo como esta', { exact: true }).click();
+    await page.getByText('Ya hay un computador conectado').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(500);
+    assert.deepEqual(await claims(), []);
+    await page.getByText('PC-CORTE', { exact: true }).waitFor();
+
+    // Again, and this time "Usar este" displaces the first.
+    await enableByTyping(page, second.code);
+    await page.getByText('Usar este', { exact: true }).click();
+    await page.getByText('Se desconecto PC-CORTE.', { exact: true }).waitFor();
+    assert.deepEqual(
+      (await claims()).map((r) => r.body),
+      [
+        { codigo: second.code, desplazar: false },
+        { codigo: second.code, desplazar: true },
+      ],
+    );
+    await page.getByText('Entendido', { exact: true }).click();
+    await page.getByText('PC-OFICINA', { exact: true }).waitFor();
+    // Only the new computer is listed, once the dialogs have faded out.
+    await page.getByText('PC-CORTE', { exact: true }).waitFor({ state: 'detached' });
+    await second.tab
+      .locator('#habilitado')
+      .getByText('Computador habilitado')
+      .waitFor({ timeout: 6000 });
+    // The displaced computer shows a code again.
+    await first.tab.locator('#pendiente').waitFor({ timeout: 6000 });
+
+    // Close the session.
+    await page.getByText('Cerrar', { exact: true }).click();
+    await page
+      .getByText(
+        'PC-OFICINA dejara de poder usar el Corvex. Para volver a usarlo habra que escanear el codigo otra vez.',
+        {
+          exact: true,
+        },
+      )
+      .waitFor();
+    await page.getByText('Cerrar sesion', { exact: true }).click();
+    await page.getByText('Sesion cerrada.', { exact: true }).waitFor();
+    await page.getByText(EMPTY, { exact: true }).waitFor();
+    const closes = (await stack.control.requests()).filter(
+      (r) => r.path === '/api/sesiones/cerrar',
+    );
+    assert.equal(closes.length, 1);
+    assert.match(closes[0].body.sesion_id, /^ses_/);
+
+    assertLocalOnly(page);
+    assert.deepEqual(page.pageErrors, []);
+  });
+
+  test('the capture page without a camera offers the manual entry, and back starts no claim', async () => {
+    await stack.control.reset();
+    const page = await openApp(browser, stack, { path: '/corvex', signedInAs: LINKED_PHONE });
+    await page.getByText(EMPTY, { exact: true }).waitFor();
+    await page.getByText('Habilitar computador', { exact: true }).click();
+    await page.waitForURL('**/corvex/codigo**');
+    // Headless Chromium has no camera here: the failure panel replaces the picture and the torch.
+    await page.getByText('No podemos usar la camara', { exact: true }).waitFor();
+    assert.equal(await page.getByLabel('Linterna').count(), 0);
+    await page.getByLabel('Codigo del computador').fill('ABCDE');
+    await page.getByText('Habilitar', { exact: true }).click();
+    await page.getByText('El codigo tiene 8 caracteres. Revisalo.', { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/corvex-capture-failed.png` });
+    // The Corvex screen's own back action stays in the page underneath.
+    await page.getByLabel('Volver').last().click();
+    await page.waitForURL((url) => url.pathname === '/corvex');
+    await page.getByText(EMPTY, { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    assert.deepEqual(await claims(), []);
+    assertLocalOnly(page);
+  });
+
+  test('a wrong code is answered in a message bar', async () => {
+    await stack.control.reset();
+    const page = await openApp(browser, stack, { path: '/corvex', signedInAs: LINKED_PHONE });
+    await page.getByText(EMPTY, { exact: true }).waitFor();
+    await enableByTyping(page, 'ZZZZ9999', { label: 'Habilitar computador' });
+    await page
+      .getByText('Ese codigo ya no sirve. Mira el codigo nuevo en el computador.', { exact: true })
+      .waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/corvex-rejected.png` });
+  });
+
+  test('an expired login that cannot be refreshed goes to the sign-in', async () => {
+    await stack.control.reset();
+    const page = await openApp(browser, stack, { path: '/corvex', signedInAs: LINKED_PHONE });
+    await page.getByText(EMPTY, { exact: true }).waitFor();
+    await stack.control.expireTokens();
+    await stack.control.fault({
+      service: 'backend',
+      method: 'POST',
+      path: '/v1/auth/refresh',
+      kind: 'status',
+      status: 401,
+    });
+    await page.reload();
+    await page.waitForURL('**/login');
+    const refreshes = (await stack.control.requests()).filter((r) => r.path === '/v1/auth/refresh');
+    assert.equal(refreshes.length, 1);
+    // The failed refresh deleted the stored tokens.
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('secure:access'),
+      localStorage.getItem('secure:refresh'),
+    ]);
+    assert.deepEqual(stored, [null, null]);
+    await stack.control.clearFaults();
+  });
+
+  test('an expired access token is renewed and the listing goes on', async () => {
+    await stack.control.reset();
+    const page = await openApp(browser, stack, { path: '/corvex', signedInAs: LINKED_PHONE });
+    await page.getByText(EMPTY, { exact: true }).waitFor();
+    await stack.control.expireTokens();
+    await stack.control.clearRequests();
+    await page.reload();
+    await page.getByText(EMPTY, { exact: true }).waitFor();
+    const log = await stack.control.requests();
+    const listings = log.filter((r) => r.path === '/api/sesiones');
+    assert.equal(log.filter((r) => r.path === '/v1/auth/refresh').length, 1);
+    assert.equal(listings.length, 2);
+    assert.notEqual(listings[0].authorization, listings[1].authorization);
+  });
+
+  test('with the service down the listing says it could not check', async () => {
+    await stack.control.reset();
+    const page = await openApp(browser, stack, { path: '/corvex', signedInAs: LINKED_PHONE });
+    await page.getByText(EMPTY, { exact: true }).waitFor();
+    await stack.stopBackend();
+    try {
+      await page.reload();
+      await page
+        .getByText('No pudimos comprobar si tienes un computador conectado.', { exact: true })
+        .waitFor();
+      await page
+        .getByText('No hay conexion.  No quiere decir que no tengas ninguno.', { exact: true })
+        .waitFor();
+      await page.getByText('Habilitar computador', { exact: true }).waitFor();
+      await page.screenshot({ path: `${SHOTS}/corvex-failed.png` });
+    } finally {
+      await stack.startBackend();
+    }
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// A real scan: Chromium's fake camera plays a y4m rendering of the workshop computer's QR code.
+
+/** The luma plane of a QR code of `text`, black on white, centred in a width × height frame. */
+function qrLuma(text, width, height) {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const n = qr.modules.size;
+  const quiet = 4;
+  const scale = Math.floor(Math.min(width, height) / (n + 2 * quiet));
+  const side = scale * n;
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 0; y < side; y += 1) {
+    for (let x = 0; x < side; x += 1) {
+      if (qr.modules.get(Math.floor(y / scale), Math.floor(x / scale)))
+        luma[(top + y) * width + left + x] = 16;
+    }
+  }
+  return luma;
+}
+
+/**
+ * A 4:2:0 y4m at 5 frames a second that shows each text's QR code in turn, `seconds` each.
+ * Chromium's fake camera plays it from the start when the camera opens, then loops it.
+ */
+function qrVideo(file, texts, { width = 640, height = 480, seconds = 3 } = {}) {
+  const fps = 5;
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frames = [];
+  for (const text of texts) {
+    const frame = Buffer.concat([Buffer.from('FRAME\n'), qrLuma(text, width, height), chroma]);
+    for (let i = 0; i < fps * seconds; i += 1) frames.push(frame);
+  }
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(file, Buffer.concat([header, ...frames]));
+}
+
+describe('Corvex scan with a camera', () => {
+  let dir;
+  let camBrowser;
+
+  after(async () => {
+    await camBrowser?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the camera refuses a foreign QR code, then reads the workshop one and enables it, with the decoder served by the app', async () => {
+    await stack.control.reset();
+    const { computerId, code } = await stack.control.corvexComputer('PC-ESCANER');
+    dir = mkdtempSync(path.join(tmpdir(), 'corvex-cam-'));
+    const video = path.join(dir, 'qr.y4m');
+    // Another site's QR code first, then the workshop computer's.
+    qrVideo(video, [
+      'https://example.com/emparejar/X7K2P9QM',
+      `${stack.corvexUrl}/emparejar/${code}`,
+    ]);
+    camBrowser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+    const page = await openApp(camBrowser, stack, { path: '/corvex', signedInAs: LINKED_PHONE });
+    await page.context().grantPermissions(['camera'], { origin: stack.appUrl });
+    const assets = [];
+    page.on('request', (r) => assets.push(r.url()));
+    await page.getByText(EMPTY, { exact: true }).waitFor();
+    await page.getByText('Habilitar computador', { exact: true }).click();
+    await page.waitForURL('**/corvex/codigo**');
+    await page
+      .getByText(
+        'Ese codigo QR no es del Corvex. Apunta al que sale en la pantalla del computador, o escribe el codigo aqui abajo.',
+        {
+          exact: true,
+        },
+      )
+      .waitFor({ timeout: 10_000 });
+    await page
+      .getByText('Apunta al codigo QR que sale en la pantalla del computador', { exact: true })
+      .waitFor();
+    await page.getByLabel('Linterna').waitFor();
+    await page.screenshot({ path: `${SHOTS}/corvex-capture-camera.png` });
+    // Then it reads ours: the page closes itself and the claim enables the computer.
+    await page.getByText('Computador habilitado', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.waitForURL((url) => url.pathname === '/corvex');
+    assert.deepEqual(
+      (await claims()).map((r) => r.body),
+      [{ codigo: code, desplazar: false }],
+    );
+    assert.deepEqual(await stack.control.corvexComputerState(computerId), {
+      code: null,
+      enabled: true,
+    });
+    assert.ok(
+      assets.includes(`${stack.appUrl}/zxing_reader.wasm`),
+      'the decoder came from the app',
+    );
+    assertLocalOnly(page);
+  });
+});
