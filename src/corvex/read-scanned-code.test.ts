@@ -83,6 +83,12 @@ describe('readScannedCode', () => {
           fc.constantFrom('@', ':', ':443', ':80@'),
         )
         .map(([d, s]) => d + s + 'evil.com'),
+      fc
+        .tuple(
+          fc.constantFrom('corvex.solvanta.co', 'CORVEX.solvanta.co'),
+          fc.integer({ min: 0, max: 65535 }),
+        )
+        .map(([d, port]) => `${d}:${port}`),
     );
     const link = fc
       .tuple(
