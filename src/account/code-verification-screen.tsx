@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { Pressable as TouchArea, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable as TouchArea, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { requestOtp, verifyOtp } from '@/backend';
@@ -119,7 +119,7 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
             onChangeText={onChangeText}
             keyboardType="number-pad"
             textContentType="oneTimeCode"
-            autoComplete="sms-otp"
+            autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
             caretHidden
             accessibilityLabel="Código de 6 dígitos"
             testID="code-input"

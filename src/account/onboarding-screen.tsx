@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -135,6 +136,7 @@ function MachineCard({
       onPress={onToggle}
       borderColor={selected ? withAlpha(Palette.accent, 40) : undefined}
       accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected, disabled: onToggle === undefined }}
       accessibilityLabel={`${name || 'Máquina'}, ${badge.text === 'DETECTADA' ? 'detectada' : 'manual'}, ${subline}, ${selected ? 'seleccionada' : 'sin seleccionar'}`}
       style={styles.card}
     >

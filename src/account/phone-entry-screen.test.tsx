@@ -2,12 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { requestOtp, type OtpRequestResult } from '@/backend';
+import { isDevelopmentBuild } from '@/config';
 import { openWhatsApp } from '@/contact';
 import { push } from '@/ui/navigation';
 
 import { PhoneEntryScreen } from './phone-entry-screen';
 
 jest.mock('@/backend', () => ({ ...jest.requireActual('@/backend'), requestOtp: jest.fn() }));
+jest.mock('@/config', () => ({ ...jest.requireActual('@/config'), isDevelopmentBuild: jest.fn() }));
 jest.mock('@/contact', () => ({ ...jest.requireActual('@/contact'), openWhatsApp: jest.fn() }));
 jest.mock('@/ui/navigation', () => jest.requireActual('./testing/navigation-mock'));
 
@@ -19,6 +21,7 @@ const send = () => fireEvent.press(screen.getByText('Enviar código'));
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  jest.mocked(isDevelopmentBuild).mockReturnValue(true);
   await AsyncStorage.clear();
 });
 
@@ -70,6 +73,20 @@ describe('requesting the code', () => {
     expect(await AsyncStorage.getItem('cache:otp_channel')).toBe('{"c":"whatsapp"}');
     expect(screen.getByText('Enviar código')).toBeTruthy();
     expect(phoneInput().props.value).toBe('3001234567');
+  });
+
+  test('a release build does not carry the development code to the code screen', async () => {
+    jest.mocked(isDevelopmentBuild).mockReturnValue(false);
+    mockRequest.mockResolvedValue({ kind: 'sent', devCode: '123456', channel: 'sms' });
+    await render(<PhoneEntryScreen />);
+    await fireEvent.changeText(phoneInput(), '3001234567');
+    await send();
+
+    expect(push).toHaveBeenCalledWith('/login/code', {
+      phone: '3001234567',
+      dev_code: undefined,
+      channel: 'sms',
+    });
   });
 
   test('a 202 without a body opens the code screen with nothing cached', async () => {

@@ -11,6 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { requestOtp } from '@/backend';
+import { isDevelopmentBuild } from '@/config';
 import { MESSAGES, openWhatsApp } from '@/contact';
 import { monoStyle, Palette, PrimaryButton, Pressable, sansStyle } from '@/ui';
 import { push, useStillShown } from '@/ui/navigation';
@@ -56,7 +57,8 @@ export function PhoneEntryScreen() {
       }
       push('/login/code', {
         phone: validity.phone,
-        dev_code: result.devCode,
+        // Only a development build shows the code; a release build doesn't carry it along.
+        dev_code: isDevelopmentBuild() ? result.devCode : undefined,
         channel: result.channel,
       });
     } finally {

@@ -3,6 +3,7 @@ import {
   StyleSheet,
   View,
   type AccessibilityRole,
+  type AccessibilityState,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -17,6 +18,7 @@ export interface AppCardProps {
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
+  accessibilityState?: AccessibilityState;
   testID?: string;
 }
 
@@ -27,6 +29,7 @@ export function AppCard({
   style,
   accessibilityLabel,
   accessibilityRole,
+  accessibilityState,
   testID,
 }: AppCardProps) {
   const card = [styles.card, { borderColor }, style];
@@ -36,6 +39,7 @@ export function AppCard({
         style={card}
         accessibilityLabel={accessibilityLabel}
         accessibilityRole={accessibilityRole}
+        accessibilityState={accessibilityState}
         testID={testID}
       >
         {children}
@@ -48,6 +52,7 @@ export function AppCard({
       style={card}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole ?? 'button'}
+      accessibilityState={accessibilityState}
       testID={testID}
     >
       {children}

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { AppCard } from './app-card';
 import { OfflineBanner } from './offline-banner';
 import { Palette, withAlpha } from './palette';
-import { Pressable } from './pressable';
+import { ariaOfState, Pressable } from './pressable';
 import { PrimaryButton } from './primary-button';
 import { captionText, SectionCaption } from './section-caption';
 
@@ -126,6 +126,24 @@ describe('Pressable', () => {
     const radio = screen.getByRole('radio', { name: 'Cortar', checked: true });
     await fireEvent.press(radio);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ariaOfState', () => {
+  // Web assistive technology reads selection per role; a wrong attribute is an error there.
+  test.each([
+    ['a selected tab', 'tab', { selected: true }, { 'aria-selected': true }],
+    ['a selected radio segment', 'radio', { selected: true }, { 'aria-checked': true }],
+    ['an unselected radio segment', 'radio', { selected: false }, { 'aria-checked': false }],
+    ['a checked checkbox', 'checkbox', { checked: true }, { 'aria-checked': true }],
+    ['a selected chip (toggle button)', 'button', { selected: true }, { 'aria-pressed': true }],
+    ['a disabled button', 'button', { disabled: true }, { 'aria-disabled': true }],
+    ['a busy button', 'button', { busy: true }, { 'aria-busy': true }],
+  ] as const)('%s', (_case, role, state, expected) => {
+    const aria = Object.fromEntries(
+      Object.entries(ariaOfState(role, state)).filter(([, v]) => v !== undefined),
+    );
+    expect(aria).toEqual(expected);
   });
 });
 

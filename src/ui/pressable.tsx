@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import {
   Animated,
   Easing,
+  Platform,
   Pressable as RNPressable,
   type AccessibilityRole,
   type AccessibilityState,
@@ -27,14 +28,31 @@ const AnimatedPressable = Animated.createAnimatedComponent(RNPressable);
 export const PRESSED_SCALE = 0.97;
 const PRESS_MS = 100;
 
+// Roles whose selection web assistive technology reads as aria-selected; on toggles the same
+// state is "checked" (radio, checkbox, switch) or "pressed" (button).
+const SELECTABLE_ROLES = new Set<string>(['tab', 'option', 'row', 'gridcell', 'treeitem']);
+const CHECKABLE_ROLES = new Set<string>([
+  'radio',
+  'checkbox',
+  'switch',
+  'menuitemcheckbox',
+  'menuitemradio',
+]);
+
 /** The state as aria-* props too: react-native-web reads only those, React Native reads both. */
-export function ariaOfState(state: AccessibilityState | undefined) {
+export function ariaOfState(
+  role: AccessibilityRole | undefined,
+  state: AccessibilityState | undefined,
+) {
+  const selected = state?.selected;
+  const checked = state?.checked ?? (role && CHECKABLE_ROLES.has(role) ? selected : undefined);
   return {
     'aria-busy': state?.busy,
-    'aria-checked': state?.checked,
+    'aria-checked': role && CHECKABLE_ROLES.has(role) ? checked : undefined,
     'aria-disabled': state?.disabled,
     'aria-expanded': state?.expanded,
-    'aria-selected': state?.selected,
+    'aria-selected': role && SELECTABLE_ROLES.has(role) ? selected : undefined,
+    'aria-pressed': role === 'button' ? selected : undefined,
   };
 }
 
@@ -55,7 +73,9 @@ export function Pressable({ children, onPress, style, ...a11y }: PressableProps)
   return (
     <AnimatedPressable
       {...a11y}
-      {...ariaOfState(a11y.accessibilityState)}
+      {...ariaOfState(a11y.accessibilityRole, a11y.accessibilityState)}
+      // react-native-web derives aria-disabled from `disabled` alone and would drop ours.
+      disabled={Platform.OS === 'web' ? a11y.accessibilityState?.disabled : undefined}
       onPress={onPress}
       onPressIn={() => animateTo(PRESSED_SCALE)}
       onPressOut={() => animateTo(1)}
