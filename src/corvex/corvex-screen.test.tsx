@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Button } from 'react-native';
@@ -33,6 +33,8 @@ jest.mock('expo-secure-store', () => ({ getItemAsync: jest.fn(() => Promise.reso
 jest.mock('./code-request', () => ({ requestCode: jest.fn() }));
 
 const mockRequestCode = jest.mocked(requestCode);
+// No dialog animations: their end would land outside act.
+const THEME = { ...MD3DarkTheme, animation: { ...MD3DarkTheme.animation, scale: 0 } };
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -67,7 +69,7 @@ function fakeClient(listings: SessionsResult[] = [{ kind: 'loaded', sessions: []
 
 async function open(client: CorvexClient) {
   const view = await render(
-    <PaperProvider theme={MD3DarkTheme}>
+    <PaperProvider theme={THEME}>
       <CorvexScreen client={client} host="corvex.solvanta.co" />
     </PaperProvider>,
   );
@@ -75,7 +77,10 @@ async function open(client: CorvexClient) {
   return view;
 }
 
-const settle = () => act(async () => undefined);
+// Long enough for the animation mock's 16 ms end timers, so they land inside act.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 40)));
+
+afterEach(() => settle());
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -197,7 +202,8 @@ describe('enabling a computer', () => {
     expect(screen.getByText('Ya tienes un computador conectado.')).toBeTruthy();
     expect(screen.getAllByText('PC-CORTE')).toHaveLength(2);
     await fireEvent.press(screen.getByText('Usar este'));
-    expect(await screen.findByText('Computador habilitado')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('Computador habilitado')).toBeTruthy();
     expect(client.claim.mock.calls).toEqual([
       ['X7K2P9QM', false],
       ['X7K2P9QM', true],
@@ -223,7 +229,8 @@ describe('enabling a computer', () => {
     await fireEvent.press(screen.getByText('Habilitar otro computador'));
     await settle();
     await fireEvent.press(screen.getByText('Dejarlo como esta'));
-    await waitFor(() => expect(screen.queryByText('Ya hay un computador conectado')).toBeNull());
+    await settle();
+    expect(screen.queryByText('Ya hay un computador conectado')).toBeNull();
     expect(client.claim).toHaveBeenCalledTimes(1);
     expect(client.fetchSessions).toHaveBeenCalledTimes(1);
     expect(screen.getByText('PC-CORTE')).toBeTruthy();
@@ -297,7 +304,7 @@ describe('results that arrive after the screen closed', () => {
   function Host({ client }: { client: CorvexClient }) {
     const [shown, setShown] = useState(true);
     return (
-      <PaperProvider theme={MD3DarkTheme}>
+      <PaperProvider theme={THEME}>
         <Button title="salir" testID="leave" onPress={() => setShown(false)} />
         {shown ? <CorvexScreen client={client} host="corvex.solvanta.co" /> : null}
       </PaperProvider>
