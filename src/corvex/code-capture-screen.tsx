@@ -14,7 +14,7 @@ import {
 import { Appbar, Button, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { back, go, monoStyle, useStillShown } from '@/ui';
+import { Palette, back, go, monoStyle, useStillShown } from '@/ui';
 
 import { answerCodeRequest, hasPendingCodeRequest } from './code-request';
 import { materialIcon } from './material-icon';
@@ -145,12 +145,12 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
               <MaterialIcons
                 name="no-photography"
                 size={46}
-                color={theme.colors.onSurfaceVariant}
+                color={Palette.textSecondary}
               />
               <Text variant="titleMedium" style={styles.failureTitle}>
                 No podemos usar la camara
               </Text>
-              <Text style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+              <Text style={[styles.centred, { color: Palette.textSecondary }]}>
                 Puede que el permiso este denegado. No importa: escribe abajo el codigo de 8
                 caracteres que sale en el computador.
               </Text>

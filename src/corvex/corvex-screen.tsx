@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { refreshTokens } from '@/backend';
 import { buildSettings } from '@/config';
 import { TokenStore } from '@/storage';
-import { FONT_FAMILIES, back, go, useStillShown } from '@/ui';
+import { FONT_FAMILIES, Palette, back, go, useStillShown } from '@/ui';
 
 import { requestCode } from './code-request';
 import { corvexHost, createCorvexClient } from './corvex-client';
@@ -188,7 +188,7 @@ export function CorvexScreen(props: CorvexScreenProps) {
     void list();
   };
 
-  const secondary = { color: theme.colors.onSurfaceVariant };
+  const secondary = { color: Palette.textSecondary };
   const now = new Date();
 
   return (
@@ -263,7 +263,7 @@ export function CorvexScreen(props: CorvexScreenProps) {
                 <MaterialIcons
                   name="desktop-access-disabled"
                   size={24}
-                  color={theme.colors.onSurfaceVariant}
+                  color={Palette.textSecondary}
                 />
                 <Text variant="bodyLarge" style={styles.grow}>
                   No tienes ningun computador conectado.
