@@ -1,17 +1,29 @@
-import { render, screen } from '@testing-library/react-native';
-import { useFonts } from 'expo-font';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, render, screen } from '@testing-library/react-native';
 
+import { appFontsReady } from './app-fonts-ready';
 import { AppRoot } from './app-root';
 
-jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+jest.mock('./app-fonts-ready', () => ({ appFontsReady: jest.fn() }));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => undefined) }));
+const mockPath = { current: '/' };
+// The stack stands in for every screen; it draws one of Paper's own icons named by text.
 jest.mock('expo-router', () => {
   const { Text: T } = jest.requireActual('react-native');
-  return { Stack: () => <T>router stack</T> };
+  const { IconButton } = jest.requireActual('react-native-paper');
+  return {
+    usePathname: () => mockPath.current,
+    Stack: () => (
+      <>
+        <T>router stack</T>
+        <IconButton icon="close" accessibilityLabel="Cerrar" testID="paper-close" />
+      </>
+    ),
+  };
 });
 jest.mock('expo-router/head', () => ({ __esModule: true, default: () => null }));
 jest.mock('@/backend', () => {
@@ -26,30 +38,62 @@ jest.mock('@/config', () => ({
   },
 }));
 
-const mockedUseFonts = useFonts as jest.Mock;
+const mockedFontsReady = appFontsReady as jest.Mock;
+
+/** Fonts that settle only when the test says so. */
+function pendingFonts() {
+  let settle: () => void = () => undefined;
+  mockedFontsReady.mockReturnValue(new Promise<void>((resolve) => (settle = resolve)));
+  return () => act(async () => settle());
+}
 
 beforeEach(() => {
   mockProblem.current = undefined;
+  mockPath.current = '/';
+  mockedFontsReady.mockReset();
 });
 
 describe('AppRoot', () => {
-  test.each([
-    ['while the fonts load it shows only the background', [false, null], false],
-    ['once they are loaded it starts the router', [true, null], true],
-    [
-      'when they fail it still starts, with the system face',
-      [false, new Error('font file missing')],
-      true,
-    ],
-  ])('%s', async (_name, fontsState, routerShown) => {
-    mockedUseFonts.mockReturnValue(fontsState);
+  test('started on the splash, it starts the router at once while the fonts load', async () => {
+    pendingFonts();
     await render(<AppRoot />);
-    if (routerShown) await screen.findByText('router stack');
-    else expect(screen.queryByText('router stack')).toBeNull();
+    expect(screen.getByText('router stack')).toBeTruthy();
+  });
+
+  test.each(['/home', '/login', '/corvex'])(
+    'started on %s, it shows only the background until the fonts are ready',
+    async (path) => {
+      mockPath.current = path;
+      const settle = pendingFonts();
+      await render(<AppRoot />);
+      expect(screen.queryByText('router stack')).toBeNull();
+      await settle();
+      expect(screen.getByText('router stack')).toBeTruthy();
+    },
+  );
+
+  test('the router started on the splash stays when the location changes before the fonts', async () => {
+    pendingFonts();
+    const view = await render(<AppRoot />);
+    mockPath.current = '/login';
+    await view.rerender(<AppRoot />);
+    expect(screen.getByText('router stack')).toBeTruthy();
+  });
+
+  test("Paper's icons are hidden from assistive technology; their button keeps its label", async () => {
+    mockedFontsReady.mockResolvedValue(undefined);
+    await render(<AppRoot />);
+    expect(screen.getByLabelText('Cerrar')).toBeTruthy();
+    // The community set's "close", as Paper names it; no image role without a name on the web.
+    const close = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap.close));
+    const glyph = screen.getByText(close, { includeHiddenElements: true });
+    expect(glyph.props).toMatchObject({ 'aria-hidden': true });
+    expect(glyph.props.role).toBeUndefined();
+    expect(screen.queryByText(close)).toBeNull();
   });
 
   test('a wrong build setting shows its message instead of the app', async () => {
-    mockedUseFonts.mockReturnValue([true, null]);
+    mockedFontsReady.mockResolvedValue(undefined);
     mockProblem.current = new Error('EXPO_PUBLIC_BACKEND_URL: "ftp://x" no es una URL válida');
     await render(<AppRoot />);
     expect(

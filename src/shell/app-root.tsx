@@ -1,9 +1,9 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import Head from 'expo-router/head';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,13 +13,21 @@ import { buildSettingsProblem } from '@/config';
 import { Palette } from '@/ui';
 
 import { appTheme } from './app-theme';
+import { PaperIcon } from './paper-icon';
 import { SettingsProblemScreen } from './settings-problem-screen';
 import { useAppFonts } from './use-app-fonts';
 
-const PAPER_SETTINGS = { rippleEffectEnabled: false };
+const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
+  rippleEffectEnabled: false,
+  icon: PaperIcon,
+};
 
 export function AppRoot() {
   const fontsReady = useAppFonts();
+  // The splash has no text, so it draws at once and its gate waits for the fonts before leaving.
+  // Any other first screen waits for them here, so no text is ever drawn in a stand-in face.
+  const pathname = usePathname();
+  const [startedOnSplash] = useState(() => pathname === '/');
 
   useEffect(() => {
     // The window behind every screen (seen during transitions and under the edge-to-edge
@@ -44,7 +52,7 @@ export function AppRoot() {
           <title>Solvanta</title>
         </Head>
       ) : null}
-      {fontsReady ? (
+      {fontsReady || startedOnSplash ? (
         <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
           <QueryClientProvider client={queryClient}>
             <Stack

@@ -1,4 +1,4 @@
-import { runSplashGate, wait } from './splash-gate';
+import { FONTS_WAIT_LIMIT_MS, runSplashGate, SPLASH_MINIMUM_MS, wait } from './splash-gate';
 
 // The store read is simulated with its own timer so fake time drives both waits.
 function readTaking(ms: number, answer: boolean | Error): () => Promise<boolean> {
@@ -8,9 +8,30 @@ function readTaking(ms: number, answer: boolean | Error): () => Promise<boolean>
     );
 }
 
-function startGate(hasSession: () => Promise<boolean>, stillShown: () => boolean = () => true) {
+// The fonts likewise: ready after `ms`, failing after `ms`, never settling, or throwing at once.
+type FontsOutcome = { readyAt: number } | { failsAt: number } | 'never' | 'throws';
+function fontsTaking(outcome: FontsOutcome): () => Promise<void> {
+  if (outcome === 'throws') {
+    return () => {
+      throw new Error('font module missing');
+    };
+  }
+  if (outcome === 'never') return () => new Promise<void>(() => undefined);
+  return () =>
+    new Promise<void>((resolve, reject) =>
+      'readyAt' in outcome
+        ? setTimeout(resolve, outcome.readyAt)
+        : setTimeout(() => reject(new Error('font file missing')), outcome.failsAt),
+    );
+}
+
+function startGate(
+  hasSession: () => Promise<boolean>,
+  stillShown: () => boolean = () => true,
+  fontsReady: () => Promise<void> = fontsTaking({ readyAt: 0 }),
+) {
   const go = jest.fn();
-  const done = runSplashGate({ hasSession, wait, stillShown, go });
+  const done = runSplashGate({ hasSession, fontsReady, wait, stillShown, go });
   return { go, done };
 }
 
@@ -51,5 +72,47 @@ describe('splash gate', () => {
     await jest.advanceTimersByTimeAsync(5000);
     await done;
     expect(go).not.toHaveBeenCalled();
+  });
+
+  describe('waiting for the fonts', () => {
+    test.each([
+      ['fonts quicker than the minimum add nothing', 100, { readyAt: 600 }, SPLASH_MINIMUM_MS],
+      ['fonts ready exactly at the minimum add nothing', 100, { readyAt: 1800 }, 1800],
+      ['slow fonts hold the splash until they are ready', 100, { readyAt: 2600 }, 2600],
+      ['a read slower than the fonts still decides', 3000, { readyAt: 2200 }, 3000],
+      ['fonts that fail to load do not hold it', 100, { failsAt: 400 }, SPLASH_MINIMUM_MS],
+      ['a font loader that throws does not hold it', 100, 'throws', SPLASH_MINIMUM_MS],
+      ['fonts that never settle hold it only up to the limit', 100, 'never', FONTS_WAIT_LIMIT_MS],
+      [
+        'fonts slower than the limit are not waited for',
+        100,
+        { readyAt: 9000 },
+        FONTS_WAIT_LIMIT_MS,
+      ],
+    ] as const)(
+      '%s (read %i ms, fonts %j → navigates at %i ms)',
+      async (_name, readMs, fonts, navigatesAt) => {
+        const { go, done } = startGate(readTaking(readMs, false), () => true, fontsTaking(fonts));
+        await jest.advanceTimersByTimeAsync(navigatesAt - 1);
+        expect(go).not.toHaveBeenCalled();
+        await jest.advanceTimersByTimeAsync(1);
+        await done;
+        expect(go.mock.calls).toEqual([['/login']]);
+      },
+    );
+
+    test('a splash closed while the fonts load navigates nowhere once they arrive', async () => {
+      let shown = true;
+      const { go, done } = startGate(
+        readTaking(100, true),
+        () => shown,
+        fontsTaking({ readyAt: 3000 }),
+      );
+      await jest.advanceTimersByTimeAsync(2500);
+      shown = false;
+      await jest.advanceTimersByTimeAsync(5000);
+      await done;
+      expect(go).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,7 +1,11 @@
 export const SPLASH_MINIMUM_MS = 1800;
+/** The longest the gate waits for the fonts; past it the system face stands in. */
+export const FONTS_WAIT_LIMIT_MS = 5000;
 
 export interface SplashGateDeps {
   hasSession: () => Promise<boolean>;
+  /** Settles once the app's fonts can be drawn (or have failed to load). */
+  fontsReady: () => Promise<void>;
   wait: (ms: number) => Promise<void>;
   stillShown: () => boolean;
   go: (path: string) => void;
@@ -12,23 +16,30 @@ export function wait(ms: number): Promise<void> {
 }
 
 /**
- * Decides where the app starts. The minimum display time runs alongside the store read, so the
- * splash lasts max(1800 ms, read time) rather than their sum.
+ * Decides where the app starts. The minimum display time, the store read and the fonts all run
+ * at once, so the splash lasts max(1800 ms, read time, font load) rather than their sum. The
+ * splash itself has no text and draws before the fonts arrive; the screens after it have text,
+ * so it leaves only once the fonts are ready, or once the limit has passed.
  */
 export async function runSplashGate({
   hasSession,
+  fontsReady,
   wait,
   stillShown,
   go,
 }: SplashGateDeps): Promise<void> {
   const minimum = wait(SPLASH_MINIMUM_MS);
+  const fonts = Promise.race([
+    new Promise<void>((resolve) => resolve(fontsReady())).catch(() => undefined),
+    wait(FONTS_WAIT_LIMIT_MS),
+  ]);
   let signedIn = false;
   try {
     signedIn = await hasSession();
   } catch {
     signedIn = false;
   }
-  await minimum;
+  await Promise.all([minimum, fonts]);
   if (!stillShown()) return;
   go(signedIn ? '/home' : '/login');
 }

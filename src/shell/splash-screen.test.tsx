@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { go } from '@/ui';
 
+import { appFontsReady } from './app-fonts-ready';
 import { SplashScreen } from './splash-screen';
 
 jest.mock('expo-secure-store', () => ({
@@ -13,13 +14,16 @@ jest.mock('expo-secure-store', () => ({
 // expo-router's package does not load under Jest; nothing here navigates through it.
 jest.mock('expo-router', () => ({ router: {} }));
 jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), go: jest.fn() }));
+jest.mock('./app-fonts-ready', () => ({ appFontsReady: jest.fn() }));
 
 const mockedGo = go as jest.Mock;
 const getItem = SecureStore.getItemAsync as jest.Mock;
+const mockedFontsReady = appFontsReady as jest.Mock;
 
 beforeEach(() => {
   jest.useFakeTimers();
   mockedGo.mockClear();
+  mockedFontsReady.mockResolvedValue(undefined);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -47,5 +51,16 @@ describe('SplashScreen', () => {
     await view.unmount();
     await act(async () => jest.advanceTimersByTime(5000));
     expect(mockedGo).not.toHaveBeenCalled();
+  });
+
+  test('it stays until the app fonts are ready when they take longer than the minimum', async () => {
+    getItem.mockResolvedValue(null);
+    let fontsLoaded: () => void = () => undefined;
+    mockedFontsReady.mockReturnValue(new Promise<void>((resolve) => (fontsLoaded = resolve)));
+    await render(<SplashScreen />);
+    await act(async () => jest.advanceTimersByTime(2500));
+    expect(mockedGo).not.toHaveBeenCalled();
+    await act(async () => fontsLoaded());
+    expect(mockedGo.mock.calls).toEqual([['/login']]);
   });
 });

@@ -3,6 +3,7 @@ import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { go, NATIVE_DRIVER, Palette, useAnimatedValue, useStillShown } from '@/ui';
 
+import { appFontsReady } from './app-fonts-ready';
 import { hasStoredSession } from './has-stored-session';
 import { runSplashGate, wait } from './splash-gate';
 import { dotInterpolation, haloOpacity, SPLASH_HALF_CYCLE_MS } from './splash-motion';
@@ -36,7 +37,13 @@ export function SplashScreen() {
     // Once per start: a redraw (or a development double mount) must not navigate twice.
     if (gateStarted.current) return;
     gateStarted.current = true;
-    void runSplashGate({ hasSession: hasStoredSession, wait, stillShown, go });
+    void runSplashGate({
+      hasSession: hasStoredSession,
+      fontsReady: appFontsReady,
+      wait,
+      stillShown,
+      go,
+    });
   }, [stillShown]);
 
   return (
