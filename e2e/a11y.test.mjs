@@ -7,7 +7,13 @@ import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 
 import { LINKED_PHONE, NO_MACHINES_PHONE, UNLINKED_PHONE } from '../local-backend/src/seed.ts';
-import { launchBrowser, openApp, startStack } from './harness.mjs';
+import {
+  launchBrowser,
+  openApp,
+  requestCodeOnScreen,
+  signInOnScreens,
+  startStack,
+} from './harness.mjs';
 
 const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -172,31 +178,15 @@ async function labelsMissingTheirText(page) {
   });
 }
 
-const phoneInput = (page) => page.getByLabel('Número de celular, 10 dígitos', { exact: true });
-
-async function requestCode(page, phone) {
-  await phoneInput(page).waitFor({ timeout: 20000 });
-  await phoneInput(page).fill(phone);
-  await page.getByText('Enviar código', { exact: true }).click();
-  await page.waitForURL('**/login/code**', { timeout: 20000 });
-}
-
 // Onboarding is reached only by signing in: it shows what the verification answered.
-const signInAs = (phone) => async (page) => {
-  await requestCode(page, phone);
-  const line = await page.getByText(/^DEV: código \d{6}$/).textContent({ timeout: 20000 });
-  await page
-    .getByLabel('Código de 6 dígitos', { exact: true })
-    .fill(line.replace('DEV: código ', ''));
-  await page.waitForURL('**/onboarding', { timeout: 20000 });
-};
+const signInAs = (phone) => (page) => signInOnScreens(page, phone);
 
 // [screen, how to open it, text that shows it is ready]
 const SCREENS = [
   ['phone entry', { path: '/login' }, 'Enviar código'],
   [
     'code verification',
-    { path: '/login', then: (page) => requestCode(page, NO_MACHINES_PHONE) },
+    { path: '/login', then: (page) => requestCodeOnScreen(page, NO_MACHINES_PHONE) },
     'Verificar',
   ],
   [

@@ -10,7 +10,14 @@ import {
   MATERIALS,
   findParamRow,
 } from '../local-backend/src/seed.ts';
-import { assertLocalOnly, launchBrowser, localStorageEntries, openApp, startStack } from './harness.mjs';
+import {
+  assertLocalOnly,
+  launchBrowser,
+  localStorageEntries,
+  loggedRequests,
+  openApp,
+  startStack,
+} from './harness.mjs';
 
 let stack;
 let browser;
@@ -60,10 +67,7 @@ async function waitForCard(page, predicate, timeout = 10000) {
   throw new Error(`result card never matched; last text:\n${text}`);
 }
 
-async function paramsRequests() {
-  const log = await stack.control.requests();
-  return log.filter((r) => r.service !== 'corvex' && r.path === '/v1/params');
-}
+const paramsRequests = () => loggedRequests(stack, { path: '/v1/params' });
 
 const tap = (page, label) => page.getByLabel(label, { exact: true }).first().click();
 
@@ -89,8 +93,18 @@ describe('calculator', () => {
     assert.deepEqual(
       sent.map((r) => r.query),
       [
-        { material: 'acrilico', operation: 'cortar', thickness_mm: '3.0', machine: GENERIC_MACHINE },
-        { material: 'acrilico', operation: 'cortar', thickness_mm: '3.0', machine: CO2_MACHINE_NAME },
+        {
+          material: 'acrilico',
+          operation: 'cortar',
+          thickness_mm: '3.0',
+          machine: GENERIC_MACHINE,
+        },
+        {
+          material: 'acrilico',
+          operation: 'cortar',
+          thickness_mm: '3.0',
+          machine: CO2_MACHINE_NAME,
+        },
       ],
     );
     const stored = await localStorageEntries(page);
@@ -190,7 +204,8 @@ describe('calculator', () => {
     const message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`;
     const expected = `${settings.whatsappBase}/${settings.supportNumber}?text=${encodeURIComponent(message)}`;
     const start = Date.now();
-    while (page.blockedRequests.length === 0 && Date.now() - start < 5000) await page.waitForTimeout(50);
+    while (page.blockedRequests.length === 0 && Date.now() - start < 5000)
+      await page.waitForTimeout(50);
     assert.deepEqual(page.blockedRequests, [expected]);
     assert.ok(!expected.includes('+'), 'spaces travel as %20');
     assert.deepEqual(page.pageErrors, []);

@@ -12,9 +12,15 @@ import { chromium } from 'playwright-core';
 
 import { LINKED_PHONE } from '../local-backend/src/seed.ts';
 import { findChromium } from './find-chromium.mjs';
-import { assertLocalOnly, launchBrowser, openApp, startStack } from './harness.mjs';
+import {
+  assertLocalOnly,
+  launchBrowser,
+  loggedRequests,
+  openApp,
+  screenshot,
+  startStack,
+} from './harness.mjs';
 
-const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp';
 const EMPTY = 'No tienes ningun computador conectado.';
 
 let stack;
@@ -54,10 +60,7 @@ async function enableByTyping(page, code, { label = /^Habilitar (otro )?computad
 /** Lets dialog and message-bar animations finish before a screenshot. */
 const settled = (page) => page.waitForTimeout(600);
 
-async function claims() {
-  const log = await stack.control.requests();
-  return log.filter((r) => r.service === 'corvex' && r.path === '/api/emparejar/reclamar');
-}
+const claims = () => loggedRequests(stack, { service: 'corvex', path: '/api/emparejar/reclamar' });
 
 describe('Corvex', () => {
   test('enable, ask before displacing, keep or displace, then close', async () => {
@@ -65,7 +68,7 @@ describe('Corvex', () => {
     const page = await openApp(browser, stack, { path: '/corvex', signedInAs: LINKED_PHONE });
     await page.getByText(EMPTY, { exact: true }).waitFor();
     await page.getByText('Aprovecha mejor tus laminas', { exact: true }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/corvex-empty.png` });
+    await screenshot(page, `corvex-empty`);
 
     // The first computer, by the code its page shows.
     const first = await openWorkshop(page, 'PC-CORTE');
@@ -81,7 +84,7 @@ describe('Corvex', () => {
       )
       .waitFor();
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/corvex-success.png` });
+    await screenshot(page, `corvex-success`);
     assert.deepEqual(
       (await claims()).map((r) => r.body),
       [{ codigo: first.code, desplazar: false }],
@@ -91,7 +94,7 @@ describe('Corvex', () => {
     await page.getByText('conectado ahora mismo', { exact: true }).waitFor();
     await page.getByText('Habilitar otro computador', { exact: true }).waitFor();
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/corvex-listed.png` });
+    await screenshot(page, `corvex-listed`);
     // The workshop page learns it has been enabled.
     await first.tab
       .locator('#habilitado')
@@ -105,7 +108,7 @@ describe('Corvex', () => {
     await page.getByText('Ya hay un computador conectado', { exact: true }).waitFor();
     await page.getByTestId('connected-session').getByText('PC-CORTE', { exact: true }).waitFor();
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/corvex-displace-dialog.png` });
+    await screenshot(page, `corvex-displace-dialog`);
     await stack.control.clearRequests();
     await page.getByText('Dejarlo como esta', { exact: true }).click();
     await page.getByText('Ya hay un computador conectado').waitFor({ state: 'hidden' });
@@ -170,7 +173,7 @@ describe('Corvex', () => {
     await page.getByLabel('Codigo del computador').fill('ABCDE');
     await page.getByText('Habilitar', { exact: true }).click();
     await page.getByText('El codigo tiene 8 caracteres. Revisalo.', { exact: true }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/corvex-capture-failed.png` });
+    await screenshot(page, `corvex-capture-failed`);
     // The Corvex screen's own back action stays in the page underneath.
     await page.getByLabel('Volver').last().click();
     await page.waitForURL((url) => url.pathname === '/corvex');
@@ -189,7 +192,7 @@ describe('Corvex', () => {
       .getByText('Ese codigo ya no sirve. Mira el codigo nuevo en el computador.', { exact: true })
       .waitFor();
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/corvex-rejected.png` });
+    await screenshot(page, `corvex-rejected`);
   });
 
   test('an expired login that cannot be refreshed goes to the sign-in', async () => {
@@ -246,7 +249,7 @@ describe('Corvex', () => {
         .getByText('No hay conexion.  No quiere decir que no tengas ninguno.', { exact: true })
         .waitFor();
       await page.getByText('Habilitar computador', { exact: true }).waitFor();
-      await page.screenshot({ path: `${SHOTS}/corvex-failed.png` });
+      await screenshot(page, `corvex-failed`);
     } finally {
       await stack.startBackend();
     }
@@ -343,7 +346,7 @@ describe('Corvex scan with a camera', () => {
       .getByText('Apunta al codigo QR que sale en la pantalla del computador', { exact: true })
       .waitFor();
     await page.getByLabel('Linterna').waitFor();
-    await page.screenshot({ path: `${SHOTS}/corvex-capture-camera.png` });
+    await screenshot(page, `corvex-capture-camera`);
     // Then it reads ours: the page closes itself and the claim enables the computer.
     await page.getByText('Computador habilitado', { exact: true }).waitFor({ timeout: 20_000 });
     await page.waitForURL((url) => url.pathname === '/corvex');

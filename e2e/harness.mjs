@@ -1,7 +1,15 @@
 // Browser-test harness: builds the web export, serves it, runs the local backend in test mode,
 // and opens pages in headless Chromium that may not reach anything beyond 127.0.0.1.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import https from 'node:https';
 import http from 'node:http';
 import path from 'node:path';
@@ -34,14 +42,15 @@ function newestMtime(entry) {
   const s = statSync(entry);
   if (!s.isDirectory()) return s.mtimeMs;
   let newest = s.mtimeMs;
-  for (const name of readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  for (const name of readdirSync(entry))
+    newest = Math.max(newest, newestMtime(path.join(entry, name)));
   return newest;
 }
 
 function sourcesMtime() {
   return Math.max(
-    ...['src', 'assets', 'public', 'app.config.ts', 'package-lock.json', 'babel.config.js'].map((p) =>
-      newestMtime(path.join(ROOT, p)),
+    ...['src', 'assets', 'public', 'app.config.ts', 'package-lock.json', 'babel.config.js'].map(
+      (p) => newestMtime(path.join(ROOT, p)),
     ),
   );
 }
@@ -50,8 +59,14 @@ function sourcesMtime() {
  * through the TLS proxies in front of the local backend. */
 export function serviceUrls(variant) {
   return variant === 'release'
-    ? { backendUrl: `https://${HOST}:${PORTS.tlsBackend}`, corvexUrl: `https://${HOST}:${PORTS.tlsCorvex}` }
-    : { backendUrl: `http://${HOST}:${PORTS.backend}`, corvexUrl: `http://${HOST}:${PORTS.corvex}` };
+    ? {
+        backendUrl: `https://${HOST}:${PORTS.tlsBackend}`,
+        corvexUrl: `https://${HOST}:${PORTS.tlsCorvex}`,
+      }
+    : {
+        backendUrl: `http://${HOST}:${PORTS.backend}`,
+        corvexUrl: `http://${HOST}:${PORTS.corvex}`,
+      };
 }
 
 /** Exports the web build for a variant into .e2e/, unless an export newer than the sources exists. */
@@ -95,11 +110,27 @@ function tlsMaterial() {
   const cert = path.join(dir, 'cert.pem');
   if (!existsSync(cert)) {
     mkdirSync(dir, { recursive: true });
-    execFileSync('openssl', [
-      'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '30',
-      '-keyout', key, '-out', cert, '-subj', '/CN=127.0.0.1',
-      '-addext', 'subjectAltName=IP:127.0.0.1',
-    ], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '30',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
   }
   return { key: readFileSync(key), cert: readFileSync(cert) };
 }
@@ -118,7 +149,9 @@ function tlsProxy(listenPort, targetPort) {
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(listenPort, HOST, () => resolve(() => new Promise((r) => server.close(() => r()))));
+    server.listen(listenPort, HOST, () =>
+      resolve(() => new Promise((r) => server.close(() => r()))),
+    );
   });
 }
 
@@ -155,7 +188,10 @@ export async function startStack({ variant = 'development' } = {}) {
   });
   const proxies =
     variant === 'release'
-      ? await Promise.all([tlsProxy(PORTS.tlsBackend, PORTS.backend), tlsProxy(PORTS.tlsCorvex, PORTS.corvex)])
+      ? await Promise.all([
+          tlsProxy(PORTS.tlsBackend, PORTS.backend),
+          tlsProxy(PORTS.tlsCorvex, PORTS.corvex),
+        ])
       : [];
   const c = (method, route, body) => call(direct, method, route, body);
   const control = {
@@ -183,7 +219,12 @@ export async function startStack({ variant = 'development' } = {}) {
     },
     async startBackend() {
       if (!backend) {
-        backend = await startLocalBackend({ host: HOST, port: PORTS.backend, corvexPort: PORTS.corvex, testMode: true });
+        backend = await startLocalBackend({
+          host: HOST,
+          port: PORTS.backend,
+          corvexPort: PORTS.corvex,
+          testMode: true,
+        });
       }
     },
     async stop() {
@@ -267,4 +308,47 @@ export function assertLocalOnly(page, { allow = [] } = {}) {
 /** Keys and values of the page's local storage (AsyncStorage keeps its entries there on web). */
 export function localStorageEntries(page) {
   return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shared steps
+
+/** The backend's request log, filtered by service (default "backend"), method and path. */
+export async function loggedRequests(stack, { service = 'backend', method, path: route } = {}) {
+  const log = await stack.control.requests();
+  return log.filter(
+    (r) =>
+      r.service === service && (!method || r.method === method) && (!route || r.path === route),
+  );
+}
+
+/** From "/login": types the number and asks for a code; resolves once the code screen shows. */
+export async function requestCodeOnScreen(page, phone) {
+  const input = page.getByLabel('Número de celular, 10 dígitos', { exact: true });
+  await input.waitFor({ timeout: 20000 });
+  await input.fill(phone);
+  await page.getByText('Enviar código', { exact: true }).click();
+  await page.getByText('Ingresa el código', { exact: true }).waitFor({ timeout: 20000 });
+}
+
+/** The development code the code screen shows. */
+export async function devCodeOnScreen(page) {
+  const line = await page.getByText(/^DEV: código \d{6}$/).textContent({ timeout: 20000 });
+  return line.replace('DEV: código ', '');
+}
+
+/** Signs in through the screens with the development code; resolves on "/onboarding". */
+export async function signInOnScreens(page, phone) {
+  await requestCodeOnScreen(page, phone);
+  const code = await devCodeOnScreen(page);
+  await page.getByLabel('Código de 6 dígitos', { exact: true }).fill(code);
+  await page.waitForURL('**/onboarding', { timeout: 20000 });
+}
+
+/** A screenshot for a person to look at, only when E2E_SCREENSHOTS names a folder. */
+export async function screenshot(page, name, options = {}) {
+  const dir = process.env.E2E_SCREENSHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`), ...options });
 }

@@ -1,6 +1,5 @@
 // The home dashboard, the machines tab and the update notice in the web build.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import {
@@ -18,12 +17,12 @@ import {
   assertLocalOnly,
   launchBrowser,
   localStorageEntries,
+  loggedRequests,
   openApp,
+  screenshot,
   startStack,
 } from './harness.mjs';
 
-const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp/home-shots';
-mkdirSync(SHOTS, { recursive: true });
 const BANNER = 'Sin conexión · mostrando datos guardados';
 const LINKED_MACHINES = CUSTOMERS.find((c) => c.phone === LINKED_PHONE).machines;
 
@@ -52,10 +51,7 @@ const text = (page, t) => page.getByText(t, { exact: true });
 const liveBadge = (page) => text(page, '● LIVE').filter({ visible: true }).first();
 const tab = (page, label) => page.getByRole('tab', { name: label, exact: true });
 
-async function backendGets(path) {
-  const log = await stack.control.requests();
-  return log.filter((r) => r.service === 'backend' && r.method === 'GET' && r.path === path);
-}
+const backendGets = (path) => loggedRequests(stack, { method: 'GET', path });
 
 /** Messages of the WhatsApp links the page tried to open (the harness blocks them). */
 function whatsAppMessages(page) {
@@ -127,7 +123,7 @@ describe('home dashboard', () => {
       await page.evaluate(() => document.body.innerText),
       /Buen(os días|as tardes|as noches)/,
     );
-    await page.screenshot({ path: `${SHOTS}/home-linked.png` });
+    await screenshot(page, `home-linked`);
 
     await page
       .getByRole('button', { name: new RegExp(`^Máquina activa: ${CO2_MACHINE_NAME}`) })
@@ -173,7 +169,7 @@ describe('home dashboard', () => {
       await text(page, title).waitFor();
       await page.getByRole('button', { name: `Mis equipos, ${subtitle}` }).waitFor();
       await text(page, step2).waitFor();
-      await page.screenshot({ path: `${SHOTS}/home-${phone}.png` });
+      await screenshot(page, `home-${phone}`);
 
       assert.deepEqual(page.pageErrors, []);
       assert.deepEqual(
@@ -211,13 +207,13 @@ describe('home dashboard', () => {
     await text(page, summary).waitFor();
     await text(page, 'Repetir →').waitFor();
     assert.equal(await text(page, 'Empieza aquí').count(), 0);
-    await page.screenshot({ path: `${SHOTS}/home-last-query.png` });
+    await screenshot(page, `home-last-query`);
 
     await card.click();
     await page.waitForURL('**/calc');
     await liveBadge(page).waitFor();
     const selected = async (name) =>
-      page.getByRole('button', { name, exact: true }).getAttribute('aria-selected');
+      page.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
     await waitUntil(async () => (await selected('MDF')) === 'true', 'MDF to be selected');
     assert.equal(await selected('6 mm'), 'true');
     assert.notEqual(await selected('Acrílico'), 'true');
@@ -281,7 +277,7 @@ describe('machines tab', () => {
       LINKED_MACHINES.filter((m) => !m.confirmed).length,
     );
     assert.equal(await text(page, BANNER).count(), 0);
-    await page.screenshot({ path: `${SHOTS}/machines.png`, fullPage: true });
+    await screenshot(page, `machines`, { fullPage: true });
 
     await stack.stopBackend();
     await tab(page, 'Inicio').click();
@@ -292,7 +288,7 @@ describe('machines tab', () => {
     await page.waitForURL('**/equipos');
     await text(page, BANNER).waitFor();
     for (const m of LINKED_MACHINES) await text(page, m.name).waitFor();
-    await page.screenshot({ path: `${SHOTS}/machines-offline.png`, fullPage: true });
+    await screenshot(page, `machines-offline`, { fullPage: true });
     assert.deepEqual(page.pageErrors, []);
     await stack.startBackend();
     assert.equal(
@@ -305,7 +301,7 @@ describe('machines tab', () => {
     const page = await openApp(browser, stack, { signedInAs: NO_MACHINES_PHONE, path: '/equipos' });
     await text(page, 'Sin máquinas todavía').waitFor();
     assert.equal(await text(page, 'Mis equipos').count(), 0);
-    await page.screenshot({ path: `${SHOTS}/machines-empty.png` });
+    await screenshot(page, `machines-empty`);
     assert.equal(
       await sentMessage(NO_MACHINES_PHONE, '/equipos', 'Agregar mi máquina'),
       'Hola, quiero registrar mi máquina',

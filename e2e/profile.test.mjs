@@ -13,10 +13,10 @@ import {
   launchBrowser,
   localStorageEntries,
   openApp,
+  screenshot,
+  signInOnScreens,
   startStack,
 } from './harness.mjs';
-
-const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp';
 
 let stack;
 let browser;
@@ -33,13 +33,7 @@ after(async () => {
 
 /** Signs in through the screens (so the code channel is cached) and lands on "/home". */
 async function signIn(page, phone) {
-  await page.getByLabel('Número de celular, 10 dígitos', { exact: true }).fill(phone);
-  await page.getByText('Enviar código', { exact: true }).click();
-  const line = await page.getByText(/^DEV: código \d{6}$/).textContent();
-  await page
-    .getByLabel('Código de 6 dígitos', { exact: true })
-    .fill(line.replace('DEV: código ', ''));
-  await page.waitForURL('**/onboarding');
+  await signInOnScreens(page, phone);
   const onward = page
     .getByText(/^(Continuar · \d+ máquinas?|Explorar la app primero →|Continuar a la app →)$/)
     .first();
@@ -65,7 +59,7 @@ describe('profile', () => {
     await page.getByLabel('Acceso: WhatsApp', { exact: true }).waitFor();
     await page.getByText('SOLVANTA SAS · v0.3.3', { exact: true }).waitFor();
     assert.equal(await page.getByText('Vincular por WhatsApp').count(), 0);
-    await page.screenshot({ path: `${SHOTS}/profile-linked.png`, fullPage: true });
+    await screenshot(page, `profile-linked`, { fullPage: true });
 
     const before = await localStorageEntries(page);
     assert.ok(before['secure:refresh']);
@@ -97,7 +91,7 @@ describe('profile', () => {
     await page
       .getByLabel(`Acceso: ${UNLINKED_CHANNEL === 'sms' ? 'SMS' : 'WhatsApp'}`, { exact: true })
       .waitFor();
-    await page.screenshot({ path: `${SHOTS}/profile-unlinked.png`, fullPage: true });
+    await screenshot(page, `profile-unlinked`, { fullPage: true });
 
     await page.getByText('Soporte por WhatsApp', { exact: true }).click();
     await page.waitForTimeout(500);

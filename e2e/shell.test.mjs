@@ -3,9 +3,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { LINKED_PHONE } from '../local-backend/src/seed.ts';
-import { assertLocalOnly, launchBrowser, openApp, startStack } from './harness.mjs';
+import { assertLocalOnly, launchBrowser, openApp, screenshot, startStack } from './harness.mjs';
 
-const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp';
 const TABS = [
   ['Inicio', '/home'],
   ['Calcular', '/calc'],
@@ -55,7 +54,7 @@ describe('start-up gate', () => {
     await splashLogo.waitFor();
     const shownAt = Date.now();
     const historyAtSplash = await page.evaluate(() => history.length);
-    await page.screenshot({ path: `${SHOTS}/shell-splash.png` });
+    await screenshot(page, `shell-splash`);
 
     await page.waitForURL('**/login', { timeout: 10_000 });
     assert.ok(Date.now() - shownAt >= 1600, `splash left after ${Date.now() - shownAt} ms`);
@@ -98,7 +97,7 @@ describe('tab bar', () => {
   test('each tab goes to its path and is the only one drawn as selected', async () => {
     const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/home' });
     await tab(page, 'Inicio').waitFor();
-    await page.screenshot({ path: `${SHOTS}/shell-home.png` });
+    await screenshot(page, `shell-home`);
     for (const [label, path] of [...TABS.slice(1), TABS[0]]) {
       await tab(page, label).click();
       await page.waitForURL(`**${path}`);
@@ -175,7 +174,7 @@ describe('tab bar', () => {
       'rgba(0, 0, 0, 0)',
       'rgba(255, 120, 73, 0.14)',
     ]);
-    await bar.screenshot({ path: `${SHOTS}/shell-tab-bar.png` });
+    await screenshot(bar, `shell-tab-bar`);
     assertLocalOnly(page);
   });
 });
@@ -194,7 +193,7 @@ describe('pages above the shell', () => {
       const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       return r.height === 0 || !bar.contains(top);
     });
-    await page.screenshot({ path: `${SHOTS}/shell-corvex-pushed.png` });
+    await screenshot(page, `shell-corvex-pushed`);
     await page.goBack();
     await page.waitForURL('**/perfil');
     await tab(page, 'Perfil').waitFor();
@@ -214,7 +213,7 @@ describe('not-found page', () => {
         .evaluate((el) => getComputedStyle(el).fontFamily);
       assert.equal(weight, 'Inter_700Bold');
       assert.equal(await page.getByRole('tab').count(), 0, 'no tab bar');
-      if (path === '/no-existe') await page.screenshot({ path: `${SHOTS}/shell-not-found.png` });
+      if (path === '/no-existe') await screenshot(page, `shell-not-found`);
 
       await page.getByRole('button', { name: 'Go to home page' }).click();
       await page.waitForURL((url) => url.pathname === '/');

@@ -13,13 +13,16 @@ import {
 } from '../local-backend/src/seed.ts';
 import {
   assertLocalOnly,
+  devCodeOnScreen,
   launchBrowser,
   localStorageEntries,
+  loggedRequests,
   openApp,
+  requestCodeOnScreen,
+  screenshot,
+  signInOnScreens,
   startStack,
 } from './harness.mjs';
-
-const SHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp';
 
 let stack;
 let browser;
@@ -37,29 +40,7 @@ after(async () => {
 const phoneInput = (page) => page.getByLabel('Número de celular, 10 dígitos', { exact: true });
 const codeInput = (page) => page.getByLabel('Código de 6 dígitos', { exact: true });
 
-/** Types the number and asks for a code; resolves once the code screen shows. */
-async function requestCode(page, phone) {
-  await phoneInput(page).fill(phone);
-  await page.getByText('Enviar código', { exact: true }).click();
-  await page.getByText('Ingresa el código', { exact: true }).waitFor();
-}
-
-async function devCode(page) {
-  const line = await page.getByText(/^DEV: código \d{6}$/).textContent();
-  return line.replace('DEV: código ', '');
-}
-
-async function signInTo(page, phone) {
-  await requestCode(page, phone);
-  await codeInput(page).fill(await devCode(page));
-  await page.waitForURL('**/onboarding');
-}
-
-async function backendRequests(path, method) {
-  return (await stack.control.requests()).filter(
-    (r) => r.service !== 'corvex' && r.path === path && (!method || r.method === method),
-  );
-}
+const backendRequests = (path, method) => loggedRequests(stack, { path, method });
 
 describe('sign-in', () => {
   test('the linked customer signs in with the development code and confirms machines', async () => {
@@ -67,15 +48,15 @@ describe('sign-in', () => {
     await stack.control.clearRequests();
     const page = await openApp(browser, stack, { path: '/login' });
     await phoneInput(page).waitFor();
-    await page.screenshot({ path: `${SHOTS}/signin-phone-entry.png` });
+    await screenshot(page, `signin-phone-entry`);
 
-    await requestCode(page, LINKED_PHONE);
+    await requestCodeOnScreen(page, LINKED_PHONE);
     await page.getByText(`Lo enviamos por WhatsApp al +57 ${LINKED_PHONE}`).waitFor();
     await page.getByText('Reenviar código en 0:60', { exact: true }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/signin-code.png` });
+    await screenshot(page, `signin-code`);
     // The countdown runs on its own, one second at a time.
     await page.getByText(/^Reenviar código en 0:5[89]$/).waitFor({ timeout: 5000 });
-    const code = await devCode(page);
+    const code = await devCodeOnScreen(page);
     // The hidden code input takes the focus by itself, and a tap on the boxes gives it back.
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     await page.waitForFunction(
@@ -97,7 +78,7 @@ describe('sign-in', () => {
 
     await page.getByText('Encontramos esto', { exact: false }).waitFor();
     await page.getByText('Continuar · 2 máquinas', { exact: true }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/signin-onboarding.png` });
+    await screenshot(page, `signin-onboarding`);
     const card = (name) => page.getByRole('checkbox', { name: new RegExp(`^${name}`) });
     await card(CO2_MACHINE_NAME).click();
     await page.getByText('Continuar · 1 máquina', { exact: true }).waitFor();
@@ -124,10 +105,10 @@ describe('sign-in', () => {
   test('an unlinked number reaches the welcome', async () => {
     await stack.control.reset();
     const page = await openApp(browser, stack, { path: '/login' });
-    await signInTo(page, UNLINKED_PHONE);
+    await signInOnScreens(page, UNLINKED_PHONE);
     await page.getByText('¡Bienvenido a Solvanta!', { exact: true }).waitFor();
     await page.getByText('Escríbenos por WhatsApp para vincular', { exact: true }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/signin-onboarding-welcome.png` });
+    await screenshot(page, `signin-onboarding-welcome`);
     await page.getByText('Explorar la app primero →', { exact: true }).click();
     await page.waitForURL('**/home');
     assert.equal((await backendRequests('/v1/me/machines/confirm')).length, 0);
@@ -137,7 +118,7 @@ describe('sign-in', () => {
   test('a linked customer without machines is greeted by name', async () => {
     await stack.control.reset();
     const page = await openApp(browser, stack, { path: '/login' });
-    await signInTo(page, NO_MACHINES_PHONE);
+    await signInOnScreens(page, NO_MACHINES_PHONE);
     await page.getByText(`¡Hola, ${NO_MACHINES_NAME}!`, { exact: true }).waitFor();
     await page.getByText('Registrar mi máquina', { exact: true }).waitFor();
     assertLocalOnly(page);
@@ -154,7 +135,7 @@ describe('sign-in', () => {
         .getByText('Ingresa un celular colombiano válido (10 dígitos)', { exact: true })
         .waitFor();
     }
-    await page.screenshot({ path: `${SHOTS}/signin-phone-invalid.png` });
+    await screenshot(page, `signin-phone-invalid`);
     // Letters are dropped as they are typed.
     await phoneInput(page).pressSequentially('30a0-12');
     assert.equal(await phoneInput(page).inputValue(), '30012');
@@ -185,14 +166,14 @@ describe('sign-in', () => {
   test('a wrong code shows the incorrect-code message and keeps the code screen', async () => {
     await stack.control.reset();
     const page = await openApp(browser, stack, { path: '/login' });
-    await requestCode(page, LINKED_PHONE);
-    const code = await devCode(page);
+    await requestCodeOnScreen(page, LINKED_PHONE);
+    const code = await devCodeOnScreen(page);
     const wrong = code.slice(0, 5) + ((Number(code[5]) + 1) % 10);
     await codeInput(page).fill(wrong);
     await page
       .getByText('Código incorrecto. Revísalo e intenta de nuevo', { exact: true })
       .waitFor();
-    await page.screenshot({ path: `${SHOTS}/signin-code-wrong.png` });
+    await screenshot(page, `signin-code-wrong`);
     assert.match(page.url(), /\/login\/code/);
     const stored = await localStorageEntries(page);
     assert.equal(stored['secure:refresh'], undefined);

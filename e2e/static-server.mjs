@@ -58,7 +58,9 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
     const file = (await fileAt(root, urlPath)) ?? path.join(root, 'index.html');
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
-    createReadStream(file).on('error', () => res.destroy()).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
