@@ -361,7 +361,13 @@ export function CorvexScreen(props: CorvexScreenProps) {
 
         <Dialog visible={success?.open === true} onDismiss={() => success?.answer(true)}>
           <View style={styles.successIcon}>
-            <MaterialIcons name="check-circle" size={44} color={theme.colors.primary} />
+            <MaterialIcons
+              name="check-circle"
+              size={44}
+              color={theme.colors.primary}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            />
           </View>
           <Dialog.Title style={styles.centred}>Computador habilitado</Dialog.Title>
           <Dialog.Content>
