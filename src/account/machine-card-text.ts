@@ -1,7 +1,5 @@
-import type { JsonObject } from '@/storage';
+import { jsonText, type JsonObject } from '@/storage';
 import { Palette } from '@/ui/palette';
-
-import { jsonText } from './json-text';
 
 /** "S/N " + serial (or "—"), then " · " + the purchase date exactly as received, when present. */
 export function machineSubline(machine: JsonObject): string {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
 import { MESSAGES, openWhatsApp } from '@/contact';
-import type { JsonObject } from '@/storage';
+import { jsonText, type JsonObject } from '@/storage';
 import {
   AppCard,
   go,
@@ -16,7 +16,6 @@ import {
 } from '@/ui';
 
 import { IconBox } from './icon-box';
-import { jsonText } from './json-text';
 import { serialLine } from './machine-row';
 
 export function ActiveMachineCard({ machine }: { machine: JsonObject }) {

@@ -1,7 +1,7 @@
 import { textOrUndefined, type JsonObject } from '@/storage';
 
 import { operationText } from './home-view';
-import { storedNumberText } from './json-text';
+import { storedNumberText } from './stored-number-text';
 
 export interface LastQueryCardText {
   /** "Acrílico 3.0mm · Cortar" */

@@ -1,6 +1,4 @@
-import { isTrue, type JsonObject, type JsonValue } from '@/storage';
-
-import { jsonText } from './json-text';
+import { isTrue, jsonText, type JsonObject, type JsonValue } from '@/storage';
 
 export interface MachineRow {
   readonly name: string;

@@ -1,7 +1,5 @@
 import { BUILD_NUMBER } from '@/config';
-import type { JsonObject } from '@/storage';
-
-import { jsonText } from './json-text';
+import { jsonText, type JsonObject } from '@/storage';
 
 /** A newer published build, as the backend describes it. */
 export interface UpdateOffer {

@@ -15,3 +15,14 @@ export function isTrue(value: unknown): boolean {
 export function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
+
+/**
+ * A JSON member shown as text: texts as they are, numbers and truth values in their usual
+ * form, lists and objects as JSON; missing or null gives undefined.
+ */
+export function jsonText(value: JsonValue | undefined): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
