@@ -7,7 +7,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.tools/*', '.e2e/*', 'android/*', 'ios/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      '.tools/*',
+      '.e2e/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
