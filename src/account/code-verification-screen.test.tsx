@@ -18,7 +18,7 @@ jest.mock('@/backend', () => ({
   requestOtp: jest.fn(),
   verifyOtp: jest.fn(),
 }));
-jest.mock('@/ui/navigation', () => jest.requireActual('./testing/navigation-mock'));
+jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-mock'));
 jest.mock('@/config', () => ({ ...jest.requireActual('@/config'), isDevelopmentBuild: jest.fn() }));
 
 const mockVerify = jest.mocked(verifyOtp);

@@ -13,7 +13,7 @@ jest.mock('@/backend', () => ({
   confirmMachines: jest.fn(),
 }));
 jest.mock('@/contact', () => ({ ...jest.requireActual('@/contact'), openWhatsApp: jest.fn() }));
-jest.mock('@/ui/navigation', () => jest.requireActual('./testing/navigation-mock'));
+jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-mock'));
 
 const mockFetch = jest.mocked(fetchMyMachines);
 const mockConfirm = jest.mocked(confirmMachines);

@@ -11,7 +11,7 @@ import { PhoneEntryScreen } from './phone-entry-screen';
 jest.mock('@/backend', () => ({ ...jest.requireActual('@/backend'), requestOtp: jest.fn() }));
 jest.mock('@/config', () => ({ ...jest.requireActual('@/config'), isDevelopmentBuild: jest.fn() }));
 jest.mock('@/contact', () => ({ ...jest.requireActual('@/contact'), openWhatsApp: jest.fn() }));
-jest.mock('@/ui/navigation', () => jest.requireActual('./testing/navigation-mock'));
+jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-mock'));
 
 const mockRequest = jest.mocked(requestOtp);
 const INVALID = 'Ingresa un celular colombiano válido (10 dígitos)';

@@ -13,12 +13,9 @@ jest.mock('expo-secure-store', () => ({
   setItemAsync: jest.fn(async (k: string, v: string) => void mockSecure.set(k, v)),
   deleteItemAsync: jest.fn(async (k: string) => void mockSecure.delete(k)),
 }));
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return { useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]) };
-});
+jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 jest.mock('@/contact', () => ({ ...jest.requireActual('@/contact'), openWhatsApp: jest.fn() }));
-jest.mock('@/ui/navigation', () => jest.requireActual('./testing/navigation-mock'));
+jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-mock'));
 
 // The avatar is drawn for the eye only; TalkBack reads the name instead.
 const HIDDEN = { includeHiddenElements: true };

@@ -18,7 +18,7 @@ import { CalculatorScreen } from './calculator-screen';
 import { loadLastQuery } from './last-query';
 
 // The screen does not navigate; only the "still shown" helper of the navigation module is used.
-jest.mock('expo-router', () => ({ router: {} }));
+jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 jest.mock('@/backend', () => ({
   ...jest.requireActual('@/backend'),
   fetchMaterials: jest.fn(),

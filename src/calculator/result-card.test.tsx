@@ -7,7 +7,7 @@ import type { JsonObject } from '@/storage';
 import { ResultCard, type ResultCardProps } from './result-card';
 
 // the card does not navigate; the shared components' module brings the router along
-jest.mock('expo-router', () => ({ router: {} }));
+jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 jest.mock('@/contact', () => ({ ...jest.requireActual('@/contact'), openWhatsApp: jest.fn() }));
 const mockOpenWhatsApp = jest.mocked(openWhatsApp);
 

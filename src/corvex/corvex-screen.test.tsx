@@ -18,16 +18,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('expo-router', () => ({
-  router: {
-    push: jest.fn(),
-    back: jest.fn(),
-    replace: jest.fn(),
-    canGoBack: () => true,
-    canDismiss: () => false,
-    dismissAll: jest.fn(),
-  },
-}));
+jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 jest.mock('@/backend', () => ({ refreshTokens: jest.fn(() => Promise.resolve(false)) }));
 jest.mock('expo-secure-store', () => ({ getItemAsync: jest.fn(() => Promise.resolve(null)) }));
 jest.mock('./code-request', () => ({ requestCode: jest.fn() }));

@@ -12,7 +12,7 @@ jest.mock('@/backend', () => ({
   ...jest.requireActual('@/backend'),
   fetchMyMachines: jest.fn(),
 }));
-jest.mock('expo-router', () => ({ router: {} }));
+jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 jest.mock('@/contact', () => ({
   ...jest.requireActual('@/contact'),
   openWhatsApp: jest.fn(async () => true),

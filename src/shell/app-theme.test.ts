@@ -3,7 +3,7 @@ import { FONT_FAMILIES, Palette } from '@/ui';
 import { appTheme } from './app-theme';
 
 // expo-router's package does not load under Jest; nothing here navigates through it.
-jest.mock('expo-router', () => ({ router: {} }));
+jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 
 describe('app theme', () => {
   test('is the dark MD3 theme with the palette in its five roles', () => {

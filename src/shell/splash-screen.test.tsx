@@ -12,7 +12,7 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: jest.fn(),
 }));
 // expo-router's package does not load under Jest; nothing here navigates through it.
-jest.mock('expo-router', () => ({ router: {} }));
+jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), go: jest.fn() }));
 jest.mock('./app-fonts-ready', () => ({ appFontsReady: jest.fn() }));
 
