@@ -8,10 +8,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import QRCode from 'qrcode';
-import { chromium } from 'playwright-core';
 
 import { LINKED_PHONE } from '../local-backend/src/seed.ts';
-import { findChromium } from './find-chromium.mjs';
 import {
   assertLocalOnly,
   launchBrowser,
@@ -313,15 +311,8 @@ describe('Corvex scan with a camera', () => {
       'https://example.com/emparejar/X7K2P9QM',
       `${stack.corvexUrl}/emparejar/${code}`,
     ]);
-    camBrowser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+    camBrowser = await launchBrowser({
+      extraArgs: [
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
         `--use-file-for-fake-video-capture=${video}`,

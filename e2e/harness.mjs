@@ -237,7 +237,8 @@ export async function startStack({ variant = 'development' } = {}) {
 // ---------------------------------------------------------------------------------------------
 // Browser
 
-export async function launchBrowser() {
+/** Headless Chromium without its own background traffic; `extraArgs` adds flags (fake camera, ...). */
+export async function launchBrowser({ extraArgs = [] } = {}) {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -247,8 +248,27 @@ export async function launchBrowser() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
+}
+
+/** The phone-sized, Colombian-Spanish browser context the app is opened in. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 412, height: 892 },
+  deviceScaleFactor: 1,
+  locale: 'es-CO',
+  timezoneId: 'America/Bogota',
+};
+
+/** Puts a fresh token pair of `phone` where the web build keeps its tokens, before the app loads. */
+export async function storeSession(page, stack, phone) {
+  const tokens = await stack.control.session(phone);
+  await page.goto(stack.appUrl + '/__blank');
+  await page.evaluate(({ access, refresh }) => {
+    localStorage.setItem('secure:access', access);
+    localStorage.setItem('secure:refresh', refresh);
+  }, tokens);
 }
 
 function isLoopback(url) {
@@ -269,10 +289,8 @@ function isLoopback(url) {
  */
 export async function openApp(browser, stack, { path: route = '/', signedInAs, viewport } = {}) {
   const context = await browser.newContext({
-    viewport: viewport ?? { width: 412, height: 892 },
-    deviceScaleFactor: 1,
-    locale: 'es-CO',
-    timezoneId: 'America/Bogota',
+    ...PHONE_CONTEXT,
+    ...(viewport ? { viewport } : {}),
     ignoreHTTPSErrors: stack.variant === 'release',
   });
   const blocked = [];
@@ -287,14 +305,7 @@ export async function openApp(browser, stack, { path: route = '/', signedInAs, v
   page.pageErrors = [];
   page.on('pageerror', (e) => page.pageErrors.push(String(e)));
   context.on('page', (p) => p.on('pageerror', (e) => page.pageErrors.push(String(e))));
-  if (signedInAs) {
-    const tokens = await stack.control.session(signedInAs);
-    await page.goto(stack.appUrl + '/__blank');
-    await page.evaluate(({ access, refresh }) => {
-      localStorage.setItem('secure:access', access);
-      localStorage.setItem('secure:refresh', refresh);
-    }, tokens);
-  }
+  if (signedInAs) await storeSession(page, stack, signedInAs);
   await page.goto(stack.appUrl + route);
   return page;
 }
