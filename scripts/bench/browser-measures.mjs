@@ -1,38 +1,19 @@
 // Timings taken inside headless Chromium. Every figure is read from the page's own clock
 // (performance.now(), whose zero is the navigation start), so the driver's latency stays out.
-import { chromium } from 'playwright-core';
-
-import { findChromium } from '../../e2e/find-chromium.mjs';
-
-const VIEWPORT = { width: 412, height: 892 };
+import { PHONE_CONTEXT, launchBrowser, storeSession } from '../../e2e/harness.mjs';
 
 /**
  * A Chromium that can reach nothing but 127.0.0.1. Name resolution does the blocking instead of
  * request interception, so no request pays a round trip to the driver.
  */
 export function launchBenchBrowser() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-    ],
+  return launchBrowser({
+    extraArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
   });
 }
 
 export function newPhoneContext(browser, extra = {}) {
-  return browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 1,
-    locale: 'es-CO',
-    timezoneId: 'America/Bogota',
-    ...extra,
-  });
+  return browser.newContext({ ...PHONE_CONTEXT, ...extra });
 }
 
 // Runs before any of the page's scripts: first contentful paint, the first drawing of the
@@ -120,12 +101,7 @@ export async function openSignedIn(browser, stack, phone, route) {
   const context = await newPhoneContext(browser);
   await context.addInitScript(pageHelpers);
   const page = await context.newPage();
-  const tokens = await stack.control.session(phone);
-  await page.goto(stack.appUrl + '/__blank');
-  await page.evaluate(({ access, refresh }) => {
-    localStorage.setItem('secure:access', access);
-    localStorage.setItem('secure:refresh', refresh);
-  }, tokens);
+  await storeSession(page, stack, phone);
   await page.goto(stack.appUrl + route);
   return page;
 }

@@ -25,8 +25,6 @@ const SIGN_OUT_RUNS = Number(process.env.BENCH_SIGN_OUT_RUNS ?? 5);
 const CACHED_ENTRIES = 10000;
 const CATALOGUE_SIZE = 1000;
 const SPLASH_MINIMUM_MS = 1800;
-const HOST = '127.0.0.1';
-const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 18700);
 
 const say = (line) => process.stderr.write(`${line}\n`);
 const spread = (values) =>
@@ -48,8 +46,9 @@ async function measureBuilds(work) {
 
 async function measureStartup(browser, appDist, bareDist) {
   say(`Cold loads: ${RUNS} of the splash, ${RUNS} of the bare app...`);
-  const app = await serveStatic(appDist, { host: HOST, port: PORT_BASE + 6 });
-  const bare = await serveStatic(bareDist, { host: HOST, port: PORT_BASE + 7 });
+  // Ephemeral ports: nothing else needs to know them.
+  const app = await serveStatic(appDist);
+  const bare = await serveStatic(bareDist);
   try {
     // One load of each first, not counted: the OS file cache and Chromium's own start-up.
     await coldLoad(browser, app.url + '/', { untilLeaves: true });
