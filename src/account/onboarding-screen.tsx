@@ -10,6 +10,7 @@ import type { JsonObject } from '@/storage';
 import {
   AppCard,
   Badge,
+  IconBox,
   monoStyle,
   Palette,
   PrimaryButton,
@@ -162,17 +163,14 @@ function MachineCard({
 
 function IconTile({ children, tint }: { children: ReactNode; tint?: string }) {
   return (
-    <View
-      style={[
-        styles.iconTile,
-        tint !== undefined && {
-          borderColor: withAlpha(tint, 35),
-          backgroundColor: withAlpha(tint, 10),
-        },
-      ]}
+    <IconBox
+      size={72}
+      radius={18}
+      borderColor={tint !== undefined ? withAlpha(tint, 35) : Palette.borderStrong}
+      background={tint !== undefined ? withAlpha(tint, 10) : Palette.raised}
     >
       {children}
-    </View>
+    </IconBox>
   );
 }
 
@@ -256,16 +254,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   welcome: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
-  iconTile: {
-    width: 72,
-    height: 72,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: Palette.borderStrong,
-    backgroundColor: Palette.raised,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   welcomeTitle: {
     ...sansStyle(22, { weight: 600, letterSpacing: -0.2 }),
     textAlign: 'center',

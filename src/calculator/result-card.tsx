@@ -3,7 +3,15 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { openWhatsApp, paramsRequestMessage } from '@/contact';
 import { isTrue, type JsonObject } from '@/storage';
-import { Palette, SecondaryButton, SectionCaption, monoStyle, sansStyle, withAlpha } from '@/ui';
+import {
+  IconBox,
+  Palette,
+  SecondaryButton,
+  SectionCaption,
+  monoStyle,
+  sansStyle,
+  withAlpha,
+} from '@/ui';
 
 import { measureText, passesText } from './answer-summary';
 import { MetricTile } from './metric-tile';
@@ -98,9 +106,9 @@ function Parameters({ answer }: { answer: JsonObject }) {
 function MissingParameters({ summary, machineLabel }: { summary: string; machineLabel: string }) {
   return (
     <View style={styles.missing}>
-      <View style={styles.missingIcon}>
+      <IconBox size={44} borderColor={Palette.borderStrong}>
         <Ionicons name="search" size={20} color={Palette.textFaint} />
-      </View>
+      </IconBox>
       <Text style={[sansStyle(16, { weight: 600 }), styles.centred]}>
         {'Aún no tenemos parámetros\npara esta combinación'}
       </Text>
@@ -151,16 +159,6 @@ const styles = StyleSheet.create({
   // an empty note still takes its line
   notes: { minHeight: Math.round(12 * 1.4) },
   missing: { alignItems: 'center', gap: 10, paddingVertical: 8 },
-  missingIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    backgroundColor: Palette.raised,
-    borderColor: Palette.borderStrong,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   centred: { textAlign: 'center' },
   missingButton: { alignSelf: 'stretch', marginTop: 4 },
 });

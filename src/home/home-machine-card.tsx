@@ -6,6 +6,7 @@ import { jsonText, type JsonObject } from '@/storage';
 import {
   AppCard,
   go,
+  IconBox,
   Palette,
   PrimaryButton,
   sansStyle,
@@ -15,7 +16,6 @@ import {
   StatusDot,
 } from '@/ui';
 
-import { IconBox } from './icon-box';
 import { serialLine } from './machine-row';
 
 export function ActiveMachineCard({ machine }: { machine: JsonObject }) {
@@ -29,7 +29,9 @@ export function ActiveMachineCard({ machine }: { machine: JsonObject }) {
       testID="active-machine-card"
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 }}>
-        <IconBox icon="precision-manufacturing" size={48} color={Palette.accent} />
+        <IconBox size={48}>
+          <MaterialIcons name="precision-manufacturing" size={24} color={Palette.accent} />
+        </IconBox>
         <View style={{ flex: 1, gap: 4 }}>
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
             <StatusDot color={Palette.success} diameter={6} />
@@ -66,7 +68,9 @@ export function NoMachineCard({ linked }: { linked: boolean }) {
   return (
     <AppCard testID="no-machine-card">
       <View style={{ alignItems: 'center', gap: 10, padding: 20 }}>
-        <IconBox icon="precision-manufacturing" size={48} />
+        <IconBox size={48}>
+          <MaterialIcons name="precision-manufacturing" size={24} color={Palette.textSecondary} />
+        </IconBox>
         <Text style={[sansStyle(15, { weight: 600 }), { textAlign: 'center' }]}>{texts.title}</Text>
         <Text
           style={[

@@ -3,7 +3,16 @@ import { Text, View } from 'react-native';
 
 import { calcQuery, calcQueryFromMap } from '@/calculator';
 import type { JsonObject } from '@/storage';
-import { AppCard, go, monoStyle, Palette, sansStyle, SectionCaption, withAlpha } from '@/ui';
+import {
+  AppCard,
+  go,
+  IconBox,
+  monoStyle,
+  Palette,
+  sansStyle,
+  SectionCaption,
+  withAlpha,
+} from '@/ui';
 
 import { lastQueryCardText } from './last-query-line';
 
@@ -24,18 +33,9 @@ export function LastQueryCard({ map }: { map: JsonObject }) {
         testID="last-query-card"
       >
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 }}>
-          <View
-            style={{
-              width: 34,
-              height: 34,
-              borderRadius: 9,
-              backgroundColor: withAlpha(Palette.accent, 14),
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <IconBox size={34} background={withAlpha(Palette.accent, 14)}>
             <MaterialIcons name="bolt" size={18} color={Palette.accent} />
-          </View>
+          </IconBox>
           <View style={{ flex: 1, gap: 3 }}>
             <Text style={sansStyle(13, { weight: 600 })} numberOfLines={1}>
               {line}

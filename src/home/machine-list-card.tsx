@@ -1,9 +1,9 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
 import type { JsonObject } from '@/storage';
-import { AppCard, Badge, monoStyle, Palette, sansStyle, SectionCaption } from '@/ui';
+import { AppCard, Badge, IconBox, monoStyle, Palette, sansStyle, SectionCaption } from '@/ui';
 
-import { IconBox } from './icon-box';
 import { machineRowFrom } from './machine-row';
 
 /** One machine of the list; not tappable. */
@@ -13,7 +13,9 @@ export function MachineListCard({ machine }: { machine: JsonObject }) {
     <AppCard testID="machine-card">
       <View style={{ padding: 14, gap: 12 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-          <IconBox icon="precision-manufacturing" size={40} />
+          <IconBox size={40}>
+            <MaterialIcons name="precision-manufacturing" size={20} color={Palette.textSecondary} />
+          </IconBox>
           <View style={{ flex: 1, gap: 4 }}>
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
               <Text

@@ -5,6 +5,7 @@ import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { MESSAGES, openWhatsApp } from '@/contact';
 import { useOfflineFlag, type JsonObject } from '@/storage';
 import {
+  IconBox,
   OfflineBanner,
   Palette,
   PrimaryButton,
@@ -15,7 +16,6 @@ import {
   useStillShown,
 } from '@/ui';
 
-import { IconBox } from './icon-box';
 import { MachineListCard } from './machine-list-card';
 import { useMyMachineList } from './my-machine-list';
 
@@ -133,12 +133,9 @@ function MachinesEmptyState() {
         { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
       ]}
     >
-      <IconBox
-        icon="precision-manufacturing"
-        size={72}
-        borderColor={Palette.borderStrong}
-        color={Palette.textSecondary}
-      />
+      <IconBox size={72} borderColor={Palette.borderStrong}>
+        <MaterialIcons name="precision-manufacturing" size={36} color={Palette.textSecondary} />
+      </IconBox>
       <Text style={[sansStyle(16, { weight: 600 }), { textAlign: 'center', marginTop: 6 }]}>
         Sin máquinas todavía
       </Text>

@@ -18,5 +18,7 @@ export { StatusDot } from './status-dot';
 export { Badge } from './badge';
 export { OfflineBanner } from './offline-banner';
 export { SkeletonBox } from './skeleton-box';
+export { IconBox } from './icon-box';
+export type { IconBoxProps } from './icon-box';
 export type { SkeletonBoxProps } from './skeleton-box';
 export { NATIVE_DRIVER, useAnimatedValue } from './motion';
