@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { backendRoutes } from './backend.ts';
 import { corvexRoutes } from './corvex.ts';
 import { cors } from './http.ts';
@@ -30,9 +31,26 @@ export interface LocalBackendHooks {
   onDevCode?: (phone: string, code: string) => void;
 }
 
+// Every real body is a few hundred bytes; the test controls' canned answers stay well under this.
+const MAX_BODY_BYTES = 1024 * 1024;
+
 function baseApp(service: ServiceName, controls: TestControls | null): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   app.use('*', cors());
+  // Before the request log, which reads the body too.
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      // The rest of the body is never read, so that connection cannot carry another request.
+      onError: (c) => {
+        c.header('Connection', 'close');
+        return service === 'backend'
+          ? c.json({ error: 'too_large' }, 413)
+          : c.json({ mensaje: 'Solicitud demasiado grande.' }, 413);
+      },
+    }),
+  );
   if (controls) app.use('*', controls.middleware(service));
   app.get('/healthz', (c) => c.json({ ok: true, service }));
   app.notFound((c) =>

@@ -380,6 +380,30 @@ describe('cross-origin access', () => {
   });
 });
 
+describe('oversized bodies', () => {
+  const huge = JSON.stringify({ phone: LINKED_PHONE, pad: 'x'.repeat(2 * 1024 * 1024) });
+
+  it('refuses them with 413 on both origins, with or without a length, and keeps serving', async () => {
+    const sized = await fetch(h.server.backendUrl + '/v1/auth/otp/request', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: huge,
+    });
+    assert.equal(sized.status, 413);
+    assert.deepEqual(await sized.json(), { error: 'too_large' });
+    const streamed = await fetch(h.server.corvexUrl + '/api/emparejar/reclamar', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: new Blob([huge]).stream(),
+      duplex: 'half',
+    } as RequestInit);
+    assert.equal(streamed.status, 413);
+    assert.equal(typeof ((await streamed.json()) as { mensaje?: unknown }).mensaje, 'string');
+    const after = await h.backend('/v1/auth/otp/request', { body: { phone: LINKED_PHONE } });
+    assert.equal(after.status, 202);
+  });
+});
+
 describe('unknown paths', () => {
   it('answers 404 JSON on both origins', async () => {
     const b = await h.backend('/v2/me');
