@@ -1,15 +1,15 @@
-import { useCallback, useState } from 'react';
-import { Image, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 
 import { useHomeData } from '@/account';
 import { useOfflineFlag } from '@/storage';
-import { OfflineBanner, Palette, sansStyle, useStillShown } from '@/ui';
+import { OfflineBanner, Palette, sansStyle } from '@/ui';
 
 import { greeting } from './greeting';
 import { HomeSkeleton } from './home-skeleton';
 import { ActiveMachineCard, NoMachineCard } from './home-machine-card';
 import { homeViewFrom, machineCountText } from './home-view';
 import { LastQueryCard } from './last-query-card';
+import { usePullRefresh } from './pull-refresh';
 import { ShortcutTiles } from './shortcut-tiles';
 import { StepsCard } from './steps-card';
 import { UpdateNotice } from './update-notice';
@@ -34,34 +34,16 @@ interface HomeContentProps {
 
 function HomeContent({ data, version, refetch }: HomeContentProps) {
   const offline = useOfflineFlag();
-  const stillShown = useStillShown();
-  const [refreshing, setRefreshing] = useState(false);
+  const refreshControl = usePullRefresh(refetch);
   const lastQuery = useLastQuery(version);
   const view = homeViewFrom(data);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refetch();
-    } finally {
-      if (stillShown()) setRefreshing(false);
-    }
-  }, [refetch, stillShown]);
 
   return (
     <ScrollView
       testID="home-scroll"
       style={{ flex: 1, backgroundColor: Palette.background }}
       contentContainerStyle={{ padding: 20, paddingBottom: 32, gap: 16 }}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={Palette.accent}
-          colors={[Palette.accent]}
-          progressBackgroundColor={Palette.raised}
-        />
-      }
+      refreshControl={refreshControl}
     >
       <Image
         source={LOGO}

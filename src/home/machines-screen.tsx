@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { MESSAGES, openWhatsApp } from '@/contact';
 import { useOfflineFlag, type JsonObject } from '@/storage';
@@ -13,11 +12,11 @@ import {
   sansStyle,
   SecondaryButton,
   SkeletonBox,
-  useStillShown,
 } from '@/ui';
 
 import { MachineListCard } from './machine-list-card';
 import { useMyMachineList } from './my-machine-list';
+import { usePullRefresh } from './pull-refresh';
 
 export function MachinesScreen() {
   const list = useMyMachineList();
@@ -55,31 +54,14 @@ function MachinesList({
   refetch: () => Promise<unknown>;
 }) {
   const offline = useOfflineFlag();
-  const stillShown = useStillShown();
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refetch();
-    } finally {
-      if (stillShown()) setRefreshing(false);
-    }
-  }, [refetch, stillShown]);
+  const refreshControl = usePullRefresh(refetch);
 
   return (
     <ScrollView
       testID="machines-scroll"
       style={styles.screen}
       contentContainerStyle={{ padding: 20, paddingBottom: 32, gap: 12 }}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={Palette.accent}
-          colors={[Palette.accent]}
-          progressBackgroundColor={Palette.raised}
-        />
-      }
+      refreshControl={refreshControl}
     >
       <Text style={sansStyle(17, { weight: 600 })} accessibilityRole="header">
         Mis equipos
