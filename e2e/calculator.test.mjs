@@ -17,6 +17,7 @@ import {
   loggedRequests,
   openApp,
   startStack,
+  waitUntil,
 } from './harness.mjs';
 
 let stack;
@@ -203,9 +204,7 @@ describe('calculator', () => {
     const settings = parseBuildSettings({});
     const message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`;
     const expected = `${settings.whatsappBase}/${settings.supportNumber}?text=${encodeURIComponent(message)}`;
-    const start = Date.now();
-    while (page.blockedRequests.length === 0 && Date.now() - start < 5000)
-      await page.waitForTimeout(50);
+    await waitUntil(() => page.blockedRequests.length > 0, 'the WhatsApp link');
     assert.deepEqual(page.blockedRequests, [expected]);
     assert.ok(!expected.includes('+'), 'spaces travel as %20');
     assert.deepEqual(page.pageErrors, []);

@@ -356,6 +356,17 @@ export async function signInOnScreens(page, phone) {
   await page.waitForURL('**/onboarding', { timeout: 20000 });
 }
 
+/** Polls `check` (sync or async) until it returns something truthy, and resolves to that; fails after `timeout` ms. */
+export async function waitUntil(check, what, timeout = 5000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() >= end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** A screenshot for a person to look at, only when E2E_SCREENSHOTS names a folder. */
 export async function screenshot(page, name, options = {}) {
   const dir = process.env.E2E_SCREENSHOTS;

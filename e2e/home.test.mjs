@@ -21,6 +21,7 @@ import {
   openApp,
   screenshot,
   startStack,
+  waitUntil,
 } from './harness.mjs';
 
 const BANNER = 'Sin conexión · mostrando datos guardados';
@@ -70,15 +71,6 @@ async function sentMessage(phone, path, label) {
   assert.deepEqual(more, []);
   await page.context().close();
   return message;
-}
-
-async function waitUntil(check, what, timeout = 5000) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.fail(`timed out waiting for ${what}`);
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   screenshot,
   signInOnScreens,
   startStack,
+  waitUntil,
 } from './harness.mjs';
 
 let stack;
@@ -94,8 +95,10 @@ describe('profile', () => {
     await screenshot(page, `profile-unlinked`, { fullPage: true });
 
     await page.getByText('Soporte por WhatsApp', { exact: true }).click();
-    await page.waitForTimeout(500);
-    const opened = page.blockedRequests.find((u) => u.includes('?text='));
+    const opened = await waitUntil(
+      () => page.blockedRequests.find((u) => u.includes('?text=')),
+      'the click-to-chat link',
+    );
     assert.ok(opened, 'a click-to-chat link was opened');
     assert.ok(opened.endsWith('?text=Hola%2C%20necesito%20soporte'), opened);
     assertLocalOnly(page, { allow: [opened.slice(0, opened.indexOf('?'))] });
