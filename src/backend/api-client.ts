@@ -4,9 +4,13 @@ import { buildSettings } from '@/config';
 import { offlineFlag, TokenStore, type JsonObject, type JsonValue } from '@/storage';
 
 import { backendHttpDefaults, withoutDefaultHeaders } from './http-defaults';
+import type { QueryParams } from './query-string';
 import { isBackendRequest } from './request-origin';
 import { BACKEND_TIME_OUTS, type TimeOuts } from './time-outs';
-import { createTokenRefresher } from './token-refresh';
+import { createTokenRefresher, type TokenStoreLike } from './token-refresh';
+
+export type { QueryParams } from './query-string';
+export type { TokenStoreLike } from './token-refresh';
 
 export interface ApiResponse {
   /** HTTP status, always below 500. */
@@ -14,13 +18,6 @@ export interface ApiResponse {
   /** Decoded JSON value, or the raw text when the body was not declared as JSON. */
   body: JsonValue | undefined;
 }
-
-export type QueryParams = Record<string, string | number>;
-
-export type TokenStoreLike = Pick<
-  typeof TokenStore,
-  'readAccess' | 'readRefresh' | 'saveTokens' | 'clearTokens'
->;
 
 export interface ApiClientOptions {
   baseURL: string;

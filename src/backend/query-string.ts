@@ -1,4 +1,4 @@
-import type { QueryParams } from './api-client';
+export type QueryParams = Record<string, string | number>;
 
 /**
  * The text a query value travels as. Numbers are written as decimals with a point, so the

@@ -1,10 +1,14 @@
 import { create } from 'axios';
 
-import { isJsonObject, textOrUndefined } from '@/storage';
+import { isJsonObject, textOrUndefined, type TokenStore } from '@/storage';
 
-import type { TokenStoreLike } from './api-client';
 import { backendHttpDefaults, withoutDefaultHeaders } from './http-defaults';
 import type { TimeOuts } from './time-outs';
+
+export type TokenStoreLike = Pick<
+  typeof TokenStore,
+  'readAccess' | 'readRefresh' | 'saveTokens' | 'clearTokens'
+>;
 
 export const REFRESH_PATH = '/v1/auth/refresh';
 
