@@ -176,23 +176,41 @@ async function call(base, method, route, body) {
 export async function startStack({ variant = 'development' } = {}) {
   const dist = buildWeb(variant);
   const direct = `http://${HOST}:${PORTS.backend}`;
-  let backend = await startLocalBackend({
-    host: HOST,
-    port: PORTS.backend,
-    corvexPort: PORTS.corvex,
-    testMode: true,
-  });
-  const app = await serveStatic(dist, {
-    host: HOST,
-    port: variant === 'release' ? PORTS.appRelease : PORTS.appDevelopment,
-  });
-  const proxies =
-    variant === 'release'
-      ? await Promise.all([
-          tlsProxy(PORTS.tlsBackend, PORTS.backend),
-          tlsProxy(PORTS.tlsCorvex, PORTS.corvex),
-        ])
-      : [];
+  const startBackendServer = () =>
+    startLocalBackend({
+      host: HOST,
+      port: PORTS.backend,
+      corvexPort: PORTS.corvex,
+      testMode: true,
+    });
+  // Whatever did start is closed again when a later part fails (a port taken, say), so a failed
+  // start leaves no server keeping the test process alive.
+  const started = [];
+  let backend;
+  let app;
+  const proxies = [];
+  try {
+    backend = await startBackendServer();
+    started.push(() => backend?.close());
+    app = await serveStatic(dist, {
+      host: HOST,
+      port: variant === 'release' ? PORTS.appRelease : PORTS.appDevelopment,
+    });
+    started.push(() => app.close());
+    if (variant === 'release') {
+      for (const [listen, target] of [
+        [PORTS.tlsBackend, PORTS.backend],
+        [PORTS.tlsCorvex, PORTS.corvex],
+      ]) {
+        const close = await tlsProxy(listen, target);
+        proxies.push(close);
+        started.push(close);
+      }
+    }
+  } catch (err) {
+    await Promise.allSettled(started.map((close) => close()));
+    throw err;
+  }
   const c = (method, route, body) => call(direct, method, route, body);
   const control = {
     reset: () => c('POST', '/__test/reset'),
@@ -218,14 +236,7 @@ export async function startStack({ variant = 'development' } = {}) {
       backend = undefined;
     },
     async startBackend() {
-      if (!backend) {
-        backend = await startLocalBackend({
-          host: HOST,
-          port: PORTS.backend,
-          corvexPort: PORTS.corvex,
-          testMode: true,
-        });
-      }
+      backend ??= await startBackendServer();
     },
     async stop() {
       await Promise.all([app.close(), backend?.close(), ...proxies.map((close) => close())]);
