@@ -39,6 +39,26 @@ const STYLE = `
   [hidden] { display: none !important; }
 `;
 
+/** A whole page: the shared head, the brand line and `main`, then `after` (scripts). */
+function page(title: string, main: string, after = ''): string {
+  return `<!doctype html>
+<html lang="es-CO">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<main>
+  <div class="brand">Corvex DXF</div>
+${main}
+</main>
+${after}
+</body>
+</html>`;
+}
+
 export interface WorkshopPageInput {
   computerId: string;
   name: string;
@@ -49,18 +69,9 @@ export interface WorkshopPageInput {
 
 export function workshopPage(input: WorkshopPageInput): string {
   const { computerId, name, code, svg, expiresInS } = input;
-  return `<!doctype html>
-<html lang="es-CO">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Corvex - Habilitar este computador</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-  <div class="brand">Corvex DXF</div>
-  <section id="pendiente">
+  return page(
+    'Corvex - Habilitar este computador',
+    `  <section id="pendiente">
     <h1>Habilita este computador</h1>
     <p class="muted">Equipo <strong id="equipo">${escapeHtml(name)}</strong></p>
     <div class="qr" id="qr" role="img" aria-label="Codigo QR para habilitar este computador">${svg}</div>
@@ -78,9 +89,8 @@ export function workshopPage(input: WorkshopPageInput): string {
     <p class="muted">Habilitado para <strong id="cliente"></strong>.</p>
     <p class="muted">Ya puedes usar Corvex en este computador. Queda habilitado 30 dias.</p>
   </section>
-  <div class="warn" id="aviso" role="status"></div>
-</main>
-<script>
+  <div class="warn" id="aviso" role="status"></div>`,
+    `<script>
 (function () {
   var id = ${scriptJson(computerId)};
   var left = ${scriptJson(expiresInS)};
@@ -122,27 +132,15 @@ export function workshopPage(input: WorkshopPageInput): string {
   }
   setInterval(poll, 2000);
 })();
-</script>
-</body>
-</html>`;
+</script>`,
+  );
 }
 
 export function pairingLinkPage(code: string): string {
-  return `<!doctype html>
-<html lang="es-CO">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Corvex - Codigo de emparejamiento</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-  <div class="brand">Corvex DXF</div>
-  <h1>Escanea este codigo con la app Solvanta</h1>
+  return page(
+    'Corvex - Codigo de emparejamiento',
+    `  <h1>Escanea este codigo con la app Solvanta</h1>
   <div class="code">${escapeHtml(code)}</div>
-  <p class="muted">Este enlace sirve para habilitar un computador del taller. Abre la app Solvanta, entra a Perfil y luego a Corvex DXF, y escanea el codigo QR que sale en el computador.</p>
-</main>
-</body>
-</html>`;
+  <p class="muted">Este enlace sirve para habilitar un computador del taller. Abre la app Solvanta, entra a Perfil y luego a Corvex DXF, y escanea el codigo QR que sale en el computador.</p>`,
+  );
 }
