@@ -1,26 +1,16 @@
 import { useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { requestOtp } from '@/backend';
 import { isDevelopmentBuild } from '@/config';
 import { MESSAGES, openWhatsApp } from '@/contact';
-import { monoStyle, Palette, PrimaryButton, Pressable, sansStyle } from '@/ui';
+import { Logo, monoStyle, Palette, PrimaryButton, Pressable, sansStyle } from '@/ui';
 import { push, useStillShown } from '@/ui/navigation';
 
 import { saveOtpChannel } from './otp-channel';
 import { otpRequestMessage } from './otp-request-message';
 import { digitsOnly, PHONE_LENGTH, phoneValidity } from './phone-validity';
-
-const LOGO = require('../../assets/logo_blanco.png');
 
 export function PhoneEntryScreen() {
   const stillShown = useStillShown();
@@ -74,13 +64,7 @@ export function PhoneEntryScreen() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <View style={styles.content}>
-          <Image
-            source={LOGO}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel="Solvanta"
-          />
+          <Logo height={140 / 3} style={styles.logo} />
           <Text style={styles.title} accessibilityRole="header">
             Entra con tu celular
           </Text>
@@ -143,7 +127,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
   flex: { flex: 1 },
   content: { flex: 1, paddingHorizontal: 24, paddingTop: 40, paddingBottom: 20 },
-  logo: { width: 140, height: 140 / 3, marginBottom: 36 },
+  logo: { marginBottom: 36 },
   title: sansStyle(26, { weight: 700, letterSpacing: -0.5 }),
   subtitle: { ...sansStyle(12, { color: Palette.textSecondary }), marginTop: 6 },
   numberBox: {

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { VERSION_NAME } from '@/config';
 import { MESSAGES, openWhatsApp } from '@/contact';
 import {
   AppCard,
+  Logo,
   monoStyle,
   Palette,
   PrimaryButton,
@@ -22,8 +23,6 @@ import { initialsOf } from './initials-of';
 import { loadOtpChannel } from './otp-channel';
 import { useSessionState } from './session-state';
 import { signOut } from './sign-out';
-
-const LOGO = require('../../assets/logo_blanco.png');
 
 export function ProfileScreen() {
   const stillShown = useStillShown();
@@ -52,13 +51,7 @@ export function ProfileScreen() {
     // The navigation shell already keeps the content clear of the system bars.
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Image
-          source={LOGO}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Solvanta"
-        />
+        <Logo height={18} style={styles.logo} />
 
         <AppCard style={styles.header}>
           <View
@@ -177,7 +170,7 @@ function MenuRow({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24, gap: 14 },
-  logo: { height: 18, width: 54, alignSelf: 'flex-start' },
+  logo: { alignSelf: 'flex-start' },
   header: { alignItems: 'center', paddingVertical: 22, paddingHorizontal: 16 },
   avatar: {
     width: 64,

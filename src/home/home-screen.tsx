@@ -1,8 +1,8 @@
-import { Image, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { useHomeData } from '@/account';
 import { useOfflineFlag } from '@/storage';
-import { OfflineBanner, Palette, sansStyle } from '@/ui';
+import { Logo, OfflineBanner, Palette, sansStyle } from '@/ui';
 
 import { greeting } from './greeting';
 import { HomeSkeleton } from './home-skeleton';
@@ -14,10 +14,6 @@ import { ShortcutTiles } from './shortcut-tiles';
 import { StepsCard } from './steps-card';
 import { UpdateNotice } from './update-notice';
 import { useLastQuery } from './use-last-query';
-
-const LOGO = require('../../assets/logo_blanco.png');
-const LOGO_HEIGHT = 18;
-const LOGO_WIDTH = LOGO_HEIGHT * 3; // the asset is 360 × 120
 
 export function HomeScreen() {
   const home = useHomeData();
@@ -45,12 +41,7 @@ function HomeContent({ data, version, refetch }: HomeContentProps) {
       contentContainerStyle={{ padding: 20, paddingBottom: 32, gap: 16 }}
       refreshControl={refreshControl}
     >
-      <Image
-        source={LOGO}
-        style={{ width: LOGO_WIDTH, height: LOGO_HEIGHT }}
-        resizeMode="contain"
-        accessibilityLabel="Solvanta"
-      />
+      <Logo height={18} />
       {offline ? <OfflineBanner /> : null}
       <UpdateNotice />
       <View style={{ gap: 4 }}>

@@ -19,6 +19,7 @@ export { Badge } from './badge';
 export { OfflineBanner } from './offline-banner';
 export { SkeletonBox } from './skeleton-box';
 export { IconBox } from './icon-box';
+export { Logo } from './logo';
 export type { IconBoxProps } from './icon-box';
 export type { SkeletonBoxProps } from './skeleton-box';
 export { NATIVE_DRIVER, useAnimatedValue } from './motion';
