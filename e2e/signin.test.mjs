@@ -199,9 +199,7 @@ describe('sign-in on a release build', () => {
   test('never shows the development code line', async () => {
     await release.control.reset();
     const page = await openApp(browser, release, { path: '/login' });
-    await phoneInput(page).fill(LINKED_PHONE);
-    await page.getByText('Enviar código', { exact: true }).click();
-    await page.getByText('Ingresa el código', { exact: true }).waitFor();
+    await requestCodeOnScreen(page, LINKED_PHONE);
     await page.getByText(`Lo enviamos por WhatsApp al +57 ${LINKED_PHONE}`).waitFor();
     assert.equal(await page.getByText('DEV: código', { exact: false }).count(), 0);
     // The backend did hand out a development code; the build simply does not show it.
