@@ -1,6 +1,7 @@
 // Finds a Chromium to drive: CHROMIUM_PATH, else the usual names on PATH.
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -23,7 +24,8 @@ export function findChromium() {
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// Run as a script (ensure-chromium.sh): print the path. A URL comparison, so spaces in the path still match.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
     process.stdout.write(findChromium() + '\n');
   } catch {
