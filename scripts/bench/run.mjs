@@ -180,10 +180,6 @@ async function measureSignOut(browser, stack) {
   return runs;
 }
 
-function chromiumVersion(browser) {
-  return browser.version();
-}
-
 async function main() {
   const work = await mkdtemp(path.join(os.tmpdir(), 'solvanta-bench-'));
   let browser;
@@ -276,7 +272,7 @@ async function main() {
     ];
     const date = new Date().toISOString().slice(0, 16).replace('T', ' ');
     process.stdout.write(
-      `\nBenchmarks, ${date} UTC — ${machineLine()}; Node ${process.versions.node}, Chromium ${chromiumVersion(browser)}\n\n${table(rows)}\n`,
+      `\nBenchmarks, ${date} UTC — ${machineLine()}; Node ${process.versions.node}, Chromium ${browser.version()}\n\n${table(rows)}\n`,
     );
   } finally {
     await browser?.close();
