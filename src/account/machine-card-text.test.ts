@@ -1,6 +1,6 @@
 import { Palette } from '@/ui/palette';
 
-import { machineBadge, machineName, machineSubline } from './machine-card-text';
+import { machineBadge, machineName, machineSubline, serialLine } from './machine-card-text';
 
 describe('machine card text', () => {
   test.each([
@@ -32,5 +32,21 @@ describe('machine card text', () => {
     [{ name: null }, ''],
   ])('name of %j', (machine, name) => {
     expect(machineName(machine)).toBe(name);
+  });
+});
+
+describe('serialLine', () => {
+  test.each([
+    ['a text', 'SV-1', 'S/N SV-1'],
+    ['a number', 457, 'S/N 457'],
+    ['null', null, 'S/N —'],
+    ['empty', '', 'S/N —'],
+    ['blank', '   ', 'S/N —'],
+  ])('a serial that is %s → "%s"', (_label, serial, expected) => {
+    expect(serialLine({ serial })).toBe(expected);
+  });
+
+  test('a missing serial → "S/N —"', () => {
+    expect(serialLine({ name: 'x' })).toBe('S/N —');
   });
 });

@@ -1,11 +1,15 @@
-import { jsonText, type JsonObject } from '@/storage';
+import { jsonText, shownText, type JsonObject } from '@/storage';
 import { Palette } from '@/ui/palette';
 
-/** "S/N " + serial (or "—"), then " · " + the purchase date exactly as received, when present. */
+/** "S/N " + the serial (text or number), or "S/N —" without one. */
+export function serialLine(machine: JsonObject): string {
+  return `S/N ${shownText(machine.serial) ?? '—'}`;
+}
+
+/** The serial line, then " · " + the purchase date exactly as received, when present. */
 export function machineSubline(machine: JsonObject): string {
-  const serial = jsonText(machine.serial) ?? '—';
   const purchased = jsonText(machine.purchased_at);
-  return `S/N ${serial}${purchased !== undefined ? ` · ${purchased}` : ''}`;
+  return `${serialLine(machine)}${purchased !== undefined ? ` · ${purchased}` : ''}`;
 }
 
 /** Only the exact source "odoo" was detected in the seller's records. */
@@ -15,7 +19,7 @@ export function machineBadge(machine: JsonObject): { text: string; color: string
     : { text: 'MANUAL', color: Palette.textFaint };
 }
 
-/** The card's title; "" when the name is missing or not text. */
+/** A machine card's title; "" when the name is missing. */
 export function machineName(machine: JsonObject): string {
-  return typeof machine.name === 'string' ? machine.name : '';
+  return jsonText(machine.name) ?? '';
 }

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
 import { MESSAGES, openWhatsApp } from '@/contact';
-import { jsonText, type JsonObject } from '@/storage';
+import { machineName, serialLine } from '@/account';
+import type { JsonObject } from '@/storage';
 import {
   AppCard,
   go,
@@ -16,10 +17,8 @@ import {
   StatusDot,
 } from '@/ui';
 
-import { serialLine } from './machine-row';
-
 export function ActiveMachineCard({ machine }: { machine: JsonObject }) {
-  const name = jsonText(machine.name) ?? '';
+  const name = machineName(machine);
   const serial = serialLine(machine);
   return (
     <AppCard

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/storage';
 
-import { machineRowFrom, serialLine } from './machine-row';
+import { machineRowFrom } from './machine-row';
 
 const full: JsonObject = {
   id: 101,
@@ -67,21 +67,5 @@ describe('machineRowFrom', () => {
     expect(machineRowFrom({ ...full, purchased_at: '05/03/2024' }).purchasedText).toBe(
       '05/03/2024',
     );
-  });
-});
-
-describe('serialLine', () => {
-  test.each([
-    ['a text', 'SV-1', 'S/N SV-1'],
-    ['a number', 457, 'S/N 457'],
-    ['null', null, 'S/N —'],
-    ['empty', '', 'S/N —'],
-    ['blank', '   ', 'S/N —'],
-  ])('a serial that is %s → "%s"', (_label, serial, expected) => {
-    expect(serialLine({ serial })).toBe(expected);
-  });
-
-  test('a missing serial → "S/N —"', () => {
-    expect(serialLine({ name: 'x' })).toBe('S/N —');
   });
 });

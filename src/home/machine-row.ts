@@ -1,4 +1,5 @@
-import { isTrue, jsonText, type JsonObject, type JsonValue } from '@/storage';
+import { machineName, serialLine } from '@/account';
+import { isTrue, shownText, type JsonObject } from '@/storage';
 
 export interface MachineRow {
   readonly name: string;
@@ -13,22 +14,11 @@ export interface MachineRow {
 
 const NONE = '—';
 
-/** A member's text, with an empty or blank text counted as missing. */
-function shownText(value: JsonValue | undefined): string | undefined {
-  const text = jsonText(value);
-  return text === undefined || text.trim() === '' ? undefined : text;
-}
-
-/** "S/N " + the serial (text or number), or "S/N —" without one. */
-export function serialLine(machine: JsonObject): string {
-  return `S/N ${shownText(machine.serial) ?? NONE}`;
-}
-
 export function machineRowFrom(machine: JsonObject): MachineRow {
   const fromSellerRecords = machine.source === 'odoo';
   const confirmed = isTrue(machine.confirmed);
   return {
-    name: jsonText(machine.name) ?? '',
+    name: machineName(machine),
     fromSellerRecords,
     originTag: fromSellerRecords ? 'ODOO' : 'MANUAL',
     serialLine: serialLine(machine),

@@ -2,5 +2,5 @@ export { TokenStore } from './token-store';
 export { Preferences } from './preferences';
 export { ResponseCache, CACHE_PREFIX } from './response-cache';
 export { offlineFlag, useOfflineFlag } from './offline-flag';
-export { isJsonObject, isTrue, jsonText, textOrUndefined } from './json';
+export { isJsonObject, isTrue, jsonText, shownText, textOrUndefined } from './json';
 export type { JsonObject, JsonValue, JsonPrimitive } from './json';

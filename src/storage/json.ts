@@ -26,3 +26,9 @@ export function jsonText(value: JsonValue | undefined): string | undefined {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
+
+/** A member's text as `jsonText` gives it, with an empty or blank text counted as missing. */
+export function shownText(value: JsonValue | undefined): string | undefined {
+  const text = jsonText(value);
+  return text === undefined || text.trim() === '' ? undefined : text;
+}
