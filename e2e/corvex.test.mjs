@@ -20,6 +20,8 @@ import {
 } from './harness.mjs';
 
 const EMPTY = 'No tienes ningun computador conectado.';
+// The workshop page polls every 2 s, and Chromium may run a background tab's timers late.
+const WORKSHOP_POLL_WAIT = 15_000;
 
 let stack;
 let browser;
@@ -97,7 +99,7 @@ describe('Corvex', () => {
     await first.tab
       .locator('#habilitado')
       .getByText('Computador habilitado')
-      .waitFor({ timeout: 6000 });
+      .waitFor({ timeout: WORKSHOP_POLL_WAIT });
 
     // A second computer: the app asks first; keeping the first sends nothing more.
     const second = await openWorkshop(page, 'PC-OFICINA');
@@ -132,9 +134,9 @@ describe('Corvex', () => {
     await second.tab
       .locator('#habilitado')
       .getByText('Computador habilitado')
-      .waitFor({ timeout: 6000 });
+      .waitFor({ timeout: WORKSHOP_POLL_WAIT });
     // The displaced computer shows a code again.
-    await first.tab.locator('#pendiente').waitFor({ timeout: 6000 });
+    await first.tab.locator('#pendiente').waitFor({ timeout: WORKSHOP_POLL_WAIT });
 
     // Close the session.
     await page.getByText('Cerrar', { exact: true }).click();
