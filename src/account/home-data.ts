@@ -1,7 +1,13 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 
 import { fetchMe, fetchMyMachines } from '@/backend';
-import { isJsonObject, ResponseCache, type JsonObject, type JsonValue } from '@/storage';
+import {
+  integerOrUndefined,
+  isJsonObject,
+  ResponseCache,
+  type JsonObject,
+  type JsonValue,
+} from '@/storage';
 
 import { sessionFromUser, sessionState } from './session-state';
 
@@ -20,8 +26,7 @@ export class HomeDataShapeError extends Error {
 
 /** "machines_count" read as an integer; missing, null or anything else counts as 0. */
 export function machinesCountOf(me: JsonObject): number {
-  const count = me.machines_count;
-  return typeof count === 'number' && Number.isInteger(count) ? count : 0;
+  return integerOrUndefined(me.machines_count) ?? 0;
 }
 
 /**

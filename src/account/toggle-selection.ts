@@ -1,9 +1,8 @@
-import type { JsonObject } from '@/storage';
+import { integerOrUndefined, type JsonObject } from '@/storage';
 
 /** A machine's "id" when it is an integer; a machine without one cannot be confirmed. */
 export function machineIdOf(machine: JsonObject): number | undefined {
-  const id = machine.id;
-  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
+  return integerOrUndefined(machine.id);
 }
 
 /** Every machine starts selected, in list order, each id once. */

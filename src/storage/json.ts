@@ -11,6 +11,11 @@ export function isTrue(value: unknown): boolean {
   return value === true;
 }
 
+/** The value when it is a whole number, else undefined. */
+export function integerOrUndefined(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
 /** The value when it is a text, else undefined. */
 export function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
