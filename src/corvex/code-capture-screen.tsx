@@ -87,13 +87,10 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
     (result: BarcodeScanningResult) => {
       if (accepted.current) return;
       // Scanners report the same code on every frame; each distinct value counts once.
-      const fresh = [result.data].filter((value) => {
-        if (!value || seen.current.has(value)) return false;
-        seen.current.add(value);
-        return true;
-      });
-      if (fresh.length === 0) return;
-      const outcome = readScanReport(fresh, host);
+      const value = result.data;
+      if (!value || seen.current.has(value)) return;
+      seen.current.add(value);
+      const outcome = readScanReport([value], host);
       if (outcome.sawForeign && stillShown()) setErrorMessage(FOREIGN_CODE_MESSAGE);
       if (outcome.code !== undefined) accept(outcome.code);
     },
