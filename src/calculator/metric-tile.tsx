@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, SectionCaption, monoStyle } from '@/ui';
+import { Palette, SectionCaption, monoStyle, useAnimatedValue } from '@/ui';
 
 import { EASE_OUT_CUBIC } from './easing';
 import { meterFraction, tileAccessibilityLabel } from './meter-fraction';
@@ -45,7 +45,7 @@ export function MetricTile({ label, value, unit, meter, textValue = false }: Met
 }
 
 function PowerMeter({ fraction }: { fraction: number }) {
-  const [fill] = useState(() => new Animated.Value(0));
+  const fill = useAnimatedValue(0);
   useEffect(() => {
     const run = Animated.timing(fill, {
       toValue: fraction,

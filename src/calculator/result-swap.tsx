@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useAnimatedValue } from '@/ui/motion';
+
 import { EASE_OUT_CUBIC } from './easing';
 
 const SWAP_MS = 240;
@@ -16,8 +18,8 @@ export function ResultSwap({ identity, children }: { identity: number; children:
   const shown = useRef({ identity, element: children });
   const [leaving, setLeaving] = useState<{ identity: number; element: ReactElement } | null>(null);
   const [height, setHeight] = useState(0);
-  const [enter] = useState(() => new Animated.Value(1));
-  const [exit] = useState(() => new Animated.Value(0));
+  const enter = useAnimatedValue(1);
+  const exit = useAnimatedValue(0);
   const running = useRef<Animated.CompositeAnimation | null>(null);
 
   useLayoutEffect(() => {
