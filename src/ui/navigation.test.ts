@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { back, go, push } from './navigation';
+import { back, go, push, routeParam } from './navigation';
 
 jest.mock('expo-router', () => ({
   router: {
@@ -71,5 +71,16 @@ describe('back', () => {
     mocked.canGoBack.mockReturnValue(canGoBack);
     back();
     expect(calls()).toEqual(expected);
+  });
+});
+
+describe('routeParam', () => {
+  test.each<[string | string[] | undefined, string | undefined]>([
+    ['3001234567', '3001234567'],
+    [['3001234567', '3109876543'], '3001234567'],
+    [[], undefined],
+    [undefined, undefined],
+  ])('%j reads as %j', (value, expected) => {
+    expect(routeParam(value)).toBe(expected);
   });
 });

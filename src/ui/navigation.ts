@@ -18,6 +18,14 @@ export function push(path: string, extra?: NavExtra): void {
   router.push({ pathname: path, params });
 }
 
+/**
+ * A route parameter as one text. A link typed or opened from outside may repeat a parameter,
+ * which the router hands over as a list; the first one counts.
+ */
+export function routeParam(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
 /** Closes the page on top. */
 export function back(): void {
   if (router.canGoBack()) router.back();

@@ -3,8 +3,9 @@ import { useLocalSearchParams } from 'expo-router';
 import { buildSettings } from '@/config';
 import { CodeCaptureScreen } from '@/corvex/code-capture-screen';
 import { corvexHost } from '@/corvex/corvex-client';
+import { routeParam } from '@/ui';
 
 export default function CodeCaptureRoute() {
-  const { host } = useLocalSearchParams<{ host?: string }>();
-  return <CodeCaptureScreen host={host || corvexHost(buildSettings.corvexUrl)} />;
+  const { host } = useLocalSearchParams();
+  return <CodeCaptureScreen host={routeParam(host) || corvexHost(buildSettings.corvexUrl)} />;
 }

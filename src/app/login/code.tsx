@@ -1,12 +1,15 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { CodeVerificationScreen } from '@/account/code-verification-screen';
+import { routeParam } from '@/ui';
 
 export default function CodeRoute() {
-  const { phone, dev_code, channel } = useLocalSearchParams<{
-    phone?: string;
-    dev_code?: string;
-    channel?: string;
-  }>();
-  return <CodeVerificationScreen phone={phone ?? ''} devCode={dev_code} channel={channel} />;
+  const { phone, dev_code, channel } = useLocalSearchParams();
+  return (
+    <CodeVerificationScreen
+      phone={routeParam(phone) ?? ''}
+      devCode={routeParam(dev_code)}
+      channel={routeParam(channel)}
+    />
+  );
 }
