@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { HOME_ENTRY } from '@/account';
 import { fetchMyMachines, liveObject } from '@/backend';
 import { ResponseCache, type JsonValue } from '@/storage';
 
@@ -14,7 +15,7 @@ export async function loadCalcMachines(): Promise<JsonValue[]> {
   if (live) {
     return Array.isArray(live.machines) ? live.machines : [];
   }
-  const saved = (await ResponseCache.load('home'))?.machines;
+  const saved = (await ResponseCache.load(HOME_ENTRY))?.machines;
   return Array.isArray(saved) ? saved : [];
 }
 
