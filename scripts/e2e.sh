@@ -5,6 +5,15 @@ cd "$(dirname "${BASH_SOURCE[0]}")/.."
 source scripts/node22.sh
 CHROMIUM_PATH="$(bash scripts/ensure-chromium.sh)"
 export CHROMIUM_PATH EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1
+# The release-build tests serve https with a throwaway certificate made by openssl.
+if ! command -v openssl >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq openssl
+  else
+    echo "openssl not found. Install it (Debian/Ubuntu: sudo apt-get install -y openssl)." >&2
+    exit 1
+  fi
+fi
 files=("$@")
 if [ ${#files[@]} -eq 0 ]; then
   mapfile -t files < <(ls e2e/*.test.mjs 2>/dev/null)
