@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -34,6 +34,8 @@ export function OnboardingScreen() {
   const [machines, setMachines] = useState<JsonObject[] | undefined>(undefined);
   const [selected, setSelected] = useState<number[]>([]);
   const [saving, setSaving] = useState(false);
+  // The state lands a frame late; this keeps a quick second tap from confirming twice.
+  const savingNow = useRef(false);
 
   useEffect(() => {
     let cancelled = false;
@@ -50,7 +52,8 @@ export function OnboardingScreen() {
   }, [stillShown]);
 
   const confirm = async () => {
-    if (saving) return;
+    if (savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
     // Whatever the answer, or none at all, the user goes on to the app.
     await confirmMachines(selected).catch(() => undefined);
