@@ -4,31 +4,14 @@
 // release screen plus the development-code line, so both are covered.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { LINKED_PHONE, NO_MACHINES_PHONE, UNLINKED_PHONE } from '../local-backend/src/seed.ts';
-import {
-  launchBrowser,
-  openApp,
-  requestCodeOnScreen,
-  signInOnScreens,
-  startStack,
-} from './harness.mjs';
+import { openApp, requestCodeOnScreen, signInOnScreens, stackForTests } from './harness.mjs';
 
 const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack({ variant: 'development' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = stackForTests({ variant: 'development' });
 
 /** Waits for the screen's own text, for its requests, and for its entry animations. */
 async function settle(page, marker) {
@@ -225,7 +208,7 @@ const SCREENS = [
 
 describe('the icon-label check', () => {
   test('finds an icon-only control without a label or with an English one', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     const page = await context.newPage();
     try {
       await page.setContent(`
@@ -246,7 +229,7 @@ describe('the icon-label check', () => {
 
 describe('the label-in-name check', () => {
   test('finds a label that leaves out a shown text, and ignores icons and hidden copies', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     const page = await context.newPage();
     try {
       await page.setContent(`
@@ -265,8 +248,8 @@ describe('the label-in-name check', () => {
 describe('accessibility of every screen', () => {
   for (const [screen, { path, signedInAs, then }, marker] of SCREENS) {
     test(screen, async () => {
-      await stack.control.reset();
-      const page = await openApp(browser, stack, { path, signedInAs });
+      await env.stack.control.reset();
+      const page = await openApp(env.browser, env.stack, { path, signedInAs });
       try {
         try {
           if (then) await then(page);

@@ -1,6 +1,6 @@
 // The calculator against the local backend: live and cached lookups, offline, missing parameters.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { parseBuildSettings } from '../src/config/build-settings.ts';
 import {
@@ -12,26 +12,14 @@ import {
 } from '../local-backend/src/seed.ts';
 import {
   assertLocalOnly,
-  launchBrowser,
   localStorageEntries,
   loggedRequests,
   openApp,
-  startStack,
+  stackForTests,
   waitUntil,
 } from './harness.mjs';
 
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = stackForTests();
 
 const fmt = (n) => String(n);
 
@@ -68,15 +56,15 @@ async function waitForCard(page, predicate, timeout = 10000) {
   throw new Error(`result card never matched; last text:\n${text}`);
 }
 
-const paramsRequests = () => loggedRequests(stack, { path: '/v1/params' });
+const paramsRequests = () => loggedRequests(env.stack, { path: '/v1/params' });
 
 const tap = (page, label) => page.getByLabel(label, { exact: true }).first().click();
 
 describe('calculator', () => {
   test('a live lookup shows the seeded values for the first machine, marked LIVE', async () => {
-    await stack.control.reset();
-    await stack.control.clearRequests();
-    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    await env.stack.control.reset();
+    await env.stack.control.clearRequests();
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
     const row = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
     assert.ok(row, 'seed has CO2 parameters for acrylic 3 mm');
 
@@ -124,8 +112,8 @@ describe('calculator', () => {
   });
 
   test('answers arriving within one swap leave a single card with the last answer', async () => {
-    await stack.control.reset();
-    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
     const r3 = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
     const r5 = findParamRow('acrilico', 'cortar', 5, CO2_MACHINE_NAME);
     await shownLabel(page, `Velocidad ${fmt(r3.speed_mm_s)} mm/s`);
@@ -149,14 +137,14 @@ describe('calculator', () => {
   });
 
   test('with the backend stopped, a saved combination shows from the cache and an unsaved one waits', async () => {
-    await stack.control.reset();
-    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
     const row = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
     await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
     await waitForCard(page, (t) => t.includes('● LIVE'));
     assert.equal(await page.getByText('Sin conexión · mostrando datos guardados').count(), 0);
 
-    await stack.stopBackend();
+    await env.stack.stopBackend();
     try {
       await tap(page, '3 mm');
       const text = await waitForCard(page, (t) => t.includes('● CACHE'));
@@ -175,7 +163,7 @@ describe('calculator', () => {
       assert.ok(waiting, 'spinner shown');
       assert.match(await cardText(page), /● CACHE/);
     } finally {
-      await stack.startBackend();
+      await env.stack.startBackend();
     }
     assert.deepEqual(page.pageErrors, []);
     assertLocalOnly(page);
@@ -183,8 +171,8 @@ describe('calculator', () => {
   });
 
   test('a combination without parameters asks Solvanta on WhatsApp with exactly the encoded message', async () => {
-    await stack.control.reset();
-    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
     await waitForCard(page, (t) => t.includes('● LIVE'));
     await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
     const material = MATERIALS.find((m) => m.slug === 'cuero');

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
 import QRCode from 'qrcode';
 
@@ -16,30 +16,19 @@ import {
   loggedRequests,
   openApp,
   screenshot,
-  startStack,
+  stackForTests,
 } from './harness.mjs';
 
 const EMPTY = 'No tienes ningun computador conectado.';
 // The workshop page polls every 2 s, and Chromium may run a background tab's timers late.
 const WORKSHOP_POLL_WAIT = 15_000;
 
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = stackForTests();
 
 /** Opens the workshop page of a new computer in another tab and reads the code it shows. */
 async function openWorkshop(page, name) {
   const tab = await page.context().newPage();
-  await tab.goto(`${stack.corvexUrl}/equipo?nombre=${encodeURIComponent(name)}`);
+  await tab.goto(`${env.stack.corvexUrl}/equipo?nombre=${encodeURIComponent(name)}`);
   const code = await tab.locator('#codigo').getAttribute('data-code');
   assert.match(code, /^[A-Z0-9]{8}$/);
   return { tab, code };
@@ -60,12 +49,16 @@ async function enableByTyping(page, code, { label = /^Habilitar (otro )?computad
 /** Lets dialog and message-bar animations finish before a screenshot. */
 const settled = (page) => page.waitForTimeout(600);
 
-const claims = () => loggedRequests(stack, { service: 'corvex', path: '/api/emparejar/reclamar' });
+const claims = () =>
+  loggedRequests(env.stack, { service: 'corvex', path: '/api/emparejar/reclamar' });
 
 describe('Corvex', () => {
   test('enable, ask before displacing, keep or displace, then close', async () => {
-    await stack.control.reset();
-    const page = await openApp(browser, stack, { path: '/corvex', signedInAs: LINKED_PHONE });
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, {
+      path: '/corvex',
+      signedInAs: LINKED_PHONE,
+    });
     await page.getByText(EMPTY, { exact: true }).waitFor();
     await page.getByText('Aprovecha mejor tus laminas', { exact: true }).waitFor();
     await screenshot(page, `corvex-empty`);
@@ -109,7 +102,7 @@ describe('Corvex', () => {
     await page.getByTestId('connected-session').getByText('PC-CORTE', { exact: true }).waitFor();
     await settled(page);
     await screenshot(page, `corvex-displace-dialog`);
-    await stack.control.clearRequests();
+    await env.stack.control.clearRequests();
     await page.getByText('Dejarlo como esta', { exact: true }).click();
     await page.getByText('Ya hay un computador conectado').waitFor({ state: 'hidden' });
     await page.waitForTimeout(500);
@@ -151,7 +144,7 @@ describe('Corvex', () => {
     await page.getByText('Cerrar sesion', { exact: true }).click();
     await page.getByText('Sesion cerrada.', { exact: true }).waitFor();
     await page.getByText(EMPTY, { exact: true }).waitFor();
-    const closes = (await stack.control.requests()).filter(
+    const closes = (await env.stack.control.requests()).filter(
       (r) => r.path === '/api/sesiones/cerrar',
     );
     assert.equal(closes.length, 1);
@@ -162,8 +155,11 @@ describe('Corvex', () => {
   });
 
   test('the capture page without a camera offers the manual entry, and back starts no claim', async () => {
-    await stack.control.reset();
-    const page = await openApp(browser, stack, { path: '/corvex', signedInAs: LINKED_PHONE });
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, {
+      path: '/corvex',
+      signedInAs: LINKED_PHONE,
+    });
     await page.getByText(EMPTY, { exact: true }).waitFor();
     await page.getByText('Habilitar computador', { exact: true }).click();
     await page.waitForURL('**/corvex/codigo**');
@@ -184,8 +180,11 @@ describe('Corvex', () => {
   });
 
   test('a wrong code is answered in a message bar', async () => {
-    await stack.control.reset();
-    const page = await openApp(browser, stack, { path: '/corvex', signedInAs: LINKED_PHONE });
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, {
+      path: '/corvex',
+      signedInAs: LINKED_PHONE,
+    });
     await page.getByText(EMPTY, { exact: true }).waitFor();
     await enableByTyping(page, 'ZZZZ9999', { label: 'Habilitar computador' });
     await page
@@ -196,11 +195,14 @@ describe('Corvex', () => {
   });
 
   test('an expired login that cannot be refreshed goes to the sign-in', async () => {
-    await stack.control.reset();
-    const page = await openApp(browser, stack, { path: '/corvex', signedInAs: LINKED_PHONE });
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, {
+      path: '/corvex',
+      signedInAs: LINKED_PHONE,
+    });
     await page.getByText(EMPTY, { exact: true }).waitFor();
-    await stack.control.expireTokens();
-    await stack.control.fault({
+    await env.stack.control.expireTokens();
+    await env.stack.control.fault({
       service: 'backend',
       method: 'POST',
       path: '/v1/auth/refresh',
@@ -209,7 +211,9 @@ describe('Corvex', () => {
     });
     await page.reload();
     await page.waitForURL('**/login');
-    const refreshes = (await stack.control.requests()).filter((r) => r.path === '/v1/auth/refresh');
+    const refreshes = (await env.stack.control.requests()).filter(
+      (r) => r.path === '/v1/auth/refresh',
+    );
     assert.equal(refreshes.length, 1);
     // The failed refresh deleted the stored tokens.
     const stored = await page.evaluate(() => [
@@ -217,18 +221,21 @@ describe('Corvex', () => {
       localStorage.getItem('secure:refresh'),
     ]);
     assert.deepEqual(stored, [null, null]);
-    await stack.control.clearFaults();
+    await env.stack.control.clearFaults();
   });
 
   test('an expired access token is renewed and the listing goes on', async () => {
-    await stack.control.reset();
-    const page = await openApp(browser, stack, { path: '/corvex', signedInAs: LINKED_PHONE });
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, {
+      path: '/corvex',
+      signedInAs: LINKED_PHONE,
+    });
     await page.getByText(EMPTY, { exact: true }).waitFor();
-    await stack.control.expireTokens();
-    await stack.control.clearRequests();
+    await env.stack.control.expireTokens();
+    await env.stack.control.clearRequests();
     await page.reload();
     await page.getByText(EMPTY, { exact: true }).waitFor();
-    const log = await stack.control.requests();
+    const log = await env.stack.control.requests();
     const listings = log.filter((r) => r.path === '/api/sesiones');
     assert.equal(log.filter((r) => r.path === '/v1/auth/refresh').length, 1);
     assert.equal(listings.length, 2);
@@ -236,10 +243,13 @@ describe('Corvex', () => {
   });
 
   test('with the service down the listing says it could not check', async () => {
-    await stack.control.reset();
-    const page = await openApp(browser, stack, { path: '/corvex', signedInAs: LINKED_PHONE });
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, {
+      path: '/corvex',
+      signedInAs: LINKED_PHONE,
+    });
     await page.getByText(EMPTY, { exact: true }).waitFor();
-    await stack.stopBackend();
+    await env.stack.stopBackend();
     try {
       await page.reload();
       await page
@@ -251,7 +261,7 @@ describe('Corvex', () => {
       await page.getByText('Habilitar computador', { exact: true }).waitFor();
       await screenshot(page, `corvex-failed`);
     } finally {
-      await stack.startBackend();
+      await env.stack.startBackend();
     }
   });
 });
@@ -304,14 +314,14 @@ describe('Corvex scan with a camera', () => {
   });
 
   test('the camera refuses a foreign QR code, then reads the workshop one and enables it, with the decoder served by the app', async () => {
-    await stack.control.reset();
-    const { computerId, code } = await stack.control.corvexComputer('PC-ESCANER');
+    await env.stack.control.reset();
+    const { computerId, code } = await env.stack.control.corvexComputer('PC-ESCANER');
     dir = mkdtempSync(path.join(tmpdir(), 'corvex-cam-'));
     const video = path.join(dir, 'qr.y4m');
     // Another site's QR code first, then the workshop computer's.
     qrVideo(video, [
       'https://example.com/emparejar/X7K2P9QM',
-      `${stack.corvexUrl}/emparejar/${code}`,
+      `${env.stack.corvexUrl}/emparejar/${code}`,
     ]);
     camBrowser = await launchBrowser({
       extraArgs: [
@@ -320,8 +330,11 @@ describe('Corvex scan with a camera', () => {
         `--use-file-for-fake-video-capture=${video}`,
       ],
     });
-    const page = await openApp(camBrowser, stack, { path: '/corvex', signedInAs: LINKED_PHONE });
-    await page.context().grantPermissions(['camera'], { origin: stack.appUrl });
+    const page = await openApp(camBrowser, env.stack, {
+      path: '/corvex',
+      signedInAs: LINKED_PHONE,
+    });
+    await page.context().grantPermissions(['camera'], { origin: env.stack.appUrl });
     const assets = [];
     page.on('request', (r) => assets.push(r.url()));
     await page.getByText(EMPTY, { exact: true }).waitFor();
@@ -347,12 +360,12 @@ describe('Corvex scan with a camera', () => {
       (await claims()).map((r) => r.body),
       [{ codigo: code, desplazar: false }],
     );
-    assert.deepEqual(await stack.control.corvexComputerState(computerId), {
+    assert.deepEqual(await env.stack.control.corvexComputerState(computerId), {
       code: null,
       enabled: true,
     });
     assert.ok(
-      assets.includes(`${stack.appUrl}/zxing_reader.wasm`),
+      assets.includes(`${env.stack.appUrl}/zxing_reader.wasm`),
       'the decoder came from the app',
     );
     assertLocalOnly(page);

@@ -15,6 +15,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { after, before } from 'node:test';
+
 import { chromium } from 'playwright-core';
 
 import { startLocalBackend } from '../local-backend/src/server.ts';
@@ -384,4 +386,21 @@ export async function screenshot(page, name, options = {}) {
   if (!dir) return;
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name}.png`), ...options });
+}
+
+/**
+ * For a test file: starts the stack and a browser before its tests and closes both after them.
+ * The returned object holds `stack` and `browser` once the tests run.
+ */
+export function stackForTests(options) {
+  const env = { stack: undefined, browser: undefined };
+  before(async () => {
+    env.stack = await startStack(options);
+    env.browser = await launchBrowser();
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.stack?.stop();
+  });
+  return env;
 }

@@ -1,6 +1,6 @@
 // The home dashboard, the machines tab and the update notice in the web build.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
 import {
   APP_VERSION,
@@ -15,36 +15,24 @@ import {
 } from '../local-backend/src/seed.ts';
 import {
   assertLocalOnly,
-  launchBrowser,
   localStorageEntries,
   loggedRequests,
   openApp,
   screenshot,
-  startStack,
+  stackForTests,
   waitUntil,
 } from './harness.mjs';
 
 const BANNER = 'Sin conexión · mostrando datos guardados';
 const LINKED_MACHINES = CUSTOMERS.find((c) => c.phone === LINKED_PHONE).machines;
 
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = stackForTests();
 
 beforeEach(async () => {
-  await stack.startBackend();
-  await stack.control.reset();
-  await stack.control.clearFaults();
-  await stack.control.clearRequests();
+  await env.stack.startBackend();
+  await env.stack.control.reset();
+  await env.stack.control.clearFaults();
+  await env.stack.control.clearRequests();
 });
 
 const text = (page, t) => page.getByText(t, { exact: true });
@@ -52,7 +40,7 @@ const text = (page, t) => page.getByText(t, { exact: true });
 const liveBadge = (page) => text(page, '● LIVE').filter({ visible: true }).first();
 const tab = (page, label) => page.getByRole('tab', { name: label, exact: true });
 
-const backendGets = (path) => loggedRequests(stack, { method: 'GET', path });
+const backendGets = (path) => loggedRequests(env.stack, { method: 'GET', path });
 
 /** Messages of the WhatsApp links the page tried to open (the harness blocks them). */
 function whatsAppMessages(page) {
@@ -64,7 +52,7 @@ function whatsAppMessages(page) {
 
 /** Opens `path` as `phone`, taps the control labelled `label` and returns the WhatsApp message it sent. */
 async function sentMessage(phone, path, label) {
-  const page = await openApp(browser, stack, { signedInAs: phone, path });
+  const page = await openApp(env.browser, env.stack, { signedInAs: phone, path });
   await text(page, label).click();
   await waitUntil(() => whatsAppMessages(page).length > 0, `the WhatsApp link of "${label}"`);
   const [message, ...more] = whatsAppMessages(page);
@@ -96,7 +84,7 @@ async function pullToRefresh(page, testId) {
 
 describe('home dashboard', () => {
   test('a linked customer: name, active machine, shortcuts and the update notice', async () => {
-    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
     await text(page, LINKED_NAME).waitFor();
     const [active] = LINKED_MACHINES;
     await text(page, active.name).waitFor();
@@ -127,7 +115,7 @@ describe('home dashboard', () => {
 
   // On web the launcher replaces the page with the link, so each link gets a page of its own.
   test('"Actualizar" hands the download link to the system', async () => {
-    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
     await page
       .getByRole('button', { name: `Actualizar: Versión ${APP_VERSION.version_name} disponible` })
       .click();
@@ -156,7 +144,7 @@ describe('home dashboard', () => {
     ],
   ]) {
     test(`${label}: the no-machine card and its WhatsApp messages`, async () => {
-      const page = await openApp(browser, stack, { signedInAs: phone, path: '/home' });
+      const page = await openApp(env.browser, env.stack, { signedInAs: phone, path: '/home' });
       await text(page, name).waitFor();
       await text(page, title).waitFor();
       await page.getByRole('button', { name: `Mis equipos, ${subtitle}` }).waitFor();
@@ -173,7 +161,7 @@ describe('home dashboard', () => {
   }
 
   test('a calculator lookup shows up as the last query, and repeating it opens that query', async () => {
-    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
     await page.getByRole('button', { name: 'Calculadora, Parámetros láser' }).click();
     await page.waitForURL('**/calc');
     await liveBadge(page).waitFor();
@@ -189,7 +177,7 @@ describe('home dashboard', () => {
     }, 'the MDF lookup to be stored');
 
     // A new run, so the calculator's query can only come from the card.
-    await page.goto(stack.appUrl + '/home');
+    await page.goto(env.stack.appUrl + '/home');
     const row = findParamRow('mdf', 'cortar', 6, CO2_MACHINE_NAME);
     const summary = `${row.speed_mm_s} mm/s · ${row.power_pct}% · ${row.passes} pasada${row.passes === 1 ? '' : 's'}`;
     await text(page, 'ÚLTIMA CONSULTA').waitFor();
@@ -215,7 +203,7 @@ describe('home dashboard', () => {
   });
 
   test('pull-to-refresh loads the home data again but not the update check', async () => {
-    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
     await text(page, `Versión ${APP_VERSION.version_name} disponible`).waitFor();
     await waitUntil(
       async () => (await backendGets('/v1/me/machines')).length === 1,
@@ -231,7 +219,7 @@ describe('home dashboard', () => {
   });
 
   test('the update notice is asked for once per run, however often home is shown', async () => {
-    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
     await text(page, `Versión ${APP_VERSION.version_name} disponible`).waitFor();
     await tab(page, 'Equipos').click();
     await page.waitForURL('**/equipos');
@@ -246,7 +234,7 @@ describe('home dashboard', () => {
 
 describe('machines tab', () => {
   test('lists the seeded machines, and without the backend shows them again under the banner', async () => {
-    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
     await text(page, LINKED_NAME).waitFor();
     await tab(page, 'Equipos').click();
     await page.waitForURL('**/equipos');
@@ -271,7 +259,7 @@ describe('machines tab', () => {
     assert.equal(await text(page, BANNER).count(), 0);
     await screenshot(page, `machines`, { fullPage: true });
 
-    await stack.stopBackend();
+    await env.stack.stopBackend();
     await tab(page, 'Inicio').click();
     await page.waitForURL('**/home');
     await text(page, BANNER).waitFor();
@@ -282,7 +270,7 @@ describe('machines tab', () => {
     for (const m of LINKED_MACHINES) await text(page, m.name).waitFor();
     await screenshot(page, `machines-offline`, { fullPage: true });
     assert.deepEqual(page.pageErrors, []);
-    await stack.startBackend();
+    await env.stack.startBackend();
     assert.equal(
       await sentMessage(LINKED_PHONE, '/equipos', 'Agregar máquina'),
       'Hola, quiero agregar una máquina a mi cuenta de la app',
@@ -290,7 +278,10 @@ describe('machines tab', () => {
   });
 
   test('a customer without machines sees the empty state', async () => {
-    const page = await openApp(browser, stack, { signedInAs: NO_MACHINES_PHONE, path: '/equipos' });
+    const page = await openApp(env.browser, env.stack, {
+      signedInAs: NO_MACHINES_PHONE,
+      path: '/equipos',
+    });
     await text(page, 'Sin máquinas todavía').waitFor();
     assert.equal(await text(page, 'Mis equipos').count(), 0);
     await screenshot(page, `machines-empty`);

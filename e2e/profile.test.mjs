@@ -1,6 +1,6 @@
 // The profile against the local backend: the signed-in customer's status, and sign-out.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   LINKED_NAME,
@@ -10,27 +10,15 @@ import {
 } from '../local-backend/src/seed.ts';
 import {
   assertLocalOnly,
-  launchBrowser,
   localStorageEntries,
   openApp,
   screenshot,
   signInOnScreens,
-  startStack,
+  stackForTests,
   waitUntil,
 } from './harness.mjs';
 
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = stackForTests();
 
 /** Signs in through the screens (so the code channel is cached) and lands on "/home". */
 async function signIn(page, phone) {
@@ -49,8 +37,8 @@ async function openProfileTab(page) {
 
 describe('profile', () => {
   test("shows the linked customer's status, and sign-out clears tokens and cache", async () => {
-    await stack.control.reset();
-    const page = await openApp(browser, stack, { path: '/login' });
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { path: '/login' });
     await signIn(page, LINKED_PHONE);
     await openProfileTab(page);
 
@@ -80,8 +68,8 @@ describe('profile', () => {
   });
 
   test('an unlinked user sees the link card and the support row opens WhatsApp', async () => {
-    await stack.control.reset();
-    const page = await openApp(browser, stack, { path: '/login' });
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { path: '/login' });
     await signIn(page, UNLINKED_PHONE);
     await openProfileTab(page);
 

@@ -1,9 +1,9 @@
 // The shell in the web build: start-up gate, tab bar, not-found page, fonts, title.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { LINKED_PHONE } from '../local-backend/src/seed.ts';
-import { assertLocalOnly, launchBrowser, openApp, screenshot, startStack } from './harness.mjs';
+import { assertLocalOnly, openApp, screenshot, stackForTests } from './harness.mjs';
 
 const TABS = [
   ['Inicio', '/home'],
@@ -12,18 +12,7 @@ const TABS = [
   ['Perfil', '/perfil'],
 ];
 
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = stackForTests();
 
 const pathOf = (page) => new URL(page.url()).pathname;
 const tab = (page, label) => page.getByRole('tab', { name: label, exact: true });
@@ -49,7 +38,7 @@ async function markShownScreen(page) {
 
 describe('start-up gate', () => {
   test('without a stored session the splash stays at least 1800 ms and then replaces itself with /login', async () => {
-    const page = await openApp(browser, stack);
+    const page = await openApp(env.browser, env.stack);
     const splashLogo = page.getByRole('img', { name: 'Solvanta' });
     await splashLogo.waitFor();
     const shownAt = Date.now();
@@ -67,7 +56,7 @@ describe('start-up gate', () => {
   });
 
   test('the splash logo is 180 wide', async () => {
-    const page = await openApp(browser, stack);
+    const page = await openApp(env.browser, env.stack);
     const logo = page.getByRole('img', { name: 'Solvanta' });
     await logo.waitFor();
     const { width } = await logo.boundingBox();
@@ -76,7 +65,7 @@ describe('start-up gate', () => {
   });
 
   test('with a stored refresh token it goes to /home', async () => {
-    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE });
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE });
     await page.waitForURL('**/home', { timeout: 10_000 });
     await tab(page, 'Inicio').waitFor();
     assert.deepEqual(await selectedTabs(page), ['Inicio']);
@@ -85,9 +74,9 @@ describe('start-up gate', () => {
   });
 
   test('an empty stored refresh token still counts as a session', async () => {
-    const page = await openApp(browser, stack, { path: '/__blank' });
+    const page = await openApp(env.browser, env.stack, { path: '/__blank' });
     await page.evaluate(() => localStorage.setItem('secure:refresh', ''));
-    await page.goto(stack.appUrl + '/');
+    await page.goto(env.stack.appUrl + '/');
     await page.waitForURL('**/home', { timeout: 10_000 });
     assertLocalOnly(page);
   });
@@ -95,7 +84,7 @@ describe('start-up gate', () => {
 
 describe('tab bar', () => {
   test('each tab goes to its path and is the only one drawn as selected', async () => {
-    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
     await tab(page, 'Inicio').waitFor();
     await screenshot(page, `shell-home`);
     for (const [label, path] of [...TABS.slice(1), TABS[0]]) {
@@ -108,7 +97,7 @@ describe('tab bar', () => {
   });
 
   test('tapping the shown tab keeps its screen; entering it from another tab builds it afresh', async () => {
-    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
     await tab(page, 'Calcular').waitFor();
     await page.waitForLoadState('networkidle');
     const screen = await markShownScreen(page);
@@ -127,7 +116,10 @@ describe('tab bar', () => {
   });
 
   test('the bar is 64 high with a 1 px top line, and the selected pill is accent at 14%', async () => {
-    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/perfil' });
+    const page = await openApp(env.browser, env.stack, {
+      signedInAs: LINKED_PHONE,
+      path: '/perfil',
+    });
     await tab(page, 'Perfil').waitFor();
     const bar = page.getByTestId('shell-tab-bar');
     const style = await bar.evaluate((el) => {
@@ -181,7 +173,10 @@ describe('tab bar', () => {
 
 describe('pages above the shell', () => {
   test('"/corvex" pushed from the profile hides the bar; back returns to the profile tab', async () => {
-    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/perfil' });
+    const page = await openApp(env.browser, env.stack, {
+      signedInAs: LINKED_PHONE,
+      path: '/perfil',
+    });
     await tab(page, 'Perfil').waitFor();
     await page.getByText('Corvex DXF', { exact: true }).click();
     await page.waitForURL('**/corvex');
@@ -205,7 +200,7 @@ describe('pages above the shell', () => {
 describe('not-found page', () => {
   for (const path of ['/no-existe', '/homework', '/calc/extra']) {
     test(`${path} shows the router's page and its button returns to "/"`, async () => {
-      const page = await openApp(browser, stack, { path });
+      const page = await openApp(env.browser, env.stack, { path });
       await page.getByText('Page Not Found', { exact: true }).waitFor();
       await page.getByText('page not found', { exact: true }).waitFor();
       const weight = await page
@@ -226,7 +221,7 @@ describe('not-found page', () => {
 
 describe('app root', () => {
   test('the Inter and JetBrains Mono faces are loaded and used, and the title is Solvanta', async () => {
-    const page = await openApp(browser, stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
     await tab(page, 'Inicio').waitFor();
     await page.evaluate(() => document.fonts.ready);
     const loaded = await page.evaluate(() =>
@@ -256,7 +251,7 @@ describe('app root', () => {
   });
 
   test('a light system setting keeps the dark colours', async () => {
-    const page = await openApp(browser, stack, { path: '/no-existe' });
+    const page = await openApp(env.browser, env.stack, { path: '/no-existe' });
     await page.emulateMedia({ colorScheme: 'light' });
     await page.reload();
     const heading = page.getByText('Page Not Found', { exact: true });

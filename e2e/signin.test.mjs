@@ -14,7 +14,6 @@ import {
 import {
   assertLocalOnly,
   devCodeOnScreen,
-  launchBrowser,
   localStorageEntries,
   loggedRequests,
   openApp,
@@ -22,31 +21,21 @@ import {
   screenshot,
   signInOnScreens,
   startStack,
+  stackForTests,
 } from './harness.mjs';
 
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = stackForTests();
 
 const phoneInput = (page) => page.getByLabel('Número de celular, 10 dígitos', { exact: true });
 const codeInput = (page) => page.getByLabel('Código de 6 dígitos', { exact: true });
 
-const backendRequests = (path, method) => loggedRequests(stack, { path, method });
+const backendRequests = (path, method) => loggedRequests(env.stack, { path, method });
 
 describe('sign-in', () => {
   test('the linked customer signs in with the development code and confirms machines', async () => {
-    await stack.control.reset();
-    await stack.control.clearRequests();
-    const page = await openApp(browser, stack, { path: '/login' });
+    await env.stack.control.reset();
+    await env.stack.control.clearRequests();
+    const page = await openApp(env.browser, env.stack, { path: '/login' });
     await phoneInput(page).waitFor();
     await screenshot(page, `signin-phone-entry`);
 
@@ -103,8 +92,8 @@ describe('sign-in', () => {
   });
 
   test('an unlinked number reaches the welcome', async () => {
-    await stack.control.reset();
-    const page = await openApp(browser, stack, { path: '/login' });
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { path: '/login' });
     await signInOnScreens(page, UNLINKED_PHONE);
     await page.getByText('¡Bienvenido a Solvanta!', { exact: true }).waitFor();
     await page.getByText('Escríbenos por WhatsApp para vincular', { exact: true }).waitFor();
@@ -116,8 +105,8 @@ describe('sign-in', () => {
   });
 
   test('a linked customer without machines is greeted by name', async () => {
-    await stack.control.reset();
-    const page = await openApp(browser, stack, { path: '/login' });
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { path: '/login' });
     await signInOnScreens(page, NO_MACHINES_PHONE);
     await page.getByText(`¡Hola, ${NO_MACHINES_NAME}!`, { exact: true }).waitFor();
     await page.getByText('Registrar mi máquina', { exact: true }).waitFor();
@@ -125,9 +114,9 @@ describe('sign-in', () => {
   });
 
   test('an invalid number sends nothing and shows the validity message', async () => {
-    await stack.control.reset();
-    await stack.control.clearRequests();
-    const page = await openApp(browser, stack, { path: '/login' });
+    await env.stack.control.reset();
+    await env.stack.control.clearRequests();
+    const page = await openApp(env.browser, env.stack, { path: '/login' });
     for (const typed of ['300123456', '6001234567', '']) {
       await phoneInput(page).fill(typed);
       await page.getByText('Enviar código', { exact: true }).click();
@@ -148,24 +137,24 @@ describe('sign-in', () => {
   });
 
   test('with the backend stopped the request says there is no connection', async () => {
-    const page = await openApp(browser, stack, { path: '/login' });
+    const page = await openApp(env.browser, env.stack, { path: '/login' });
     await phoneInput(page).waitFor();
-    await stack.stopBackend();
+    await env.stack.stopBackend();
     try {
       await phoneInput(page).fill(LINKED_PHONE);
       await page.getByText('Enviar código', { exact: true }).click();
       await page
         .getByText('Sin conexión. Intenta de nuevo.', { exact: true })
         .waitFor({ timeout: 30000 });
-      assert.equal(page.url(), `${stack.appUrl}/login`);
+      assert.equal(page.url(), `${env.stack.appUrl}/login`);
     } finally {
-      await stack.startBackend();
+      await env.stack.startBackend();
     }
   });
 
   test('a wrong code shows the incorrect-code message and keeps the code screen', async () => {
-    await stack.control.reset();
-    const page = await openApp(browser, stack, { path: '/login' });
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { path: '/login' });
     await requestCodeOnScreen(page, LINKED_PHONE);
     const code = await devCodeOnScreen(page);
     const wrong = code.slice(0, 5) + ((Number(code[5]) + 1) % 10);
@@ -188,8 +177,8 @@ describe('sign-in', () => {
 describe('sign-in on a release build', () => {
   let release;
   before(async () => {
-    await stack.stop();
-    stack = undefined;
+    await env.stack.stop();
+    env.stack = undefined;
     release = await startStack({ variant: 'release' });
   });
   after(async () => {
@@ -198,7 +187,7 @@ describe('sign-in on a release build', () => {
 
   test('never shows the development code line', async () => {
     await release.control.reset();
-    const page = await openApp(browser, release, { path: '/login' });
+    const page = await openApp(env.browser, release, { path: '/login' });
     await requestCodeOnScreen(page, LINKED_PHONE);
     await page.getByText(`Lo enviamos por WhatsApp al +57 ${LINKED_PHONE}`).waitFor();
     assert.equal(await page.getByText('DEV: código', { exact: false }).count(), 0);
