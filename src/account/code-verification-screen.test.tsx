@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { requestOtp, verifyOtp, type OtpRequestResult, type OtpVerifyResult } from '@/backend';
 import { isDevelopmentBuild } from '@/config';
@@ -6,13 +6,11 @@ import { back, go } from '@/ui/navigation';
 
 import { CodeVerificationScreen } from './code-verification-screen';
 import { DEFAULT_SESSION, sessionState } from './session-state';
+import { secureStore } from '@/testing/secure-store-mock';
+import { renderRoute, routeStage } from '@/ui/testing/route-stage';
+import { deferred } from '@/testing/deferred';
 
-const mockSecure = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async (k: string) => mockSecure.get(k) ?? null),
-  setItemAsync: jest.fn(async (k: string, v: string) => void mockSecure.set(k, v)),
-  deleteItemAsync: jest.fn(async (k: string) => void mockSecure.delete(k)),
-}));
+jest.mock('expo-secure-store', () => jest.requireActual('@/testing/secure-store-mock'));
 jest.mock('@/backend', () => ({
   ...jest.requireActual('@/backend'),
   requestOtp: jest.fn(),
@@ -32,17 +30,11 @@ const VERIFIED: OtpVerifyResult = {
   user: { full_name: 'Carlos Andrés Restrepo', phone: PHONE, linked: true },
 };
 
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 const codeInput = () => screen.getByLabelText('Código de 6 dígitos');
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockSecure.clear();
+  secureStore.reset();
   sessionState.set(DEFAULT_SESSION);
   jest.mocked(isDevelopmentBuild).mockReturnValue(true);
 });
@@ -50,13 +42,13 @@ beforeEach(() => {
 describe('typing the code', () => {
   test('the sixth digit verifies without the button, stores the tokens and the session, and goes on', async () => {
     mockVerify.mockResolvedValue(VERIFIED);
-    await render(<CodeVerificationScreen phone={PHONE} channel="whatsapp" />);
+    await renderRoute(<CodeVerificationScreen phone={PHONE} channel="whatsapp" />);
 
     await fireEvent.changeText(codeInput(), '123456');
 
     expect(mockVerify).toHaveBeenCalledWith(PHONE, '123456');
-    expect(mockSecure.get('access')).toBe('access-token');
-    expect(mockSecure.get('refresh')).toBe('refresh-token');
+    expect(secureStore.values.get('access')).toBe('access-token');
+    expect(secureStore.values.get('refresh')).toBe('refresh-token');
     expect(sessionState.get()).toStrictEqual({
       full_name: 'Carlos Andrés Restrepo',
       phone: PHONE,
@@ -67,7 +59,7 @@ describe('typing the code', () => {
   });
 
   test('five digits send nothing, and the button does nothing', async () => {
-    await render(<CodeVerificationScreen phone={PHONE} />);
+    await renderRoute(<CodeVerificationScreen phone={PHONE} />);
 
     await fireEvent.changeText(codeInput(), '12345');
     await fireEvent.press(screen.getByText('Verificar'));
@@ -78,7 +70,7 @@ describe('typing the code', () => {
 
   test('only digits are kept, at most six', async () => {
     mockVerify.mockResolvedValue({ kind: 'failed', error: 'invalid_code' });
-    await render(<CodeVerificationScreen phone={PHONE} />);
+    await renderRoute(<CodeVerificationScreen phone={PHONE} />);
 
     await fireEvent.changeText(codeInput(), '1a2 3-4');
     expect(codeInput().props.value).toBe('1234');
@@ -89,12 +81,12 @@ describe('typing the code', () => {
 
   test('a rejected code shows its message, keeps the code, and the next change clears it', async () => {
     mockVerify.mockResolvedValue({ kind: 'failed', error: 'invalid_code' });
-    await render(<CodeVerificationScreen phone={PHONE} />);
+    await renderRoute(<CodeVerificationScreen phone={PHONE} />);
 
     await fireEvent.changeText(codeInput(), '000000');
     expect(screen.getByText('Código incorrecto. Revísalo e intenta de nuevo')).toBeTruthy();
     expect(codeInput().props.value).toBe('000000');
-    expect(mockSecure.size).toBe(0);
+    expect(secureStore.values.size).toBe(0);
 
     await fireEvent.changeText(codeInput(), '00000');
     expect(screen.queryByText('Código incorrecto. Revísalo e intenta de nuevo')).toBeNull();
@@ -111,14 +103,14 @@ describe('typing the code', () => {
   test('a screen closed while verifying drops the answer: no tokens, no session, no navigation', async () => {
     const answer = deferred<OtpVerifyResult>();
     mockVerify.mockReturnValue(answer.promise);
-    const view = await render(<CodeVerificationScreen phone={PHONE} />);
+    const view = await renderRoute(<CodeVerificationScreen phone={PHONE} />);
 
     await fireEvent.changeText(codeInput(), '123456');
     expect(screen.getByText('Verificando…')).toBeTruthy();
     await view.unmount();
     await act(async () => answer.resolve(VERIFIED));
 
-    expect(mockSecure.size).toBe(0);
+    expect(secureStore.values.size).toBe(0);
     expect(sessionState.get()).toStrictEqual(DEFAULT_SESSION);
     expect(go).not.toHaveBeenCalled();
   });
@@ -131,21 +123,24 @@ describe('what the screen shows', () => {
     ['a development build without a code', true, undefined, false],
   ])('%s', async (_case, development, devCode, shown) => {
     jest.mocked(isDevelopmentBuild).mockReturnValue(development);
-    await render(<CodeVerificationScreen phone={PHONE} devCode={devCode} />);
+    await renderRoute(<CodeVerificationScreen phone={PHONE} devCode={devCode} />);
     expect(screen.queryByText(/DEV: código/) !== null).toBe(shown);
     if (shown) expect(screen.getByText(`DEV: código ${devCode}`)).toBeTruthy();
   });
 
   test('the lead-in names the channel and the number', async () => {
-    await render(<CodeVerificationScreen phone={PHONE} channel="sms" />);
+    await renderRoute(<CodeVerificationScreen phone={PHONE} channel="sms" />);
     expect(screen.getByText(`Lo enviamos por SMS al +57 ${PHONE}`)).toBeTruthy();
   });
 
-  test('the back arrow and "Cambiar número" both return to the phone entry', async () => {
-    await render(<CodeVerificationScreen phone={PHONE} />);
-    await fireEvent.press(screen.getByLabelText('Volver'));
-    await fireEvent.press(screen.getByText('Cambiar número'));
-    expect(back).toHaveBeenCalledTimes(2);
+  test.each([
+    ['the back arrow', () => screen.getByLabelText('Volver')],
+    ['"Cambiar número"', () => screen.getByText('Cambiar número')],
+  ])('%s closes the screen, back to the phone entry', async (_name, control) => {
+    await renderRoute(<CodeVerificationScreen phone={PHONE} />);
+    await fireEvent.press(control());
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(routeStage.screenShown()).toBe(false);
   });
 });
 
@@ -159,7 +154,7 @@ describe('the resend countdown', () => {
     });
 
   test('counts from 0:60 down to the tappable resend, which restarts it only on 202', async () => {
-    await render(<CodeVerificationScreen phone={PHONE} />);
+    await renderRoute(<CodeVerificationScreen phone={PHONE} />);
     expect(screen.getByText('Reenviar código en 0:60')).toBeTruthy();
     await tick(1);
     expect(screen.getByText('Reenviar código en 0:59')).toBeTruthy();

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { requestOtp, verifyOtp } from '@/backend';
 import { isDevelopmentBuild } from '@/config';
-import { TokenStore } from '@/storage';
+import { sessionWrites, TokenStore } from '@/storage';
 import { monoStyle, Palette, PrimaryButton, Pressable, sansStyle, withAlpha } from '@/ui';
 import { back, go, useStillShown } from '@/ui/navigation';
 
@@ -47,6 +47,7 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
     verifyInFlight.current = true;
     setVerifying(true);
     setError(undefined);
+    const ticket = sessionWrites.ticket();
     try {
       const result = await verifyOtp(phone, value);
       if (!stillShown()) return;
@@ -54,9 +55,10 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
         setError(verifyMessage(result));
         return;
       }
-      try {
-        await TokenStore.saveTokens(result.access, result.refresh);
-      } catch {
+      const stored = await TokenStore.saveTokens(result.access, result.refresh, ticket).catch(
+        () => false,
+      );
+      if (!stored) {
         // Without stored tokens the user is not signed in; say so instead of going on.
         if (stillShown()) setError(verifyErrorMessage(undefined));
         return;

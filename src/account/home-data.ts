@@ -5,6 +5,7 @@ import {
   integerOrUndefined,
   isJsonObject,
   ResponseCache,
+  sessionWrites,
   type JsonObject,
   type JsonValue,
 } from '@/storage';
@@ -34,6 +35,7 @@ export function machinesCountOf(me: JsonObject): number {
  * then the home data is cached and the session record refreshed; otherwise the cached entry.
  */
 export async function loadHomeData(): Promise<HomeData | undefined> {
+  const ticket = sessionWrites.ticket();
   const meAnswer = await fetchMe();
   const machinesAnswer = await fetchMyMachines();
 
@@ -55,7 +57,9 @@ export async function loadHomeData(): Promise<HomeData | undefined> {
   }
 
   const data: HomeData = { me, machines };
-  await ResponseCache.save(HOME_ENTRY, data);
+  await ResponseCache.save(HOME_ENTRY, data, ticket);
+  // An answer for a session that was signed out meanwhile is not the record of anyone now.
+  if (!sessionWrites.holds(ticket)) return data;
   sessionState.set(sessionFromUser(me.user, machinesCountOf(me)));
   return data;
 }

@@ -1,4 +1,5 @@
-// What other features may use of the account: the home data loader and its cache entry, and the
-// machine card texts.
+// What other features may use of the account: the home data loader and its cache entry, the
+// machine card texts, and the reason a screen leaves for the sign-in screen.
 export { HOME_ENTRY, useHomeData } from './home-data';
 export { machineName, serialLine } from './machine-card-text';
+export { signInNotice } from './sign-in-notice';

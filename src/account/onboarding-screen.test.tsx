@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { confirmMachines, fetchMyMachines, type ApiResponse } from '@/backend';
 import { openWhatsApp } from '@/contact';
@@ -6,6 +6,7 @@ import { go } from '@/ui/navigation';
 
 import { OnboardingScreen } from './onboarding-screen';
 import { DEFAULT_SESSION, sessionFromUser, sessionState } from './session-state';
+import { renderRoute } from '@/ui/testing/route-stage';
 
 jest.mock('@/backend', () => ({
   ...jest.requireActual('@/backend'),
@@ -87,7 +88,7 @@ describe('the variant', () => {
   ])('%s', async (_case, user, answer, title) => {
     signIn(user);
     mockFetch.mockResolvedValue(answer);
-    await render(<OnboardingScreen />);
+    await renderRoute(<OnboardingScreen />);
     expect(screen.getByText(title)).toBeTruthy();
   });
 
@@ -95,7 +96,7 @@ describe('the variant', () => {
     signIn({ linked: true });
     let answer: (r: ApiResponse) => void = () => {};
     mockFetch.mockReturnValue(new Promise((r) => (answer = r)));
-    await render(<OnboardingScreen />);
+    await renderRoute(<OnboardingScreen />);
     expect(screen.getByLabelText('Cargando tus máquinas')).toBeTruthy();
     await act(async () => answer(machinesAnswer(MACHINES)));
     expect(screen.queryByLabelText('Cargando tus máquinas')).toBeNull();
@@ -109,7 +110,7 @@ describe('found machines', () => {
   });
 
   test('all start selected; toggling changes the label and the order sent', async () => {
-    await render(<OnboardingScreen />);
+    await renderRoute(<OnboardingScreen />);
     expect(screen.getByText('Continuar · 3 máquinas')).toBeTruthy();
     expect(screen.getByText('S/N SV-1390-0042 · 2024-03-15')).toBeTruthy();
     expect(screen.getAllByText('S/N —')).toHaveLength(2);
@@ -128,7 +129,7 @@ describe('found machines', () => {
   });
 
   test('with nothing selected the button reads 0 máquinas and sends nothing', async () => {
-    await render(<OnboardingScreen />);
+    await renderRoute(<OnboardingScreen />);
     for (const machine of MACHINES) await fireEvent.press(card(machine.name));
     expect(screen.getByText('Continuar · 0 máquinas')).toBeTruthy();
     await fireEvent.press(continueButton());
@@ -143,7 +144,7 @@ describe('found machines', () => {
         (_resolve, reject) => (finish = () => reject(new Error('x'))),
       ),
     );
-    await render(<OnboardingScreen />);
+    await renderRoute(<OnboardingScreen />);
     await fireEvent.press(continueButton());
     expect(screen.getByText('Guardando…')).toBeTruthy();
     expect(go).not.toHaveBeenCalled();
@@ -156,7 +157,7 @@ describe('found machines', () => {
     mockConfirm.mockReturnValue(
       new Promise<ApiResponse | undefined>((resolve) => (finish = () => resolve(undefined))),
     );
-    const view = await render(<OnboardingScreen />);
+    const view = await renderRoute(<OnboardingScreen />);
     await fireEvent.press(continueButton());
     await view.unmount();
     await act(async () => finish());
@@ -164,7 +165,7 @@ describe('found machines', () => {
   });
 
   test('"Agregar máquina manualmente" opens WhatsApp with its message', async () => {
-    await render(<OnboardingScreen />);
+    await renderRoute(<OnboardingScreen />);
     await fireEvent.press(screen.getByText('Agregar máquina manualmente'));
     expect(openWhatsApp).toHaveBeenCalledWith(
       'Hola, quiero agregar una máquina que no aparece en mi cuenta',
@@ -176,7 +177,7 @@ describe('welcome variants', () => {
   test('not linked: the two WhatsApp buttons and the way into the app', async () => {
     signIn({ linked: false });
     mockFetch.mockResolvedValue(machinesAnswer([]));
-    await render(<OnboardingScreen />);
+    await renderRoute(<OnboardingScreen />);
     await fireEvent.press(screen.getByText('Agregar mi máquina'));
     await fireEvent.press(screen.getByText('Escríbenos por WhatsApp para vincular'));
     expect(jest.mocked(openWhatsApp).mock.calls).toEqual([
@@ -192,7 +193,7 @@ describe('welcome variants', () => {
   test('linked without machines: one WhatsApp button and the way into the app', async () => {
     signIn({ full_name: 'Luisa', linked: true });
     mockFetch.mockResolvedValue(machinesAnswer([]));
-    await render(<OnboardingScreen />);
+    await renderRoute(<OnboardingScreen />);
     await fireEvent.press(screen.getByText('Registrar mi máquina'));
     expect(openWhatsApp).toHaveBeenCalledWith(
       'Hola, soy cliente y quiero registrar mi maquina en la app Solvanta',

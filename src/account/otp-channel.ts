@@ -1,10 +1,10 @@
-import { ResponseCache, textOrUndefined } from '@/storage';
+import { ResponseCache, sessionWrites, textOrUndefined } from '@/storage';
 
 const ENTRY = 'otp_channel';
 
 /** Remembers how the last code was sent, for the profile's access tile. */
 export function saveOtpChannel(channel: string): Promise<void> {
-  return ResponseCache.save(ENTRY, { c: channel });
+  return ResponseCache.save(ENTRY, { c: channel }, sessionWrites.ticket());
 }
 
 /** The cached channel text, or undefined when there is none. */

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { requestOtp, type OtpRequestResult } from '@/backend';
 import { isDevelopmentBuild } from '@/config';
@@ -7,6 +7,8 @@ import { openWhatsApp } from '@/contact';
 import { push } from '@/ui/navigation';
 
 import { PhoneEntryScreen } from './phone-entry-screen';
+import { signInNotice } from './sign-in-notice';
+import { renderRoute } from '@/ui/testing/route-stage';
 
 jest.mock('@/backend', () => ({ ...jest.requireActual('@/backend'), requestOtp: jest.fn() }));
 jest.mock('@/config', () => ({ ...jest.requireActual('@/config'), isDevelopmentBuild: jest.fn() }));
@@ -27,7 +29,7 @@ beforeEach(async () => {
 
 describe('the number input', () => {
   test('keeps only digits, at most ten', async () => {
-    await render(<PhoneEntryScreen />);
+    await renderRoute(<PhoneEntryScreen />);
     await fireEvent.changeText(phoneInput(), '+57 (300) 123-45');
     expect(phoneInput().props.value).toBe('5730012345');
     await fireEvent.changeText(phoneInput(), '300123456789');
@@ -39,7 +41,7 @@ describe('the number input', () => {
     ['nine digits', '300123456'],
     ['not starting with 3', '6011234567'],
   ])('%s: the validity message and no request', async (_case, typed) => {
-    await render(<PhoneEntryScreen />);
+    await renderRoute(<PhoneEntryScreen />);
     await fireEvent.changeText(phoneInput(), typed);
     await send();
     expect(screen.getByText(INVALID)).toBeTruthy();
@@ -54,7 +56,7 @@ describe('requesting the code', () => {
   test('a 202 with a channel caches it, then opens the code screen with the arguments', async () => {
     mockRequest.mockResolvedValue({ kind: 'sent', devCode: '123456', channel: 'whatsapp' });
     const setItem = jest.spyOn(AsyncStorage, 'setItem');
-    await render(<PhoneEntryScreen />);
+    await renderRoute(<PhoneEntryScreen />);
     await fireEvent.changeText(phoneInput(), '3001234567');
     await send();
 
@@ -78,7 +80,7 @@ describe('requesting the code', () => {
   test('a release build does not carry the development code to the code screen', async () => {
     jest.mocked(isDevelopmentBuild).mockReturnValue(false);
     mockRequest.mockResolvedValue({ kind: 'sent', devCode: '123456', channel: 'sms' });
-    await render(<PhoneEntryScreen />);
+    await renderRoute(<PhoneEntryScreen />);
     await fireEvent.changeText(phoneInput(), '3001234567');
     await send();
 
@@ -91,7 +93,7 @@ describe('requesting the code', () => {
 
   test('a 202 without a body opens the code screen with nothing cached', async () => {
     mockRequest.mockResolvedValue({ kind: 'sent' });
-    await render(<PhoneEntryScreen />);
+    await renderRoute(<PhoneEntryScreen />);
     await fireEvent.changeText(phoneInput(), '3109876543');
     await send();
 
@@ -109,7 +111,7 @@ describe('requesting the code', () => {
     [{ kind: 'refused' }, 'Número inválido. Revísalo e intenta de nuevo'],
   ])('%j shows its message under the input', async (result, message) => {
     mockRequest.mockResolvedValue(result);
-    await render(<PhoneEntryScreen />);
+    await renderRoute(<PhoneEntryScreen />);
     await fireEvent.changeText(phoneInput(), '3001234567');
     await send();
     expect(screen.getByText(message)).toBeTruthy();
@@ -119,7 +121,7 @@ describe('requesting the code', () => {
   test('shows the busy label while waiting and drops the answer once the screen is closed', async () => {
     let answer: (r: OtpRequestResult) => void = () => {};
     mockRequest.mockReturnValue(new Promise((r) => (answer = r)));
-    const view = await render(<PhoneEntryScreen />);
+    const view = await renderRoute(<PhoneEntryScreen />);
     await fireEvent.changeText(phoneInput(), '3001234567');
     await send();
     expect(screen.getByText('Enviando código…')).toBeTruthy();
@@ -132,7 +134,31 @@ describe('requesting the code', () => {
 });
 
 test('the footer line opens WhatsApp with the become-a-customer message', async () => {
-  await render(<PhoneEntryScreen />);
+  await renderRoute(<PhoneEntryScreen />);
   await fireEvent.press(screen.getByLabelText('¿Aún no eres cliente? Escríbenos por WhatsApp'));
   expect(openWhatsApp).toHaveBeenCalledWith('Hola, quiero ser cliente de Solvanta');
+});
+
+describe('a reason left by the screen that sent the user here', () => {
+  const REASON = 'Tu sesion caduco. Vuelve a entrar.';
+
+  test('shows in the message area until the user types, and only once', async () => {
+    signInNotice.leave(REASON);
+    const view = await renderRoute(<PhoneEntryScreen />);
+    expect(screen.getByText(REASON)).toBeTruthy();
+    await fireEvent.changeText(phoneInput(), '3');
+    expect(screen.queryByText(REASON)).toBeNull();
+
+    await view.unmount();
+    await renderRoute(<PhoneEntryScreen />);
+    expect(screen.queryByText(REASON)).toBeNull();
+  });
+
+  test('gives way to the validity message of a press on Enviar código', async () => {
+    signInNotice.leave(REASON);
+    await renderRoute(<PhoneEntryScreen />);
+    await send();
+    expect(screen.queryByText(REASON)).toBeNull();
+    expect(screen.getByText(INVALID)).toBeTruthy();
+  });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { Logo, monoStyle, Palette, PrimaryButton, Pressable, sansStyle } from '@
 import { push, useStillShown } from '@/ui/navigation';
 
 import { saveOtpChannel } from './otp-channel';
+import { signInNotice } from './sign-in-notice';
 import { otpRequestMessage } from './otp-request-message';
 import { digitsOnly, PHONE_LENGTH, phoneValidity } from './phone-validity';
 
@@ -17,23 +18,30 @@ export function PhoneEntryScreen() {
   const [input, setInput] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  // Why another screen sent the user here; it stays in the message area until the user types.
+  const [notice, setNotice] = useState(signInNotice.peek);
   const inFlight = useRef(false);
+
+  useEffect(() => signInNotice.clear(), []);
 
   const onChangeText = (text: string) => {
     setInput(digitsOnly(text, PHONE_LENGTH));
     setError(undefined);
+    setNotice(undefined);
   };
 
   const requestCode = async () => {
     if (inFlight.current) return;
     const validity = phoneValidity(input);
     if (!validity.valid) {
+      setNotice(undefined);
       setError(validity.message);
       return;
     }
     inFlight.current = true;
     setBusy(true);
     setError(undefined);
+    setNotice(undefined);
     try {
       const result = await requestOtp(validity.phone);
       if (!stillShown()) return;
@@ -90,9 +98,9 @@ export function PhoneEntryScreen() {
               testID="phone-input"
             />
           </View>
-          {error !== undefined && (
+          {(error ?? notice) !== undefined && (
             <Text style={styles.error} accessibilityLiveRegion="polite" accessibilityRole="alert">
-              {error}
+              {error ?? notice}
             </Text>
           )}
 

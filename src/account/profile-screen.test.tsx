@@ -1,18 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openWhatsApp } from '@/contact';
 import { go, push } from '@/ui/navigation';
 
 import { ProfileScreen } from './profile-screen';
 import { DEFAULT_SESSION, sessionFromUser, sessionState } from './session-state';
+import { secureStore } from '@/testing/secure-store-mock';
+import { renderRoute } from '@/ui/testing/route-stage';
 
-const mockSecure = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async (k: string) => mockSecure.get(k) ?? null),
-  setItemAsync: jest.fn(async (k: string, v: string) => void mockSecure.set(k, v)),
-  deleteItemAsync: jest.fn(async (k: string) => void mockSecure.delete(k)),
-}));
+jest.mock('expo-secure-store', () => jest.requireActual('@/testing/secure-store-mock'));
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 jest.mock('@/contact', () => ({ ...jest.requireActual('@/contact'), openWhatsApp: jest.fn() }));
 jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-mock'));
@@ -22,7 +19,7 @@ const HIDDEN = { includeHiddenElements: true };
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  mockSecure.clear();
+  secureStore.reset();
   await AsyncStorage.clear();
   sessionState.set(DEFAULT_SESSION);
 });
@@ -35,7 +32,7 @@ describe('who is signed in', () => {
         2,
       ),
     );
-    await render(<ProfileScreen />);
+    await renderRoute(<ProfileScreen />);
     expect(screen.getByText('CA', HIDDEN)).toBeTruthy();
     expect(screen.getByText('Carlos Andrés Restrepo')).toBeTruthy();
     expect(screen.getByText('3001234567')).toBeTruthy();
@@ -45,7 +42,7 @@ describe('who is signed in', () => {
   });
 
   test('the default record after a restart', async () => {
-    await render(<ProfileScreen />);
+    await renderRoute(<ProfileScreen />);
     expect(screen.getByText('·', HIDDEN)).toBeTruthy();
     expect(screen.getByText('Cliente Solvanta')).toBeTruthy();
     expect(screen.getByText('CUENTA SIN VINCULAR')).toBeTruthy();
@@ -55,7 +52,7 @@ describe('who is signed in', () => {
 
   test('not linked with 4 machines still shows 0, and the link card opens WhatsApp', async () => {
     sessionState.set(sessionFromUser({ full_name: 'Ana', phone: '3109876543', linked: 'true' }, 4));
-    await render(<ProfileScreen />);
+    await renderRoute(<ProfileScreen />);
     expect(screen.getByLabelText('Máquinas: 0')).toBeTruthy();
     await fireEvent.press(screen.getByText('Vincular por WhatsApp'));
     expect(openWhatsApp).toHaveBeenCalledWith(
@@ -65,13 +62,13 @@ describe('who is signed in', () => {
 
   test('an empty name shows an empty line, not the fallback', async () => {
     sessionState.set(sessionFromUser({ full_name: '', linked: true }, 0));
-    await render(<ProfileScreen />);
+    await renderRoute(<ProfileScreen />);
     expect(screen.queryByText('Cliente Solvanta')).toBeNull();
     expect(screen.getByText('·', HIDDEN)).toBeTruthy();
   });
 
   test('redraws when the record changes while shown', async () => {
-    await render(<ProfileScreen />);
+    await renderRoute(<ProfileScreen />);
     await act(async () =>
       sessionState.set(sessionFromUser({ full_name: 'Luisa Gómez', linked: true }, 0)),
     );
@@ -88,14 +85,14 @@ describe('the access tile', () => {
     [undefined, 'Código'],
   ])('with %s saved shows %s', async (saved, value) => {
     if (saved !== undefined) await AsyncStorage.setItem('cache:otp_channel', saved);
-    await render(<ProfileScreen />);
+    await renderRoute(<ProfileScreen />);
     expect(await screen.findByLabelText(`Acceso: ${value}`)).toBeTruthy();
   });
 });
 
 describe('the menu', () => {
   test('Corvex DXF pushes /corvex; support opens WhatsApp; Notificaciones does nothing', async () => {
-    await render(<ProfileScreen />);
+    await renderRoute(<ProfileScreen />);
     await fireEvent.press(screen.getByText('Notificaciones'));
     expect(push).not.toHaveBeenCalled();
     expect(go).not.toHaveBeenCalled();
@@ -108,22 +105,22 @@ describe('the menu', () => {
   });
 
   test('"Cerrar sesión" signs out at once: tokens and cache gone, then /login', async () => {
-    mockSecure.set('access', 'a').set('refresh', 'r');
+    secureStore.values.set('access', 'a').set('refresh', 'r');
     await AsyncStorage.multiSet([
       ['cache:home', '{}'],
       ['cache:otp_channel', '{"c":"sms"}'],
       ['other', 'kept'],
     ]);
-    await render(<ProfileScreen />);
+    await renderRoute(<ProfileScreen />);
     await fireEvent.press(screen.getByText('Cerrar sesión'));
 
-    expect(mockSecure.size).toBe(0);
+    expect(secureStore.values.size).toBe(0);
     expect(await AsyncStorage.getAllKeys()).toEqual(['other']);
     expect(go).toHaveBeenCalledWith('/login');
   });
 
   test('the footer carries the version name', async () => {
-    await render(<ProfileScreen />);
+    await renderRoute(<ProfileScreen />);
     expect(screen.getByText('SOLVANTA SAS · v0.3.3')).toBeTruthy();
   });
 });

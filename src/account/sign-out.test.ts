@@ -1,43 +1,47 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { TokenStore } from '@/storage';
+import { fetchMe, fetchMyMachines, type ApiResponse } from '@/backend';
+import { sessionWrites, TokenStore } from '@/storage';
+import { deferred } from '@/testing/deferred';
+import { secureStore } from '@/testing/secure-store-mock';
 import { go } from '@/ui/navigation';
 
-import { sessionFromUser, sessionState } from './session-state';
+import { loadHomeData } from './home-data';
+import { DEFAULT_SESSION, sessionFromUser, sessionState } from './session-state';
 import { signOut } from './sign-out';
 
-const mockEvents: string[] = [];
-const mockSecure = new Map<string, string>();
+jest.mock('expo-secure-store', () => jest.requireActual('@/testing/secure-store-mock'));
+jest.mock('@/backend', () => ({
+  ...jest.requireActual('@/backend'),
+  fetchMe: jest.fn(),
+  fetchMyMachines: jest.fn(),
+}));
+const mockRemoved: string[] = [];
+jest.mock('@/ui/navigation', () => ({ go: jest.fn() }));
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async (k: string) => mockSecure.get(k) ?? null),
-  setItemAsync: jest.fn(async (k: string, v: string) => void mockSecure.set(k, v)),
-  deleteItemAsync: jest.fn(async (k: string) => {
-    mockEvents.push(`delete ${k}`);
-    mockSecure.delete(k);
-  }),
-}));
-jest.mock('@/ui/navigation', () => ({
-  go: jest.fn((path: string) => mockEvents.push(`go ${path}`)),
-}));
+const SEEDED = [
+  'cache:home',
+  'cache:last_query',
+  'cache:otp_channel',
+  'cache:params:acrilico:cortar:3.0:*',
+];
+const cacheKeys = async () =>
+  (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('cache:')).sort();
 
 beforeEach(async () => {
-  mockEvents.length = 0;
-  mockSecure.clear();
-  jest.mocked(go).mockClear();
+  jest.clearAllMocks();
+  mockRemoved.length = 0;
   await AsyncStorage.clear();
-  await TokenStore.saveTokens('a-token', 'r-token');
+  secureStore.reset({ access: 'a-token', refresh: 'r-token' });
   await AsyncStorage.multiSet([
-    ['cache:home', '{}'],
-    ['cache:params:acrilico|cortar|3.0|*', '{}'],
-    ['cache:otp_channel', '{"c":"sms"}'],
-    ['cache:last_query', '{}'],
+    ...SEEDED.map((key): [string, string] => [key, '{}']),
     ['onboarding_seen', '1'],
     ['cachet', 'x'],
   ]);
   jest.spyOn(AsyncStorage, 'getAllKeys');
   jest.spyOn(AsyncStorage, 'removeItem').mockImplementation(async (key: string) => {
-    mockEvents.push(`remove ${key}`);
+    // Which token deletions had happened when this entry went.
+    mockRemoved.push(`${key} after ${secureStore.log.join(', ')}`);
     await AsyncStorage.multiRemove([key]);
   });
 });
@@ -48,17 +52,12 @@ describe('signOut', () => {
   test('deletes the tokens, access first, then every cache entry, then goes to /login', async () => {
     await signOut(() => true);
 
-    expect(mockEvents.slice(0, 2)).toEqual(['delete access', 'delete refresh']);
-    expect(mockEvents.slice(2, -1).sort()).toEqual([
-      'remove cache:home',
-      'remove cache:last_query',
-      'remove cache:otp_channel',
-      'remove cache:params:acrilico|cortar|3.0|*',
-    ]);
-    expect(mockEvents.at(-1)).toBe('go /login');
+    expect(secureStore.log).toEqual(['delete access', 'delete refresh']);
+    expect(mockRemoved.sort()).toEqual(
+      SEEDED.map((key) => `${key} after delete access, delete refresh`),
+    );
+    expect(go).toHaveBeenCalledWith('/login');
     expect(AsyncStorage.getAllKeys).toHaveBeenCalledTimes(1);
-    expect(await TokenStore.readAccess()).toBeUndefined();
-    expect(await TokenStore.readRefresh()).toBeUndefined();
     expect((await AsyncStorage.getAllKeys()).slice().sort()).toEqual(['cachet', 'onboarding_seen']);
   });
 
@@ -67,7 +66,7 @@ describe('signOut', () => {
 
     expect(go).not.toHaveBeenCalled();
     expect(await TokenStore.readRefresh()).toBeUndefined();
-    expect(await AsyncStorage.getItem('cache:home')).toBeNull();
+    expect(await cacheKeys()).toEqual([]);
   });
 
   test('keeps the session record in memory', async () => {
@@ -75,5 +74,50 @@ describe('signOut', () => {
     sessionState.set(record);
     await signOut(() => true);
     expect(sessionState.get()).toBe(record);
+  });
+});
+
+describe('work that began before the sign-out', () => {
+  test('a token pair arriving after it is not written back', async () => {
+    const ticket = sessionWrites.ticket();
+    await signOut(() => true);
+    await expect(TokenStore.saveTokens('new-a', 'new-r', ticket)).resolves.toBe(false);
+    expect(secureStore.values.size).toBe(0);
+  });
+
+  test('a token write already under way is waited for, then deleted with the rest', async () => {
+    const ticket = sessionWrites.ticket();
+    secureStore.log.length = 0;
+    const writing = TokenStore.saveTokens('new-a', 'new-r', ticket);
+    await signOut(() => true);
+    await writing;
+    expect(secureStore.log).toEqual([
+      'set access',
+      'set refresh',
+      'delete access',
+      'delete refresh',
+    ]);
+    expect(secureStore.values.size).toBe(0);
+  });
+
+  test('a home load whose answers arrive after it leaves no entry and no session record', async () => {
+    const me = deferred<ApiResponse | undefined>();
+    jest.mocked(fetchMe).mockReturnValue(me.promise);
+    jest.mocked(fetchMyMachines).mockResolvedValue({ status: 200, body: { machines: [] } });
+    sessionState.set(DEFAULT_SESSION);
+
+    const loading = loadHomeData();
+    await signOut(() => true);
+    me.resolve({ status: 200, body: { user: { full_name: 'Ana', linked: true } } });
+    await loading;
+
+    expect(await cacheKeys()).toEqual([]);
+    expect(sessionState.get()).toBe(DEFAULT_SESSION);
+  });
+
+  test('a new sign-in after it writes as usual', async () => {
+    await signOut(() => true);
+    await expect(TokenStore.saveTokens('a2', 'r2', sessionWrites.ticket())).resolves.toBe(true);
+    expect(await TokenStore.readRefresh()).toBe('r2');
   });
 });

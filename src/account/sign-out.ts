@@ -1,11 +1,14 @@
-import { ResponseCache, TokenStore } from '@/storage';
+import { ResponseCache, sessionWrites, TokenStore } from '@/storage';
 import { go } from '@/ui/navigation';
 
 /**
  * Deletes the tokens (access first), then every cached entry, then leaves for "/login" if the
  * screen that asked is still shown. Each step finishes before the next; the session record stays.
+ * First it ends the session's writes, so that a refresh or a load still under way cannot write a
+ * token or an entry back afterwards.
  */
 export async function signOut(stillShown: () => boolean): Promise<void> {
+  await sessionWrites.end();
   await TokenStore.clearTokens();
   await ResponseCache.clear();
   if (stillShown()) go('/login');

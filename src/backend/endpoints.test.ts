@@ -29,14 +29,7 @@ import {
   type LocalBackend,
 } from './testing/local-backend-control';
 
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => values.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void values.set(key, value),
-    deleteItemAsync: async (key: string) => void values.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () => jest.requireActual('@/testing/secure-store-mock'));
 
 const res = (status: number, body?: ApiResponse['body']): ApiResponse => ({ status, body });
 
@@ -198,7 +191,11 @@ describe('the app-wide client against the local backend', () => {
       user: { full_name: LINKED_NAME, linked: true },
     });
     if (verified.kind !== 'verified') return;
-    await storage.TokenStore.saveTokens(verified.access, verified.refresh);
+    await storage.TokenStore.saveTokens(
+      verified.access,
+      verified.refresh,
+      storage.sessionWrites.ticket(),
+    );
 
     const machines = endpoints.liveObject(await endpoints.fetchMyMachines());
     expect((machines?.machines as { id: number }[]).map((m) => m.id)).toEqual([

@@ -1,6 +1,6 @@
 import { create } from 'axios';
 
-import { isJsonObject, textOrUndefined, type TokenStore } from '@/storage';
+import { isJsonObject, sessionWrites, textOrUndefined, type TokenStore } from '@/storage';
 
 import { backendHttpDefaults, withoutDefaultHeaders } from './http-defaults';
 import type { TimeOuts } from './time-outs';
@@ -23,6 +23,9 @@ async function refreshRun(
   tokens: TokenStoreLike,
   timeOuts: TimeOuts,
 ): Promise<boolean> {
+  // Taken before anything is read: a sign-out that begins while the answer is on its way must
+  // not see the new pair written back after it.
+  const ticket = sessionWrites.ticket();
   let refresh: string | undefined;
   try {
     refresh = await tokens.readRefresh();
@@ -38,8 +41,7 @@ async function refreshRun(
       const access = textOrUndefined(body.access);
       const next = textOrUndefined(body.refresh);
       if (access !== undefined && next !== undefined) {
-        await tokens.saveTokens(access, next);
-        return true;
+        return await tokens.saveTokens(access, next, ticket);
       }
     }
   } catch {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fetchMaterials, fetchMyMachines, type ApiResponse } from '@/backend';
-import { ResponseCache } from '@/storage';
+import { ResponseCache, sessionWrites } from '@/storage';
 
 import { loadCalcMachines } from './calc-machine-list';
 import { loadMaterials } from './material-list';
@@ -39,7 +39,7 @@ describe('loadMaterials', () => {
     ['a 401', { status: 401, body: { error: 'unauthorized' } }],
     ['a 200 list body', { status: 200, body: LIST }],
   ])('%s falls back to the saved list', async (_, res) => {
-    await ResponseCache.save('materials', { materials: SAVED });
+    await ResponseCache.save('materials', { materials: SAVED }, sessionWrites.ticket());
     mockMaterials.mockResolvedValue(res);
     await expect(loadMaterials()).resolves.toEqual(SAVED);
   });
@@ -48,13 +48,13 @@ describe('loadMaterials', () => {
     ['nothing saved', undefined],
     ['a saved object without a list', { materials: 'x' }],
   ])('offline with %s gives an empty catalogue', async (_, saved) => {
-    if (saved) await ResponseCache.save('materials', saved);
+    if (saved) await ResponseCache.save('materials', saved, sessionWrites.ticket());
     mockMaterials.mockResolvedValue(undefined);
     await expect(loadMaterials()).resolves.toEqual([]);
   });
 
   test('a live object without a list fails and keeps the saved catalogue', async () => {
-    await ResponseCache.save('materials', { materials: SAVED });
+    await ResponseCache.save('materials', { materials: SAVED }, sessionWrites.ticket());
     mockMaterials.mockResolvedValue({ status: 200, body: { items: LIST } });
     await expect(loadMaterials()).rejects.toThrow();
     expect(await ResponseCache.load('materials')).toEqual({ materials: SAVED });
@@ -69,7 +69,7 @@ describe('loadCalcMachines', () => {
   });
 
   test('a live object without a list counts as no machines, even with a saved home', async () => {
-    await ResponseCache.save('home', { me: {}, machines: MACHINES });
+    await ResponseCache.save('home', { me: {}, machines: MACHINES }, sessionWrites.ticket());
     mockMachines.mockResolvedValue({ status: 200, body: { machines: null } });
     await expect(loadCalcMachines()).resolves.toEqual([]);
   });
@@ -78,13 +78,13 @@ describe('loadCalcMachines', () => {
     ['offline', undefined],
     ['a 404', { status: 404, body: undefined }],
   ])('%s falls back to the machines the home screen saved', async (_, res) => {
-    await ResponseCache.save('home', { me: {}, machines: MACHINES });
+    await ResponseCache.save('home', { me: {}, machines: MACHINES }, sessionWrites.ticket());
     mockMachines.mockResolvedValue(res);
     await expect(loadCalcMachines()).resolves.toEqual(MACHINES);
   });
 
   test('offline without a saved home gives no machines', async () => {
-    await ResponseCache.save('machines', { machines: MACHINES });
+    await ResponseCache.save('machines', { machines: MACHINES }, sessionWrites.ticket());
     mockMachines.mockResolvedValue(undefined);
     await expect(loadCalcMachines()).resolves.toEqual([]);
   });

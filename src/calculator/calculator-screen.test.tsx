@@ -10,12 +10,13 @@ import {
   type ApiResponse,
   type ParamsQuery,
 } from '@/backend';
-import { ResponseCache, offlineFlag } from '@/storage';
+import { ResponseCache, offlineFlag, sessionWrites } from '@/storage';
 
 import { DEFAULT_QUERY } from './calc-query';
 import { calcQuery } from './calc-query-holder';
 import { CalculatorScreen } from './calculator-screen';
 import { loadLastQuery } from './last-query';
+import { deferred } from '@/testing/deferred';
 
 // The screen does not navigate; only the "still shown" helper of the navigation module is used.
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
@@ -50,12 +51,6 @@ const answer = (speed: number) => ({
     verified: true,
   },
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const live = (body: unknown): ApiResponse => ({ status: 200, body: body as ApiResponse['body'] });
 const sentMachines = () => mockParams.mock.calls.map(([q]) => q.machine);
@@ -125,9 +120,13 @@ describe('lookups on arrival', () => {
   });
 
   test('offline: the machines saved by home drive the extra lookup, the cache answers it', async () => {
-    await ResponseCache.save('home', { me: {}, machines: MACHINES });
-    await ResponseCache.save('params:acrilico:cortar:3.0:Solvanta CO2 1390', answer(10).body);
-    await ResponseCache.save('materials', { materials: CATALOGUE });
+    await ResponseCache.save('home', { me: {}, machines: MACHINES }, sessionWrites.ticket());
+    await ResponseCache.save(
+      'params:acrilico:cortar:3.0:Solvanta CO2 1390',
+      answer(10).body,
+      sessionWrites.ticket(),
+    );
+    await ResponseCache.save('materials', { materials: CATALOGUE }, sessionWrites.ticket());
     const machines = deferred<ApiResponse | undefined>();
     mockMachines.mockReturnValue(machines.promise);
     mockMaterials.mockResolvedValue(undefined);

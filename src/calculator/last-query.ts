@@ -1,9 +1,9 @@
-import { ResponseCache, type JsonObject } from '@/storage';
+import { ResponseCache, type JsonObject, type SessionTicket } from '@/storage';
 
 const LAST_QUERY = 'last_query';
 
-export function saveLastQuery(map: JsonObject): Promise<void> {
-  return ResponseCache.save(LAST_QUERY, map);
+export function saveLastQuery(map: JsonObject, since: SessionTicket): Promise<void> {
+  return ResponseCache.save(LAST_QUERY, map, since);
 }
 
 export function loadLastQuery(): Promise<JsonObject | undefined> {

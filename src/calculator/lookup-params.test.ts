@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fetchParams, type ApiResponse } from '@/backend';
-import { ResponseCache, type JsonObject } from '@/storage';
+import { ResponseCache, type JsonObject, sessionWrites } from '@/storage';
 
 import { DEFAULT_QUERY, type CalcQuery } from './calc-query';
 import { loadLastQuery, saveLastQuery } from './last-query';
@@ -122,7 +122,7 @@ describe('lookupParams', () => {
   });
 
   test('a live answer without parameters is cached but leaves the last query alone', async () => {
-    await saveLastQuery(OLD_LAST_QUERY);
+    await saveLastQuery(OLD_LAST_QUERY, sessionWrites.ticket());
     mockFetchParams.mockResolvedValue({ status: 200, body: { found: false } });
     const { t, shown } = target();
     await lookupParams(t);
@@ -141,8 +141,8 @@ describe('lookupParams', () => {
     'after %s the cached answer is shown, marked cache, and rewrites the last query',
     async (_, res) => {
       const cached = { ...FOUND, speed_mm_s: 300, power_pct: 18.5, passes: 1 };
-      await ResponseCache.save(DEFAULT_KEY, cached);
-      await saveLastQuery(OLD_LAST_QUERY);
+      await ResponseCache.save(DEFAULT_KEY, cached, sessionWrites.ticket());
+      await saveLastQuery(OLD_LAST_QUERY, sessionWrites.ticket());
       mockFetchParams.mockResolvedValue(res);
       const { t, shown } = target();
       await lookupParams(t);
@@ -153,7 +153,7 @@ describe('lookupParams', () => {
   );
 
   test('a failure with nothing cached shows no answer, marked cache', async () => {
-    await saveLastQuery(OLD_LAST_QUERY);
+    await saveLastQuery(OLD_LAST_QUERY, sessionWrites.ticket());
     mockFetchParams.mockResolvedValue(undefined);
     const { t, shown } = target({ query: MDF_12 });
     await lookupParams(t);
@@ -162,7 +162,7 @@ describe('lookupParams', () => {
   });
 
   test('a cached entry of another machine is not used', async () => {
-    await ResponseCache.save(DEFAULT_KEY, FOUND);
+    await ResponseCache.save(DEFAULT_KEY, FOUND, sessionWrites.ticket());
     mockFetchParams.mockResolvedValue(undefined);
     const { t, shown } = target({ machine: 'Taller A' });
     await lookupParams(t);
@@ -170,7 +170,7 @@ describe('lookupParams', () => {
   });
 
   test('closing the screen during the request still caches the answer but shows nothing and keeps the last query', async () => {
-    await saveLastQuery(OLD_LAST_QUERY);
+    await saveLastQuery(OLD_LAST_QUERY, sessionWrites.ticket());
     let open = true;
     mockFetchParams.mockImplementation(async () => {
       open = false;
@@ -184,7 +184,7 @@ describe('lookupParams', () => {
   });
 
   test('an answer for a combination no longer asked for is cached but not shown', async () => {
-    await saveLastQuery(OLD_LAST_QUERY);
+    await saveLastQuery(OLD_LAST_QUERY, sessionWrites.ticket());
     mockFetchParams.mockResolvedValue({ status: 200, body: FOUND });
     const { t, shown } = target({ currentKey: () => 'params:mdf:grabar:12.0:*' });
     await lookupParams(t);

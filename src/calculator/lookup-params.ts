@@ -1,5 +1,5 @@
 import { fetchParams, liveObject, type ParamsQuery } from '@/backend';
-import { ResponseCache, isTrue, type JsonObject } from '@/storage';
+import { ResponseCache, isTrue, sessionWrites, type JsonObject } from '@/storage';
 
 import { answerSummary } from './answer-summary';
 import { calcQueryToMap, type CalcQuery } from './calc-query';
@@ -45,13 +45,14 @@ export interface LookupTarget {
 export async function lookupParams(target: LookupTarget): Promise<void> {
   const { query, machine } = target;
   const key = paramsCacheKey(query, machine);
+  const ticket = sessionWrites.ticket();
   const res = await fetchParams(paramsRequest(query, machine));
   let answer: JsonObject | undefined;
   let fromCache = false;
   const live = liveObject(res);
   if (live) {
     answer = { ...live };
-    await ResponseCache.save(key, answer);
+    await ResponseCache.save(key, answer, ticket);
   } else {
     answer = await ResponseCache.load(key);
     fromCache = true;
@@ -59,6 +60,6 @@ export async function lookupParams(target: LookupTarget): Promise<void> {
   if (!target.stillShown() || target.currentKey() !== key) return;
   target.setAnswer(answer, fromCache);
   if (answer && isTrue(answer.found)) {
-    await saveLastQuery(calcQueryToMap(query, answerSummary(answer)));
+    await saveLastQuery(calcQueryToMap(query, answerSummary(answer)), ticket);
   }
 }

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { fetchMaterials, liveObject } from '@/backend';
-import { ResponseCache, type JsonValue } from '@/storage';
+import { ResponseCache, sessionWrites, type JsonValue } from '@/storage';
 
 import { calcKeys } from './calc-keys';
 
@@ -12,11 +12,12 @@ const MATERIALS = 'materials';
  * A live object without a list is a broken answer and fails the holder.
  */
 export async function loadMaterials(): Promise<JsonValue[]> {
+  const ticket = sessionWrites.ticket();
   const live = liveObject(await fetchMaterials());
   if (live) {
     const list = live.materials;
     if (!Array.isArray(list)) throw new Error('materials answer without a list');
-    await ResponseCache.save(MATERIALS, { materials: list });
+    await ResponseCache.save(MATERIALS, { materials: list }, ticket);
     return list;
   }
   const saved = (await ResponseCache.load(MATERIALS))?.materials;

@@ -1,8 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Button } from 'react-native';
 import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
+
+import { signInNotice } from '@/account';
+import { deferred } from '@/testing/deferred';
+import { renderRoute, routeStage } from '@/ui/testing/route-stage';
 
 import { requestCode } from './code-request';
 import type {
@@ -20,19 +24,12 @@ jest.mock(
 );
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 jest.mock('@/backend', () => ({ refreshTokens: jest.fn(() => Promise.resolve(false)) }));
-jest.mock('expo-secure-store', () => ({ getItemAsync: jest.fn(() => Promise.resolve(null)) }));
+jest.mock('expo-secure-store', () => jest.requireActual('@/testing/secure-store-mock'));
 jest.mock('./code-request', () => ({ requestCode: jest.fn() }));
 
 const mockRequestCode = jest.mocked(requestCode);
 // No dialog animations: their end would land outside act.
 const THEME = { ...MD3DarkTheme, animation: { ...MD3DarkTheme.animation, scale: 0 } };
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000);
 const pc1: CorvexSession = {
@@ -59,7 +56,7 @@ function fakeClient(listings: SessionsResult[] = [{ kind: 'loaded', sessions: []
 }
 
 async function open(client: CorvexClient) {
-  const view = await render(
+  const view = await renderRoute(
     <PaperProvider theme={THEME}>
       <CorvexScreen client={client} host="corvex.solvanta.co" />
     </PaperProvider>,
@@ -75,6 +72,7 @@ afterEach(() => settle());
 
 beforeEach(() => {
   jest.clearAllMocks();
+  signInNotice.clear();
   mockRequestCode.mockResolvedValue('X7K2P9QM');
 });
 
@@ -122,10 +120,11 @@ describe('the sessions area', () => {
     expect(screen.getByText('PC-CORTE')).toBeTruthy();
   });
 
-  test('an expired login leaves for the sign-in', async () => {
+  test('an expired login leaves for the sign-in, with no reason to show there', async () => {
     await open(fakeClient([{ kind: 'expired' }]));
     expect(router.replace).toHaveBeenCalledWith('/login');
-    expect(screen.queryByTestId('session-row')).toBeNull();
+    expect(routeStage.location()).toBe('/login');
+    expect(signInNotice.peek()).toBeUndefined();
   });
 
   test('pulling down lists again', async () => {
@@ -228,24 +227,32 @@ describe('enabling a computer', () => {
   });
 
   test.each([
-    [{ kind: 'rejected', message: 'Ese codigo ya no sirve.' }, 'Ese codigo ya no sirve.', false],
+    [{ kind: 'rejected', message: 'Ese codigo ya no sirve.' }, 'Ese codigo ya no sirve.'],
     [
       {
         kind: 'unreachable',
         message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
       },
       'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
-      false,
     ],
-    [{ kind: 'expired' }, 'Tu sesion caduco. Vuelve a entrar.', true],
-  ] as const)('a claim ending %j shows an error bar %j', async (result, text, leaves) => {
+  ] as const)('a claim ending %j shows an error bar %j', async (result, text) => {
     const client = fakeClient();
     client.claim.mockResolvedValue(result);
     await open(client);
     await fireEvent.press(screen.getByText('Habilitar computador'));
     await settle();
     expect(screen.getByText(text)).toBeTruthy();
-    expect(jest.mocked(router.replace).mock.calls).toEqual(leaves ? [['/login']] : []);
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  test('a claim that meets an expired login leaves for the sign-in, which is told why', async () => {
+    const client = fakeClient();
+    client.claim.mockResolvedValue({ kind: 'expired' });
+    await open(client);
+    await fireEvent.press(screen.getByText('Habilitar computador'));
+    await settle();
+    expect(routeStage.location()).toBe('/login');
+    expect(signInNotice.peek()).toBe('Tu sesion caduco. Vuelve a entrar.');
   });
 });
 
@@ -276,8 +283,11 @@ describe('closing a session', () => {
     expect(screen.getByText('No tienes ningun computador conectado.')).toBeTruthy();
   });
 
-  test('a close that meets an expired login shows its failure, then the listing leaves for sign-in', async () => {
-    const client = fakeClient([{ kind: 'loaded', sessions: [pc1] }, { kind: 'expired' }]);
+  test('a close that meets an expired login: the listing after it leaves for sign-in with the failure', async () => {
+    const listing = deferred<SessionsResult>();
+    const client = fakeClient();
+    client.fetchSessions.mockResolvedValueOnce({ kind: 'loaded', sessions: [pc1] });
+    client.fetchSessions.mockReturnValueOnce(listing.promise);
     client.closeSession.mockResolvedValue({
       message: 'No se pudo cerrar la sesion.',
       closed: false,
@@ -287,7 +297,9 @@ describe('closing a session', () => {
     await fireEvent.press(screen.getByText('Cerrar sesion'));
     await settle();
     expect(screen.getByText('No se pudo cerrar la sesion.')).toBeTruthy();
-    expect(router.replace).toHaveBeenCalledWith('/login');
+    await act(async () => listing.resolve({ kind: 'expired' }));
+    expect(routeStage.location()).toBe('/login');
+    expect(signInNotice.peek()).toBe('No se pudo cerrar la sesion.');
   });
 });
 
@@ -311,7 +323,7 @@ describe('results that arrive after the screen closed', () => {
     const claim = deferred<ClaimResult>();
     const client = fakeClient();
     client.claim.mockReturnValue(claim.promise);
-    await render(<Host client={client} />);
+    await renderRoute(<Host client={client} />);
     await settle();
     await fireEvent.press(screen.getByText('Habilitar computador'));
     await settle();
@@ -335,7 +347,7 @@ describe('results that arrive after the screen closed', () => {
     const listing = deferred<SessionsResult>();
     const client = fakeClient();
     client.fetchSessions.mockReturnValueOnce(listing.promise);
-    await render(<Host client={client} />);
+    await renderRoute(<Host client={client} />);
     await fireEvent.press(screen.getByTestId('leave'));
     await act(async () => listing.resolve({ kind: 'expired' }));
     expect(router.replace).not.toHaveBeenCalled();

@@ -15,6 +15,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { signInNotice } from '@/account';
 import { refreshTokens } from '@/backend';
 import { buildSettings } from '@/config';
 import { TokenStore } from '@/storage';
@@ -68,9 +69,16 @@ export function CorvexScreen(props: CorvexScreenProps) {
   const listing = useRef(0);
   const barKey = useRef(0);
 
-  const onExpired = useCallback(() => {
-    if (stillShown()) go('/login');
-  }, [stillShown]);
+  // The go to "/login" removes this screen and its message bar at once, so the reason travels to
+  // the sign-in screen instead.
+  const onExpired = useCallback(
+    (reason?: string) => {
+      if (!stillShown()) return;
+      if (reason !== undefined) signInNotice.leave(reason);
+      go('/login');
+    },
+    [stillShown],
+  );
 
   const showBar = (text: string, error: boolean) => {
     barKey.current += 1;
@@ -79,7 +87,7 @@ export function CorvexScreen(props: CorvexScreenProps) {
 
   // Only the latest listing may write the list; an older answer arriving late is dropped.
   const load = useCallback(
-    async (mine: number) => {
+    async (mine: number, reasonIfExpired?: string) => {
       const result = await client.fetchSessions();
       if (!stillShown() || mine !== listing.current) return;
       setLoading(false);
@@ -96,16 +104,16 @@ export function CorvexScreen(props: CorvexScreenProps) {
         case 'expired':
           setSessions([]);
           setErrorMessage(undefined);
-          onExpired();
+          onExpired(reasonIfExpired);
           break;
       }
     },
     [client, onExpired, stillShown],
   );
 
-  const list = () => {
+  const list = (reasonIfExpired?: string) => {
     setLoading(true);
-    return load(++listing.current);
+    return load(++listing.current, reasonIfExpired);
   };
 
   // loading starts true, so the first listing needs no state change before its answer.
@@ -145,8 +153,7 @@ export function CorvexScreen(props: CorvexScreenProps) {
         showBar(result.message, true);
         return;
       case 'expired':
-        showBar(EXPIRED_MESSAGE, true);
-        onExpired();
+        onExpired(EXPIRED_MESSAGE);
         return;
       case 'conflict': {
         const yes = await ask(setDisplace, result);
@@ -180,7 +187,9 @@ export function CorvexScreen(props: CorvexScreenProps) {
     busyNow.current = false;
     setBusy(false);
     showBar(result.message, !result.closed);
-    void list();
+    // A close refused because the login expired: the listing after it leaves for the sign-in
+    // screen, which then shows why the close failed.
+    void list(result.closed ? undefined : result.message);
   };
 
   const pull = () => {

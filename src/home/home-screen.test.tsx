@@ -15,6 +15,7 @@ import { offlineFlag } from '@/storage';
 import { go } from '@/ui/navigation';
 
 import { HomeScreen } from './home-screen';
+import { deferred } from '@/testing/deferred';
 
 jest.mock('@/backend', () => ({
   ...jest.requireActual('@/backend'),
@@ -72,12 +73,6 @@ const OFFER = {
   url: 'https://solvanta.example/descargas/solvanta-0.4.0.apk',
   notes: 'Mejoras en la calculadora y nuevos materiales.',
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function answerAs(user: object | undefined, machines: object[]) {
   mockMe.mockResolvedValue(user ? ok({ user, machines_count: machines.length }) : undefined);

@@ -7,6 +7,7 @@ import { MESSAGES, openWhatsApp } from '@/contact';
 import { offlineFlag } from '@/storage';
 
 import { MachinesScreen } from './machines-screen';
+import { deferred } from '@/testing/deferred';
 
 jest.mock('@/backend', () => ({
   ...jest.requireActual('@/backend'),
@@ -31,12 +32,6 @@ const CO2 = {
 };
 const HAND_ADDED = { id: 7, name: 'Láser del vecino', source: 'ODOO', confirmed: 'true' };
 const BANNER = 'Sin conexión · mostrando datos guardados';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function open() {
   return render(

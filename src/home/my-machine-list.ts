@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { fetchMyMachines, liveObject } from '@/backend';
-import { isJsonObject, ResponseCache, type JsonObject } from '@/storage';
+import { isJsonObject, ResponseCache, sessionWrites, type JsonObject } from '@/storage';
 
 const ENTRY = 'machines';
 
@@ -16,11 +16,12 @@ export class MachineListError extends Error {}
  * nothing was ever saved. A live answer without a list is an error, not a fallback.
  */
 export async function loadMyMachineList(): Promise<JsonObject[] | null> {
+  const ticket = sessionWrites.ticket();
   const live = liveObject(await fetchMyMachines());
   if (live) {
     const list = live.machines;
     if (!Array.isArray(list)) throw new MachineListError('machines is not a list');
-    await ResponseCache.save(ENTRY, { machines: list });
+    await ResponseCache.save(ENTRY, { machines: list }, ticket);
     return list.filter(isJsonObject);
   }
   const saved = await ResponseCache.load(ENTRY);

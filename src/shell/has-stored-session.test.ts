@@ -1,14 +1,8 @@
-import * as SecureStore from 'expo-secure-store';
+import { secureStore } from '@/testing/secure-store-mock';
 
 import { hasStoredSession } from './has-stored-session';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(),
-  setItemAsync: jest.fn(),
-  deleteItemAsync: jest.fn(),
-}));
-
-const getItem = SecureStore.getItemAsync as jest.Mock;
+jest.mock('expo-secure-store', () => jest.requireActual('@/testing/secure-store-mock'));
 
 describe('hasStoredSession', () => {
   test.each([
@@ -17,12 +11,13 @@ describe('hasStoredSession', () => {
     ['an access token alone', { access: 'a' }, false],
     ['nothing stored', {}, false],
   ])('%s → %s', async (_name, stored: Record<string, string>, expected) => {
-    getItem.mockImplementation(async (key: string) => stored[key] ?? null);
+    secureStore.reset(stored);
     await expect(hasStoredSession()).resolves.toBe(expected);
   });
 
   test('a store that cannot be read counts as signed out', async () => {
-    getItem.mockRejectedValue(new Error('keystore unavailable'));
+    secureStore.reset({ refresh: 'r' });
+    secureStore.fail('get');
     await expect(hasStoredSession()).resolves.toBe(false);
   });
 });

@@ -2,7 +2,10 @@ export { TokenStore } from './token-store';
 export { Preferences } from './preferences';
 export { ResponseCache, CACHE_PREFIX } from './response-cache';
 export { offlineFlag, useOfflineFlag } from './offline-flag';
+export { sessionWrites } from './session-writes';
+export type { SessionTicket } from './session-writes';
 export {
+  finiteOrUndefined,
   integerOrUndefined,
   isJsonObject,
   isTrue,

@@ -1,3 +1,8 @@
+// JSON values from the backend or the cache are read member by member with these readers: a value
+// of another type than expected reads as missing, so a hostile or broken answer can never reach
+// String() or a template (an object whose toString is not a function throws there, a list nested
+// thousands deep overflows the stack) and never blanks a screen.
+
 export type JsonPrimitive = string | number | boolean | null;
 export type JsonValue = JsonPrimitive | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -11,29 +16,34 @@ export function isTrue(value: unknown): boolean {
   return value === true;
 }
 
-/** The value when it is a whole number, else undefined. */
-export function integerOrUndefined(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
-
 /** The value when it is a text, else undefined. */
 export function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** The value when it is a finite number (JSON's 1e400 parses to Infinity), else undefined. */
+export function finiteOrUndefined(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** The value when it is a whole number, else undefined. */
+export function integerOrUndefined(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
 /**
- * A JSON member shown as text: texts as they are, numbers and truth values in their usual
- * form, lists and objects as JSON; missing or null gives undefined.
+ * A member shown as text: a text as it is, a finite number or a truth value in its usual form;
+ * anything else (missing, null, a list, an object) gives undefined.
  */
-export function jsonText(value: JsonValue | undefined): string | undefined {
-  if (value === undefined || value === null) return undefined;
+export function jsonText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  const number = finiteOrUndefined(value);
+  return number === undefined ? undefined : String(number);
 }
 
 /** A member's text as `jsonText` gives it, with an empty or blank text counted as missing. */
-export function shownText(value: JsonValue | undefined): string | undefined {
+export function shownText(value: unknown): string | undefined {
   const text = jsonText(value);
   return text === undefined || text.trim() === '' ? undefined : text;
 }

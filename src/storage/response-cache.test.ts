@@ -1,3 +1,4 @@
+import { sessionWrites } from './session-writes';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Preferences } from './preferences';
@@ -11,7 +12,7 @@ beforeEach(async () => {
 describe('ResponseCache.load', () => {
   test('gives back what save stored, under "cache:" + name', async () => {
     const value = { machines: [{ id: 101, name: 'Solvanta CO2 1390', serial: null }] };
-    await ResponseCache.save('machines', value);
+    await ResponseCache.save('machines', value, sessionWrites.ticket());
     await expect(AsyncStorage.getItem('cache:machines')).resolves.toBe(JSON.stringify(value));
     await expect(ResponseCache.load('machines')).resolves.toEqual(value);
   });
@@ -26,7 +27,7 @@ describe('ResponseCache.load', () => {
   ])('an entry that is %s reads as nothing, and the next save replaces it', async (_, text) => {
     await AsyncStorage.setItem('cache:materials', text);
     await expect(ResponseCache.load('materials')).resolves.toBeUndefined();
-    await ResponseCache.save('materials', { materials: [] });
+    await ResponseCache.save('materials', { materials: [] }, sessionWrites.ticket());
     await expect(ResponseCache.load('materials')).resolves.toEqual({ materials: [] });
   });
 
@@ -42,7 +43,9 @@ describe('a failing preferences store', () => {
     jest.spyOn(Preferences, 'write').mockImplementation(broken);
     jest.spyOn(Preferences, 'listKeys').mockImplementation(broken);
     await expect(ResponseCache.load('home')).resolves.toBeUndefined();
-    await expect(ResponseCache.save('home', { me: {} })).resolves.toBeUndefined();
+    await expect(
+      ResponseCache.save('home', { me: {} }, sessionWrites.ticket()),
+    ).resolves.toBeUndefined();
     await expect(ResponseCache.clear()).resolves.toBeUndefined();
   });
 

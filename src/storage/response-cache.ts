@@ -1,14 +1,20 @@
 import { isJsonObject, type JsonObject } from './json';
 import { Preferences } from './preferences';
+import { sessionWrites, type SessionTicket } from './session-writes';
 
 export const CACHE_PREFIX = 'cache:';
 
 // A cache is a fallback: a failing preferences store must never break the caller, so errors
 // read as "no entry" and a failed write is simply not kept.
 export const ResponseCache = {
-  async save(name: string, value: JsonObject): Promise<void> {
+  /**
+   * Stores the entry, unless a sign-out began since the ticket was taken: the answer belongs to a
+   * session that is gone, and sign-out may already have deleted the entries.
+   */
+  async save(name: string, value: JsonObject, since: SessionTicket): Promise<void> {
     try {
-      await Preferences.write(CACHE_PREFIX + name, JSON.stringify(value));
+      const text = JSON.stringify(value);
+      await sessionWrites.write(since, () => Preferences.write(CACHE_PREFIX + name, text));
     } catch {
       // nothing to do: the next good answer writes again
     }

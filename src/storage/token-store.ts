@@ -1,5 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { sessionWrites, type SessionTicket } from './session-writes';
+
 // Tokens live only in the platform's secure store (Android keystore-backed); nothing is kept in
 // memory, so every read sees the latest write.
 const ACCESS = 'access';
@@ -13,9 +15,12 @@ async function read(key: string): Promise<string | undefined> {
 export const TokenStore = {
   readAccess: (): Promise<string | undefined> => read(ACCESS),
   readRefresh: (): Promise<string | undefined> => read(REFRESH),
-  async saveTokens(access: string, refresh: string): Promise<void> {
-    await SecureStore.setItemAsync(ACCESS, access);
-    await SecureStore.setItemAsync(REFRESH, refresh);
+  /** Writes the pair, access first; false when a sign-out began since the ticket was taken. */
+  saveTokens(access: string, refresh: string, since: SessionTicket): Promise<boolean> {
+    return sessionWrites.write(since, async () => {
+      await SecureStore.setItemAsync(ACCESS, access);
+      await SecureStore.setItemAsync(REFRESH, refresh);
+    });
   },
   async clearTokens(): Promise<void> {
     await SecureStore.deleteItemAsync(ACCESS);

@@ -1,5 +1,7 @@
 // Web preview only: browsers have no keystore, so the preview keeps the tokens in local storage.
 // The Android build uses token-store.ts (the secure store). Both files export the same API.
+import { sessionWrites, type SessionTicket } from './session-writes';
+
 const ACCESS = 'secure:access';
 const REFRESH = 'secure:refresh';
 
@@ -14,9 +16,12 @@ async function read(key: string): Promise<string | undefined> {
 export const TokenStore = {
   readAccess: (): Promise<string | undefined> => read(ACCESS),
   readRefresh: (): Promise<string | undefined> => read(REFRESH),
-  async saveTokens(access: string, refresh: string): Promise<void> {
-    storage().setItem(ACCESS, access);
-    storage().setItem(REFRESH, refresh);
+  /** Writes the pair, access first; false when a sign-out began since the ticket was taken. */
+  saveTokens(access: string, refresh: string, since: SessionTicket): Promise<boolean> {
+    return sessionWrites.write(since, async () => {
+      storage().setItem(ACCESS, access);
+      storage().setItem(REFRESH, refresh);
+    });
   },
   async clearTokens(): Promise<void> {
     storage().removeItem(ACCESS);

@@ -1,6 +1,8 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
+export { routeParam } from './route-param';
+
 export type NavExtra = Record<string, string | undefined>;
 
 /** Replaces the whole stack with `path`: afterwards the system back action leaves the app. */
@@ -16,14 +18,6 @@ export function push(path: string, extra?: NavExtra): void {
     if (value !== undefined) params[key] = value;
   }
   router.push({ pathname: path, params });
-}
-
-/**
- * A route parameter as one text. A link typed or opened from outside may repeat a parameter,
- * which the router hands over as a list; the first one counts.
- */
-export function routeParam(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
 }
 
 /** Closes the page on top. */

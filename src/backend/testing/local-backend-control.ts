@@ -3,6 +3,8 @@
 // cannot hide itself.
 import { request } from 'node:http';
 
+import { sessionWrites, type SessionTicket } from '@/storage';
+
 export interface LocalBackend {
   backendUrl: string;
   corvexUrl: string;
@@ -93,12 +95,15 @@ export function memoryTokens(initial: { access?: string; refresh?: string } = {}
     store: {
       readAccess: async () => state.access,
       readRefresh: async () => state.refresh,
-      async saveTokens(access: string, refresh: string) {
-        ops.push('write access');
-        state.access = access;
-        ops.push('write refresh');
-        state.refresh = refresh;
-      },
+      // Like the real store: a write whose session was signed out meanwhile is dropped.
+      saveTokens: (access: string, refresh: string, since: SessionTicket) =>
+        sessionWrites.write(since, async () => {
+          ops.push('write access');
+          state.access = access;
+          await Promise.resolve();
+          ops.push('write refresh');
+          state.refresh = refresh;
+        }),
       async clearTokens() {
         ops.push('delete access');
         delete state.access;

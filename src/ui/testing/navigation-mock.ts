@@ -1,10 +1,15 @@
 // Stand-in for @/ui/navigation in screen tests: the router cannot load under Jest, and the tests
-// need to see where a screen went. The still-shown check behaves like the real one.
+// need to see where a screen went. go and back act on the route stage as the router would (render
+// the screen with renderRoute); the still-shown check behaves like the real one.
 import { useCallback, useEffect, useRef } from 'react';
 
-export const go = jest.fn();
-export const push = jest.fn();
-export const back = jest.fn();
+import { routeStage } from './route-stage';
+
+export { routeParam } from '../route-param';
+
+export const go = jest.fn((path: string) => routeStage.go(path));
+export const push = jest.fn((path: string) => routeStage.push(path));
+export const back = jest.fn(() => routeStage.back());
 
 export function useStillShown(): () => boolean {
   const shown = useRef(true);

@@ -1,11 +1,17 @@
-// Stand-in for expo-router in tests: the router cannot load under Jest. Screens that leave see
-// their calls on `router`; focus effects run once on mount, as on a screen shown once.
+// Stand-in for expo-router in tests: the router cannot load under Jest. Its calls are recorded on
+// `router` and act on the route stage as the real router would (render with renderRoute); focus
+// effects run once on mount, as on a screen shown once.
 import { useEffect } from 'react';
 
+import { routeStage } from './route-stage';
+
+type Href = string | { pathname: string; params?: Record<string, string> };
+const pathOf = (href: Href) => (typeof href === 'string' ? href : href.pathname);
+
 export const router = {
-  push: jest.fn(),
-  back: jest.fn(),
-  replace: jest.fn(),
+  push: jest.fn((href: Href) => routeStage.push(pathOf(href))),
+  back: jest.fn(() => routeStage.back()),
+  replace: jest.fn((href: Href) => routeStage.go(pathOf(href))),
   canGoBack: () => true,
   canDismiss: () => false,
   dismissAll: jest.fn(),

@@ -1,0 +1,45 @@
+// Sign-out must leave no token and no cached entry behind. Work that began before it (a token
+// refresh, a loader waiting on the backend) may finish after it, so every token and cache write
+// belongs to the session that was current when its work began: that work takes a ticket first,
+// and sign-out ends the tickets issued so far.
+
+/** Which session a piece of work belongs to; take it before the work sends its request. */
+export interface SessionTicket {
+  readonly epoch: number;
+}
+
+let epoch = 0;
+const running = new Set<Promise<unknown>>();
+
+export const sessionWrites = {
+  /** A ticket for work that begins now. */
+  ticket: (): SessionTicket => ({ epoch }),
+
+  /** True while no sign-out has begun since the ticket was taken. */
+  holds: (ticket: SessionTicket): boolean => ticket.epoch === epoch,
+
+  /**
+   * Runs a write for the ticket's session, or drops it when a sign-out has begun since (then it
+   * resolves false). A write that runs is waited for by any sign-out that begins meanwhile.
+   */
+  async write(ticket: SessionTicket, run: () => Promise<void>): Promise<boolean> {
+    if (ticket.epoch !== epoch) return false;
+    const write = run();
+    running.add(write);
+    try {
+      await write;
+      return true;
+    } finally {
+      running.delete(write);
+    }
+  },
+
+  /**
+   * Begins a sign-out: from now on, no work that began earlier writes. Resolves once the writes
+   * already running have finished, so that what they wrote can be deleted after them.
+   */
+  async end(): Promise<void> {
+    epoch += 1;
+    await Promise.allSettled([...running]);
+  },
+};
