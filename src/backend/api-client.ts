@@ -7,10 +7,10 @@ import { backendHttpDefaults, withoutDefaultHeaders } from './http-defaults';
 import type { QueryParams } from './query-string';
 import { isBackendRequest } from './request-origin';
 import { BACKEND_TIME_OUTS, type TimeOuts } from './time-outs';
-import { createTokenRefresher, type TokenStoreLike } from './token-refresh';
+import { createTokenRefresher, type RefreshOutcome, type TokenStoreLike } from './token-refresh';
 
 export type { QueryParams } from './query-string';
-export type { TokenStoreLike } from './token-refresh';
+export type { RefreshOutcome, TokenStoreLike } from './token-refresh';
 
 export interface ApiResponse {
   /** HTTP status, always below 500. */
@@ -31,8 +31,8 @@ export interface ApiClient {
   get(path: string, query?: QueryParams): Promise<ApiResponse | undefined>;
   /** Tracked POST of a JSON object. Never throws. */
   post(path: string, body: JsonObject): Promise<ApiResponse | undefined>;
-  /** Single-flight token refresh; true when a new pair is stored. */
-  refreshTokens(): Promise<boolean>;
+  /** Single-flight token refresh. */
+  refreshTokens(): Promise<RefreshOutcome>;
 }
 
 // The per-request mark travels in the config and is never sent.
@@ -60,7 +60,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (response.status !== 401 || config.retried || !isBackendRequest(baseURL, config.url)) {
       return response;
     }
-    if (!(await refreshTokens())) return response;
+    if ((await refreshTokens()) !== 'refreshed') return response;
     config.retried = true;
     try {
       // Same config through the same instance: the outgoing interceptor sets the new token.
@@ -104,4 +104,4 @@ export const apiClient = {
     shared.post(path, body),
 };
 
-export const refreshTokens = (): Promise<boolean> => shared.refreshTokens();
+export const refreshTokens = (): Promise<RefreshOutcome> => shared.refreshTokens();

@@ -6,6 +6,7 @@ export type {
   ApiClientOptions,
   ApiResponse,
   QueryParams,
+  RefreshOutcome,
   TokenStoreLike,
 } from './api-client';
 export { BACKEND_TIME_OUTS } from './time-outs';

@@ -13,6 +13,12 @@ export type TokenStoreLike = Pick<
 export const REFRESH_PATH = '/v1/auth/refresh';
 
 /**
+ * How a refresh ended: new tokens are stored; the backend refused the session (the pair is
+ * gone); or no usable answer came.
+ */
+export type RefreshOutcome = 'refreshed' | 'refused' | 'unreachable';
+
+/**
  * One refresh run: trade the stored refresh token for a new pair. Every outcome but a clean 200
  * with both tokens deletes the pair, so a broken session ends instead of failing forever.
  * Its client is new for each run and has no interceptors: no bearer, no 401 handling, and it
@@ -22,7 +28,7 @@ async function refreshRun(
   baseURL: string,
   tokens: TokenStoreLike,
   timeOuts: TimeOuts,
-): Promise<boolean> {
+): Promise<RefreshOutcome> {
   // Taken before anything is read: a sign-out that begins while the answer is on its way must
   // not see the new pair written back after it.
   const ticket = sessionWrites.ticket();
@@ -32,7 +38,7 @@ async function refreshRun(
   } catch {
     refresh = undefined;
   }
-  if (refresh === undefined) return false;
+  if (refresh === undefined) return 'refused';
   try {
     const http = withoutDefaultHeaders(create(backendHttpDefaults(baseURL, timeOuts)));
     const res = await http.post<unknown>(REFRESH_PATH, { refresh });
@@ -41,7 +47,7 @@ async function refreshRun(
       const access = textOrUndefined(body.access);
       const next = textOrUndefined(body.refresh);
       if (access !== undefined && next !== undefined) {
-        return await tokens.saveTokens(access, next, ticket);
+        return (await tokens.saveTokens(access, next, ticket)) ? 'refreshed' : 'refused';
       }
     }
   } catch {
@@ -52,7 +58,7 @@ async function refreshRun(
   } catch {
     // the store refused; nothing more can be done here
   }
-  return false;
+  return 'refused';
 }
 
 /**
@@ -63,8 +69,8 @@ export function createTokenRefresher(
   baseURL: string,
   tokens: TokenStoreLike,
   timeOuts: TimeOuts,
-): () => Promise<boolean> {
-  let inFlight: Promise<boolean> | undefined;
+): () => Promise<RefreshOutcome> {
+  let inFlight: Promise<RefreshOutcome> | undefined;
   return () => {
     if (inFlight) return inFlight;
     const run = refreshRun(baseURL, tokens, timeOuts).finally(() => {

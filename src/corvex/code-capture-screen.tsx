@@ -139,11 +139,7 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
         <View style={styles.cameraArea}>
           {showFailure ? (
             <View style={styles.failure} testID="camera-failure">
-              <MaterialIcons
-                name="no-photography"
-                size={46}
-                color={Palette.textSecondary}
-              />
+              <MaterialIcons name="no-photography" size={46} color={Palette.textSecondary} />
               <Text variant="titleMedium" style={styles.failureTitle}>
                 No podemos usar la camara
               </Text>

@@ -47,9 +47,9 @@ async function signedIn(extra: Partial<CorvexClientOptions> = {}) {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ refresh: tokens.refresh }),
       });
-      if (res.status !== 200) return false;
+      if (res.status !== 200) return 'refused' as const;
       Object.assign(tokens, await res.json());
-      return true;
+      return 'refreshed' as const;
     },
     ...extra,
   });
@@ -321,7 +321,7 @@ describe('against the local Corvex service', () => {
         baseUrl: 'http://127.0.0.1:9',
         fetch: never,
         readAccess: async () => 'a',
-        refresh: async () => true,
+        refresh: async () => 'refreshed' as const,
       });
       let outcome: unknown;
       void client.fetchSessions().then((r) => (outcome = r));
@@ -369,7 +369,7 @@ describe('against the local Corvex service', () => {
   );
 
   test('a failed refresh reports the expiry without a second attempt', async () => {
-    const { client } = await signedIn({ refresh: async () => false });
+    const { client } = await signedIn({ refresh: async () => 'refused' as const });
     await control('POST', '/__test/tokens/expire');
     expect(await client.fetchSessions()).toEqual({ kind: 'expired' });
     expect(await client.claim('ABCD1234', true)).toEqual({ kind: 'expired' });
@@ -426,7 +426,7 @@ describe('reply charsets and headers, against a server of the test', () => {
       baseUrl: base + '/',
       fetch: nodeFetch,
       readAccess: async () => token,
-      refresh: async () => false,
+      refresh: async () => 'refused' as const,
     });
 
   const latin1Json = (text: string) => Buffer.from(text, 'latin1');

@@ -1,5 +1,6 @@
 // The app's only link to the Corvex service. Every outcome, failures included, comes back as a
 // value of a small closed family; nothing here throws to the caller.
+import type { RefreshOutcome } from '@/backend';
 import { isJsonObject } from '@/storage';
 import type { JsonObject, JsonValue } from '@/storage';
 
@@ -47,8 +48,8 @@ export interface CorvexClient {
 export interface CorvexClientOptions {
   baseUrl: string;
   readAccess: () => Promise<string | undefined>;
-  /** The main backend's single-flight refresh: true when new tokens are stored. */
-  refresh: () => Promise<boolean>;
+  /** The main backend's single-flight refresh. */
+  refresh: () => Promise<RefreshOutcome>;
   fetch?: typeof fetch;
   timeoutMs?: number;
 }
@@ -177,8 +178,8 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
   ): Promise<Reply> {
     const first = await attempt(method, path, body);
     if (first.status !== 401) return first;
-    const refreshed = await options.refresh().catch(() => false);
-    if (refreshed !== true) return first;
+    const refreshed = await options.refresh().catch(() => 'unreachable' as const);
+    if (refreshed !== 'refreshed') return first;
     return attempt(method, path, body);
   }
 

@@ -23,7 +23,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
-jest.mock('@/backend', () => ({ refreshTokens: jest.fn(() => Promise.resolve(false)) }));
+jest.mock('@/backend', () => ({ refreshTokens: jest.fn(() => Promise.resolve('refused')) }));
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/secure-store-mock'));
 jest.mock('./code-request', () => ({ requestCode: jest.fn() }));
 
