@@ -3,3 +3,4 @@ export { DEFAULT_QUERY, calcQueryFromMap } from './calc-query';
 export { calcQuery } from './calc-query-holder';
 export { loadLastQuery } from './last-query';
 export { thicknessText } from './format-measure';
+export { repeatLastQuery } from './repeat-last-query';

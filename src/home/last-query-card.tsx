@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
-import { calcQuery, calcQueryFromMap } from '@/calculator';
+import { repeatLastQuery } from '@/calculator';
 import type { JsonObject } from '@/storage';
 import {
   AppCard,
@@ -20,7 +20,7 @@ import { lastQueryCardText } from './last-query-line';
 export function LastQueryCard({ map }: { map: JsonObject }) {
   const { line, summary, accessibilityLabel } = lastQueryCardText(map);
   const repeat = () => {
-    calcQuery.set(calcQueryFromMap(map));
+    repeatLastQuery(map);
     go('/calc');
   };
   return (
