@@ -11,7 +11,7 @@ import { push, useStillShown } from '@/ui/navigation';
 import { saveOtpChannel } from './otp-channel';
 import { signInNotice } from './sign-in-notice';
 import { otpRequestMessage } from './otp-request-message';
-import { digitsOnly, PHONE_LENGTH, phoneValidity } from './phone-validity';
+import { phoneInputText, phoneValidity } from './phone-validity';
 
 export function PhoneEntryScreen() {
   const stillShown = useStillShown();
@@ -25,7 +25,7 @@ export function PhoneEntryScreen() {
   useEffect(() => signInNotice.clear(), []);
 
   const onChangeText = (text: string) => {
-    setInput(digitsOnly(text, PHONE_LENGTH));
+    setInput(phoneInputText(text));
     setError(undefined);
     setNotice(undefined);
   };

@@ -8,6 +8,16 @@ export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max);
 }
 
+/**
+ * The number input's filter: only digits, cut to 10. A number pasted or autofilled with the
+ * country code ("+57 300 123 4567": twelve digits beginning with 57) loses the "57" first.
+ */
+export function phoneInputText(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  const national = digits.length === 12 && digits.startsWith('57') ? digits.slice(2) : digits;
+  return national.slice(0, PHONE_LENGTH);
+}
+
 export type PhoneValidity = { valid: true; phone: string } | { valid: false; message: string };
 
 /** A Colombian mobile number: exactly 10 digits, the first one 3; the country code is never sent. */
