@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { Platform, Pressable as TouchArea, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  Platform,
+  Pressable as TouchArea,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { requestOtp, verifyOtp } from '@/backend';
@@ -12,6 +20,7 @@ import { back, go, useStillShown } from '@/ui/navigation';
 import { codeBoxBorder } from './code-box-border';
 import { countdownText } from './countdown-text';
 import { leadIn } from './lead-in';
+import { resendMessage } from './otp-request-message';
 import { CODE_LENGTH, digitsOnly } from './phone-validity';
 import { sessionFromUser, sessionState } from './session-state';
 import { useCountdown } from './use-countdown';
@@ -33,6 +42,9 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
   const [verifying, setVerifying] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const verifyInFlight = useRef(false);
+  // The last code the backend answered for: keys that leave the same six digits (a seventh digit,
+  // a space) must not send it again and burn an attempt.
+  const lastAnswered = useRef<string | undefined>(undefined);
   const resendInFlight = useRef(false);
   const { secondsLeft, restart } = useCountdown();
 
@@ -51,6 +63,7 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
     try {
       const result = await verifyOtp(phone, value);
       if (!stillShown()) return;
+      if (result.kind !== 'offline') lastAnswered.current = value;
       if (result.kind !== 'verified') {
         setError(verifyMessage(result));
         return;
@@ -75,7 +88,7 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
     const digits = digitsOnly(text, CODE_LENGTH);
     setCode(digits);
     setError(undefined);
-    if (digits.length === CODE_LENGTH) void verifyCode(digits);
+    if (digits.length === CODE_LENGTH && digits !== lastAnswered.current) void verifyCode(digits);
   };
 
   const resendCode = async () => {
@@ -83,10 +96,28 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
     resendInFlight.current = true;
     try {
       const result = await requestOtp(phone);
-      if (stillShown() && result.kind === 'sent') restart();
+      if (!stillShown()) return;
+      setError(resendMessage(result));
+      if (result.kind === 'sent') {
+        // A new code is pending: the digits answered before may be worth sending again.
+        lastAnswered.current = undefined;
+        restart();
+      }
     } finally {
       resendInFlight.current = false;
     }
+  };
+
+  // On Android the back key hides the keyboard but leaves the input focused, and focusing a focused
+  // input does nothing: take the focus away first so that the tap always brings the keyboard up.
+  const bringUpKeyboard = () => {
+    const field = input.current;
+    if (!field) return;
+    if (field.isFocused()) {
+      if (Keyboard.isVisible()) return;
+      field.blur();
+    }
+    field.focus();
   };
 
   const showDevCode = isDevelopmentBuild() && devCode !== undefined && devCode !== '';
@@ -120,6 +151,7 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
             value={code}
             onChangeText={onChangeText}
             keyboardType="number-pad"
+            maxLength={CODE_LENGTH}
             textContentType="oneTimeCode"
             autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
             caretHidden
@@ -129,7 +161,7 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
           {/* The boxes only draw what the hidden input holds; TalkBack reads the input itself. */}
           <TouchArea
             style={styles.boxes}
-            onPress={() => input.current?.focus()}
+            onPress={bringUpKeyboard}
             accessible={false}
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden
