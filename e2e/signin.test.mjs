@@ -157,6 +157,31 @@ describe('sign-in', () => {
     );
   });
 
+  test('a resend that is refused says why on the code screen', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { path: '/login' });
+    await page.clock.install();
+    await requestCodeOnScreen(page, LINKED_PHONE);
+    await page.clock.runFor(61_000);
+    await env.stack.control.fault({
+      service: 'backend',
+      method: 'POST',
+      path: '/v1/auth/otp/request',
+      kind: 'status',
+      status: 429,
+      times: 1,
+    });
+    await page.getByText('Reenviar código', { exact: true }).click();
+    await page
+      .getByText('Demasiados envíos. Intenta de nuevo en unos minutos', { exact: true })
+      .waitFor();
+    await screenshot(page, `signin-code-resend-refused`);
+    // The link stays; a resend that is accepted takes the message away and counts again.
+    await page.getByText('Reenviar código', { exact: true }).click();
+    await page.getByText('Reenviar código en 0:60', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Demasiados envíos', { exact: false }).count(), 0);
+  });
+
   test('with the backend stopped the request says there is no connection', async () => {
     const page = await openApp(env.browser, env.stack, { path: '/login' });
     await phoneInput(page).waitFor();
