@@ -247,7 +247,8 @@ describe('the keyboard', () => {
   afterEach(() => jest.restoreAllMocks());
 
   const firstFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
-  const tapBoxes = () => fireEvent.press(screen.getByTestId('code-boxes', { includeHiddenElements: true }));
+  const tapBoxes = () =>
+    fireEvent.press(screen.getByTestId('code-boxes', { includeHiddenElements: true }));
 
   test('opens with the screen', async () => {
     await renderRoute(<CodeVerificationScreen phone={PHONE} />);

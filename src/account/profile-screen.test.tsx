@@ -81,7 +81,10 @@ describe('who is signed in', () => {
     await AsyncStorage.setItem(
       'cache:home',
       JSON.stringify({
-        me: { user: { full_name: 'Carlos Restrepo', phone: '3001234567', linked: true }, machines_count: 2 },
+        me: {
+          user: { full_name: 'Carlos Restrepo', phone: '3001234567', linked: true },
+          machines_count: 2,
+        },
         machines: [],
       }),
     );
