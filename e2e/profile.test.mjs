@@ -67,6 +67,30 @@ describe('profile', () => {
     assert.deepEqual(page.pageErrors, []);
   });
 
+  test('a start without signal shows the linked customer the saved home data knows', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { path: '/login' });
+    await signIn(page, LINKED_PHONE);
+    await waitUntil(
+      async () => (await localStorageEntries(page))['cache:home'],
+      'the saved home data',
+    );
+    await env.stack.stopBackend();
+    try {
+      // A fresh start: the gate leads to home, whose load finds no backend.
+      await page.goto(env.stack.appUrl);
+      await page.waitForURL('**/home', { timeout: 20000 });
+      await openProfileTab(page);
+      await page.getByText('CLIENTE VINCULADO', { exact: true }).waitFor({ timeout: 30000 });
+      await page.getByText(LINKED_NAME, { exact: true }).waitFor();
+      assert.equal(await page.getByText('CUENTA SIN VINCULAR').count(), 0);
+      assert.equal(await page.getByText('Vincula tu cuenta de cliente').count(), 0);
+      await screenshot(page, `profile-offline-start`, { fullPage: true });
+    } finally {
+      await env.stack.startBackend();
+    }
+  });
+
   test('an unlinked user sees the link card and the support row opens WhatsApp', async () => {
     await env.stack.control.reset();
     const page = await openApp(env.browser, env.stack, { path: '/login' });

@@ -136,6 +136,52 @@ describe('sign-in', () => {
     assert.equal((await backendRequests('/v1/auth/otp/request')).length, 0);
   });
 
+  test('a number pasted with the country code is sent as the national number', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { path: '/login' });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: env.stack.appUrl,
+    });
+    await phoneInput(page).waitFor();
+    await page.evaluate(() => navigator.clipboard.writeText('+57 300 123 4567'));
+    await phoneInput(page).focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    assert.equal(await phoneInput(page).inputValue(), '3001234567');
+    await screenshot(page, `signin-phone-pasted`);
+    await page.getByText('Enviar código', { exact: true }).click();
+    await page.getByText('Ingresa el código', { exact: true }).waitFor();
+    const sent = await backendRequests('/v1/auth/otp/request', 'POST');
+    assert.deepEqual(
+      sent.map((r) => r.body),
+      [{ phone: '3001234567' }],
+    );
+  });
+
+  test('a resend that is refused says why on the code screen', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { path: '/login' });
+    await page.clock.install();
+    await requestCodeOnScreen(page, LINKED_PHONE);
+    await page.clock.runFor(61_000);
+    await env.stack.control.fault({
+      service: 'backend',
+      method: 'POST',
+      path: '/v1/auth/otp/request',
+      kind: 'status',
+      status: 429,
+      times: 1,
+    });
+    await page.getByText('Reenviar código', { exact: true }).click();
+    await page
+      .getByText('Demasiados envíos. Intenta de nuevo en unos minutos', { exact: true })
+      .waitFor();
+    await screenshot(page, `signin-code-resend-refused`);
+    // The link stays; a resend that is accepted takes the message away and counts again.
+    await page.getByText('Reenviar código', { exact: true }).click();
+    await page.getByText('Reenviar código en 0:60', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Demasiados envíos', { exact: false }).count(), 0);
+  });
+
   test('with the backend stopped the request says there is no connection', async () => {
     const page = await openApp(env.browser, env.stack, { path: '/login' });
     await phoneInput(page).waitFor();
@@ -164,6 +210,11 @@ describe('sign-in', () => {
       .waitFor();
     await screenshot(page, `signin-code-wrong`);
     assert.match(page.url(), /\/login\/code/);
+    // A further key neither grows the code nor sends the rejected one again.
+    await codeInput(page).press('7');
+    await page.waitForTimeout(300);
+    assert.equal(await codeInput(page).inputValue(), wrong);
+    assert.equal((await backendRequests('/v1/auth/otp/verify', 'POST')).length, 1);
     const stored = await localStorageEntries(page);
     assert.equal(stored['secure:refresh'], undefined);
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard, TextInput } from 'react-native';
 
 import { requestOtp, verifyOtp, type OtpRequestResult, type OtpVerifyResult } from '@/backend';
 import { isDevelopmentBuild } from '@/config';
@@ -100,6 +101,39 @@ describe('typing the code', () => {
     expect(go).toHaveBeenCalledWith('/onboarding');
   });
 
+  test('the input holds at most six characters', async () => {
+    await renderRoute(<CodeVerificationScreen phone={PHONE} />);
+    expect(codeInput().props.maxLength).toBe(6);
+  });
+
+  test('a rejected code is not sent again by keys that leave the same six digits', async () => {
+    mockVerify.mockResolvedValue({ kind: 'failed', error: 'invalid_code' });
+    await renderRoute(<CodeVerificationScreen phone={PHONE} />);
+
+    await fireEvent.changeText(codeInput(), '123456');
+    for (const text of ['1234567', '123456 ', '12345 6']) {
+      await fireEvent.changeText(codeInput(), text);
+    }
+    expect(mockVerify).toHaveBeenCalledTimes(1);
+
+    // Other digits are verified; the button still sends a complete code on purpose.
+    await fireEvent.changeText(codeInput(), '123457');
+    expect(mockVerify).toHaveBeenLastCalledWith(PHONE, '123457');
+    await fireEvent.press(screen.getByText('Verificar'));
+    expect(mockVerify).toHaveBeenCalledTimes(3);
+  });
+
+  test('a code that got no answer is verified again when typed again', async () => {
+    mockVerify.mockResolvedValue({ kind: 'offline' });
+    await renderRoute(<CodeVerificationScreen phone={PHONE} />);
+    await fireEvent.changeText(codeInput(), '123456');
+    await fireEvent.changeText(codeInput(), '12345');
+    mockVerify.mockResolvedValue(VERIFIED);
+    await fireEvent.changeText(codeInput(), '123456');
+    expect(mockVerify).toHaveBeenCalledTimes(2);
+    expect(routeStage.location()).toBe('/onboarding');
+  });
+
   test('a screen closed while verifying drops the answer: no tokens, no session, no navigation', async () => {
     const answer = deferred<OtpVerifyResult>();
     mockVerify.mockReturnValue(answer.promise);
@@ -182,5 +216,100 @@ describe('the resend countdown', () => {
     expect(screen.queryByText(/DEV: código 999999/)).toBeNull();
     await tick(1);
     expect(screen.getByText('Reenviar código en 0:59')).toBeTruthy();
+  });
+});
+
+// The platform's keyboard as the code screen meets it on Android: focus() on the input that already
+// has the focus does nothing, and the back key hides the keyboard but leaves the input focused.
+describe('the keyboard', () => {
+  const keyboard = { focused: false, shown: false };
+  const input = TextInput.prototype as unknown as {
+    focus: () => void;
+    blur: () => void;
+    isFocused: () => boolean;
+  };
+
+  beforeEach(() => {
+    keyboard.focused = false;
+    keyboard.shown = false;
+    jest.spyOn(input, 'focus').mockImplementation(() => {
+      if (keyboard.focused) return;
+      keyboard.focused = true;
+      keyboard.shown = true;
+    });
+    jest.spyOn(input, 'blur').mockImplementation(() => {
+      keyboard.focused = false;
+      keyboard.shown = false;
+    });
+    jest.spyOn(input, 'isFocused').mockImplementation(() => keyboard.focused);
+    jest.spyOn(Keyboard, 'isVisible').mockImplementation(() => keyboard.shown);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const firstFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  const tapBoxes = () =>
+    fireEvent.press(screen.getByTestId('code-boxes', { includeHiddenElements: true }));
+
+  test('opens with the screen', async () => {
+    await renderRoute(<CodeVerificationScreen phone={PHONE} />);
+    await firstFrame();
+    expect(keyboard.shown).toBe(true);
+  });
+
+  test.each([
+    ['back hid the keyboard and left the input focused', { focused: true, shown: false }],
+    ['the input lost the focus', { focused: false, shown: false }],
+  ])('a tap on the boxes brings it up when %s', async (_case, state) => {
+    await renderRoute(<CodeVerificationScreen phone={PHONE} />);
+    await firstFrame();
+    Object.assign(keyboard, state);
+    await tapBoxes();
+    expect(keyboard).toEqual({ focused: true, shown: true });
+  });
+
+  test('a tap while it is up leaves it alone', async () => {
+    await renderRoute(<CodeVerificationScreen phone={PHONE} />);
+    await firstFrame();
+    await tapBoxes();
+    expect(input.blur).not.toHaveBeenCalled();
+    expect(keyboard.shown).toBe(true);
+  });
+});
+
+describe('a resend that is not accepted', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const untilResend = () =>
+    act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+
+  test.each<[OtpRequestResult, string]>([
+    [{ kind: 'too_many' }, 'Demasiados envíos. Intenta de nuevo en unos minutos'],
+    [{ kind: 'offline' }, 'Sin conexión. Intenta de nuevo.'],
+    [{ kind: 'refused' }, 'No pudimos reenviar el código'],
+  ])('%j says so in the message area and keeps the link', async (result, message) => {
+    await renderRoute(<CodeVerificationScreen phone={PHONE} />);
+    await untilResend();
+    mockRequest.mockResolvedValueOnce(result);
+    await fireEvent.press(screen.getByText('Reenviar código'));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('Reenviar código')).toBeTruthy();
+
+    // Typing removes it, as any message of this screen.
+    await fireEvent.changeText(codeInput(), '1');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test('an accepted resend takes the last failure away', async () => {
+    await renderRoute(<CodeVerificationScreen phone={PHONE} />);
+    await untilResend();
+    mockRequest.mockResolvedValueOnce({ kind: 'offline' });
+    await fireEvent.press(screen.getByText('Reenviar código'));
+    mockRequest.mockResolvedValueOnce({ kind: 'sent' });
+    await fireEvent.press(screen.getByText('Reenviar código'));
+    expect(screen.queryByText('Sin conexión. Intenta de nuevo.')).toBeNull();
+    expect(screen.getByText('Reenviar código en 0:60')).toBeTruthy();
   });
 });

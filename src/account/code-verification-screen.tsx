@@ -1,21 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { Platform, Pressable as TouchArea, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, type ComponentRef } from 'react';
+import {
+  Keyboard,
+  Platform,
+  Pressable as TouchArea,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { requestOtp, verifyOtp } from '@/backend';
 import { isDevelopmentBuild } from '@/config';
-import { sessionWrites, TokenStore } from '@/storage';
 import { monoStyle, Palette, PrimaryButton, Pressable, sansStyle, withAlpha } from '@/ui';
-import { back, go, useStillShown } from '@/ui/navigation';
+import { back } from '@/ui/navigation';
 
-import { codeBoxBorder } from './code-box-border';
-import { countdownText } from './countdown-text';
-import { leadIn } from './lead-in';
-import { CODE_LENGTH, digitsOnly } from './phone-validity';
-import { sessionFromUser, sessionState } from './session-state';
-import { useCountdown } from './use-countdown';
-import { verifyMessage, verifyErrorMessage } from './verify-message';
+import { CODE_LENGTH, codeBoxBorder, countdownText, leadIn } from './code-verification';
+import { useCodeVerification } from './use-code-verification';
 
 export interface CodeVerificationProps {
   phone: string;
@@ -27,14 +28,9 @@ const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as c
 const BOXES = Array.from({ length: CODE_LENGTH }, (_, i) => i);
 
 export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerificationProps) {
-  const stillShown = useStillShown();
+  const { code, verifying, error, secondsLeft, changeText, verify, resend } =
+    useCodeVerification(phone);
   const input = useRef<ComponentRef<typeof TextInput>>(null);
-  const [code, setCode] = useState('');
-  const [verifying, setVerifying] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const verifyInFlight = useRef(false);
-  const resendInFlight = useRef(false);
-  const { secondsLeft, restart } = useCountdown();
 
   // Focus once the first frame is drawn, so the keyboard opens with the screen.
   useEffect(() => {
@@ -42,51 +38,16 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const verifyCode = async (value: string) => {
-    if (value.length !== CODE_LENGTH || verifyInFlight.current) return;
-    verifyInFlight.current = true;
-    setVerifying(true);
-    setError(undefined);
-    const ticket = sessionWrites.ticket();
-    try {
-      const result = await verifyOtp(phone, value);
-      if (!stillShown()) return;
-      if (result.kind !== 'verified') {
-        setError(verifyMessage(result));
-        return;
-      }
-      const stored = await TokenStore.saveTokens(result.access, result.refresh, ticket).catch(
-        () => false,
-      );
-      if (!stored) {
-        // Without stored tokens the user is not signed in; say so instead of going on.
-        if (stillShown()) setError(verifyErrorMessage(undefined));
-        return;
-      }
-      sessionState.set(sessionFromUser(result.user, 0));
-      if (stillShown()) go('/onboarding');
-    } finally {
-      verifyInFlight.current = false;
-      if (stillShown()) setVerifying(false);
+  // On Android the back key hides the keyboard but leaves the input focused, and focusing a focused
+  // input does nothing: take the focus away first so that the tap always brings the keyboard up.
+  const bringUpKeyboard = () => {
+    const field = input.current;
+    if (!field) return;
+    if (field.isFocused()) {
+      if (Keyboard.isVisible()) return;
+      field.blur();
     }
-  };
-
-  const onChangeText = (text: string) => {
-    const digits = digitsOnly(text, CODE_LENGTH);
-    setCode(digits);
-    setError(undefined);
-    if (digits.length === CODE_LENGTH) void verifyCode(digits);
-  };
-
-  const resendCode = async () => {
-    if (resendInFlight.current) return;
-    resendInFlight.current = true;
-    try {
-      const result = await requestOtp(phone);
-      if (stillShown() && result.kind === 'sent') restart();
-    } finally {
-      resendInFlight.current = false;
-    }
+    field.focus();
   };
 
   const showDevCode = isDevelopmentBuild() && devCode !== undefined && devCode !== '';
@@ -118,8 +79,9 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
             ref={input}
             style={styles.hiddenInput}
             value={code}
-            onChangeText={onChangeText}
+            onChangeText={changeText}
             keyboardType="number-pad"
+            maxLength={CODE_LENGTH}
             textContentType="oneTimeCode"
             autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
             caretHidden
@@ -129,7 +91,7 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
           {/* The boxes only draw what the hidden input holds; TalkBack reads the input itself. */}
           <TouchArea
             style={styles.boxes}
-            onPress={() => input.current?.focus()}
+            onPress={bringUpKeyboard}
             accessible={false}
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden
@@ -158,7 +120,7 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
           <PrimaryButton
             label={verifying ? 'Verificando…' : 'Verificar'}
             busy={verifying}
-            onPress={code.length === CODE_LENGTH ? () => void verifyCode(code) : undefined}
+            onPress={code.length === CODE_LENGTH ? () => void verify() : undefined}
             testID="verify"
           />
         </View>
@@ -168,7 +130,7 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
             <Text style={styles.countdown}>{countdownText(secondsLeft)}</Text>
           ) : (
             <Pressable
-              onPress={() => void resendCode()}
+              onPress={() => void resend()}
               accessibilityRole="button"
               accessibilityLabel="Reenviar código"
             >

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fetchMe, fetchMyMachines, type ApiResponse } from '@/backend';
 
 import { loadHomeData, machinesCountOf } from './home-data';
-import { DEFAULT_SESSION, sessionState } from './session-state';
+import { DEFAULT_SESSION, sessionFromUser, sessionState } from './session-state';
 
 jest.mock('@/backend', () => ({ fetchMe: jest.fn(), fetchMyMachines: jest.fn() }));
 
@@ -108,8 +108,55 @@ describe('loadHomeData with a good /v1/me', () => {
 });
 
 describe('loadHomeData without a good /v1/me', () => {
+  const SAVED = { me: { user: USER, machines_count: 2 }, machines: MACHINES };
+
+  test('with no answer fills the session record from the saved home data', async () => {
+    mockMe.mockResolvedValue(undefined);
+    mockMachines.mockResolvedValue(undefined);
+    await AsyncStorage.setItem('cache:home', JSON.stringify(SAVED));
+
+    await expect(loadHomeData()).resolves.toEqual(SAVED);
+    expect(sessionState.get()).toStrictEqual({ ...USER, machines_count: 2 });
+    expect(await cachedHome()).toEqual(SAVED);
+  });
+
+  test.each<[string, unknown]>([
+    ['no "me"', { machines: [] }],
+    ['a "me" without "user"', { me: { machines_count: 2 }, machines: [] }],
+    ['a "user" that is a list', { me: { user: [USER] }, machines: [] }],
+  ])('with no answer and saved data with %s leaves the record alone', async (_c, saved) => {
+    mockMe.mockResolvedValue(undefined);
+    mockMachines.mockResolvedValue(undefined);
+    await AsyncStorage.setItem('cache:home', JSON.stringify(saved));
+
+    await expect(loadHomeData()).resolves.toEqual(saved);
+    expect(sessionState.get()).toStrictEqual(DEFAULT_SESSION);
+  });
+
+  test('with no answer keeps a record of another number heard this run', async () => {
+    // Signed in anew with another number after an expired session: the saved data is not theirs.
+    const current = sessionFromUser({ full_name: 'Otra', phone: '3109876543', linked: false }, 0);
+    sessionState.set(current);
+    mockMe.mockResolvedValue(undefined);
+    mockMachines.mockResolvedValue(undefined);
+    await AsyncStorage.setItem('cache:home', JSON.stringify(SAVED));
+
+    await loadHomeData();
+    expect(sessionState.get()).toBe(current);
+  });
+
+  test('with no answer completes the record of the same number with the saved count', async () => {
+    sessionState.set(sessionFromUser(USER, 0));
+    mockMe.mockResolvedValue(undefined);
+    mockMachines.mockResolvedValue(undefined);
+    await AsyncStorage.setItem('cache:home', JSON.stringify(SAVED));
+
+    await loadHomeData();
+    expect(sessionState.get()).toStrictEqual({ ...USER, machines_count: 2 });
+  });
+
   test.each<[string, ApiResponse | undefined]>([
-    ['no answer', undefined],
+    ['a 401 left after the refresh', { status: 401, body: undefined }],
     ['a 404', { status: 404, body: { user: USER } }],
     ['a 201', { status: 201, body: { user: USER } }],
   ])('with %s returns the cached entry and leaves the session alone', async (_c, answer) => {

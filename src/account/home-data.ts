@@ -10,7 +10,7 @@ import {
   type JsonValue,
 } from '@/storage';
 
-import { sessionFromUser, sessionState } from './session-state';
+import { sessionFromUser, sessionState, type SessionState } from './session-state';
 
 /** {"me": the /v1/me body, "machines": the account's machine list}. */
 export type HomeData = JsonObject;
@@ -30,18 +30,42 @@ export function machinesCountOf(me: JsonObject): number {
   return integerOrUndefined(me.machines_count) ?? 0;
 }
 
+/** The session record the saved home data speaks of, when it holds a "user" object. */
+export function sessionFromHome(saved: HomeData): SessionState | undefined {
+  const me = saved.me;
+  if (!isJsonObject(me) || !isJsonObject(me.user)) return undefined;
+  return sessionFromUser(me.user, machinesCountOf(me));
+}
+
+/**
+ * Without signal the saved home data is the best picture of the customer, so the profile agrees
+ * with what home shows. It never replaces a record of another number heard in this run (a new
+ * sign-in after an expired session keeps the previous customer's saved data).
+ */
+function fillSessionFrom(saved: HomeData): void {
+  const record = sessionFromHome(saved);
+  const current = sessionState.get();
+  if (record && (current.phone === '' || current.phone === record.phone)) {
+    sessionState.set(record);
+  }
+}
+
 /**
  * Loads /v1/me and then /v1/me/machines (never in parallel). Live only when /v1/me answers 200:
- * then the home data is cached and the session record refreshed; otherwise the cached entry.
+ * then the home data is cached and the session record refreshed; otherwise the cached entry, and
+ * when /v1/me gave no answer at all the session record is taken from it.
  */
 export async function loadHomeData(): Promise<HomeData | undefined> {
   const ticket = sessionWrites.ticket();
   const meAnswer = await fetchMe();
   const machinesAnswer = await fetchMyMachines();
 
-  if (!meAnswer || meAnswer.status !== 200) {
-    return ResponseCache.load(HOME_ENTRY);
+  if (!meAnswer) {
+    const saved = await ResponseCache.load(HOME_ENTRY);
+    if (saved && sessionWrites.holds(ticket)) fillSessionFrom(saved);
+    return saved;
   }
+  if (meAnswer.status !== 200) return ResponseCache.load(HOME_ENTRY);
   const me = meAnswer.body;
   if (!isJsonObject(me) || !isJsonObject(me.user)) {
     throw new HomeDataShapeError('/v1/me answered 200 without a "user" object');

@@ -30,6 +30,8 @@ describe('machine card text', () => {
     [{ name: 'Láser 60W' }, 'Láser 60W'],
     [{}, ''],
     [{ name: null }, ''],
+    [{ name: 42 }, ''],
+    [{ name: JSON.parse('{"toString":1,"valueOf":2}') }, ''],
   ])('name of %j', (machine, name) => {
     expect(machineName(machine)).toBe(name);
   });

@@ -1,4 +1,4 @@
-import { jsonText, shownText, type JsonObject } from '@/storage';
+import { jsonText, shownText, textOrUndefined, type JsonObject } from '@/storage';
 import { Palette } from '@/ui/palette';
 
 /** "S/N " + the serial (text or number), or "S/N —" without one. */
@@ -19,7 +19,7 @@ export function machineBadge(machine: JsonObject): { text: string; color: string
     : { text: 'MANUAL', color: Palette.textFaint };
 }
 
-/** A machine card's title; "" when the name is missing. */
+/** A machine card's title; "" when the name is missing or not a text. */
 export function machineName(machine: JsonObject): string {
-  return jsonText(machine.name) ?? '';
+  return textOrUndefined(machine.name) ?? '';
 }

@@ -28,12 +28,25 @@ beforeEach(async () => {
 });
 
 describe('the number input', () => {
-  test('keeps only digits, at most ten', async () => {
+  test.each([
+    ['typed with signs', '+57 (300) 123-45', '5730012345'],
+    ['too long', '300123456789', '3001234567'],
+    ['pasted with the country code', '+57 300 123 4567', '3001234567'],
+    ['autofilled as twelve digits', '573001234567', '3001234567'],
+    ['twelve digits with another prefix', '583001234567', '5830012345'],
+    ['thirteen digits beginning with 57', '+57 300 123 45678', '5730012345'],
+  ])('%s: %j is kept as %j', async (_case, text, kept) => {
     await renderRoute(<PhoneEntryScreen />);
-    await fireEvent.changeText(phoneInput(), '+57 (300) 123-45');
-    expect(phoneInput().props.value).toBe('5730012345');
-    await fireEvent.changeText(phoneInput(), '300123456789');
-    expect(phoneInput().props.value).toBe('3001234567');
+    await fireEvent.changeText(phoneInput(), text);
+    expect(phoneInput().props.value).toBe(kept);
+  });
+
+  test('a pasted "+57 300 123 4567" is sent as the national number', async () => {
+    mockRequest.mockResolvedValue({ kind: 'sent' });
+    await renderRoute(<PhoneEntryScreen />);
+    await fireEvent.changeText(phoneInput(), '+57 300 123 4567');
+    await send();
+    expect(mockRequest).toHaveBeenCalledWith('3001234567');
   });
 
   test.each([

@@ -1,69 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { requestOtp } from '@/backend';
-import { isDevelopmentBuild } from '@/config';
 import { MESSAGES, openWhatsApp } from '@/contact';
 import { Logo, monoStyle, Palette, PrimaryButton, Pressable, sansStyle } from '@/ui';
-import { push, useStillShown } from '@/ui/navigation';
 
-import { saveOtpChannel } from './otp-channel';
-import { signInNotice } from './sign-in-notice';
-import { otpRequestMessage } from './otp-request-message';
-import { digitsOnly, PHONE_LENGTH, phoneValidity } from './phone-validity';
+import { usePhoneEntry } from './use-phone-entry';
 
 export function PhoneEntryScreen() {
-  const stillShown = useStillShown();
-  const [input, setInput] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  // Why another screen sent the user here; it stays in the message area until the user types.
-  const [notice, setNotice] = useState(signInNotice.peek);
-  const inFlight = useRef(false);
-
-  useEffect(() => signInNotice.clear(), []);
-
-  const onChangeText = (text: string) => {
-    setInput(digitsOnly(text, PHONE_LENGTH));
-    setError(undefined);
-    setNotice(undefined);
-  };
-
-  const requestCode = async () => {
-    if (inFlight.current) return;
-    const validity = phoneValidity(input);
-    if (!validity.valid) {
-      setNotice(undefined);
-      setError(validity.message);
-      return;
-    }
-    inFlight.current = true;
-    setBusy(true);
-    setError(undefined);
-    setNotice(undefined);
-    try {
-      const result = await requestOtp(validity.phone);
-      if (!stillShown()) return;
-      if (result.kind !== 'sent') {
-        setError(otpRequestMessage(result));
-        return;
-      }
-      if (result.channel !== undefined) {
-        await saveOtpChannel(result.channel);
-        if (!stillShown()) return;
-      }
-      push('/login/code', {
-        phone: validity.phone,
-        // Only a development build shows the code; a release build doesn't carry it along.
-        dev_code: isDevelopmentBuild() ? result.devCode : undefined,
-        channel: result.channel,
-      });
-    } finally {
-      inFlight.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const { input, busy, error, message, changeText, requestCode } = usePhoneEntry();
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -86,7 +30,7 @@ export function PhoneEntryScreen() {
             <TextInput
               style={styles.numberInput}
               value={input}
-              onChangeText={onChangeText}
+              onChangeText={changeText}
               placeholder="300 000 0000"
               placeholderTextColor={Palette.textFaint}
               keyboardType="number-pad"
@@ -98,9 +42,9 @@ export function PhoneEntryScreen() {
               testID="phone-input"
             />
           </View>
-          {(error ?? notice) !== undefined && (
+          {message !== undefined && (
             <Text style={styles.error} accessibilityLiveRegion="polite" accessibilityRole="alert">
-              {error ?? notice}
+              {message}
             </Text>
           )}
 

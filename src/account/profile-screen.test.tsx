@@ -1,16 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fetchMe, fetchMyMachines } from '@/backend';
 import { openWhatsApp } from '@/contact';
 import { go, push } from '@/ui/navigation';
 
+import { loadHomeData } from './home-data';
 import { ProfileScreen } from './profile-screen';
 import { DEFAULT_SESSION, sessionFromUser, sessionState } from './session-state';
 import { secureStore } from '@/testing/secure-store-mock';
-import { renderRoute } from '@/ui/testing/route-stage';
+import { renderRoute, routeStage } from '@/ui/testing/route-stage';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/secure-store-mock'));
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
+jest.mock('@/backend', () => ({
+  ...jest.requireActual('@/backend'),
+  fetchMe: jest.fn(),
+  fetchMyMachines: jest.fn(),
+}));
 jest.mock('@/contact', () => ({ ...jest.requireActual('@/contact'), openWhatsApp: jest.fn() }));
 jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-mock'));
 
@@ -23,6 +30,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   sessionState.set(DEFAULT_SESSION);
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('who is signed in', () => {
   test('a linked customer: initials, name, phone, status, machines, and no link card', async () => {
@@ -65,6 +73,29 @@ describe('who is signed in', () => {
     await renderRoute(<ProfileScreen />);
     expect(screen.queryByText('Cliente Solvanta')).toBeNull();
     expect(screen.getByText('·', HIDDEN)).toBeTruthy();
+  });
+
+  test('a start without signal shows the customer the saved home data knows', async () => {
+    jest.mocked(fetchMe).mockResolvedValue(undefined);
+    jest.mocked(fetchMyMachines).mockResolvedValue(undefined);
+    await AsyncStorage.setItem(
+      'cache:home',
+      JSON.stringify({
+        me: {
+          user: { full_name: 'Carlos Restrepo', phone: '3001234567', linked: true },
+          machines_count: 2,
+        },
+        machines: [],
+      }),
+    );
+    await renderRoute(<ProfileScreen />);
+    await act(async () => {
+      await loadHomeData();
+    });
+    expect(screen.getByText('CLIENTE VINCULADO')).toBeTruthy();
+    expect(screen.getByText('Carlos Restrepo')).toBeTruthy();
+    expect(screen.getByLabelText('Máquinas: 2')).toBeTruthy();
+    expect(screen.queryByText('Vincula tu cuenta de cliente')).toBeNull();
   });
 
   test('redraws when the record changes while shown', async () => {
@@ -117,6 +148,25 @@ describe('the menu', () => {
     expect(secureStore.values.size).toBe(0);
     expect(await AsyncStorage.getAllKeys()).toEqual(['other']);
     expect(go).toHaveBeenCalledWith('/login');
+  });
+
+  test.each([
+    ['a secure store that cannot delete', () => secureStore.fail('delete')],
+    [
+      'a preferences store that cannot list its keys',
+      () => jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('store broken')),
+    ],
+    [
+      'a preferences store that cannot remove',
+      () => jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('store broken')),
+    ],
+  ])('"Cerrar sesión" with %s still reaches /login', async (_case, breakStore) => {
+    secureStore.values.set('access', 'a').set('refresh', 'r');
+    await AsyncStorage.setItem('cache:home', '{}');
+    breakStore();
+    await renderRoute(<ProfileScreen />);
+    await fireEvent.press(screen.getByText('Cerrar sesión'));
+    expect(routeStage.location()).toBe('/login');
   });
 
   test('the footer carries the version name', async () => {

@@ -1,6 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { VERSION_NAME } from '@/config';
@@ -16,36 +14,14 @@ import {
   SectionCaption,
   withAlpha,
 } from '@/ui';
-import { push, useStillShown } from '@/ui/navigation';
+import { push } from '@/ui/navigation';
 
-import { accessTileValue } from './access-tile-value';
-import { initialsOf } from './initials-of';
-import { loadOtpChannel } from './otp-channel';
-import { useSessionState } from './session-state';
-import { signOut } from './sign-out';
+import { initialsOf, machinesTileValue, profileName, statusPill } from './profile';
+import { useProfile } from './use-profile';
 
 export function ProfileScreen() {
-  const stillShown = useStillShown();
-  const session = useSessionState();
-  const [channel, setChannel] = useState<string | undefined>(undefined);
-
-  // Read anew each time the tab is shown: a sign-out and a new sign-in change the cached channel
-  // behind this screen's back.
-  useFocusEffect(
-    useCallback(() => {
-      let live = true;
-      void loadOtpChannel().then((c) => {
-        if (live && stillShown()) setChannel(c);
-      });
-      return () => {
-        live = false;
-      };
-    }, [stillShown]),
-  );
-
-  const linked = session.linked;
-  const statusColor = linked ? Palette.success : Palette.warning;
-  const name = session.full_name ?? 'Cliente Solvanta';
+  const { session, access, signOut } = useProfile();
+  const pill = statusPill(session.linked);
 
   return (
     // The navigation shell already keeps the content clear of the system bars.
@@ -62,26 +38,24 @@ export function ProfileScreen() {
             <Text style={styles.initials}>{initialsOf(session.full_name)}</Text>
           </View>
           <Text style={styles.name} accessibilityRole="header">
-            {name}
+            {profileName(session)}
           </Text>
           <Text style={styles.phone}>{session.phone}</Text>
           <View
             style={[
               styles.pill,
               {
-                backgroundColor: withAlpha(statusColor, 14),
-                borderColor: withAlpha(statusColor, 35),
+                backgroundColor: withAlpha(pill.color, 14),
+                borderColor: withAlpha(pill.color, 35),
               },
             ]}
           >
-            {linked && <MaterialIcons name="check" size={11} color={statusColor} />}
-            <Text style={[styles.pillText, { color: statusColor }]}>
-              {linked ? 'CLIENTE VINCULADO' : 'CUENTA SIN VINCULAR'}
-            </Text>
+            {pill.check && <MaterialIcons name="check" size={11} color={pill.color} />}
+            <Text style={[styles.pillText, { color: pill.color }]}>{pill.text}</Text>
           </View>
         </AppCard>
 
-        {!linked && (
+        {!session.linked && (
           <AppCard borderColor={withAlpha(Palette.warning, 35)} style={styles.linkCard}>
             <Text style={styles.linkTitle}>Vincula tu cuenta de cliente</Text>
             <Text style={styles.linkText}>
@@ -98,8 +72,8 @@ export function ProfileScreen() {
         )}
 
         <View style={styles.tiles}>
-          <Tile value={String(linked ? session.machines_count : 0)} label="Máquinas" />
-          <Tile value={accessTileValue(channel)} label="Acceso" />
+          <Tile value={machinesTileValue(session)} label="Máquinas" />
+          <Tile value={access} label="Acceso" />
         </View>
 
         <AppCard style={styles.menu}>
@@ -118,11 +92,7 @@ export function ProfileScreen() {
             onPress={() => void openWhatsApp(MESSAGES.support)}
           />
           <View style={styles.divider} />
-          <MenuRow
-            title="Cerrar sesión"
-            color={Palette.error}
-            onPress={() => void signOut(stillShown).catch(() => undefined)}
-          />
+          <MenuRow title="Cerrar sesión" color={Palette.error} onPress={() => void signOut()} />
         </AppCard>
 
         <Text style={styles.footer}>SOLVANTA SAS · v{VERSION_NAME}</Text>

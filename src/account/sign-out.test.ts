@@ -69,6 +69,28 @@ describe('signOut', () => {
     expect(await cacheKeys()).toEqual([]);
   });
 
+  test.each([
+    ['deleting a token fails', () => secureStore.fail('delete')],
+    [
+      'listing the preferences fails',
+      () => jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('store broken')),
+    ],
+    [
+      'removing an entry fails',
+      () => jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('store broken')),
+    ],
+  ])('when %s still goes to /login', async (_case, breakStore) => {
+    breakStore();
+    await expect(signOut(() => true)).resolves.toBeUndefined();
+    expect(go).toHaveBeenCalledWith('/login');
+  });
+
+  test('a token that cannot be deleted does not keep the cached entries', async () => {
+    secureStore.fail('delete');
+    await signOut(() => true);
+    expect(await cacheKeys()).toEqual([]);
+  });
+
   test('keeps the session record in memory', async () => {
     const record = sessionFromUser({ full_name: 'Ana', phone: '3001', linked: true }, 2);
     sessionState.set(record);

@@ -1,1 +1,0 @@
-export const OFFLINE_MESSAGE = 'Sin conexión. Intenta de nuevo.';

@@ -1,0 +1,40 @@
+import { Palette } from '@/ui/palette';
+
+import type { SessionState } from './session-state';
+
+// The profile's texts and decisions, all drawn from the session record and the cached channel.
+
+/** The avatar text: initials of the first two words, or "·" when there is no name. */
+export function initialsOf(name: string | undefined): string {
+  const trimmed = name?.trim() ?? '';
+  if (trimmed === '') return '·';
+  return trimmed
+    .split(/\s+/)
+    .slice(0, 2)
+    .map((word) => ([...word][0] ?? '').toUpperCase())
+    .join('');
+}
+
+/** The name line; the fallback only when the name is absent (an empty name stays empty). */
+export function profileName(session: SessionState): string {
+  return session.full_name ?? 'Cliente Solvanta';
+}
+
+/** The status pill: its text, its colour, and whether it carries the check icon. */
+export function statusPill(linked: boolean): { text: string; color: string; check: boolean } {
+  return linked
+    ? { text: 'CLIENTE VINCULADO', color: Palette.success, check: true }
+    : { text: 'CUENTA SIN VINCULAR', color: Palette.warning, check: false };
+}
+
+/** The machines tile: the account's count, but 0 while the phone is not linked. */
+export function machinesTileValue(session: SessionState): string {
+  return String(session.linked ? session.machines_count : 0);
+}
+
+/** The "Acceso" tile from the cached code channel; "Código" until it is known. */
+export function accessTileValue(channel: string | undefined): string {
+  if (channel === 'sms') return 'SMS';
+  if (channel === 'whatsapp') return 'WhatsApp';
+  return 'Código';
+}

@@ -1,0 +1,99 @@
+import { act } from '@testing-library/react-native';
+
+import { requestOtp, verifyOtp, type OtpRequestResult, type OtpVerifyResult } from '@/backend';
+import { deferred } from '@/testing/deferred';
+import { secureStore } from '@/testing/secure-store-mock';
+import { routeStage } from '@/ui/testing/route-stage';
+
+import { DEFAULT_SESSION, sessionState } from './session-state';
+import { renderHookOnStage } from './testing/render-hook-on-stage';
+import { useCodeVerification } from './use-code-verification';
+
+jest.mock('expo-secure-store', () => jest.requireActual('@/testing/secure-store-mock'));
+jest.mock('@/backend', () => ({
+  ...jest.requireActual('@/backend'),
+  requestOtp: jest.fn(),
+  verifyOtp: jest.fn(),
+}));
+jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-mock'));
+
+const mockVerify = jest.mocked(verifyOtp);
+const mockRequest = jest.mocked(requestOtp);
+const PHONE = '3001234567';
+const VERIFIED: OtpVerifyResult = {
+  kind: 'verified',
+  access: 'a',
+  refresh: 'r',
+  user: { phone: PHONE, linked: true },
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  secureStore.reset();
+  sessionState.set(DEFAULT_SESSION);
+});
+
+const start = () => renderHookOnStage(() => useCodeVerification(PHONE));
+const type = (flow: { current: { changeText(t: string): void } }, text: string) =>
+  act(async () => flow.current.changeText(text));
+
+describe('verifying', () => {
+  test('one verification at a time: a second complete code while the first is out is not sent', async () => {
+    const answer = deferred<OtpVerifyResult>();
+    mockVerify.mockReturnValue(answer.promise);
+    const { result } = await start();
+
+    await type(result, '123456');
+    expect(result.current.verifying).toBe(true);
+    await type(result, '654321');
+    expect(mockVerify).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve({ kind: 'failed', error: 'invalid_code' }));
+    expect(result.current.verifying).toBe(false);
+    expect(result.current.error).toBe('Código incorrecto. Revísalo e intenta de nuevo');
+    // The code typed meanwhile was never sent; the button sends it.
+    expect(result.current.code).toBe('654321');
+    mockVerify.mockResolvedValue(VERIFIED);
+    await act(() => result.current.verify());
+    expect(mockVerify).toHaveBeenLastCalledWith(PHONE, '654321');
+  });
+
+  test('tokens the store cannot keep leave the user here with the generic message', async () => {
+    secureStore.fail('set');
+    mockVerify.mockResolvedValue(VERIFIED);
+    const { result } = await start();
+    await type(result, '123456');
+    expect(result.current.error).toBe('No pudimos verificar el código');
+    expect(sessionState.get()).toBe(DEFAULT_SESSION);
+    expect(routeStage.screenShown()).toBe(true);
+  });
+
+  test('a code answered before is sent again once a resend was accepted', async () => {
+    mockVerify.mockResolvedValue({ kind: 'failed', error: 'no_pending_otp' });
+    mockRequest.mockResolvedValue({ kind: 'sent' });
+    const { result } = await start();
+    await type(result, '123456');
+    await type(result, '123456');
+    expect(mockVerify).toHaveBeenCalledTimes(1);
+
+    await act(() => result.current.resend());
+    await type(result, '123456');
+    expect(mockVerify).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('resending', () => {
+  test('one resend at a time', async () => {
+    const answer = deferred<OtpRequestResult>();
+    mockRequest.mockReturnValue(answer.promise);
+    const { result } = await start();
+    await act(async () => {
+      void result.current.resend();
+      void result.current.resend();
+    });
+    expect(mockRequest).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve({ kind: 'sent' }));
+    await act(() => result.current.resend());
+    expect(mockRequest).toHaveBeenCalledTimes(2);
+  });
+});

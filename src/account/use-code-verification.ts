@@ -1,0 +1,148 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { requestOtp, verifyOtp } from '@/backend';
+import { sessionWrites, TokenStore } from '@/storage';
+import { go, useStillShown } from '@/ui/navigation';
+
+import {
+  CODE_LENGTH,
+  codeInputText,
+  COUNTDOWN_START,
+  resendMessage,
+  verifyErrorMessage,
+  verifyMessage,
+} from './code-verification';
+import { sessionFromUser, sessionState } from './session-state';
+
+export interface CodeVerification {
+  code: string;
+  verifying: boolean;
+  error: string | undefined;
+  secondsLeft: number;
+  changeText(text: string): void;
+  /** Verifies the code as it stands (the button): also a code that was answered before. */
+  verify(): Promise<void>;
+  resend(): Promise<void>;
+}
+
+/**
+ * The code screen's flow: the typed code, its verification and where it leads, the resend and
+ * its countdown. Answers that arrive after the screen closed are dropped.
+ */
+export function useCodeVerification(phone: string): CodeVerification {
+  const stillShown = useStillShown();
+  const [code, setCode] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const verifyInFlight = useRef(false);
+  const resendInFlight = useRef(false);
+  // The last code the backend answered for: keys that leave the same six digits (a seventh digit,
+  // a space) must not send it again and burn an attempt.
+  const lastAnswered = useRef<string | undefined>(undefined);
+  const { secondsLeft, restart } = useCountdown();
+
+  const verifyCode = async (value: string) => {
+    if (value.length !== CODE_LENGTH || verifyInFlight.current) return;
+    verifyInFlight.current = true;
+    setVerifying(true);
+    setError(undefined);
+    const ticket = sessionWrites.ticket();
+    try {
+      const result = await verifyOtp(phone, value);
+      if (!stillShown()) return;
+      if (result.kind !== 'offline') lastAnswered.current = value;
+      if (result.kind !== 'verified') {
+        setError(verifyMessage(result));
+        return;
+      }
+      const stored = await TokenStore.saveTokens(result.access, result.refresh, ticket).catch(
+        () => false,
+      );
+      if (!stored) {
+        // Without stored tokens the user is not signed in; say so instead of going on.
+        if (stillShown()) setError(verifyErrorMessage(undefined));
+        return;
+      }
+      sessionState.set(sessionFromUser(result.user, 0));
+      if (stillShown()) go('/onboarding');
+    } finally {
+      verifyInFlight.current = false;
+      if (stillShown()) setVerifying(false);
+    }
+  };
+
+  const changeText = (text: string) => {
+    const digits = codeInputText(text);
+    setCode(digits);
+    setError(undefined);
+    if (digits !== lastAnswered.current) void verifyCode(digits);
+  };
+
+  const resend = async () => {
+    if (resendInFlight.current) return;
+    resendInFlight.current = true;
+    try {
+      const result = await requestOtp(phone);
+      if (!stillShown()) return;
+      setError(resendMessage(result));
+      if (result.kind === 'sent') {
+        // A new code is pending: the digits answered before may be worth sending again.
+        lastAnswered.current = undefined;
+        restart();
+      }
+    } finally {
+      resendInFlight.current = false;
+    }
+  };
+
+  return {
+    code,
+    verifying,
+    error,
+    secondsLeft,
+    changeText,
+    verify: () => verifyCode(code),
+    resend,
+  };
+}
+
+/**
+ * The resend countdown: starts at 60 when the screen opens, one tick a second; the timer stops
+ * one tick after reaching 0 and is released with the screen. `restart` puts it back to 60.
+ */
+function useCountdown(): { secondsLeft: number; restart: () => void } {
+  const [secondsLeft, setSecondsLeft] = useState(COUNTDOWN_START);
+  const left = useRef(COUNTDOWN_START);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  const stop = useCallback(() => {
+    if (timer.current !== undefined) clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+
+  const start = useCallback(() => {
+    stop();
+    left.current = COUNTDOWN_START;
+    timer.current = setInterval(() => {
+      if (left.current > 0) {
+        left.current -= 1;
+        setSecondsLeft(left.current);
+      } else {
+        stop();
+      }
+    }, 1000);
+  }, [stop]);
+
+  const restart = useCallback(() => {
+    start();
+    setSecondsLeft(COUNTDOWN_START);
+  }, [start]);
+
+  // The state already starts at 60; opening the screen only starts the timer.
+  useEffect(() => {
+    start();
+    return stop;
+  }, [start, stop]);
+
+  return { secondsLeft, restart };
+}
