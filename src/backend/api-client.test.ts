@@ -569,6 +569,18 @@ describe('time-outs', () => {
     }
   });
 
+  test('headers followed by silence give up one receive limit after the headers, not at the first-byte bound', async () => {
+    await control.fault({ path: '/v1/materials', kind: 'headers' });
+    const slowConnect: TimeOuts = { connectMs: 3000, receiveMs: 500 };
+    const { client, offline } = clientWith(await signedIn(), slowConnect);
+    const started = Date.now();
+    expect(await client.get('/v1/materials')).toBeUndefined();
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(slowConnect.receiveMs - 50);
+    expect(took).toBeLessThan(slowConnect.connectMs);
+    expect(offline.writes).toEqual([true]);
+  });
+
   test('a body that keeps arriving is not cut off, however long it takes in all', async () => {
     const parts = Array.from({ length: 8 }, (_, i) => `parte ${i};`);
     const server = await partsServer(parts, 200);
