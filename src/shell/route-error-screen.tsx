@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
-import { IconBox, Palette, PrimaryButton, sansStyle } from '@/ui';
+import { IconBox, Palette, sansStyle } from '@/ui';
+
+import { MessagePage } from './message-page';
 
 export interface RouteErrorScreenProps {
   /** What went wrong; never shown nor kept: the user can do nothing with it. */
@@ -16,29 +18,16 @@ export interface RouteErrorScreenProps {
  */
 export function RouteErrorScreen({ retry }: RouteErrorScreenProps) {
   return (
-    <View style={styles.screen}>
+    <MessagePage buttonLabel="Reintentar" onPress={() => void retry()}>
       <IconBox size={56} background={Palette.surface} borderColor={Palette.borderStrong}>
         <MaterialIcons name="error-outline" size={28} color={Palette.error} />
       </IconBox>
-      <Text accessibilityRole="header" style={[sansStyle(16, { weight: 600 }), styles.text]}>
+      <Text
+        accessibilityRole="header"
+        style={[sansStyle(16, { weight: 600 }), { textAlign: 'center' }]}
+      >
         Algo salió mal en esta pantalla.
       </Text>
-      <View style={styles.button}>
-        <PrimaryButton label="Reintentar" onPress={() => void retry()} />
-      </View>
-    </View>
+    </MessagePage>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 24,
-    backgroundColor: Palette.background,
-  },
-  text: { textAlign: 'center' },
-  button: { alignSelf: 'stretch' },
-});
