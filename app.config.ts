@@ -52,9 +52,11 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
     ],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+  // The page's language is the app's own; the toolkit's default would be English.
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', lang: 'es-CO' },
   plugins: [
-    'expo-router',
+    // No generated "/_sitemap" page: it would list every route to anyone who types it.
+    ['expo-router', { sitemap: false }],
     'expo-font',
     'expo-secure-store',
     [

@@ -3,6 +3,58 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The folders of src/ by layer: each may import only from its own layer's folders below it.
+// Routes (app) → shell → features → backend and contact → storage, config and ui.
+const FEATURES = ['account', 'calculator', 'home', 'corvex'];
+const LOWEST = ['storage', 'config', 'ui'];
+const ALL = ['app', 'shell', ...FEATURES, 'backend', 'contact', ...LOWEST];
+
+/** `folder` may import from itself and from `allowed`; a zone for every other folder. */
+function only(folder, allowed, why) {
+  return ALL.filter((other) => other !== folder && !allowed.includes(other)).map((other) => ({
+    target: `./src/${folder}`,
+    from: `./src/${other}`,
+    message: why,
+  }));
+}
+
+const layerZones = [
+  ...only(
+    'shell',
+    ['app', ...FEATURES, 'backend', 'contact', ...LOWEST].filter((f) => f !== 'app'),
+    'shell sits under the routes: nothing imports app/.',
+  ),
+  ...FEATURES.flatMap((feature) =>
+    only(
+      feature,
+      [...FEATURES.filter((f) => f !== feature), 'backend', 'contact', ...LOWEST],
+      'features use backend, contact, storage, config and ui, and other features by their index.',
+    ),
+  ),
+  ...only('backend', ['storage', 'config', 'ui'], 'backend uses storage, config and ui only.'),
+  // The click-to-chat base and the support number are build settings.
+  ...only('contact', ['config'], 'contact uses the build settings only.'),
+  ...LOWEST.flatMap((folder) => only(folder, [], `${folder}/ imports nothing else of the app's.`)),
+];
+
+// Another feature only through what its index exports.
+const featureIndexZones = FEATURES.flatMap((feature) =>
+  FEATURES.filter((other) => other !== feature).map((other) => ({
+    target: `./src/${feature}`,
+    from: `./src/${other}`,
+    except: ['./index.ts'],
+    message: `import ${other} through '@/${other}' (its index), not its files.`,
+  })),
+);
+
+// Test helpers (src/testing, any */testing folder) belong to the tests alone.
+const testingZones = [
+  { target: './src', from: './src/testing', message: 'test helpers are for tests only.' },
+  { target: './src', from: './src/*/testing/**', message: 'test helpers are for tests only.' },
+];
+
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/*/testing/**'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -21,5 +73,27 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...featureIndexZones, ...testingZones] },
+      ],
+    },
+  },
+  {
+    // Tests keep the layers but may use the test helpers.
+    files: TESTS,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [...layerZones, ...featureIndexZones],
+        },
+      ],
+    },
   },
 ]);

@@ -1,4 +1,7 @@
-// Shared test setup: in-memory stand-ins for the native stores.
+// Shared test setup: in-memory stand-ins for the native stores, and a development build (as the
+// demo): a build that names no variant is a release.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+process.env.EXPO_PUBLIC_APP_VARIANT ??= 'development';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);

@@ -44,18 +44,8 @@ async function seriousViolations(page) {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
       ...v,
-      nodes: v.nodes.filter((n) => !(v.id === 'color-contrast' && isDesignedFaintText(n.fgColor))),
-    }))
-    .filter((v) => v.nodes.length > 0)
-    .map((v) => ({ ...v, nodes: v.nodes.map((n) => n.where) }));
-}
-
-// The palette's faint grey (#5A5A64) is the designed colour of captions, units, hints and idle
-// tab labels, below 4.5:1 on the dark surfaces by design. It is reported in the release notes
-// rather than here; contrast failures in any other colour still fail the check.
-const DESIGNED_FAINT_TEXT = '#5a5a64';
-function isDesignedFaintText(fgColor) {
-  return typeof fgColor === 'string' && fgColor.toLowerCase() === DESIGNED_FAINT_TEXT;
+      nodes: v.nodes.map((n) => (n.fgColor ? `${n.where} (text ${n.fgColor})` : n.where)),
+    }));
 }
 
 // English words a toolkit puts on controls by default; none may reach a Spanish screen.

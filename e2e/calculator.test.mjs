@@ -189,7 +189,7 @@ describe('calculator', () => {
       .click();
     // the link leaves as a navigation (the web Linking sets window.location); the page's request
     // filter aborts it and records its URL
-    const settings = parseBuildSettings({});
+    const settings = parseBuildSettings({ EXPO_PUBLIC_APP_VARIANT: 'development' });
     const message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`;
     const expected = `${settings.whatsappBase}/${settings.supportNumber}?text=${encodeURIComponent(message)}`;
     await waitUntil(() => page.blockedRequests.length > 0, 'the WhatsApp link');

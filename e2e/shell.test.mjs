@@ -154,7 +154,7 @@ describe('tab bar', () => {
         const s = getComputedStyle(el);
         return { family: s.fontFamily, color: s.color };
       });
-    assert.deepEqual(idle, { family: 'Inter_400Regular', color: 'rgb(90, 90, 100)' });
+    assert.deepEqual(idle, { family: 'Inter_400Regular', color: 'rgb(131, 131, 141)' });
     const pills = await page
       .getByRole('tab')
       .evaluateAll((tabs) =>
@@ -198,7 +198,7 @@ describe('pages above the shell', () => {
 });
 
 describe('not-found page', () => {
-  for (const path of ['/no-existe', '/homework', '/calc/extra']) {
+  for (const path of ['/no-existe', '/homework', '/calc/extra', '/_sitemap']) {
     test(`${path} shows the router's page and its button returns to "/"`, async () => {
       const page = await openApp(env.browser, env.stack, { path });
       await page.getByText('Page Not Found', { exact: true }).waitFor();
@@ -247,6 +247,12 @@ describe('app root', () => {
       faces.join(),
     );
     assert.equal(await page.title(), 'Solvanta');
+    assertLocalOnly(page);
+  });
+
+  test('the page is in Colombian Spanish', async () => {
+    const page = await openApp(env.browser, env.stack, { path: '/login' });
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'es-CO');
     assertLocalOnly(page);
   });
 

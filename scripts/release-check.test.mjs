@@ -367,7 +367,14 @@ describe('build settings as a bundle loads them', () => {
       'EXPO_PUBLIC_APP_VARIANT',
       false,
     ],
-    ['development on the local defaults', {}, null, true],
+    ['no variant with https URLs is a release', https, null, false],
+    [
+      'no variant on the local http defaults is a release, refused',
+      {},
+      'EXPO_PUBLIC_BACKEND_URL',
+      false,
+    ],
+    ['development on the local defaults', { EXPO_PUBLIC_APP_VARIANT: 'development' }, null, true],
   ];
   for (const [name, env, problem, development] of cases) {
     test(name, async () => {

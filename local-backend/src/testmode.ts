@@ -8,10 +8,18 @@ import { PHONE_PATTERN } from './state.ts';
 import type { BackendState } from './state.ts';
 
 export type ServiceName = 'backend' | 'corvex';
-export type FaultKind = 'status' | 'delay' | 'garbage' | 'body' | 'reset';
+export type FaultKind = 'status' | 'delay' | 'garbage' | 'body' | 'reset' | 'hold' | 'headers';
 
 const SERVICES: readonly ServiceName[] = ['backend', 'corvex'];
-const KINDS: readonly FaultKind[] = ['status', 'delay', 'garbage', 'body', 'reset'];
+const KINDS: readonly FaultKind[] = [
+  'status',
+  'delay',
+  'garbage',
+  'body',
+  'reset',
+  'hold',
+  'headers',
+];
 const MAX_LOGGED = 5000;
 // Statuses whose responses may not carry a body.
 const NULL_BODY = new Set([101, 204, 205, 304]);
@@ -123,8 +131,16 @@ function faultResponse(c: AppContext, fault: Fault): Response {
       c.env.incoming.socket.destroy();
       // Nothing reaches the client; the adapter just finds the socket gone.
       return new Response(null, { status: 500 });
+    case 'headers':
+      // The status line and headers go out at once; the body never starts, and the connection
+      // stays open until the client gives up or the server closes.
+      return new Response(new ReadableStream<Uint8Array>(), {
+        status: fault.status,
+        headers: { 'Content-Type': 'application/json' },
+      });
     case 'delay':
-      throw new Error('delay is handled before the route');
+    case 'hold':
+      throw new Error(`${fault.kind} is handled before the route`);
   }
 }
 
@@ -134,6 +150,8 @@ export class TestControls {
   faults: Fault[] = [];
   requests: LoggedRequest[] = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Requests held back by a "hold" fault, each waiting for its release. */
+  private held: (() => void)[] = [];
   private nextFaultId = 1;
 
   constructor(state: BackendState) {
@@ -142,6 +160,7 @@ export class TestControls {
   }
 
   reset(): void {
+    this.release();
     this.state.reset();
     this.state.accessTtlMs = this.initialAccessTtlMs;
     this.faults = [];
@@ -172,10 +191,19 @@ export class TestControls {
     });
   }
 
+  /** Lets every held request go on to its normal answer; gives how many there were. */
+  release(): number {
+    const waiting = this.held;
+    this.held = [];
+    for (const go of waiting) go();
+    return waiting.length;
+  }
+
   /** Pending delays never finish after this; their connections are closed with the server. */
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.held = [];
   }
 
   /** Logs and applies faults; runs after CORS, so preflights are never touched. */
@@ -199,6 +227,10 @@ export class TestControls {
       if (!fault) return next();
       if (fault.kind === 'delay') {
         await this.sleep(fault.delayMs);
+        return next();
+      }
+      if (fault.kind === 'hold') {
+        await new Promise<void>((resolve) => this.held.push(resolve));
         return next();
       }
       return faultResponse(c, fault);
@@ -235,6 +267,10 @@ export class TestControls {
       this.faults = this.faults.filter((f) => f.id !== c.req.param('id'));
       return c.json({ ok: true, removed: before - this.faults.length });
     });
+
+    t.get('/held', (c) => c.json({ held: this.held.length }));
+
+    t.post('/release', (c) => c.json({ released: this.release() }));
 
     t.get('/requests', (c) => c.json(this.requests));
 

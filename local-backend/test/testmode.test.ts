@@ -110,7 +110,63 @@ describe('fault kinds', () => {
     await assert.rejects(version(), TypeError);
     assert.equal((await version()).status, 200, 'the server keeps serving afterwards');
   });
+
+  it('hold: the request waits until released, then gets its normal answer', async () => {
+    await addFault({ path: '/v1/app/version', kind: 'hold', times: 1 });
+    let answered = false;
+    const pending = version().then((r) => {
+      answered = true;
+      return r;
+    });
+    await waitFor(async () => (await h.backend('/__test/held')).body.held === 1);
+    await new Promise((r) => setTimeout(r, 200));
+    assert.equal(answered, false, 'answered before the release');
+    assert.deepEqual((await h.backend('/__test/release', { method: 'POST' })).body, {
+      released: 1,
+    });
+    const r = await pending;
+    assert.equal(r.status, 200);
+    assert.equal(r.body.version_code, 7);
+    assert.equal((await h.backend('/__test/held')).body.held, 0);
+  });
+
+  it('hold: a reset lets held requests go on', async () => {
+    await addFault({ path: '/v1/app/version', kind: 'hold' });
+    const pending = version();
+    await waitFor(async () => (await h.backend('/__test/held')).body.held === 1);
+    await h.reset();
+    // Answered from the reseeded state, where the old token is unknown.
+    assert.equal((await pending).status, 401);
+  });
+
+  it('headers: status and headers arrive, then nothing more on an open connection', async () => {
+    await addFault({ path: '/v1/app/version', kind: 'headers', times: 1 });
+    const abort = new AbortController();
+    const res = await fetch(`${h.server.backendUrl}/v1/app/version`, {
+      headers: { Authorization: `Bearer ${token}` },
+      signal: abort.signal,
+    });
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /^application\/json/);
+    const reader = res.body!.getReader();
+    const first = await Promise.race([
+      reader.read().then(() => 'a body part'),
+      new Promise((r) => setTimeout(() => r('silence'), 500)),
+    ]);
+    assert.equal(first, 'silence');
+    abort.abort();
+    await reader.read().catch(() => undefined);
+    assert.equal((await version()).status, 200, 'the server keeps serving afterwards');
+  });
 });
+
+async function waitFor(check: () => Promise<boolean>, timeoutMs = 3000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
 
 describe('fault matching', () => {
   it('applies "times" and then lets requests through', async () => {

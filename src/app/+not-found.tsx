@@ -1,3 +1,5 @@
 import { NotFoundScreen } from '@/shell/not-found-screen';
 
+export { RouteErrorScreen as ErrorBoundary } from '@/shell/route-error-screen';
+
 export default NotFoundScreen;

@@ -1,3 +1,5 @@
 import { OnboardingScreen } from '@/account/onboarding-screen';
 
+export { RouteErrorScreen as ErrorBoundary } from '@/shell/route-error-screen';
+
 export default OnboardingScreen;

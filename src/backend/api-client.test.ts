@@ -5,9 +5,14 @@ import type { AddressInfo } from 'node:net';
 
 import { assert, asyncProperty, integer, scheduler } from 'fast-check';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { isJsonObject, ResponseCache, sessionWrites, TokenStore } from '@/storage';
+import { secureStore } from '@/testing/secure-store-mock';
+
 import { LINKED_PHONE, MATERIALS } from '../../local-backend/src/seed';
 
-import { createApiClient, type ApiClient } from './api-client';
+import { createApiClient, type ApiClient, type TokenStoreLike } from './api-client';
 import {
   controlOf,
   memoryTokens,
@@ -18,6 +23,8 @@ import {
   type LocalBackend,
 } from './testing/local-backend-control';
 import type { TimeOuts } from './time-outs';
+
+jest.mock('expo-secure-store', () => jest.requireActual('@/testing/secure-store-mock'));
 
 let backend: LocalBackend;
 let control: Control;
@@ -36,18 +43,27 @@ async function signedIn() {
 }
 
 function clientWith(
-  tokens: ReturnType<typeof memoryTokens>,
+  tokens: { store: TokenStoreLike },
   timeOuts?: TimeOuts,
-): { client: ApiClient; offline: ReturnType<typeof offlineRecorder> } {
+): {
+  client: ApiClient;
+  offline: ReturnType<typeof offlineRecorder>;
+  expiry: ReturnType<typeof offlineRecorder>;
+} {
   const offline = offlineRecorder();
+  const expiry = offlineRecorder();
   const client = createApiClient({
     baseURL: backend.backendUrl,
     tokenStore: tokens.store,
     offline,
+    expiry,
     ...(timeOuts ? { timeOuts } : {}),
   });
-  return { client, offline };
+  return { client, offline, expiry };
 }
+
+// Short limits, so that a stalled answer is given up on quickly.
+const fast: TimeOuts = { connectMs: 100, receiveMs: 600 };
 
 async function logged(path: string) {
   return (await control.requests()).filter((r) => r.path === path);
@@ -140,6 +156,7 @@ describe('answers and failures', () => {
       baseURL: 'http://127.0.0.1:9',
       tokenStore: memoryTokens().store,
       offline,
+      expiry: offlineRecorder(),
     });
     await expect(client.get('/v1/me')).resolves.toBeUndefined();
     expect(offline.writes).toEqual([true]);
@@ -312,19 +329,21 @@ describe('token refresh on 401', () => {
     },
     { name: 'a 200 list', fault: { kind: 'body', status: 200, body: ['nuevo', 'r'] } },
     {
+      name: 'a 200 HTML page',
+      fault: { kind: 'body', status: 200, body: '<html></html>', contentType: 'text/html' },
+    },
+    {
       name: 'a refusal (401)',
       fault: { kind: 'body', status: 401, body: { error: 'invalid_refresh' } },
     },
-    { name: 'a 503', fault: { kind: 'status', status: 503 } },
-    { name: 'unparsable JSON', fault: { kind: 'garbage' } },
-    { name: 'no connection (reset)', fault: { kind: 'reset' } },
+    { name: 'a 403', fault: { kind: 'status', status: 403 } },
   ])(
-    'a refresh answered with $name deletes both tokens, access first; the caller sees the first 401',
+    'a refresh answered with $name deletes both tokens, access first, and marks the session expired',
     async ({ fault }) => {
       await control.fault({ path: '/v1/auth/refresh', ...fault });
       const tokens = await signedIn();
       await control.expireTokens();
-      const { client, offline } = clientWith(tokens);
+      const { client, offline, expiry } = clientWith(tokens);
       const res = await client.get('/v1/me');
       expect(res).toEqual({ status: 401, body: { error: 'unauthorized' } });
       expect(tokens.ops).toEqual(['delete access', 'delete refresh']);
@@ -332,6 +351,67 @@ describe('token refresh on 401', () => {
       expect(await logged('/v1/me')).toHaveLength(1);
       // The refresh does not touch the flag; only the tracked request does.
       expect(offline.writes).toEqual([false]);
+      expect(expiry.writes).toEqual([true]);
+    },
+  );
+
+  test.each<{ name: string; fault: Omit<FaultSpec, 'path'> }>([
+    { name: 'a 503', fault: { kind: 'status', status: 503 } },
+    { name: 'a 500', fault: { kind: 'status', status: 500 } },
+    { name: 'a reset connection', fault: { kind: 'reset' } },
+    { name: 'a stall past the time-outs', fault: { kind: 'delay', delayMs: 3000 } },
+    { name: 'JSON that does not parse', fault: { kind: 'garbage' } },
+  ])(
+    'a refresh meeting $name keeps both tokens, gives no answer, and the next request refreshes',
+    async ({ fault }) => {
+      await control.fault({ path: '/v1/auth/refresh', ...fault, times: 1 });
+      const tokens = await signedIn();
+      const pair = { ...tokens.state };
+      await control.expireTokens();
+      const { client, offline, expiry } = clientWith(tokens, fast);
+
+      const started = Date.now();
+      await expect(client.get('/v1/me')).resolves.toBeUndefined();
+      expect(Date.now() - started).toBeLessThan(fast.connectMs + fast.receiveMs + 1000);
+      expect(tokens.state).toEqual(pair);
+      expect(tokens.ops).toEqual([]);
+      expect(offline.writes).toEqual([true]);
+      expect(expiry.writes).toEqual([]);
+
+      expect((await client.get('/v1/me'))?.status).toBe(200);
+      expect(await logged('/v1/auth/refresh')).toHaveLength(2);
+      expect(tokens.ops).toEqual(['write access', 'write refresh']);
+      expect(tokens.state.refresh).not.toBe(pair.refresh);
+      expect(offline.value).toBe(false);
+    },
+  );
+
+  test('concurrent 401s share one refresh that gets no answer, and each ends as no answer', async () => {
+    await control.fault({ path: '/v1/auth/refresh', kind: 'status', status: 503, times: 1 });
+    const tokens = await signedIn();
+    await control.expireTokens();
+    const { client } = clientWith(tokens);
+    const results = await Promise.all(Array.from({ length: 5 }, () => client.get('/v1/me')));
+    expect(results).toEqual(Array(5).fill(undefined));
+    expect(await logged('/v1/auth/refresh')).toHaveLength(1);
+    expect(tokens.ops).toEqual([]);
+  });
+
+  test.each(['readRefresh', 'saveTokens'] as const)(
+    'a secure store whose %s fails keeps what is stored and gives no answer',
+    async (failing) => {
+      const tokens = await signedIn();
+      const pair = { ...tokens.state };
+      await control.expireTokens();
+      const store = {
+        ...tokens.store,
+        [failing]: () => Promise.reject(new Error('keystore unavailable')),
+      };
+      const { client, offline, expiry } = clientWith({ store });
+      await expect(client.get('/v1/me')).resolves.toBeUndefined();
+      expect(tokens.state).toEqual(pair);
+      expect(offline.writes).toEqual([true]);
+      expect(expiry.writes).toEqual([]);
     },
   );
 
@@ -355,6 +435,70 @@ describe('token refresh on 401', () => {
     await client.get('/v1/me');
     expect(await logged('/v1/auth/refresh')).toHaveLength(1);
     expect(tokens.ops).toEqual(['delete access', 'delete refresh']);
+  });
+});
+
+describe('a sign-out while answers are on their way', () => {
+  async function until(check: () => Promise<boolean>) {
+    const end = Date.now() + 5000;
+    while (!(await check())) {
+      if (Date.now() > end) throw new Error('timed out');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+
+  test('a held refresh answer and a held load write no token and no "cache:" entry once they arrive', async () => {
+    secureStore.reset(await control.session(LINKED_PHONE));
+    await AsyncStorage.clear();
+    // /v1/me meets a 401 and its refresh is held; /v1/materials is held with a valid token.
+    await control.fault({ path: '/v1/me', kind: 'status', status: 401, times: 1 });
+    await control.fault({ path: '/v1/auth/refresh', kind: 'hold', times: 1 });
+    await control.fault({ path: '/v1/materials', kind: 'hold', times: 1 });
+    const { client } = clientWith({ store: TokenStore });
+    // The loaders' pattern: a ticket when the work begins, the request, then the cache write.
+    const load = async (path: string, entry: string) => {
+      const ticket = sessionWrites.ticket();
+      const res = await client.get(path);
+      if (res?.status === 200 && isJsonObject(res.body))
+        await ResponseCache.save(entry, res.body, ticket);
+      return res?.status;
+    };
+    const loads = Promise.all([load('/v1/me', 'home'), load('/v1/materials', 'materials')]);
+    await until(async () => (await control.held()) === 2);
+
+    // Sign-out's steps, in its order.
+    await sessionWrites.end();
+    await TokenStore.clearTokens();
+    await ResponseCache.clear();
+    await control.release();
+
+    // The refresh was answered with a new pair, and the materials with 200: both came too late.
+    expect(await loads).toEqual([401, 200]);
+    expect(await logged('/v1/auth/refresh')).toHaveLength(1);
+    expect([...secureStore.values.keys()]).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  test('a refusal that arrives after a sign-out and a new sign-in leaves the new pair alone', async () => {
+    const old = await control.session(LINKED_PHONE);
+    const tokens = memoryTokens(old);
+    await control.fault({ path: '/v1/me', kind: 'status', status: 401, times: 1 });
+    await control.fault({ path: '/v1/auth/refresh', kind: 'hold', times: 1 });
+    const { client, expiry } = clientWith(tokens);
+    const pending = client.get('/v1/me');
+    await until(async () => (await control.held()) === 1);
+
+    await sessionWrites.end();
+    await tokens.store.clearTokens();
+    const fresh = await control.session(LINKED_PHONE);
+    Object.assign(tokens.state, fresh);
+    // The old refresh token is used up, so the held refresh will be refused.
+    expect((await client.post('/v1/auth/refresh', { refresh: old.refresh }))?.status).toBe(200);
+    await control.release();
+
+    expect((await pending)?.status).toBe(401);
+    expect(tokens.state).toEqual(fresh);
+    expect(expiry.writes).toEqual([]);
   });
 });
 
@@ -406,8 +550,6 @@ function closeServer(server: Server): Promise<void> {
 }
 
 describe('time-outs', () => {
-  const fast: TimeOuts = { connectMs: 100, receiveMs: 600 };
-
   test.each([
     { name: 'past the first-byte bound gives nothing', delayMs: 3000, answered: false },
     { name: 'within the first-byte bound is answered', delayMs: 300, answered: true },
@@ -425,6 +567,18 @@ describe('time-outs', () => {
       expect(took).toBeGreaterThanOrEqual(fast.connectMs + fast.receiveMs - 50);
       expect(took).toBeLessThan(fast.connectMs + fast.receiveMs + 1000);
     }
+  });
+
+  test('headers followed by silence give up one receive limit after the headers, not at the first-byte bound', async () => {
+    await control.fault({ path: '/v1/materials', kind: 'headers' });
+    const slowConnect: TimeOuts = { connectMs: 3000, receiveMs: 500 };
+    const { client, offline } = clientWith(await signedIn(), slowConnect);
+    const started = Date.now();
+    expect(await client.get('/v1/materials')).toBeUndefined();
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(slowConnect.receiveMs - 50);
+    expect(took).toBeLessThan(slowConnect.connectMs);
+    expect(offline.writes).toEqual([true]);
   });
 
   test('a body that keeps arriving is not cut off, however long it takes in all', async () => {
@@ -454,16 +608,5 @@ describe('time-outs', () => {
     } finally {
       await closeServer(server);
     }
-  });
-
-  test('a refresh that hangs is bounded too, and then counts as failed', async () => {
-    await control.fault({ path: '/v1/auth/refresh', kind: 'delay', delayMs: 5000 });
-    const tokens = await signedIn();
-    await control.expireTokens();
-    const { client } = clientWith(tokens, fast);
-    const started = Date.now();
-    expect((await client.get('/v1/me'))?.status).toBe(401);
-    expect(Date.now() - started).toBeLessThan(fast.connectMs + fast.receiveMs + 1000);
-    expect(tokens.ops).toEqual(['delete access', 'delete refresh']);
   });
 });

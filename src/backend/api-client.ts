@@ -1,7 +1,7 @@
 import { create, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { buildSettings } from '@/config';
-import { offlineFlag, TokenStore, type JsonObject, type JsonValue } from '@/storage';
+import { offlineFlag, sessionExpiry, TokenStore, type JsonObject, type JsonValue } from '@/storage';
 
 import { backendHttpDefaults, withoutDefaultHeaders } from './http-defaults';
 import type { QueryParams } from './query-string';
@@ -23,6 +23,8 @@ export interface ApiClientOptions {
   baseURL: string;
   tokenStore: TokenStoreLike;
   offline: { set(value: boolean): void };
+  /** Set when a token refresh is refused: the session is over. */
+  expiry: { set(expired: boolean): void };
   timeOuts?: TimeOuts;
 }
 
@@ -38,10 +40,18 @@ export interface ApiClient {
 // The per-request mark travels in the config and is never sent.
 type MarkedConfig = InternalAxiosRequestConfig & { retried?: boolean };
 
+/** A 401 whose refresh got no answer: the request ends as no answer, and the tokens stay. */
+class RefreshUnreachableError extends Error {
+  constructor() {
+    super('The token refresh got no answer');
+    this.name = 'RefreshUnreachableError';
+  }
+}
+
 export function createApiClient(options: ApiClientOptions): ApiClient {
-  const { baseURL, tokenStore, offline } = options;
+  const { baseURL, tokenStore, offline, expiry } = options;
   const timeOuts = options.timeOuts ?? BACKEND_TIME_OUTS;
-  const refreshTokens = createTokenRefresher(baseURL, tokenStore, timeOuts);
+  const refreshTokens = createTokenRefresher({ baseURL, tokens: tokenStore, timeOuts, expiry });
   const http = withoutDefaultHeaders(create(backendHttpDefaults(baseURL, timeOuts)));
 
   http.interceptors.request.use(async (config) => {
@@ -60,7 +70,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (response.status !== 401 || config.retried || !isBackendRequest(baseURL, config.url)) {
       return response;
     }
-    if ((await refreshTokens()) !== 'refreshed') return response;
+    const outcome = await refreshTokens();
+    if (outcome === 'unreachable') throw new RefreshUnreachableError();
+    if (outcome === 'refused') return response;
     config.retried = true;
     try {
       // Same config through the same instance: the outgoing interceptor sets the new token.
@@ -95,6 +107,7 @@ const shared = createApiClient({
   baseURL: buildSettings.backendUrl,
   tokenStore: TokenStore,
   offline: offlineFlag,
+  expiry: sessionExpiry,
 });
 
 export const apiClient = {

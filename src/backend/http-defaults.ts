@@ -12,7 +12,7 @@ import { withTimeOuts, type TimeOuts } from './time-outs';
 export function backendHttpDefaults(baseURL: string, timeOuts: TimeOuts): CreateAxiosDefaults {
   return {
     baseURL,
-    adapter: withTimeOuts('xhr', timeOuts),
+    adapter: withTimeOuts(timeOuts),
     validateStatus: (status) => status < 500,
     responseType: 'text',
     transformResponse: [

@@ -1,4 +1,6 @@
-import { getAdapter, type AxiosAdapter } from 'axios';
+import type { AxiosAdapter } from 'axios';
+
+import { sendWatched } from './watched-send';
 
 export interface TimeOuts {
   /** Allowed for the connection to be established. */
@@ -17,37 +19,37 @@ export class TimeOutError extends Error {
 }
 
 /**
- * Wraps the platform adapter with a watchdog. XMLHttpRequest (what axios uses in React Native
- * and in the browser) has a single overall `timeout` and no event for "connected", so separate
- * connect and receive limits cannot be set. Instead each send gets an abort signal that fires:
- *   - when no part of the body has arrived connectMs + receiveMs after sending (the longest a
- *     slow connect followed by a slow first byte may take), and
- *   - once the body has started, when receiveMs pass without another part arriving.
+ * Wraps the platform's send with a watchdog. Neither XMLHttpRequest (the app's transport on
+ * Android) nor fetch (the web build's) has separate connect and receive limits or an event for
+ * "connected". Instead each send gets an abort signal that fires:
+ *   - when nothing at all has come back connectMs + receiveMs after sending (the longest a slow
+ *     connect followed by a slow first answer may take: with no connect event, a server that
+ *     accepts the connection and then says nothing looks the same as a slow connect);
+ *   - once the headers or a part of the body have arrived, when receiveMs pass without another
+ *     part arriving.
  * A steadily arriving answer is never cut off; a stalled one always is. The XHR's own timeout
  * stays 0 (on Android that leaves OkHttp's call timeout off, so the watchdog alone decides).
- * Progress reaches us through axios's download-progress hook, which it throttles to three calls
+ * Body parts reach us through axios's download-progress hook, which it throttles to three calls
  * a second, so a gap is measured to within a third of a second: far finer than the limits.
  */
-export function withTimeOuts(adapterName: 'xhr' | 'fetch', timeOuts: TimeOuts): AxiosAdapter {
+export function withTimeOuts(timeOuts: TimeOuts): AxiosAdapter {
   return async (config) => {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
     const arm = (ms: number) => {
-      // The progress hook may still fire once after the answer is complete.
+      // The hooks may still fire once after the answer is complete.
       if (settled) return;
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(() => controller.abort(new TimeOutError()), ms);
     };
+    const answering = () => arm(timeOuts.receiveMs);
     arm(timeOuts.connectMs + timeOuts.receiveMs);
     try {
-      // Resolved per send, so a module that builds a client still loads where the platform has
-      // no such adapter (it then fails the request, which callers see as no answer).
-      const adapter = getAdapter(adapterName, config);
-      const response = await adapter({
-        ...config,
+      const response = await sendWatched(config, {
         signal: controller.signal,
-        onDownloadProgress: () => arm(timeOuts.receiveMs),
+        onHeaders: answering,
+        onBody: answering,
       });
       // Hand back the caller's own config (the interceptors keep their marks on it).
       response.config = config;

@@ -1,14 +1,22 @@
 import { BuildSettingsError, parseBuildSettings } from './build-settings';
 
 describe('parseBuildSettings', () => {
-  it('falls back to the local stand-in and a development build', () => {
-    expect(parseBuildSettings({})).toEqual({
+  it('a development build falls back to the local stand-in', () => {
+    expect(parseBuildSettings({ EXPO_PUBLIC_APP_VARIANT: 'development' })).toEqual({
       backendUrl: 'http://127.0.0.1:8787',
       corvexUrl: 'http://127.0.0.1:8788',
       whatsappBase: 'https://wa.me',
       supportNumber: '573205550100',
       variant: 'development',
     });
+  });
+
+  it('a build that names no variant is a release', () => {
+    const s = parseBuildSettings({
+      EXPO_PUBLIC_BACKEND_URL: 'https://api.example.co',
+      EXPO_PUBLIC_CORVEX_URL: 'https://corvex.example.co',
+    });
+    expect(s.variant).toBe('release');
   });
 
   it('keeps https origins and drops a trailing slash', () => {
@@ -33,30 +41,39 @@ describe('parseBuildSettings', () => {
       { EXPO_PUBLIC_APP_VARIANT: 'release', EXPO_PUBLIC_BACKEND_URL: 'https://b.example.co' },
       'EXPO_PUBLIC_CORVEX_URL',
     ],
+    ['no variant on the local http URLs', {}, 'EXPO_PUBLIC_BACKEND_URL'],
+    [
+      'a blank variant with an http Corvex',
+      { EXPO_PUBLIC_APP_VARIANT: ' ', EXPO_PUBLIC_BACKEND_URL: 'https://b.example.co' },
+      'EXPO_PUBLIC_CORVEX_URL',
+    ],
     ['an unknown variant', { EXPO_PUBLIC_APP_VARIANT: 'staging' }, 'EXPO_PUBLIC_APP_VARIANT'],
     [
       'a support number with a plus',
-      { EXPO_PUBLIC_SUPPORT_NUMBER: '+573001112233' },
+      { EXPO_PUBLIC_APP_VARIANT: 'development', EXPO_PUBLIC_SUPPORT_NUMBER: '+573001112233' },
       'EXPO_PUBLIC_SUPPORT_NUMBER',
     ],
     [
       'a plain-http click-to-chat base',
-      { EXPO_PUBLIC_WHATSAPP_BASE: 'http://wa.me' },
+      { EXPO_PUBLIC_APP_VARIANT: 'development', EXPO_PUBLIC_WHATSAPP_BASE: 'http://wa.me' },
       'EXPO_PUBLIC_WHATSAPP_BASE',
     ],
     [
       'a backend that is not a URL',
-      { EXPO_PUBLIC_BACKEND_URL: 'api.example.co' },
+      { EXPO_PUBLIC_APP_VARIANT: 'development', EXPO_PUBLIC_BACKEND_URL: 'api.example.co' },
       'EXPO_PUBLIC_BACKEND_URL',
     ],
     [
       'a backend with a query',
-      { EXPO_PUBLIC_BACKEND_URL: 'https://api.example.co/?x=1' },
+      {
+        EXPO_PUBLIC_APP_VARIANT: 'development',
+        EXPO_PUBLIC_BACKEND_URL: 'https://api.example.co/?x=1',
+      },
       'EXPO_PUBLIC_BACKEND_URL',
     ],
     [
       'a non-web scheme',
-      { EXPO_PUBLIC_CORVEX_URL: 'ftp://corvex.example.co' },
+      { EXPO_PUBLIC_APP_VARIANT: 'development', EXPO_PUBLIC_CORVEX_URL: 'ftp://corvex.example.co' },
       'EXPO_PUBLIC_CORVEX_URL',
     ],
   ])('refuses %s, naming the setting', (_case, env, setting) => {

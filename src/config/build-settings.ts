@@ -13,12 +13,15 @@ export interface BuildSettings {
 
 export type BuildEnv = Partial<Record<keyof typeof DEFAULTS, string>>;
 
+// A build that names no variant is a release: forgetting the setting must never ship development
+// codes or plain http. The demo, the tests and the development build profile name it themselves.
+// The local URLs are the demo's; a release refuses them, so it must name its own.
 const DEFAULTS = {
   EXPO_PUBLIC_BACKEND_URL: 'http://127.0.0.1:8787',
   EXPO_PUBLIC_CORVEX_URL: 'http://127.0.0.1:8788',
   EXPO_PUBLIC_WHATSAPP_BASE: 'https://wa.me',
   EXPO_PUBLIC_SUPPORT_NUMBER: '573205550100',
-  EXPO_PUBLIC_APP_VARIANT: 'development',
+  EXPO_PUBLIC_APP_VARIANT: 'release',
 };
 
 export class BuildSettingsError extends Error {
@@ -99,11 +102,12 @@ function load(): { settings: BuildSettings; problem?: BuildSettingsError } {
   } catch (e) {
     const problem =
       e instanceof BuildSettingsError ? e : new BuildSettingsError('settings', String(e));
-    // Fall back to the local defaults so modules load; AppRoot shows the problem instead of the
-    // app. Anything but an explicit development variant is treated as release.
+    // Fall back to the local URLs so modules load; AppRoot shows the problem instead of the app.
+    // Anything but an explicit development variant is treated as release.
     const variant =
       bundledEnv.EXPO_PUBLIC_APP_VARIANT === 'development' ? 'development' : 'release';
-    return { settings: { ...parseBuildSettings({}), variant }, problem };
+    const local = parseBuildSettings({ EXPO_PUBLIC_APP_VARIANT: 'development' });
+    return { settings: { ...local, variant }, problem };
   }
 }
 

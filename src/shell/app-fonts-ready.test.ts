@@ -1,7 +1,7 @@
 import { loadAsync } from 'expo-font';
 
 import { APP_FONTS } from './app-fonts';
-import { FONTS_WAIT_LIMIT_MS } from './splash-gate';
+import { FONTS_WAIT_LIMIT_MS } from './app-fonts-ready';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
 

@@ -2,7 +2,10 @@ import { loadAsync } from 'expo-font';
 
 import { APP_FONTS } from './app-fonts';
 import { facesReady } from './faces-ready';
-import { FONTS_WAIT_LIMIT_MS, wait } from './splash-gate';
+import { wait } from './splash-gate';
+
+/** The longest the app waits for its faces; past it the system face stands in. */
+export const FONTS_WAIT_LIMIT_MS = 5000;
 
 const FAMILIES = Object.keys(APP_FONTS);
 

@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { go, Palette, sansStyle, withAlpha } from '@/ui';
 
-import { SHELL_TABS, selectedTab, tabTapTarget, type ShellTab, type TabIcon } from './shell-tabs';
+import { SessionExpiredNotice } from './session-expired-notice';
+import { SHELL_TABS, selectedTab, type ShellTab, type TabIcon } from './shell-tabs';
 
 const BAR_HEIGHT = 64;
 
@@ -65,7 +66,10 @@ export function NavShell() {
           { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
         ]}
       >
-        <Slot />
+        <SessionExpiredNotice />
+        <View style={styles.content}>
+          <Slot />
+        </View>
       </View>
       <View
         accessibilityRole="tablist"
@@ -77,9 +81,9 @@ export function NavShell() {
             key={tab.path}
             tab={tab}
             selected={tab === current}
+            // The location already shown stays as it is.
             onPress={() => {
-              const target = tabTapTarget(pathname, tab);
-              if (target !== undefined) go(target);
+              if (pathname !== tab.path) go(tab.path);
             }}
           />
         ))}

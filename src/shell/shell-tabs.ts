@@ -47,9 +47,3 @@ export const SHELL_TABS: readonly ShellTab[] = [
 export function selectedTab(pathname: string): ShellTab | undefined {
   return SHELL_TABS.find((tab) => pathname.startsWith(tab.path));
 }
-
-/** Where a tap on `tab` navigates; nothing when its location is already shown, so the screen
- * stays as it is. */
-export function tabTapTarget(pathname: string, tab: ShellTab): string | undefined {
-  return pathname === tab.path ? undefined : tab.path;
-}

@@ -1,4 +1,9 @@
-import { FONTS_WAIT_LIMIT_MS, runSplashGate, SPLASH_MINIMUM_MS, wait } from './splash-gate';
+import { loadAsync } from 'expo-font';
+
+import { appFontsReady, FONTS_WAIT_LIMIT_MS } from './app-fonts-ready';
+import { runSplashGate, SPLASH_MINIMUM_MS, wait } from './splash-gate';
+
+jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
 
 // The store read is simulated with its own timer so fake time drives both waits.
 function readTaking(ms: number, answer: boolean | Error): () => Promise<boolean> {
@@ -8,15 +13,14 @@ function readTaking(ms: number, answer: boolean | Error): () => Promise<boolean>
     );
 }
 
-// The fonts likewise: ready after `ms`, failing after `ms`, never settling, or throwing at once.
-type FontsOutcome = { readyAt: number } | { failsAt: number } | 'never' | 'throws';
+// The fonts likewise: ready after `ms`, failing after `ms`, or throwing at once.
+type FontsOutcome = { readyAt: number } | { failsAt: number } | 'throws';
 function fontsTaking(outcome: FontsOutcome): () => Promise<void> {
   if (outcome === 'throws') {
     return () => {
       throw new Error('font module missing');
     };
   }
-  if (outcome === 'never') return () => new Promise<void>(() => undefined);
   return () =>
     new Promise<void>((resolve, reject) =>
       'readyAt' in outcome
@@ -82,13 +86,6 @@ describe('splash gate', () => {
       ['a read slower than the fonts still decides', 3000, { readyAt: 2200 }, 3000],
       ['fonts that fail to load do not hold it', 100, { failsAt: 400 }, SPLASH_MINIMUM_MS],
       ['a font loader that throws does not hold it', 100, 'throws', SPLASH_MINIMUM_MS],
-      ['fonts that never settle hold it only up to the limit', 100, 'never', FONTS_WAIT_LIMIT_MS],
-      [
-        'fonts slower than the limit are not waited for',
-        100,
-        { readyAt: 9000 },
-        FONTS_WAIT_LIMIT_MS,
-      ],
     ] as const)(
       '%s (read %i ms, fonts %j → navigates at %i ms)',
       async (_name, readMs, fonts, navigatesAt) => {
@@ -100,6 +97,16 @@ describe('splash gate', () => {
         expect(go.mock.calls).toEqual([['/login']]);
       },
     );
+
+    test("with the app's font wait, faces that never load hold it only up to the limit", async () => {
+      (loadAsync as jest.Mock).mockReturnValue(new Promise<void>(() => undefined));
+      const { go, done } = startGate(readTaking(100, false), () => true, appFontsReady);
+      await jest.advanceTimersByTimeAsync(FONTS_WAIT_LIMIT_MS - 1);
+      expect(go).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(go.mock.calls).toEqual([['/login']]);
+    });
 
     test('a splash closed while the fonts load navigates nowhere once they arrive', async () => {
       let shown = true;

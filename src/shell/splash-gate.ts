@@ -1,10 +1,8 @@
 export const SPLASH_MINIMUM_MS = 1800;
-/** The longest the gate waits for the fonts; past it the system face stands in. */
-export const FONTS_WAIT_LIMIT_MS = 5000;
 
 export interface SplashGateDeps {
   hasSession: () => Promise<boolean>;
-  /** Settles once the app's fonts can be drawn (or have failed to load). */
+  /** Settles once the app's fonts can be drawn, have failed to load, or took too long. */
   fontsReady: () => Promise<void>;
   wait: (ms: number) => Promise<void>;
   stillShown: () => boolean;
@@ -29,10 +27,8 @@ export async function runSplashGate({
   go,
 }: SplashGateDeps): Promise<void> {
   const minimum = wait(SPLASH_MINIMUM_MS);
-  const fonts = Promise.race([
-    new Promise<void>((resolve) => resolve(fontsReady())).catch(() => undefined),
-    wait(FONTS_WAIT_LIMIT_MS),
-  ]);
+  // A loader that throws or fails must not hold the splash either.
+  const fonts = new Promise<void>((resolve) => resolve(fontsReady())).catch(() => undefined);
   let signedIn = false;
   try {
     signedIn = await hasSession();

@@ -2,6 +2,7 @@ export { TokenStore } from './token-store';
 export { Preferences } from './preferences';
 export { ResponseCache, CACHE_PREFIX } from './response-cache';
 export { offlineFlag, useOfflineFlag } from './offline-flag';
+export { sessionExpiry, useSessionExpired } from './session-expiry';
 export { sessionWrites } from './session-writes';
 export type { SessionTicket } from './session-writes';
 export {

@@ -1,5 +1,6 @@
 import { secureStore, setItemAsync } from '@/testing/secure-store-mock';
 
+import { sessionExpiry } from './session-expiry';
 import { sessionWrites } from './session-writes';
 import { TokenStore } from './token-store';
 
@@ -45,8 +46,20 @@ describe('TokenStore', () => {
 
   test('writes nothing for a ticket taken before a sign-out began', async () => {
     const ticket = sessionWrites.ticket();
+    sessionExpiry.set(true);
     await sessionWrites.end();
     await expect(TokenStore.saveTokens('a', 'r', ticket)).resolves.toBe(false);
     expect(secureStore.values.size).toBe(0);
+    expect(sessionExpiry.get()).toBe(true);
+  });
+
+  test.each([
+    ['a stored pair ends an expired session', undefined, false],
+    ['a pair the store failed to write leaves it expired', 'set' as const, true],
+  ])('%s', async (_name, failing, expired) => {
+    sessionExpiry.set(true);
+    if (failing) secureStore.fail(failing);
+    await TokenStore.saveTokens('a', 'r', sessionWrites.ticket()).catch(() => false);
+    expect(sessionExpiry.get()).toBe(expired);
   });
 });

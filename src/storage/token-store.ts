@@ -1,5 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { sessionExpiry } from './session-expiry';
 import { sessionWrites, type SessionTicket } from './session-writes';
 
 // Tokens live only in the platform's secure store (Android keystore-backed); nothing is kept in
@@ -15,11 +16,15 @@ async function read(key: string): Promise<string | undefined> {
 export const TokenStore = {
   readAccess: (): Promise<string | undefined> => read(ACCESS),
   readRefresh: (): Promise<string | undefined> => read(REFRESH),
-  /** Writes the pair, access first; false when a sign-out began since the ticket was taken. */
+  /**
+   * Writes the pair, access first; false when a sign-out began since the ticket was taken. A pair
+   * stored is a live session again, so an earlier expiry is forgotten.
+   */
   saveTokens(access: string, refresh: string, since: SessionTicket): Promise<boolean> {
     return sessionWrites.write(since, async () => {
       await SecureStore.setItemAsync(ACCESS, access);
       await SecureStore.setItemAsync(REFRESH, refresh);
+      sessionExpiry.set(false);
     });
   },
   async clearTokens(): Promise<void> {

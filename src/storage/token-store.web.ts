@@ -1,5 +1,6 @@
 // Web preview only: browsers have no keystore, so the preview keeps the tokens in local storage.
 // The Android build uses token-store.ts (the secure store). Both files export the same API.
+import { sessionExpiry } from './session-expiry';
 import { sessionWrites, type SessionTicket } from './session-writes';
 
 const ACCESS = 'secure:access';
@@ -16,11 +17,15 @@ async function read(key: string): Promise<string | undefined> {
 export const TokenStore = {
   readAccess: (): Promise<string | undefined> => read(ACCESS),
   readRefresh: (): Promise<string | undefined> => read(REFRESH),
-  /** Writes the pair, access first; false when a sign-out began since the ticket was taken. */
+  /**
+   * Writes the pair, access first; false when a sign-out began since the ticket was taken. A pair
+   * stored is a live session again, so an earlier expiry is forgotten.
+   */
   saveTokens(access: string, refresh: string, since: SessionTicket): Promise<boolean> {
     return sessionWrites.write(since, async () => {
       storage().setItem(ACCESS, access);
       storage().setItem(REFRESH, refresh);
+      sessionExpiry.set(false);
     });
   },
   async clearTokens(): Promise<void> {

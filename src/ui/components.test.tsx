@@ -54,6 +54,8 @@ describe('PrimaryButton', () => {
     // A real tap sequence on the touchable itself (fireEvent would also reach the button's props).
     await userEvent.setup().press(button);
     expect(onPress).toHaveBeenCalledTimes(hasAction && !busy ? 1 : 0);
+    // The press animation (100 ms) redraws the button; let it end inside the test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
   });
 
   test('an accessibility label replaces the visible label for screen readers', async () => {

@@ -17,6 +17,7 @@ export { SectionCaption } from './section-caption';
 export { StatusDot } from './status-dot';
 export { Badge } from './badge';
 export { OfflineBanner } from './offline-banner';
+export { WarningBanner } from './warning-banner';
 export { SkeletonBox } from './skeleton-box';
 export { IconBox } from './icon-box';
 export { Logo } from './logo';

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
 
 export { routeParam } from './route-param';
+export { useStillShown } from './still-shown';
 
 export type NavExtra = Record<string, string | undefined>;
 
@@ -23,19 +23,4 @@ export function push(path: string, extra?: NavExtra): void {
 /** Closes the page on top. */
 export function back(): void {
   if (router.canGoBack()) router.back();
-}
-
-/**
- * A screen's "still shown" check: call the returned function after every await and drop the
- * late answer when it gives false.
- */
-export function useStillShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
 }

@@ -4,7 +4,7 @@ export const Palette = {
   raised: '#1C1C20',
   border: '#26262C',
   borderStrong: '#34343C',
-  textFaint: '#5A5A64',
+  textFaint: '#83838D',
   textSecondary: '#9D9DA6',
   textPrimary: '#ECECEF',
   accent: '#FF7849',

@@ -1,7 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { IconName } from './icon-name';
 import { Palette } from './palette';
 import { Pressable } from './pressable';
 import { sansStyle } from './typography';
@@ -9,7 +7,6 @@ import { sansStyle } from './typography';
 export interface SecondaryButtonProps {
   label: string;
   onPress?: () => void;
-  icon?: IconName;
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -18,7 +15,6 @@ export interface SecondaryButtonProps {
 export function SecondaryButton({
   label,
   onPress,
-  icon,
   accessibilityLabel,
   testID,
 }: SecondaryButtonProps) {
@@ -30,9 +26,6 @@ export function SecondaryButton({
       testID={testID}
     >
       <View style={styles.box}>
-        {icon !== undefined ? (
-          <MaterialIcons name={icon} size={15} color={Palette.textPrimary} />
-        ) : null}
         <Text style={sansStyle(13, { weight: 600 })}>{label}</Text>
       </View>
     </Pressable>
@@ -46,10 +39,8 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.raised,
     borderWidth: 1,
     borderColor: Palette.border,
-    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
     paddingHorizontal: 16,
   },
 });

@@ -5,6 +5,8 @@ import { CodeCaptureScreen } from '@/corvex/code-capture-screen';
 import { corvexHost } from '@/corvex/corvex-client';
 import { routeParam } from '@/ui';
 
+export { RouteErrorScreen as ErrorBoundary } from '@/shell/route-error-screen';
+
 export default function CodeCaptureRoute() {
   const { host } = useLocalSearchParams();
   return <CodeCaptureScreen host={routeParam(host) || corvexHost(buildSettings.corvexUrl)} />;

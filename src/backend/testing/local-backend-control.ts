@@ -42,7 +42,7 @@ export interface FaultSpec {
   service?: 'backend' | 'corvex';
   method?: string;
   path: string;
-  kind: 'status' | 'delay' | 'garbage' | 'body' | 'reset';
+  kind: 'status' | 'delay' | 'garbage' | 'body' | 'reset' | 'hold' | 'headers';
   status?: number;
   delayMs?: number;
   body?: unknown;
@@ -80,6 +80,9 @@ export function controlOf(backendUrl: string) {
     session: (phone: string) =>
       call<{ access: string; refresh: string }>('POST', '/session', { phone }),
     expireTokens: () => call('POST', '/tokens/expire'),
+    /** How many requests a "hold" fault keeps waiting. */
+    held: async () => (await call<{ held: number }>('GET', '/held')).held,
+    release: () => call('POST', '/release'),
   };
 }
 
