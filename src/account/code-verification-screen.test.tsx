@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, TextInput } from 'react-native';
 
@@ -33,9 +34,10 @@ const VERIFIED: OtpVerifyResult = {
 
 const codeInput = () => screen.getByLabelText('Código de 6 dígitos');
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   secureStore.reset();
+  await AsyncStorage.clear();
   sessionState.set(DEFAULT_SESSION);
   jest.mocked(isDevelopmentBuild).mockReturnValue(true);
 });
@@ -57,6 +59,19 @@ describe('typing the code', () => {
       machines_count: 0,
     });
     expect(go).toHaveBeenCalledWith('/onboarding');
+  });
+
+  test("after an expired session, a sign-in of another customer leaves nothing of the previous one's", async () => {
+    await AsyncStorage.multiSet([
+      ['cache:home', JSON.stringify({ me: { user: { phone: '3109876543' } }, machines: [] })],
+      ['cache:params:acrilico:cortar:3.0:*', '{"found":true}'],
+    ]);
+    mockVerify.mockResolvedValue(VERIFIED);
+    await renderRoute(<CodeVerificationScreen phone={PHONE} />);
+    await fireEvent.changeText(codeInput(), '123456');
+    expect(go).toHaveBeenCalledWith('/onboarding');
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(secureStore.values.get('refresh')).toBe('refresh-token');
   });
 
   test('five digits send nothing, and the button does nothing', async () => {

@@ -1,10 +1,13 @@
-import { ResponseCache, sessionWrites, textOrUndefined } from '@/storage';
+import { ResponseCache, sessionWrites, textOrUndefined, type SessionTicket } from '@/storage';
 
 const ENTRY = 'otp_channel';
 
 /** Remembers how the last code was sent, for the profile's access tile. */
-export function saveOtpChannel(channel: string): Promise<void> {
-  return ResponseCache.save(ENTRY, { c: channel }, sessionWrites.ticket());
+export function saveOtpChannel(
+  channel: string,
+  since: SessionTicket = sessionWrites.ticket(),
+): Promise<void> {
+  return ResponseCache.save(ENTRY, { c: channel }, since);
 }
 
 /** The cached channel text, or undefined when there is none. */

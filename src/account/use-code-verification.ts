@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { requestOtp, verifyOtp } from '@/backend';
-import { sessionWrites, TokenStore } from '@/storage';
+import { TokenStore } from '@/storage';
 import { go, useStillShown } from '@/ui/navigation';
 
 import {
@@ -12,6 +12,7 @@ import {
   verifyErrorMessage,
   verifyMessage,
 } from './code-verification';
+import { beginSession } from './begin-session';
 import { sessionFromUser, sessionState } from './session-state';
 
 export interface CodeVerification {
@@ -46,7 +47,6 @@ export function useCodeVerification(phone: string): CodeVerification {
     verifyInFlight.current = true;
     setVerifying(true);
     setError(undefined);
-    const ticket = sessionWrites.ticket();
     try {
       const result = await verifyOtp(phone, value);
       if (!stillShown()) return;
@@ -55,9 +55,9 @@ export function useCodeVerification(phone: string): CodeVerification {
         setError(verifyMessage(result));
         return;
       }
-      const stored = await TokenStore.saveTokens(result.access, result.refresh, ticket).catch(
-        () => false,
-      );
+      const stored = await beginSession(phone)
+        .then((ticket) => TokenStore.saveTokens(result.access, result.refresh, ticket))
+        .catch(() => false);
       if (!stored) {
         // Without stored tokens the user is not signed in; say so instead of going on.
         if (stillShown()) setError(verifyErrorMessage(undefined));

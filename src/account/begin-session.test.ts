@@ -1,0 +1,44 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ResponseCache, sessionWrites } from '@/storage';
+
+import { beginSession } from './begin-session';
+
+const PHONE = '3001234567';
+const OTHER = '3109876543';
+const homeOf = (phone: unknown) => JSON.stringify({ me: { user: { phone } }, machines: [] });
+const cacheKeys = async () =>
+  (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('cache:')).sort();
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('beginSession', () => {
+  const LEFT = ['cache:last_query', 'cache:params:acrilico:cortar:3.0:*'];
+
+  test.each<[string, string | undefined, string[]]>([
+    ['the same customer keeps their saved answers', homeOf(PHONE), ['cache:home', ...LEFT]],
+    ["another customer's saved data goes", homeOf(OTHER), []],
+    ['saved data of nobody known goes', undefined, []],
+    ['saved data without a phone goes', homeOf(null), []],
+  ])('%s; the channel of this sign-in stays', async (_name, home, kept) => {
+    await AsyncStorage.multiSet([
+      ...LEFT.map((key): [string, string] => [key, '{}']),
+      ['cache:otp_channel', '{"c":"whatsapp"}'],
+      ['prefs:other', 'x'],
+      ...(home === undefined ? [] : [['cache:home', home] as [string, string]]),
+    ]);
+    await beginSession(PHONE);
+    expect(await cacheKeys()).toEqual([...kept, 'cache:otp_channel'].sort());
+    expect(await AsyncStorage.getItem('cache:otp_channel')).toBe('{"c":"whatsapp"}');
+    expect(await AsyncStorage.getItem('prefs:other')).toBe('x');
+  });
+
+  test('work of the session before it writes nothing; its own ticket writes', async () => {
+    const before = sessionWrites.ticket();
+    const ticket = await beginSession(PHONE);
+    await ResponseCache.save('home', { me: { user: { phone: OTHER } } }, before);
+    expect(await cacheKeys()).toEqual([]);
+    await ResponseCache.save('home', { me: { user: { phone: PHONE } } }, ticket);
+    expect(await cacheKeys()).toEqual(['cache:home']);
+  });
+});
