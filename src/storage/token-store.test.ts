@@ -1,4 +1,4 @@
-import { secureStore, setItemAsync } from '@/testing/secure-store-mock';
+import { deleteItemAsync, secureStore, setItemAsync } from '@/testing/secure-store-mock';
 
 import { sessionExpiry } from './session-expiry';
 import { sessionWrites } from './session-writes';
@@ -42,6 +42,13 @@ describe('TokenStore', () => {
   test('keeps an empty refresh token as a value, not as nothing', async () => {
     await TokenStore.saveTokens('a', '', sessionWrites.ticket());
     await expect(TokenStore.readRefresh()).resolves.toBe('');
+  });
+
+  test('a failed deletion of access still deletes refresh, then reports the failure', async () => {
+    await TokenStore.saveTokens('a', 'r', sessionWrites.ticket());
+    deleteItemAsync.mockRejectedValueOnce(new Error('keystore busy'));
+    await expect(TokenStore.clearTokens()).rejects.toThrow('keystore busy');
+    await expect(TokenStore.readRefresh()).resolves.toBeUndefined();
   });
 
   test('writes nothing for a ticket taken before a sign-out began', async () => {

@@ -27,8 +27,16 @@ export const TokenStore = {
       sessionExpiry.set(false);
     });
   },
+  /**
+   * Deletes access, then refresh. A failed deletion of access still tries refresh: the refresh
+   * token alone is what signs the next start in. The first failure is reported afterwards.
+   */
   async clearTokens(): Promise<void> {
-    await SecureStore.deleteItemAsync(ACCESS);
+    const access = await SecureStore.deleteItemAsync(ACCESS).then(
+      () => undefined,
+      (error: unknown) => ({ error }),
+    );
     await SecureStore.deleteItemAsync(REFRESH);
+    if (access !== undefined) throw access.error;
   },
 };
