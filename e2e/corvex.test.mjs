@@ -224,6 +224,35 @@ describe('Corvex', () => {
     await env.stack.control.clearFaults();
   });
 
+  test('a claim that meets an expired login leaves its reason on the sign-in screen until the user types', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, {
+      path: '/corvex',
+      signedInAs: LINKED_PHONE,
+    });
+    await page.getByText(EMPTY, { exact: true }).waitFor();
+    const { code } = await env.stack.control.corvexComputer('PC-CORTE');
+    await env.stack.control.expireTokens();
+    await env.stack.control.fault({
+      service: 'backend',
+      method: 'POST',
+      path: '/v1/auth/refresh',
+      kind: 'status',
+      status: 401,
+    });
+    await page.getByText('Habilitar computador', { exact: true }).click();
+    await page.getByLabel('Codigo del computador').fill(code);
+    await page.getByText('Habilitar', { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    const reason = page.getByText('Tu sesion caduco. Vuelve a entrar.', { exact: true });
+    await reason.waitFor();
+    await screenshot(page, 'corvex-expired-on-login');
+    assert.equal((await claims()).length, 1);
+    await page.getByLabel('Número de celular, 10 dígitos', { exact: true }).pressSequentially('3');
+    await reason.waitFor({ state: 'detached' });
+    await env.stack.control.clearFaults();
+  });
+
   test('an expired access token is renewed and the listing goes on', async () => {
     await env.stack.control.reset();
     const page = await openApp(env.browser, env.stack, {

@@ -376,12 +376,53 @@ describe('against the local Corvex service', () => {
     expect((await corvexRequests()).length).toBe(2);
   });
 
-  test('a refresh that throws counts as a failed refresh', async () => {
-    const { client } = await signedIn({
-      refresh: () => Promise.reject(new Error('boom')),
-    });
+  const GATEWAY_PAGE = '<html><body><h1>401 Authorization Required</h1></body></html>';
+  test.each([
+    ['listing', (c: any) => c.fetchSessions(), { kind: 'expired' }],
+    ['claim', (c: any) => c.claim('ABCD1234', false), { kind: 'expired' }],
+    [
+      'close',
+      (c: any) => c.closeSession('s'),
+      { message: 'No se pudo cerrar la sesion.', closed: false },
+    ],
+  ])(
+    'a %s answered 401 with a gateway page counts as an expired login, not as no connection',
+    async (_name, run, expected) => {
+      const { client, counts } = await signedIn();
+      for (const path of ['/api/sesiones', '/api/emparejar/reclamar', '/api/sesiones/cerrar']) {
+        await fault({
+          path,
+          kind: 'body',
+          status: 401,
+          contentType: 'text/html',
+          body: GATEWAY_PAGE,
+          times: 2,
+        });
+      }
+      expect(await run(client)).toEqual(expected);
+      expect(counts.refresh).toBe(1);
+    },
+  );
+
+  // The refresh could not reach the backend: the login may still be good, so this is no answer
+  // and nobody is sent to sign in.
+  test.each([
+    ['unreachable', async () => 'unreachable' as const],
+    ['throwing', () => Promise.reject(new Error('boom'))],
+  ])('a 401 whose refresh was %s is reported as no connection', async (_name, refresh) => {
+    const { client } = await signedIn({ refresh });
     await control('POST', '/__test/tokens/expire');
-    expect(await client.fetchSessions()).toEqual({ kind: 'expired' });
+    expect(await client.fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
+    expect(await client.claim('ABCD1234', false)).toEqual({
+      kind: 'unreachable',
+      message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
+    });
+    expect(await client.closeSession('s')).toEqual({
+      message: 'No hay conexion. Intenta otra vez.',
+      closed: false,
+    });
+    // One attempt each: nothing is sent again without new tokens.
+    expect((await corvexRequests()).length).toBe(3);
   });
 
   test('a token read that fails is reported as no connection', async () => {

@@ -132,6 +132,18 @@ function replyObject(reply: Reply): JsonObject {
 
 class TimedOut extends Error {}
 
+/** A 401 whose refresh never reached the backend: the login may still be good, so no answer. */
+class RefreshUnreachable extends Error {}
+
+/** The "mensaje" of a refused login's reply, if it can be read; a gateway's page cannot. */
+function refusedLoginMessage(reply: Reply): string | undefined {
+  try {
+    return optionalText(replyObject(reply), 'mensaje');
+  } catch {
+    return undefined;
+  }
+}
+
 export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
   const base = options.baseUrl.replace(/\/+$/, '');
   const timeoutMs = options.timeoutMs ?? CORVEX_TIMEOUT_MS;
@@ -179,6 +191,7 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
     const first = await attempt(method, path, body);
     if (first.status !== 401) return first;
     const refreshed = await options.refresh().catch(() => 'unreachable' as const);
+    if (refreshed === 'unreachable') throw new RefreshUnreachable();
     if (refreshed !== 'refreshed') return first;
     return attempt(method, path, body);
   }
@@ -207,6 +220,8 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
           codigo,
           desplazar: displace,
         });
+        // A refused login is told by its status alone, whatever page a gateway put in the body.
+        if (reply.status === 401) return { kind: 'expired' };
         const obj = replyObject(reply);
         const message = optionalText(obj, 'mensaje') ?? '';
         switch (reply.status) {
@@ -216,8 +231,6 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
               message: message || CorvexTexts.enabled,
               displaced: isJsonObject(obj.desplazo) ? readSession(obj.desplazo) : undefined,
             };
-          case 401:
-            return { kind: 'expired' };
           case 409:
             return {
               kind: 'conflict',
@@ -235,7 +248,11 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
     async closeSession(id) {
       try {
         const reply = await sendWithRefresh('POST', '/api/sesiones/cerrar', { sesion_id: id });
-        const message = optionalText(replyObject(reply), 'mensaje');
+        // A 401 is a failed close; the listing after it finds the expired login.
+        const message =
+          reply.status === 401
+            ? refusedLoginMessage(reply)
+            : optionalText(replyObject(reply), 'mensaje');
         const closed = reply.status === 200;
         return {
           message: message || (closed ? CorvexTexts.closed : CorvexTexts.closeFailed),
