@@ -224,6 +224,36 @@ describe('Corvex', () => {
     await env.stack.control.clearFaults();
   });
 
+  test('a claim whose answer is lost after the service enabled the computer lists it again', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, {
+      path: '/corvex',
+      signedInAs: LINKED_PHONE,
+    });
+    await page.getByText(EMPTY, { exact: true }).waitFor();
+    const { code } = await env.stack.control.corvexComputer('PC-CORTE');
+    // Longer than the app's 15 s per attempt, so the claim ends without an answer.
+    await env.stack.control.fault({
+      service: 'corvex',
+      method: 'POST',
+      path: '/api/emparejar/reclamar',
+      kind: 'delay',
+      delayMs: 25_000,
+      afterRoute: true,
+    });
+    await enableByTyping(page, code, { label: 'Habilitar computador' });
+    await page
+      .getByText('No hay conexion. El codigo vale 60 segundos, prueba otra vez.', { exact: true })
+      .waitFor({ timeout: 20_000 });
+    await page.getByText('PC-CORTE', { exact: true }).waitFor();
+    await page.getByText('Habilitar otro computador', { exact: true }).waitFor();
+    await settled(page);
+    await screenshot(page, 'corvex-claim-lost-listed');
+    const listings = await loggedRequests(env.stack, { service: 'corvex', path: '/api/sesiones' });
+    assert.equal(listings.length, 2);
+    await env.stack.control.clearFaults();
+  });
+
   test('a claim that meets an expired login leaves its reason on the sign-in screen until the user types', async () => {
     await env.stack.control.reset();
     const page = await openApp(env.browser, env.stack, {

@@ -245,6 +245,26 @@ describe('enabling a computer', () => {
     expect(router.replace).not.toHaveBeenCalled();
   });
 
+  test('a claim that got no answer lists again: it may have reached the service', async () => {
+    const client = fakeClient([
+      { kind: 'loaded', sessions: [] },
+      { kind: 'loaded', sessions: [pc1] },
+    ]);
+    client.claim.mockResolvedValue({
+      kind: 'unreachable',
+      message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
+    });
+    await open(client);
+    await fireEvent.press(screen.getByText('Habilitar computador'));
+    await settle();
+    expect(
+      screen.getByText('No hay conexion. El codigo vale 60 segundos, prueba otra vez.'),
+    ).toBeTruthy();
+    expect(client.fetchSessions).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('PC-CORTE')).toBeTruthy();
+    expect(screen.getByText('Habilitar otro computador')).toBeTruthy();
+  });
+
   test('a claim that meets an expired login leaves for the sign-in, which is told why', async () => {
     const client = fakeClient();
     client.claim.mockResolvedValue({ kind: 'expired' });

@@ -149,6 +149,11 @@ export function CorvexScreen(props: CorvexScreenProps) {
     setBusy(false);
     switch (result.kind) {
       case 'unreachable':
+        showBar(result.message, true);
+        // The claim may have reached the service before the answer was lost: what is connected
+        // now is only known by asking again.
+        void list();
+        return;
       case 'rejected':
         showBar(result.message, true);
         return;
