@@ -170,6 +170,10 @@ describe('Corvex', () => {
     await page.getByText('Habilitar', { exact: true }).click();
     await page.getByText('El codigo tiene 8 caracteres. Revisalo.', { exact: true }).waitFor();
     await screenshot(page, `corvex-capture-failed`);
+    // A pasted pairing link leaves its code in the field, not the link's first 12 characters.
+    const field = page.getByLabel('Codigo del computador');
+    await field.fill(`${env.stack.corvexUrl}/emparejar/abcd-2345`);
+    assert.equal(await field.inputValue(), 'ABCD2345');
     // The Corvex screen's own back action stays in the page underneath.
     await page.getByLabel('Volver').last().click();
     await page.waitForURL((url) => url.pathname === '/corvex');

@@ -22,6 +22,7 @@ import { serveQrDecoderFromApp } from './qr-decoder';
 import {
   FOREIGN_CODE_MESSAGE,
   SHORT_CODE_MESSAGE,
+  codeFieldText,
   readScanReport,
   readTypedCode,
 } from './scan-report';
@@ -204,10 +205,10 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
             <TextInput
               mode="outlined"
               value={typed}
-              onChangeText={setTyped}
+              // No maxLength: the platform would cut a pasted link before it could be read.
+              onChangeText={(text) => setTyped(codeFieldText(text, host))}
               onSubmitEditing={submitTyped}
               placeholder="X7K2P9QM"
-              maxLength={12}
               autoCapitalize="characters"
               autoCorrect={false}
               autoComplete="off"
