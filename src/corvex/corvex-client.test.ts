@@ -3,10 +3,16 @@ import type { IncomingHttpHeaders, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
+import * as fc from 'fast-check';
+
+import type { RefreshOutcome } from '@/backend';
+
 import { startLocalBackend } from '../../local-backend/src/server';
 import type { LocalBackend } from '../../local-backend/src/server';
 import { createCorvexClient, corvexHost, normaliseCode } from './corvex-client';
-import type { CorvexClientOptions } from './corvex-client';
+import type { CorvexClientOptions, CorvexSession } from './corvex-client';
+import { cannedReply, replayingFetch } from './testing/service-replies';
+import type { CannedReply } from './testing/service-replies';
 
 // The preset replaces fetch with a native stub; these tests need Node's real one.
 const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
@@ -150,6 +156,7 @@ describe('against the local Corvex service', () => {
     [403, { mensaje: 'Prohibido.' }, { kind: 'rejected', message: 'Prohibido.' }],
     [404, {}, { kind: 'rejected', message: REJECTED }],
     [410, { mensaje: '' }, { kind: 'rejected', message: REJECTED }],
+    [410, { mensaje: ' \n ' }, { kind: 'rejected', message: REJECTED }],
     [422, [1, 2], { kind: 'rejected', message: REJECTED }],
     [201, {}, { kind: 'rejected', message: REJECTED }],
     [
@@ -273,6 +280,7 @@ describe('against the local Corvex service', () => {
   test.each([
     [200, {}, { message: 'Sesion cerrada.', closed: true }],
     [200, { mensaje: 'Hecho.' }, { message: 'Hecho.', closed: true }],
+    [404, { mensaje: '  ' }, { message: 'No se pudo cerrar la sesion.', closed: false }],
     [404, {}, { message: 'No se pudo cerrar la sesion.', closed: false }],
     [500, { mensaje: 'Error interno.' }, { message: 'Error interno.', closed: false }],
     [200, { mensaje: false }, { message: 'No hay conexion. Intenta otra vez.', closed: false }],
@@ -523,13 +531,34 @@ describe('reply charsets and headers, against a server of the test', () => {
     });
   });
 
-  test('a session field of the wrong type makes the listing unreadable', async () => {
+  const DEEP = `${'['.repeat(5000)}"x"${']'.repeat(5000)}`;
+  // Values that would throw in String() or a template, or overflow the stack, if they were drawn.
+  test.each([
+    ['a list as the address', '{"id":"s","equipo":"PC","ip":["10.0.0.1"]}'],
+    ['an object with a number toString', '{"id":"s","equipo":{"toString":1,"valueOf":2}}'],
+    ['an object with a text toString', '{"id":{"toString":"<b>x</b>"}}'],
+    ['a list nested 5000 deep', `{"id":"s","ip":${DEEP}}`],
+    ['a number as the start', '{"id":"s","desde":1767225600}'],
+    ['a truth value as the name', '{"id":"s","equipo":true}'],
+  ])('a session with %s makes the whole listing unreadable', async (_name, element) => {
     next = {
       status: 200,
       contentType: 'application/json',
-      bytes: utf8Json('{"equipos":[{"id":"s","equipo":"PC","ip":["10.0.0.1"]}]}'),
+      bytes: utf8Json(`{"equipos":[{"id":"ok","equipo":"PC-1"},${element}]}`),
     };
     expect(await client().fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
+  });
+
+  test.each([
+    ['{"mensaje":{"toString":"<b>x</b>"}}'],
+    [`{"mensaje":${DEEP}}`],
+    ['{"mensaje":"Listo.","desplazo":{"id":"s","equipo":{"valueOf":2}}}'],
+  ])('a claim answered with %s is unreadable, not drawn', async (body) => {
+    next = { status: 200, contentType: 'application/json', bytes: utf8Json(body) };
+    expect(await client().claim('ABCD1234', false)).toEqual({
+      kind: 'unreachable',
+      message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
+    });
   });
 
   test('requests carry the bearer token and the JSON type as the app’s only headers', async () => {
@@ -555,5 +584,72 @@ describe('reply charsets and headers, against a server of the test', () => {
       // fetch trims the trailing space of "Bearer " on the wire.
       { authorization: 'Bearer', 'content-type': 'application/json' },
     ]);
+  });
+});
+
+describe('any reply at all', () => {
+  const outcomes = fc.constantFrom<RefreshOutcome>('refreshed', 'refused', 'unreachable');
+
+  function expectReadable(session: CorvexSession | undefined) {
+    if (session === undefined) return;
+    for (const text of [session.id, session.computerName, session.ip]) {
+      expect(typeof text).toBe('string');
+    }
+    if (session.since !== undefined) expect(Number.isFinite(session.since.getTime())).toBe(true);
+  }
+
+  const clientFor = (replies: CannedReply[], refresh: RefreshOutcome) =>
+    createCorvexClient({
+      baseUrl: 'https://corvex.invalid',
+      fetch: replayingFetch(replies),
+      readAccess: async () => 'tok',
+      refresh: async () => refresh,
+    });
+
+  test('every operation ends in its own family, with texts where texts are drawn', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(cannedReply, { minLength: 1, maxLength: 2 }),
+        outcomes,
+        async (replies, refresh) => {
+          const listing = await clientFor(replies, refresh).fetchSessions();
+          if (listing.kind === 'loaded') listing.sessions.forEach(expectReadable);
+          else if (listing.kind === 'failed') expect(listing.message).toMatch(/\S/);
+          else expect(listing.kind).toBe('expired');
+
+          const claim = await clientFor(replies, refresh).claim('ABCD1234', false);
+          expect(['enabled', 'conflict', 'rejected', 'expired', 'unreachable']).toContain(
+            claim.kind,
+          );
+          if (claim.kind !== 'expired') expect(claim.message).toMatch(/\S/);
+          if (claim.kind === 'enabled') expectReadable(claim.displaced);
+          if (claim.kind === 'conflict') expectReadable(claim.connected);
+
+          const close = await clientFor(replies, refresh).closeSession('ses_1');
+          expect(typeof close.message).toBe('string');
+          expect(typeof close.closed).toBe('boolean');
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  test('a 401 leads to sign-in only when the refresh was refused, whatever the body', async () => {
+    await fc.assert(
+      fc.asyncProperty(cannedReply, outcomes, async (reply, refresh) => {
+        const unauthorised = [{ ...reply, status: 401 }];
+        const listing = await clientFor(unauthorised, refresh).fetchSessions();
+        const claim = await clientFor(unauthorised, refresh).claim('ABCD1234', false);
+        if (refresh === 'unreachable') {
+          expect(listing).toEqual({ kind: 'failed', message: 'No hay conexion.' });
+          expect(claim.kind).toBe('unreachable');
+        } else {
+          // Refused, or refreshed and refused again by the one repeat.
+          expect(listing).toEqual({ kind: 'expired' });
+          expect(claim).toEqual({ kind: 'expired' });
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import * as fc from 'fast-check';
 import { useState } from 'react';
 import { Button } from 'react-native';
 import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
@@ -8,7 +9,10 @@ import { signInNotice } from '@/account';
 import { deferred } from '@/testing/deferred';
 import { renderRoute, routeStage } from '@/ui/testing/route-stage';
 
+import type { RefreshOutcome } from '@/backend';
+
 import { requestCode } from './code-request';
+import { createCorvexClient } from './corvex-client';
 import type {
   ClaimResult,
   CloseResult,
@@ -17,6 +21,7 @@ import type {
   SessionsResult,
 } from './corvex-client';
 import { CorvexScreen } from './corvex-screen';
+import { answerReply, listingReply, replayingFetch } from './testing/service-replies';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -372,6 +377,57 @@ describe('results that arrive after the screen closed', () => {
     await act(async () => listing.resolve({ kind: 'expired' }));
     expect(router.replace).not.toHaveBeenCalled();
   });
+});
+
+describe('any reply the service sends', () => {
+  /** Goes through the screen as a user would: enable, answer each dialog, close the first row. */
+  async function useEverything() {
+    const pressIfShown = async (text: string) => {
+      const found = routeStage.screenShown() ? screen.queryAllByText(text) : [];
+      if (found[0] === undefined) return false;
+      await fireEvent.press(found[0]);
+      await settle();
+      return true;
+    };
+    await fireEvent.press(screen.getByTestId('enable'));
+    await settle();
+    // A conflict answered again and again asks again; three rounds are enough.
+    for (let round = 0; round < 3; round += 1) {
+      if (!(await pressIfShown('Usar este'))) break;
+    }
+    await pressIfShown('Entendido');
+    if (await pressIfShown('Cerrar')) await pressIfShown('Cerrar sesion');
+  }
+
+  test('every listing, claim and close outcome is drawn, and the screen stays usable', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        // In the order the screen asks: list, claim, list, close, list.
+        fc.tuple(listingReply, answerReply, listingReply, answerReply, listingReply),
+        fc.constantFrom<RefreshOutcome>('refreshed', 'refused', 'unreachable'),
+        async (replies, refresh) => {
+          signInNotice.clear();
+          const client = createCorvexClient({
+            baseUrl: 'https://corvex.invalid',
+            fetch: replayingFetch(replies),
+            readAccess: async () => 'tok',
+            refresh: async () => refresh,
+          });
+          const view = await open(client);
+          await settle();
+          if (routeStage.screenShown()) await useEverything();
+          if (routeStage.screenShown()) {
+            expect(screen.getByText('Corvex DXF')).toBeTruthy();
+            expect(screen.getByTestId('enable')).toBeTruthy();
+          } else {
+            expect(routeStage.location()).toBe('/login');
+          }
+          await view.unmount();
+        },
+      ),
+      { numRuns: 30 },
+    );
+  }, 90_000);
 });
 
 test('icon-only controls carry Spanish labels', async () => {
