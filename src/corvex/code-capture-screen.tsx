@@ -18,6 +18,7 @@ import { Palette, back, go, monoStyle, useStillShown } from '@/ui';
 
 import { answerCodeRequest, hasPendingCodeRequest } from './code-request';
 import { materialIcon } from './material-icon';
+import { PageHeader } from './page-header';
 import { serveQrDecoderFromApp } from './qr-decoder';
 import {
   FOREIGN_CODE_MESSAGE,
@@ -116,13 +117,7 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        <Appbar.Action
-          icon={materialIcon('arrow-back')}
-          onPress={back}
-          accessibilityLabel="Volver"
-        />
-        <Appbar.Content title="Habilitar computador" />
+      <PageHeader title="Habilitar computador">
         {showFailure ? null : (
           <Tooltip title="Linterna">
             <Appbar.Action
@@ -134,7 +129,7 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
             />
           </Tooltip>
         )}
-      </Appbar.Header>
+      </PageHeader>
 
       <KeyboardAvoidingView style={styles.page} behavior="padding">
         <View style={styles.cameraArea}>
