@@ -54,6 +54,8 @@ async function open(permission: Permission = granted) {
       <CodeCaptureScreen host={HOST} />
     </PaperProvider>,
   );
+  // Paper's text field shows its placeholder 50 ms after it mounts; let that land inside act.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
   return { outcome, view };
 }
 
