@@ -203,6 +203,21 @@ describe('claiming', () => {
 });
 
 describe('closing', () => {
+  test('a second close while the question is open asks nothing more; "yes" closes once', async () => {
+    const client = fakeClient(loaded(pc1, pc2), loaded(pc2));
+    client.closeSession.mockResolvedValue({ message: 'Sesion cerrada.', closed: true });
+    const hook = await mount(client);
+    await run(() => hook.current.close(pc1));
+    await run(() => hook.current.close(pc2));
+    await run(() => hook.current.enable());
+    expect(hook.current.dialogs.closing).toMatchObject({ open: true, value: pc1 });
+    expect(mockRequestCode).not.toHaveBeenCalled();
+    await run(() => hook.current.dialogs.closing?.answer(true));
+    expect(client.closeSession.mock.calls).toEqual([['ses_1']]);
+    expect(hook.current.bar).toMatchObject({ text: 'Sesion cerrada.', error: false });
+    expect(hook.current.sessions).toEqual([pc2]);
+  });
+
   test('"no" closes nothing, and the next close can be asked', async () => {
     const client = fakeClient(loaded(pc1));
     const hook = await mount(client);

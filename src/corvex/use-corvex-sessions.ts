@@ -68,6 +68,7 @@ export function useCorvexSessions(client: CorvexClient, host: string): CorvexSes
   // State updates land a frame late; these keep a quick second tap from starting a second flow.
   const busyNow = useRef(false);
   const picking = useRef(false);
+  const asking = useRef(false);
   const listing = useRef(0);
   const barKey = useRef(0);
 
@@ -126,6 +127,7 @@ export function useCorvexSessions(client: CorvexClient, host: string): CorvexSes
   // A dialog keeps its content after the answer, so it does not go blank while it fades out.
   const ask = <T>(set: SetPending<T>, value: T) =>
     new Promise<boolean>((resolve) => {
+      asking.current = true;
       let answered = false;
       set(() => ({
         value,
@@ -133,6 +135,7 @@ export function useCorvexSessions(client: CorvexClient, host: string): CorvexSes
         answer: (yes) => {
           if (answered) return;
           answered = true;
+          asking.current = false;
           set((p) => (p ? { ...p, open: false } : p));
           resolve(yes);
         },
@@ -171,8 +174,10 @@ export function useCorvexSessions(client: CorvexClient, host: string): CorvexSes
     }
   };
 
+  const idle = () => !busyNow.current && !picking.current && !asking.current;
+
   const enable = async () => {
-    if (busyNow.current || picking.current) return;
+    if (!idle()) return;
     picking.current = true;
     const code = await requestCode(host);
     picking.current = false;
@@ -181,7 +186,7 @@ export function useCorvexSessions(client: CorvexClient, host: string): CorvexSes
   };
 
   const close = async (session: CorvexSession) => {
-    if (busyNow.current) return;
+    if (!idle()) return;
     const yes = await ask(setClosing, session);
     if (!yes || !stillShown() || busyNow.current) return;
     busyNow.current = true;
