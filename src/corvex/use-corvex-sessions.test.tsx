@@ -5,13 +5,8 @@ import { deferred } from '@/testing/deferred';
 import { renderRoute, routeStage } from '@/ui/testing/route-stage';
 
 import { requestCode } from './code-request';
-import type {
-  ClaimResult,
-  CloseResult,
-  CorvexClient,
-  CorvexSession,
-  SessionsResult,
-} from './corvex-client';
+import type { ClaimResult, CorvexClient, SessionsResult } from './corvex-client';
+import { fakeCorvexClient, loaded, pc1, pc2 } from './testing/fake-corvex-client';
 import { useCorvexSessions } from './use-corvex-sessions';
 import type { CorvexSessions } from './use-corvex-sessions';
 
@@ -21,19 +16,6 @@ jest.mock('expo-secure-store', () => jest.requireActual('@/testing/secure-store-
 jest.mock('./code-request', () => ({ requestCode: jest.fn() }));
 
 const mockRequestCode = jest.mocked(requestCode);
-
-const pc1: CorvexSession = { id: 'ses_1', computerName: 'PC-CORTE', ip: '', since: undefined };
-const pc2: CorvexSession = { id: 'ses_2', computerName: 'PC-OFICINA', ip: '', since: undefined };
-const loaded = (...sessions: CorvexSession[]): SessionsResult => ({ kind: 'loaded', sessions });
-
-function fakeClient(...listings: SessionsResult[]) {
-  const queue = [...listings];
-  return {
-    fetchSessions: jest.fn(async (): Promise<SessionsResult> => queue.shift() ?? loaded()),
-    claim: jest.fn<Promise<ClaimResult>, [string, boolean]>(),
-    closeSession: jest.fn<Promise<CloseResult>, [string]>(),
-  } satisfies CorvexClient;
-}
 
 /** The hook on the route stage, as the screen holds it: a go to another page unmounts it. */
 async function mount(client: CorvexClient) {
@@ -68,18 +50,18 @@ describe('listing', () => {
       { sessions: [], errorMessage: 'No hay conexion.', loading: false },
     ],
   ])('a %s listing', async (_name, result, expected) => {
-    const hook = await mount(fakeClient(result));
+    const hook = await mount(fakeCorvexClient([result]));
     expect(hook.current).toMatchObject(expected);
   });
 
   test('an expired listing leaves for the sign-in without a reason', async () => {
-    await mount(fakeClient({ kind: 'expired' }));
+    await mount(fakeCorvexClient([{ kind: 'expired' }]));
     expect(routeStage.location()).toBe('/login');
     expect(signInNotice.peek()).toBeUndefined();
   });
 
   test('an older listing that answers after a newer one is dropped', async () => {
-    const client = fakeClient(loaded());
+    const client = fakeCorvexClient([loaded()]);
     const older = deferred<SessionsResult>();
     const newer = deferred<SessionsResult>();
     const hook = await mount(client);
@@ -94,7 +76,7 @@ describe('listing', () => {
   });
 
   test('a pull shows as pulling until its listing answers', async () => {
-    const client = fakeClient(loaded());
+    const client = fakeCorvexClient([loaded()]);
     const answer = deferred<SessionsResult>();
     const hook = await mount(client);
     client.fetchSessions.mockReturnValueOnce(answer.promise);
@@ -108,7 +90,7 @@ describe('listing', () => {
 describe('claiming', () => {
   test('no code from the capture page claims nothing', async () => {
     mockRequestCode.mockResolvedValue(undefined);
-    const client = fakeClient();
+    const client = fakeCorvexClient();
     const hook = await mount(client);
     await run(() => hook.current.enable());
     expect(client.claim).not.toHaveBeenCalled();
@@ -116,7 +98,7 @@ describe('claiming', () => {
   });
 
   test('busy while the claim runs; a second enable meanwhile asks for no second code', async () => {
-    const client = fakeClient();
+    const client = fakeCorvexClient();
     const claim = deferred<ClaimResult>();
     client.claim.mockReturnValue(claim.promise);
     const hook = await mount(client);
@@ -137,7 +119,7 @@ describe('claiming', () => {
   ])(
     'a %s claim shows an error bar; only one without an answer lists again',
     async (_name, result, listings) => {
-      const client = fakeClient();
+      const client = fakeCorvexClient();
       client.claim.mockResolvedValue(result);
       const hook = await mount(client);
       await run(() => hook.current.enable());
@@ -147,7 +129,7 @@ describe('claiming', () => {
   );
 
   test('an expired claim leaves for the sign-in, which is told why', async () => {
-    const client = fakeClient();
+    const client = fakeCorvexClient();
     client.claim.mockResolvedValue({ kind: 'expired' });
     const hook = await mount(client);
     await run(() => hook.current.enable());
@@ -156,7 +138,7 @@ describe('claiming', () => {
   });
 
   test('a conflict asks; a quick second "yes" claims with displacement only once', async () => {
-    const client = fakeClient();
+    const client = fakeCorvexClient();
     client.claim
       .mockResolvedValueOnce({ kind: 'conflict', message: 'Ocupado.', connected: pc1 })
       .mockResolvedValueOnce({ kind: 'enabled', message: 'Listo.', displaced: pc1 });
@@ -178,7 +160,7 @@ describe('claiming', () => {
   });
 
   test('"no" to the displacement claims nothing more', async () => {
-    const client = fakeClient();
+    const client = fakeCorvexClient();
     client.claim.mockResolvedValue({ kind: 'conflict', message: 'Ocupado.', connected: pc1 });
     const hook = await mount(client);
     await run(() => hook.current.enable());
@@ -188,7 +170,7 @@ describe('claiming', () => {
   });
 
   test('the success, answered twice, lists again once', async () => {
-    const client = fakeClient(loaded(), loaded(pc2));
+    const client = fakeCorvexClient([loaded(), loaded(pc2)]);
     client.claim.mockResolvedValue({ kind: 'enabled', message: 'Listo.', displaced: undefined });
     const hook = await mount(client);
     await run(() => hook.current.enable());
@@ -204,7 +186,7 @@ describe('claiming', () => {
 
 describe('closing', () => {
   test('a second close while the question is open asks nothing more; "yes" closes once', async () => {
-    const client = fakeClient(loaded(pc1, pc2), loaded(pc2));
+    const client = fakeCorvexClient([loaded(pc1, pc2), loaded(pc2)]);
     client.closeSession.mockResolvedValue({ message: 'Sesion cerrada.', closed: true });
     const hook = await mount(client);
     await run(() => hook.current.close(pc1));
@@ -219,7 +201,7 @@ describe('closing', () => {
   });
 
   test('"no" closes nothing, and the next close can be asked', async () => {
-    const client = fakeClient(loaded(pc1));
+    const client = fakeCorvexClient([loaded(pc1)]);
     const hook = await mount(client);
     await run(() => hook.current.close(pc1));
     await run(() => hook.current.dialogs.closing?.answer(false));
@@ -229,7 +211,7 @@ describe('closing', () => {
   });
 
   test('a failed close met by an expired login: the sign-in is told the failure', async () => {
-    const client = fakeClient(loaded(pc1), { kind: 'expired' });
+    const client = fakeCorvexClient([loaded(pc1), { kind: 'expired' }]);
     client.closeSession.mockResolvedValue({
       message: 'No se pudo cerrar la sesion.',
       closed: false,
@@ -243,7 +225,7 @@ describe('closing', () => {
 });
 
 test('the same message twice is two message bars', async () => {
-  const client = fakeClient();
+  const client = fakeCorvexClient();
   client.claim.mockResolvedValue({ kind: 'rejected', message: 'Ese codigo ya no sirve.' });
   const hook = await mount(client);
   await run(() => hook.current.enable());
