@@ -10,7 +10,7 @@ import type { RefreshOutcome } from '@/backend';
 import { startLocalBackend } from '../../local-backend/src/server';
 import type { LocalBackend } from '../../local-backend/src/server';
 import { createCorvexClient, corvexHost, normaliseCode } from './corvex-client';
-import type { CorvexClientOptions, CorvexSession } from './corvex-client';
+import type { CorvexClient, CorvexClientOptions, CorvexSession } from './corvex-client';
 import { cannedReply, replayingFetch } from './testing/service-replies';
 import type { CannedReply } from './testing/service-replies';
 
@@ -35,6 +35,26 @@ const fault = (spec: Record<string, unknown>) =>
   control('POST', '/__test/fault', { service: 'corvex', ...spec });
 const corvexRequests = async (): Promise<any[]> =>
   ((await control('GET', '/__test/requests')) as any[]).filter((r) => r.service === 'corvex');
+
+const OPERATION_PATHS = ['/api/sesiones', '/api/emparejar/reclamar', '/api/sesiones/cerrar'];
+
+/** The same fault on the paths of all three operations. */
+async function faultEveryOperation(spec: Record<string, unknown>) {
+  for (const path of OPERATION_PATHS) await fault({ path, ...spec });
+}
+
+/** What each operation gives when no answer could be had. */
+async function expectNoAnswer(client: CorvexClient) {
+  expect(await client.fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
+  expect(await client.claim('ABCD1234', false)).toEqual({
+    kind: 'unreachable',
+    message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
+  });
+  expect(await client.closeSession('ses_1')).toEqual({
+    message: 'No hay conexion. Intenta otra vez.',
+    closed: false,
+  });
+}
 
 /** A signed-in customer whose refresh goes to the local backend, counting the refreshes. */
 async function signedIn(extra: Partial<CorvexClientOptions> = {}) {
@@ -294,30 +314,16 @@ describe('against the local Corvex service', () => {
     'a %s reply is reported as no connection by every operation',
     async (kind) => {
       const { client } = await signedIn();
-      for (const path of ['/api/sesiones', '/api/emparejar/reclamar', '/api/sesiones/cerrar']) {
-        await fault({ path, kind });
-      }
-      expect(await client.fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
-      expect(await client.claim('ABCD1234', false)).toEqual({
-        kind: 'unreachable',
-        message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
-      });
-      expect(await client.closeSession('ses_1')).toEqual({
-        message: 'No hay conexion. Intenta otra vez.',
-        closed: false,
-      });
+      await faultEveryOperation({ kind });
+      await expectNoAnswer(client);
     },
   );
 
   test('a reply slower than the time-out counts as no connection, for each attempt', async () => {
     const { client } = await signedIn({ timeoutMs: 300 });
-    for (const path of ['/api/sesiones', '/api/emparejar/reclamar', '/api/sesiones/cerrar']) {
-      await fault({ path, kind: 'delay', delayMs: 3000 });
-    }
+    await faultEveryOperation({ kind: 'delay', delayMs: 3000 });
     const started = Date.now();
-    expect(await client.fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
-    expect((await client.claim('ABCD1234', false)).kind).toBe('unreachable');
-    expect((await client.closeSession('x')).closed).toBe(false);
+    await expectNoAnswer(client);
     expect(Date.now() - started).toBeLessThan(2500);
   });
 
@@ -353,23 +359,39 @@ describe('against the local Corvex service', () => {
     expect(tokens.access).not.toBe(before);
   });
 
+  const SERVICE_REFUSAL = { body: { mensaje: 'Sesion no valida.' } };
+  // A gateway in front of the service may answer with its own page.
+  const GATEWAY_PAGE = {
+    contentType: 'text/html',
+    body: '<html><body><h1>401 Authorization Required</h1></body></html>',
+  };
+  const listing = (c: CorvexClient) => c.fetchSessions();
+  const claim = (c: CorvexClient) => c.claim('ABCD1234', false);
+  const close = (c: CorvexClient) => c.closeSession('s');
   test.each([
-    ['listing', (c: any) => c.fetchSessions(), { kind: 'expired' }],
-    ['claim', (c: any) => c.claim('ABCD1234', false), { kind: 'expired' }],
-    ['close', (c: any) => c.closeSession('s'), { message: 'Sesion no valida.', closed: false }],
-  ])(
-    'a %s that meets 401 twice refreshes once and reports the expiry',
-    async (_name, run, expected) => {
+    ['listing', 'the service’s refusal', listing, SERVICE_REFUSAL, { kind: 'expired' }],
+    ['claim', 'the service’s refusal', claim, SERVICE_REFUSAL, { kind: 'expired' }],
+    [
+      'close',
+      'the service’s refusal',
+      close,
+      SERVICE_REFUSAL,
+      { message: 'Sesion no valida.', closed: false },
+    ],
+    ['listing', 'a gateway page', listing, GATEWAY_PAGE, { kind: 'expired' }],
+    ['claim', 'a gateway page', claim, GATEWAY_PAGE, { kind: 'expired' }],
+    [
+      'close',
+      'a gateway page',
+      close,
+      GATEWAY_PAGE,
+      { message: 'No se pudo cerrar la sesion.', closed: false },
+    ],
+  ] as const)(
+    'a %s that meets 401 twice, with %s, refreshes once and reports the expired login',
+    async (_name, _body, run, reply, expected) => {
       const { client, counts } = await signedIn();
-      for (const path of ['/api/sesiones', '/api/emparejar/reclamar', '/api/sesiones/cerrar']) {
-        await fault({
-          path,
-          kind: 'body',
-          status: 401,
-          body: { mensaje: 'Sesion no valida.' },
-          times: 2,
-        });
-      }
+      await faultEveryOperation({ kind: 'body', status: 401, times: 2, ...reply });
       expect(await run(client)).toEqual(expected);
       expect(counts.refresh).toBe(1);
       expect((await corvexRequests()).length).toBe(2);
@@ -384,34 +406,6 @@ describe('against the local Corvex service', () => {
     expect((await corvexRequests()).length).toBe(2);
   });
 
-  const GATEWAY_PAGE = '<html><body><h1>401 Authorization Required</h1></body></html>';
-  test.each([
-    ['listing', (c: any) => c.fetchSessions(), { kind: 'expired' }],
-    ['claim', (c: any) => c.claim('ABCD1234', false), { kind: 'expired' }],
-    [
-      'close',
-      (c: any) => c.closeSession('s'),
-      { message: 'No se pudo cerrar la sesion.', closed: false },
-    ],
-  ])(
-    'a %s answered 401 with a gateway page counts as an expired login, not as no connection',
-    async (_name, run, expected) => {
-      const { client, counts } = await signedIn();
-      for (const path of ['/api/sesiones', '/api/emparejar/reclamar', '/api/sesiones/cerrar']) {
-        await fault({
-          path,
-          kind: 'body',
-          status: 401,
-          contentType: 'text/html',
-          body: GATEWAY_PAGE,
-          times: 2,
-        });
-      }
-      expect(await run(client)).toEqual(expected);
-      expect(counts.refresh).toBe(1);
-    },
-  );
-
   // The refresh could not reach the backend: the login may still be good, so this is no answer
   // and nobody is sent to sign in.
   test.each([
@@ -420,27 +414,14 @@ describe('against the local Corvex service', () => {
   ])('a 401 whose refresh was %s is reported as no connection', async (_name, refresh) => {
     const { client } = await signedIn({ refresh });
     await control('POST', '/__test/tokens/expire');
-    expect(await client.fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
-    expect(await client.claim('ABCD1234', false)).toEqual({
-      kind: 'unreachable',
-      message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
-    });
-    expect(await client.closeSession('s')).toEqual({
-      message: 'No hay conexion. Intenta otra vez.',
-      closed: false,
-    });
+    await expectNoAnswer(client);
     // One attempt each: nothing is sent again without new tokens.
     expect((await corvexRequests()).length).toBe(3);
   });
 
   test('a token read that fails is reported as no connection', async () => {
     const { client } = await signedIn({ readAccess: () => Promise.reject(new Error('keystore')) });
-    expect(await client.fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
-    expect((await client.claim('ABCD1234', false)).kind).toBe('unreachable');
-    expect(await client.closeSession('s')).toEqual({
-      message: 'No hay conexion. Intenta otra vez.',
-      closed: false,
-    });
+    await expectNoAnswer(client);
   });
 });
 
