@@ -26,7 +26,7 @@ import {
   codeFieldText,
   readScanReport,
   readTypedCode,
-} from './scan-report';
+} from './code-capture';
 
 serveQrDecoderFromApp();
 

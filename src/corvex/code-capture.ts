@@ -1,3 +1,5 @@
+// The code capture screen's texts and decisions: which scanned values count, what a typed or
+// pasted code becomes.
 import { normaliseCode } from './corvex-client';
 import { readScannedCode } from './read-scanned-code';
 
