@@ -25,6 +25,31 @@ const WORKSHOP_POLL_WAIT = 15_000;
 
 const env = stackForTests();
 
+/** The locator of a text shown exactly so. */
+const text = (page, shown) => page.getByText(shown, { exact: true });
+/** Waits until a text is shown exactly so. */
+const see = (page, shown, options) => text(page, shown).waitFor(options);
+
+/** Starts from a fresh seed on the Corvex screen of the linked customer, with nothing listed. */
+async function openCorvex() {
+  await env.stack.control.reset();
+  const page = await openApp(env.browser, env.stack, { path: '/corvex', signedInAs: LINKED_PHONE });
+  await see(page, EMPTY);
+  return page;
+}
+
+/** Every access token issued so far expires and the refresh is refused: the login has ended. */
+async function refuseLogin() {
+  await env.stack.control.expireTokens();
+  await env.stack.control.fault({
+    service: 'backend',
+    method: 'POST',
+    path: '/v1/auth/refresh',
+    kind: 'status',
+    status: 401,
+  });
+}
+
 /** Opens the workshop page of a new computer in another tab and reads the code it shows. */
 async function openWorkshop(page, name) {
   const tab = await page.context().newPage();
@@ -38,11 +63,11 @@ async function openWorkshop(page, name) {
 async function enableByTyping(page, code, { label = /^Habilitar (otro )?computador$/ } = {}) {
   await page.getByText(label).click();
   await page.waitForURL('**/corvex/codigo**');
-  await page.getByText('O escribe el codigo', { exact: true }).waitFor();
+  await see(page, 'O escribe el codigo');
   await page
     .getByLabel('Codigo del computador')
     .fill(`${code.slice(0, 4).toLowerCase()}-${code.slice(4)}`);
-  await page.getByText('Habilitar', { exact: true }).click();
+  await text(page, 'Habilitar').click();
   await page.waitForURL((url) => url.pathname === '/corvex');
 }
 
@@ -54,38 +79,29 @@ const claims = () =>
 
 describe('Corvex', () => {
   test('enable, ask before displacing, keep or displace, then close', async () => {
-    await env.stack.control.reset();
-    const page = await openApp(env.browser, env.stack, {
-      path: '/corvex',
-      signedInAs: LINKED_PHONE,
-    });
-    await page.getByText(EMPTY, { exact: true }).waitFor();
-    await page.getByText('Aprovecha mejor tus laminas', { exact: true }).waitFor();
+    const page = await openCorvex();
+    await see(page, 'Aprovecha mejor tus laminas');
     await screenshot(page, `corvex-empty`);
 
     // The first computer, by the code its page shows.
     const first = await openWorkshop(page, 'PC-CORTE');
     await page.bringToFront();
     await enableByTyping(page, first.code, { label: 'Habilitar computador' });
-    await page.getByText('Computador habilitado', { exact: true }).waitFor();
-    await page
-      .getByText(
-        'Ya puedes usarlo en el computador. No hay que volver a escanear: queda habilitado 30 dias.',
-        {
-          exact: true,
-        },
-      )
-      .waitFor();
+    await see(page, 'Computador habilitado');
+    await see(
+      page,
+      'Ya puedes usarlo en el computador. No hay que volver a escanear: queda habilitado 30 dias.',
+    );
     await settled(page);
     await screenshot(page, `corvex-success`);
     assert.deepEqual(
       (await claims()).map((r) => r.body),
       [{ codigo: first.code, desplazar: false }],
     );
-    await page.getByText('Entendido', { exact: true }).click();
-    await page.getByText('PC-CORTE', { exact: true }).waitFor();
-    await page.getByText('conectado ahora mismo', { exact: true }).waitFor();
-    await page.getByText('Habilitar otro computador', { exact: true }).waitFor();
+    await text(page, 'Entendido').click();
+    await see(page, 'PC-CORTE');
+    await see(page, 'conectado ahora mismo');
+    await see(page, 'Habilitar otro computador');
     await settled(page);
     await screenshot(page, `corvex-listed`);
     // The workshop page learns it has been enabled.
@@ -98,21 +114,21 @@ describe('Corvex', () => {
     const second = await openWorkshop(page, 'PC-OFICINA');
     await page.bringToFront();
     await enableByTyping(page, second.code);
-    await page.getByText('Ya hay un computador conectado', { exact: true }).waitFor();
+    await see(page, 'Ya hay un computador conectado');
     await page.getByTestId('connected-session').getByText('PC-CORTE', { exact: true }).waitFor();
     await settled(page);
     await screenshot(page, `corvex-displace-dialog`);
     await env.stack.control.clearRequests();
-    await page.getByText('Dejarlo como esta', { exact: true }).click();
+    await text(page, 'Dejarlo como esta').click();
     await page.getByText('Ya hay un computador conectado').waitFor({ state: 'hidden' });
     await page.waitForTimeout(500);
     assert.deepEqual(await claims(), []);
-    await page.getByText('PC-CORTE', { exact: true }).waitFor();
+    await see(page, 'PC-CORTE');
 
     // Again, and this time "Usar este" displaces the first.
     await enableByTyping(page, second.code);
-    await page.getByText('Usar este', { exact: true }).click();
-    await page.getByText('Se desconecto PC-CORTE.', { exact: true }).waitFor();
+    await text(page, 'Usar este').click();
+    await see(page, 'Se desconecto PC-CORTE.');
     assert.deepEqual(
       (await claims()).map((r) => r.body),
       [
@@ -120,10 +136,10 @@ describe('Corvex', () => {
         { codigo: second.code, desplazar: true },
       ],
     );
-    await page.getByText('Entendido', { exact: true }).click();
-    await page.getByText('PC-OFICINA', { exact: true }).waitFor();
+    await text(page, 'Entendido').click();
+    await see(page, 'PC-OFICINA');
     // Only the new computer is listed, once the dialogs have faded out.
-    await page.getByText('PC-CORTE', { exact: true }).waitFor({ state: 'detached' });
+    await text(page, 'PC-CORTE').waitFor({ state: 'detached' });
     await second.tab
       .locator('#habilitado')
       .getByText('Computador habilitado')
@@ -132,18 +148,14 @@ describe('Corvex', () => {
     await first.tab.locator('#pendiente').waitFor({ timeout: WORKSHOP_POLL_WAIT });
 
     // Close the session.
-    await page.getByText('Cerrar', { exact: true }).click();
-    await page
-      .getByText(
-        'PC-OFICINA dejara de poder usar el Corvex. Para volver a usarlo habra que escanear el codigo otra vez.',
-        {
-          exact: true,
-        },
-      )
-      .waitFor();
-    await page.getByText('Cerrar sesion', { exact: true }).click();
-    await page.getByText('Sesion cerrada.', { exact: true }).waitFor();
-    await page.getByText(EMPTY, { exact: true }).waitFor();
+    await text(page, 'Cerrar').click();
+    await see(
+      page,
+      'PC-OFICINA dejara de poder usar el Corvex. Para volver a usarlo habra que escanear el codigo otra vez.',
+    );
+    await text(page, 'Cerrar sesion').click();
+    await see(page, 'Sesion cerrada.');
+    await see(page, EMPTY);
     const closes = (await env.stack.control.requests()).filter(
       (r) => r.path === '/api/sesiones/cerrar',
     );
@@ -155,60 +167,40 @@ describe('Corvex', () => {
   });
 
   test('the capture page without a camera offers the manual entry, and back starts no claim', async () => {
-    await env.stack.control.reset();
-    const page = await openApp(env.browser, env.stack, {
-      path: '/corvex',
-      signedInAs: LINKED_PHONE,
-    });
-    await page.getByText(EMPTY, { exact: true }).waitFor();
-    await page.getByText('Habilitar computador', { exact: true }).click();
+    const page = await openCorvex();
+    await text(page, 'Habilitar computador').click();
     await page.waitForURL('**/corvex/codigo**');
     // Headless Chromium has no camera here: the failure panel replaces the picture and the torch.
-    await page.getByText('No podemos usar la camara', { exact: true }).waitFor();
+    await see(page, 'No podemos usar la camara');
     assert.equal(await page.getByLabel('Linterna').count(), 0);
     await page.getByLabel('Codigo del computador').fill('ABCDE');
-    await page.getByText('Habilitar', { exact: true }).click();
-    await page.getByText('El codigo tiene 8 caracteres. Revisalo.', { exact: true }).waitFor();
+    await text(page, 'Habilitar').click();
+    await see(page, 'El codigo tiene 8 caracteres. Revisalo.');
     await screenshot(page, `corvex-capture-failed`);
+    // A pasted pairing link leaves its code in the field, not the link's first 12 characters.
+    const field = page.getByLabel('Codigo del computador');
+    await field.fill(`${env.stack.corvexUrl}/emparejar/abcd-2345`);
+    assert.equal(await field.inputValue(), 'ABCD2345');
     // The Corvex screen's own back action stays in the page underneath.
     await page.getByLabel('Volver').last().click();
     await page.waitForURL((url) => url.pathname === '/corvex');
-    await page.getByText(EMPTY, { exact: true }).waitFor();
+    await see(page, EMPTY);
     await page.waitForTimeout(300);
     assert.deepEqual(await claims(), []);
     assertLocalOnly(page);
   });
 
   test('a wrong code is answered in a message bar', async () => {
-    await env.stack.control.reset();
-    const page = await openApp(env.browser, env.stack, {
-      path: '/corvex',
-      signedInAs: LINKED_PHONE,
-    });
-    await page.getByText(EMPTY, { exact: true }).waitFor();
+    const page = await openCorvex();
     await enableByTyping(page, 'ZZZZ9999', { label: 'Habilitar computador' });
-    await page
-      .getByText('Ese codigo ya no sirve. Mira el codigo nuevo en el computador.', { exact: true })
-      .waitFor();
+    await see(page, 'Ese codigo ya no sirve. Mira el codigo nuevo en el computador.');
     await settled(page);
     await screenshot(page, `corvex-rejected`);
   });
 
   test('an expired login that cannot be refreshed goes to the sign-in', async () => {
-    await env.stack.control.reset();
-    const page = await openApp(env.browser, env.stack, {
-      path: '/corvex',
-      signedInAs: LINKED_PHONE,
-    });
-    await page.getByText(EMPTY, { exact: true }).waitFor();
-    await env.stack.control.expireTokens();
-    await env.stack.control.fault({
-      service: 'backend',
-      method: 'POST',
-      path: '/v1/auth/refresh',
-      kind: 'status',
-      status: 401,
-    });
+    const page = await openCorvex();
+    await refuseLogin();
     await page.reload();
     await page.waitForURL('**/login');
     const refreshes = (await env.stack.control.requests()).filter(
@@ -224,17 +216,54 @@ describe('Corvex', () => {
     await env.stack.control.clearFaults();
   });
 
-  test('an expired access token is renewed and the listing goes on', async () => {
-    await env.stack.control.reset();
-    const page = await openApp(env.browser, env.stack, {
-      path: '/corvex',
-      signedInAs: LINKED_PHONE,
+  test('a claim whose answer is lost after the service enabled the computer lists it again', async () => {
+    const page = await openCorvex();
+    const { code } = await env.stack.control.corvexComputer('PC-CORTE');
+    // Longer than the app's 15 s per attempt, so the claim ends without an answer.
+    await env.stack.control.fault({
+      service: 'corvex',
+      method: 'POST',
+      path: '/api/emparejar/reclamar',
+      kind: 'delay',
+      delayMs: 25_000,
+      afterRoute: true,
     });
-    await page.getByText(EMPTY, { exact: true }).waitFor();
+    await enableByTyping(page, code, { label: 'Habilitar computador' });
+    await see(page, 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.', {
+      timeout: 20_000,
+    });
+    await see(page, 'PC-CORTE');
+    await see(page, 'Habilitar otro computador');
+    await settled(page);
+    await screenshot(page, 'corvex-claim-lost-listed');
+    const listings = await loggedRequests(env.stack, { service: 'corvex', path: '/api/sesiones' });
+    assert.equal(listings.length, 2);
+    await env.stack.control.clearFaults();
+  });
+
+  test('a claim that meets an expired login leaves its reason on the sign-in screen until the user types', async () => {
+    const page = await openCorvex();
+    const { code } = await env.stack.control.corvexComputer('PC-CORTE');
+    await refuseLogin();
+    await text(page, 'Habilitar computador').click();
+    await page.getByLabel('Codigo del computador').fill(code);
+    await text(page, 'Habilitar').click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    const reason = text(page, 'Tu sesion caduco. Vuelve a entrar.');
+    await reason.waitFor();
+    await screenshot(page, 'corvex-expired-on-login');
+    assert.equal((await claims()).length, 1);
+    await page.getByLabel('Número de celular, 10 dígitos', { exact: true }).pressSequentially('3');
+    await reason.waitFor({ state: 'detached' });
+    await env.stack.control.clearFaults();
+  });
+
+  test('an expired access token is renewed and the listing goes on', async () => {
+    const page = await openCorvex();
     await env.stack.control.expireTokens();
     await env.stack.control.clearRequests();
     await page.reload();
-    await page.getByText(EMPTY, { exact: true }).waitFor();
+    await see(page, EMPTY);
     const log = await env.stack.control.requests();
     const listings = log.filter((r) => r.path === '/api/sesiones');
     assert.equal(log.filter((r) => r.path === '/v1/auth/refresh').length, 1);
@@ -243,22 +272,13 @@ describe('Corvex', () => {
   });
 
   test('with the service down the listing says it could not check', async () => {
-    await env.stack.control.reset();
-    const page = await openApp(env.browser, env.stack, {
-      path: '/corvex',
-      signedInAs: LINKED_PHONE,
-    });
-    await page.getByText(EMPTY, { exact: true }).waitFor();
+    const page = await openCorvex();
     await env.stack.stopBackend();
     try {
       await page.reload();
-      await page
-        .getByText('No pudimos comprobar si tienes un computador conectado.', { exact: true })
-        .waitFor();
-      await page
-        .getByText('No hay conexion.  No quiere decir que no tengas ninguno.', { exact: true })
-        .waitFor();
-      await page.getByText('Habilitar computador', { exact: true }).waitFor();
+      await see(page, 'No pudimos comprobar si tienes un computador conectado.');
+      await see(page, 'No hay conexion.  No quiere decir que no tengas ninguno.');
+      await see(page, 'Habilitar computador');
       await screenshot(page, `corvex-failed`);
     } finally {
       await env.stack.startBackend();
@@ -337,24 +357,19 @@ describe('Corvex scan with a camera', () => {
     await page.context().grantPermissions(['camera'], { origin: env.stack.appUrl });
     const assets = [];
     page.on('request', (r) => assets.push(r.url()));
-    await page.getByText(EMPTY, { exact: true }).waitFor();
-    await page.getByText('Habilitar computador', { exact: true }).click();
+    await see(page, EMPTY);
+    await text(page, 'Habilitar computador').click();
     await page.waitForURL('**/corvex/codigo**');
-    await page
-      .getByText(
-        'Ese codigo QR no es del Corvex. Apunta al que sale en la pantalla del computador, o escribe el codigo aqui abajo.',
-        {
-          exact: true,
-        },
-      )
-      .waitFor({ timeout: 10_000 });
-    await page
-      .getByText('Apunta al codigo QR que sale en la pantalla del computador', { exact: true })
-      .waitFor();
+    await see(
+      page,
+      'Ese codigo QR no es del Corvex. Apunta al que sale en la pantalla del computador, o escribe el codigo aqui abajo.',
+      { timeout: 10_000 },
+    );
+    await see(page, 'Apunta al codigo QR que sale en la pantalla del computador');
     await page.getByLabel('Linterna').waitFor();
     await screenshot(page, `corvex-capture-camera`);
     // Then it reads ours: the page closes itself and the claim enables the computer.
-    await page.getByText('Computador habilitado', { exact: true }).waitFor({ timeout: 20_000 });
+    await see(page, 'Computador habilitado', { timeout: 20_000 });
     await page.waitForURL((url) => url.pathname === '/corvex');
     assert.deepEqual(
       (await claims()).map((r) => r.body),

@@ -32,6 +32,8 @@ export interface Fault {
   kind: FaultKind;
   status: number;
   delayMs: number;
+  /** delay only: the route runs first (its effects happen), then its answer is held back. */
+  afterRoute: boolean;
   body: unknown;
   hasBody: boolean;
   contentType: string | null;
@@ -76,6 +78,9 @@ export function parseFault(input: unknown, id: string): FaultInput {
   if (input.contentType !== undefined && typeof input.contentType !== 'string') {
     return { ok: false, reason: 'contentType must be a string' };
   }
+  if (input.afterRoute !== undefined && typeof input.afterRoute !== 'boolean') {
+    return { ok: false, reason: 'afterRoute must be true or false' };
+  }
   const times = input.times;
   if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) {
     return { ok: false, reason: 'times must be a positive integer' };
@@ -90,6 +95,7 @@ export function parseFault(input: unknown, id: string): FaultInput {
       kind,
       status: status as number,
       delayMs,
+      afterRoute: input.afterRoute === true,
       body: input.body,
       hasBody: 'body' in input,
       contentType: input.contentType ?? null,
@@ -226,6 +232,11 @@ export class TestControls {
       const fault = this.takeFault(service, c.req.method, path);
       if (!fault) return next();
       if (fault.kind === 'delay') {
+        if (fault.afterRoute) {
+          await next();
+          await this.sleep(fault.delayMs);
+          return;
+        }
         await this.sleep(fault.delayMs);
         return next();
       }

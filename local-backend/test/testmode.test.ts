@@ -49,6 +49,26 @@ describe('fault kinds', () => {
     assert.equal(r.body.version_code, 7);
   });
 
+  it('delay after the route: the request takes effect at once, its answer comes later', async () => {
+    await addFault({
+      path: '/v1/me/machines/confirm',
+      kind: 'delay',
+      delayMs: 400,
+      afterRoute: true,
+    });
+    const started = performance.now();
+    const answer = h.backend('/v1/me/machines/confirm', {
+      token,
+      body: { machine_ids: [FIBER_MACHINE_ID] },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const machines = (await h.backend('/v1/me/machines', { token })).body.machines;
+    const fiber = machines.find((m: { id: number }) => m.id === FIBER_MACHINE_ID);
+    assert.equal(fiber.confirmed, true, 'confirmed before the answer was sent');
+    assert.equal((await answer).status, 200);
+    assert.ok(performance.now() - started >= 390, 'answered too early');
+  });
+
   it('garbage: 200 declared as JSON that does not parse', async () => {
     await addFault({ path: '/v1/app/version', kind: 'garbage' });
     const r = await version();
@@ -253,6 +273,10 @@ describe('fault matching', () => {
     { label: 'a status out of range', fault: { path: '/v1/me', kind: 'status', status: 99 } },
     { label: 'a delay without delayMs', fault: { path: '/v1/me', kind: 'delay' } },
     { label: 'times 0', fault: { path: '/v1/me', kind: 'status', times: 0 } },
+    {
+      label: 'afterRoute that is not a truth value',
+      fault: { path: '/v1/me', kind: 'delay', delayMs: 5, afterRoute: 'yes' },
+    },
   ];
   for (const { label, fault } of invalid) {
     it(`refuses a fault with ${label}`, async () => {

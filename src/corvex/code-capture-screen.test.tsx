@@ -54,6 +54,8 @@ async function open(permission: Permission = granted) {
       <CodeCaptureScreen host={HOST} />
     </PaperProvider>,
   );
+  // Paper's text field shows its placeholder 50 ms after it mounts; let that land inside act.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
   return { outcome, view };
 }
 
@@ -172,13 +174,28 @@ describe('manual entry', () => {
     }
   });
 
-  test('the field takes at most 12 capital letters without corrections', async () => {
+  test('the field asks for capital letters without corrections', async () => {
     await open();
     expect(screen.getByTestId('code-field').props).toMatchObject({
-      maxLength: 12,
       autoCapitalize: 'characters',
       autoCorrect: false,
     });
+  });
+
+  // A paste lands in one change: a link of ours or a spaced-out code gives its code, anything
+  // else is cut to the field's 12 characters.
+  test.each([
+    ['ABCDEFGHIJKLMN', 'ABCDEFGHIJKL', 'ABCDEFGHIJKL'],
+    [`https://${HOST}/emparejar/x7k2-p9qm`, 'X7K2P9QM', 'X7K2P9QM'],
+    ['  X7K2 - P9QM  ', 'X7K2P9QM', 'X7K2P9QM'],
+    ['x7k2-p9qm', 'x7k2-p9qm', 'X7K2P9QM'],
+  ])('pasting %j leaves %j in the field; Habilitar gives %j', async (pasted, shown, code) => {
+    const { outcome } = await open();
+    await fireEvent.changeText(screen.getByTestId('code-field'), pasted);
+    expect(screen.getByTestId('code-field').props.value).toBe(shown);
+    await fireEvent.press(screen.getByText('Habilitar'));
+    await act(async () => undefined);
+    expect(outcome.code).toBe(code);
   });
 
   test('typing does not clear the last message; the next one replaces it', async () => {

@@ -18,13 +18,15 @@ import { Palette, back, go, monoStyle, useStillShown } from '@/ui';
 
 import { answerCodeRequest, hasPendingCodeRequest } from './code-request';
 import { materialIcon } from './material-icon';
+import { PageHeader } from './page-header';
 import { serveQrDecoderFromApp } from './qr-decoder';
 import {
   FOREIGN_CODE_MESSAGE,
   SHORT_CODE_MESSAGE,
+  codeFieldText,
   readScanReport,
   readTypedCode,
-} from './scan-report';
+} from './code-capture';
 
 serveQrDecoderFromApp();
 
@@ -115,13 +117,7 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        <Appbar.Action
-          icon={materialIcon('arrow-back')}
-          onPress={back}
-          accessibilityLabel="Volver"
-        />
-        <Appbar.Content title="Habilitar computador" />
+      <PageHeader title="Habilitar computador">
         {showFailure ? null : (
           <Tooltip title="Linterna">
             <Appbar.Action
@@ -133,7 +129,7 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
             />
           </Tooltip>
         )}
-      </Appbar.Header>
+      </PageHeader>
 
       <KeyboardAvoidingView style={styles.page} behavior="padding">
         <View style={styles.cameraArea}>
@@ -204,10 +200,10 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
             <TextInput
               mode="outlined"
               value={typed}
-              onChangeText={setTyped}
+              // No maxLength: the platform would cut a pasted link before it could be read.
+              onChangeText={(text) => setTyped(codeFieldText(text, host))}
               onSubmitEditing={submitTyped}
               placeholder="X7K2P9QM"
-              maxLength={12}
               autoCapitalize="characters"
               autoCorrect={false}
               autoComplete="off"

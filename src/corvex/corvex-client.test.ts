@@ -3,10 +3,16 @@ import type { IncomingHttpHeaders, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
+import * as fc from 'fast-check';
+
+import type { RefreshOutcome } from '@/backend';
+
 import { startLocalBackend } from '../../local-backend/src/server';
 import type { LocalBackend } from '../../local-backend/src/server';
 import { createCorvexClient, corvexHost, normaliseCode } from './corvex-client';
-import type { CorvexClientOptions } from './corvex-client';
+import type { CorvexClient, CorvexClientOptions, CorvexSession } from './corvex-client';
+import { cannedReply, replayingFetch } from './testing/service-replies';
+import type { CannedReply } from './testing/service-replies';
 
 // The preset replaces fetch with a native stub; these tests need Node's real one.
 const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
@@ -29,6 +35,26 @@ const fault = (spec: Record<string, unknown>) =>
   control('POST', '/__test/fault', { service: 'corvex', ...spec });
 const corvexRequests = async (): Promise<any[]> =>
   ((await control('GET', '/__test/requests')) as any[]).filter((r) => r.service === 'corvex');
+
+const OPERATION_PATHS = ['/api/sesiones', '/api/emparejar/reclamar', '/api/sesiones/cerrar'];
+
+/** The same fault on the paths of all three operations. */
+async function faultEveryOperation(spec: Record<string, unknown>) {
+  for (const path of OPERATION_PATHS) await fault({ path, ...spec });
+}
+
+/** What each operation gives when no answer could be had. */
+async function expectNoAnswer(client: CorvexClient) {
+  expect(await client.fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
+  expect(await client.claim('ABCD1234', false)).toEqual({
+    kind: 'unreachable',
+    message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
+  });
+  expect(await client.closeSession('ses_1')).toEqual({
+    message: 'No hay conexion. Intenta otra vez.',
+    closed: false,
+  });
+}
 
 /** A signed-in customer whose refresh goes to the local backend, counting the refreshes. */
 async function signedIn(extra: Partial<CorvexClientOptions> = {}) {
@@ -150,6 +176,7 @@ describe('against the local Corvex service', () => {
     [403, { mensaje: 'Prohibido.' }, { kind: 'rejected', message: 'Prohibido.' }],
     [404, {}, { kind: 'rejected', message: REJECTED }],
     [410, { mensaje: '' }, { kind: 'rejected', message: REJECTED }],
+    [410, { mensaje: ' \n ' }, { kind: 'rejected', message: REJECTED }],
     [422, [1, 2], { kind: 'rejected', message: REJECTED }],
     [201, {}, { kind: 'rejected', message: REJECTED }],
     [
@@ -273,6 +300,7 @@ describe('against the local Corvex service', () => {
   test.each([
     [200, {}, { message: 'Sesion cerrada.', closed: true }],
     [200, { mensaje: 'Hecho.' }, { message: 'Hecho.', closed: true }],
+    [404, { mensaje: '  ' }, { message: 'No se pudo cerrar la sesion.', closed: false }],
     [404, {}, { message: 'No se pudo cerrar la sesion.', closed: false }],
     [500, { mensaje: 'Error interno.' }, { message: 'Error interno.', closed: false }],
     [200, { mensaje: false }, { message: 'No hay conexion. Intenta otra vez.', closed: false }],
@@ -286,30 +314,16 @@ describe('against the local Corvex service', () => {
     'a %s reply is reported as no connection by every operation',
     async (kind) => {
       const { client } = await signedIn();
-      for (const path of ['/api/sesiones', '/api/emparejar/reclamar', '/api/sesiones/cerrar']) {
-        await fault({ path, kind });
-      }
-      expect(await client.fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
-      expect(await client.claim('ABCD1234', false)).toEqual({
-        kind: 'unreachable',
-        message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
-      });
-      expect(await client.closeSession('ses_1')).toEqual({
-        message: 'No hay conexion. Intenta otra vez.',
-        closed: false,
-      });
+      await faultEveryOperation({ kind });
+      await expectNoAnswer(client);
     },
   );
 
   test('a reply slower than the time-out counts as no connection, for each attempt', async () => {
     const { client } = await signedIn({ timeoutMs: 300 });
-    for (const path of ['/api/sesiones', '/api/emparejar/reclamar', '/api/sesiones/cerrar']) {
-      await fault({ path, kind: 'delay', delayMs: 3000 });
-    }
+    await faultEveryOperation({ kind: 'delay', delayMs: 3000 });
     const started = Date.now();
-    expect(await client.fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
-    expect((await client.claim('ABCD1234', false)).kind).toBe('unreachable');
-    expect((await client.closeSession('x')).closed).toBe(false);
+    await expectNoAnswer(client);
     expect(Date.now() - started).toBeLessThan(2500);
   });
 
@@ -345,23 +359,39 @@ describe('against the local Corvex service', () => {
     expect(tokens.access).not.toBe(before);
   });
 
+  const SERVICE_REFUSAL = { body: { mensaje: 'Sesion no valida.' } };
+  // A gateway in front of the service may answer with its own page.
+  const GATEWAY_PAGE = {
+    contentType: 'text/html',
+    body: '<html><body><h1>401 Authorization Required</h1></body></html>',
+  };
+  const listing = (c: CorvexClient) => c.fetchSessions();
+  const claim = (c: CorvexClient) => c.claim('ABCD1234', false);
+  const close = (c: CorvexClient) => c.closeSession('s');
   test.each([
-    ['listing', (c: any) => c.fetchSessions(), { kind: 'expired' }],
-    ['claim', (c: any) => c.claim('ABCD1234', false), { kind: 'expired' }],
-    ['close', (c: any) => c.closeSession('s'), { message: 'Sesion no valida.', closed: false }],
-  ])(
-    'a %s that meets 401 twice refreshes once and reports the expiry',
-    async (_name, run, expected) => {
+    ['listing', 'the service’s refusal', listing, SERVICE_REFUSAL, { kind: 'expired' }],
+    ['claim', 'the service’s refusal', claim, SERVICE_REFUSAL, { kind: 'expired' }],
+    [
+      'close',
+      'the service’s refusal',
+      close,
+      SERVICE_REFUSAL,
+      { message: 'Sesion no valida.', closed: false },
+    ],
+    ['listing', 'a gateway page', listing, GATEWAY_PAGE, { kind: 'expired' }],
+    ['claim', 'a gateway page', claim, GATEWAY_PAGE, { kind: 'expired' }],
+    [
+      'close',
+      'a gateway page',
+      close,
+      GATEWAY_PAGE,
+      { message: 'No se pudo cerrar la sesion.', closed: false },
+    ],
+  ] as const)(
+    'a %s that meets 401 twice, with %s, refreshes once and reports the expired login',
+    async (_name, _body, run, reply, expected) => {
       const { client, counts } = await signedIn();
-      for (const path of ['/api/sesiones', '/api/emparejar/reclamar', '/api/sesiones/cerrar']) {
-        await fault({
-          path,
-          kind: 'body',
-          status: 401,
-          body: { mensaje: 'Sesion no valida.' },
-          times: 2,
-        });
-      }
+      await faultEveryOperation({ kind: 'body', status: 401, times: 2, ...reply });
       expect(await run(client)).toEqual(expected);
       expect(counts.refresh).toBe(1);
       expect((await corvexRequests()).length).toBe(2);
@@ -376,22 +406,22 @@ describe('against the local Corvex service', () => {
     expect((await corvexRequests()).length).toBe(2);
   });
 
-  test('a refresh that throws counts as a failed refresh', async () => {
-    const { client } = await signedIn({
-      refresh: () => Promise.reject(new Error('boom')),
-    });
+  // The refresh could not reach the backend: the login may still be good, so this is no answer
+  // and nobody is sent to sign in.
+  test.each([
+    ['unreachable', async () => 'unreachable' as const],
+    ['throwing', () => Promise.reject(new Error('boom'))],
+  ])('a 401 whose refresh was %s is reported as no connection', async (_name, refresh) => {
+    const { client } = await signedIn({ refresh });
     await control('POST', '/__test/tokens/expire');
-    expect(await client.fetchSessions()).toEqual({ kind: 'expired' });
+    await expectNoAnswer(client);
+    // One attempt each: nothing is sent again without new tokens.
+    expect((await corvexRequests()).length).toBe(3);
   });
 
   test('a token read that fails is reported as no connection', async () => {
     const { client } = await signedIn({ readAccess: () => Promise.reject(new Error('keystore')) });
-    expect(await client.fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
-    expect((await client.claim('ABCD1234', false)).kind).toBe('unreachable');
-    expect(await client.closeSession('s')).toEqual({
-      message: 'No hay conexion. Intenta otra vez.',
-      closed: false,
-    });
+    await expectNoAnswer(client);
   });
 });
 
@@ -482,13 +512,34 @@ describe('reply charsets and headers, against a server of the test', () => {
     });
   });
 
-  test('a session field of the wrong type makes the listing unreadable', async () => {
+  const DEEP = `${'['.repeat(5000)}"x"${']'.repeat(5000)}`;
+  // Values that would throw in String() or a template, or overflow the stack, if they were drawn.
+  test.each([
+    ['a list as the address', '{"id":"s","equipo":"PC","ip":["10.0.0.1"]}'],
+    ['an object with a number toString', '{"id":"s","equipo":{"toString":1,"valueOf":2}}'],
+    ['an object with a text toString', '{"id":{"toString":"<b>x</b>"}}'],
+    ['a list nested 5000 deep', `{"id":"s","ip":${DEEP}}`],
+    ['a number as the start', '{"id":"s","desde":1767225600}'],
+    ['a truth value as the name', '{"id":"s","equipo":true}'],
+  ])('a session with %s makes the whole listing unreadable', async (_name, element) => {
     next = {
       status: 200,
       contentType: 'application/json',
-      bytes: utf8Json('{"equipos":[{"id":"s","equipo":"PC","ip":["10.0.0.1"]}]}'),
+      bytes: utf8Json(`{"equipos":[{"id":"ok","equipo":"PC-1"},${element}]}`),
     };
     expect(await client().fetchSessions()).toEqual({ kind: 'failed', message: 'No hay conexion.' });
+  });
+
+  test.each([
+    ['{"mensaje":{"toString":"<b>x</b>"}}'],
+    [`{"mensaje":${DEEP}}`],
+    ['{"mensaje":"Listo.","desplazo":{"id":"s","equipo":{"valueOf":2}}}'],
+  ])('a claim answered with %s is unreadable, not drawn', async (body) => {
+    next = { status: 200, contentType: 'application/json', bytes: utf8Json(body) };
+    expect(await client().claim('ABCD1234', false)).toEqual({
+      kind: 'unreachable',
+      message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
+    });
   });
 
   test('requests carry the bearer token and the JSON type as the app’s only headers', async () => {
@@ -514,5 +565,72 @@ describe('reply charsets and headers, against a server of the test', () => {
       // fetch trims the trailing space of "Bearer " on the wire.
       { authorization: 'Bearer', 'content-type': 'application/json' },
     ]);
+  });
+});
+
+describe('any reply at all', () => {
+  const outcomes = fc.constantFrom<RefreshOutcome>('refreshed', 'refused', 'unreachable');
+
+  function expectReadable(session: CorvexSession | undefined) {
+    if (session === undefined) return;
+    for (const text of [session.id, session.computerName, session.ip]) {
+      expect(typeof text).toBe('string');
+    }
+    if (session.since !== undefined) expect(Number.isFinite(session.since.getTime())).toBe(true);
+  }
+
+  const clientFor = (replies: CannedReply[], refresh: RefreshOutcome) =>
+    createCorvexClient({
+      baseUrl: 'https://corvex.invalid',
+      fetch: replayingFetch(replies),
+      readAccess: async () => 'tok',
+      refresh: async () => refresh,
+    });
+
+  test('every operation ends in its own family, with texts where texts are drawn', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(cannedReply, { minLength: 1, maxLength: 2 }),
+        outcomes,
+        async (replies, refresh) => {
+          const listing = await clientFor(replies, refresh).fetchSessions();
+          if (listing.kind === 'loaded') listing.sessions.forEach(expectReadable);
+          else if (listing.kind === 'failed') expect(listing.message).toMatch(/\S/);
+          else expect(listing.kind).toBe('expired');
+
+          const claim = await clientFor(replies, refresh).claim('ABCD1234', false);
+          expect(['enabled', 'conflict', 'rejected', 'expired', 'unreachable']).toContain(
+            claim.kind,
+          );
+          if (claim.kind !== 'expired') expect(claim.message).toMatch(/\S/);
+          if (claim.kind === 'enabled') expectReadable(claim.displaced);
+          if (claim.kind === 'conflict') expectReadable(claim.connected);
+
+          const close = await clientFor(replies, refresh).closeSession('ses_1');
+          expect(typeof close.message).toBe('string');
+          expect(typeof close.closed).toBe('boolean');
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  test('a 401 leads to sign-in only when the refresh was refused, whatever the body', async () => {
+    await fc.assert(
+      fc.asyncProperty(cannedReply, outcomes, async (reply, refresh) => {
+        const unauthorised = [{ ...reply, status: 401 }];
+        const listing = await clientFor(unauthorised, refresh).fetchSessions();
+        const claim = await clientFor(unauthorised, refresh).claim('ABCD1234', false);
+        if (refresh === 'unreachable') {
+          expect(listing).toEqual({ kind: 'failed', message: 'No hay conexion.' });
+          expect(claim.kind).toBe('unreachable');
+        } else {
+          // Refused, or refreshed and refused again by the one repeat.
+          expect(listing).toEqual({ kind: 'expired' });
+          expect(claim).toEqual({ kind: 'expired' });
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -1,7 +1,7 @@
 // The app's only link to the Corvex service. Every outcome, failures included, comes back as a
 // value of a small closed family; nothing here throws to the caller.
 import type { RefreshOutcome } from '@/backend';
-import { isJsonObject } from '@/storage';
+import { isJsonObject, textOrUndefined } from '@/storage';
 import type { JsonObject, JsonValue } from '@/storage';
 
 import { decodeReply, UnreadableReply } from './reply-text';
@@ -97,8 +97,15 @@ function parseSince(text: string | undefined): Date | undefined {
 function optionalText(obj: JsonObject, key: string): string | undefined {
   const value = obj[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new UnreadableReply(`"${key}" is not a text`);
-  return value;
+  const text = textOrUndefined(value);
+  if (text === undefined) throw new UnreadableReply(`"${key}" is not a text`);
+  return text;
+}
+
+/** The service's "mensaje" for the user; a blank one would show an empty bar, so it counts as none. */
+function serviceMessage(obj: JsonObject): string | undefined {
+  const text = optionalText(obj, 'mensaje');
+  return text?.trim() ? text : undefined;
 }
 
 export function readSession(value: JsonValue | undefined): CorvexSession {
@@ -131,6 +138,18 @@ function replyObject(reply: Reply): JsonObject {
 }
 
 class TimedOut extends Error {}
+
+/** A 401 whose refresh never reached the backend: the login may still be good, so no answer. */
+class RefreshUnreachable extends Error {}
+
+/** The "mensaje" of a refused login's reply, if it can be read; a gateway's page cannot. */
+function refusedLoginMessage(reply: Reply): string | undefined {
+  try {
+    return serviceMessage(replyObject(reply));
+  } catch {
+    return undefined;
+  }
+}
 
 export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
   const base = options.baseUrl.replace(/\/+$/, '');
@@ -179,6 +198,7 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
     const first = await attempt(method, path, body);
     if (first.status !== 401) return first;
     const refreshed = await options.refresh().catch(() => 'unreachable' as const);
+    if (refreshed === 'unreachable') throw new RefreshUnreachable();
     if (refreshed !== 'refreshed') return first;
     return attempt(method, path, body);
   }
@@ -207,25 +227,25 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
           codigo,
           desplazar: displace,
         });
+        // A refused login is told by its status alone, whatever page a gateway put in the body.
+        if (reply.status === 401) return { kind: 'expired' };
         const obj = replyObject(reply);
-        const message = optionalText(obj, 'mensaje') ?? '';
+        const message = serviceMessage(obj);
         switch (reply.status) {
           case 200:
             return {
               kind: 'enabled',
-              message: message || CorvexTexts.enabled,
+              message: message ?? CorvexTexts.enabled,
               displaced: isJsonObject(obj.desplazo) ? readSession(obj.desplazo) : undefined,
             };
-          case 401:
-            return { kind: 'expired' };
           case 409:
             return {
               kind: 'conflict',
-              message: message || CorvexTexts.conflict,
+              message: message ?? CorvexTexts.conflict,
               connected: isJsonObject(obj.equipo) ? readSession(obj.equipo) : undefined,
             };
           default:
-            return { kind: 'rejected', message: message || CorvexTexts.rejected };
+            return { kind: 'rejected', message: message ?? CorvexTexts.rejected };
         }
       } catch {
         return { kind: 'unreachable', message: CorvexTexts.claimNoConnection };
@@ -235,10 +255,12 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
     async closeSession(id) {
       try {
         const reply = await sendWithRefresh('POST', '/api/sesiones/cerrar', { sesion_id: id });
-        const message = optionalText(replyObject(reply), 'mensaje');
+        // A 401 is a failed close; the listing after it finds the expired login.
+        const message =
+          reply.status === 401 ? refusedLoginMessage(reply) : serviceMessage(replyObject(reply));
         const closed = reply.status === 200;
         return {
-          message: message || (closed ? CorvexTexts.closed : CorvexTexts.closeFailed),
+          message: message ?? (closed ? CorvexTexts.closed : CorvexTexts.closeFailed),
           closed,
         };
       } catch {

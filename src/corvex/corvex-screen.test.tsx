@@ -1,22 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import * as fc from 'fast-check';
 import { useState } from 'react';
 import { Button } from 'react-native';
 import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 
 import { signInNotice } from '@/account';
 import { deferred } from '@/testing/deferred';
+import type { RefreshOutcome } from '@/backend';
 import { renderRoute, routeStage } from '@/ui/testing/route-stage';
 
 import { requestCode } from './code-request';
-import type {
-  ClaimResult,
-  CloseResult,
-  CorvexClient,
-  CorvexSession,
-  SessionsResult,
-} from './corvex-client';
+import { createCorvexClient } from './corvex-client';
+import type { ClaimResult, CorvexClient, SessionsResult } from './corvex-client';
 import { CorvexScreen } from './corvex-screen';
+import { fakeCorvexClient, pc1, pc2 } from './testing/fake-corvex-client';
+import { answerReply, listingReply, replayingFetch } from './testing/service-replies';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -30,30 +29,6 @@ jest.mock('./code-request', () => ({ requestCode: jest.fn() }));
 const mockRequestCode = jest.mocked(requestCode);
 // No dialog animations: their end would land outside act.
 const THEME = { ...MD3DarkTheme, animation: { ...MD3DarkTheme.animation, scale: 0 } };
-
-const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000);
-const pc1: CorvexSession = {
-  id: 'ses_1',
-  computerName: 'PC-CORTE',
-  ip: '192.168.1.20',
-  since: minutesAgo(5),
-};
-const pc2: CorvexSession = {
-  id: 'ses_2',
-  computerName: 'PC-OFICINA',
-  ip: '',
-  since: minutesAgo(90),
-};
-
-function fakeClient(listings: SessionsResult[] = [{ kind: 'loaded', sessions: [] }]) {
-  const queue = [...listings];
-  const last = listings[listings.length - 1] ?? { kind: 'loaded', sessions: [] };
-  return {
-    fetchSessions: jest.fn(async (): Promise<SessionsResult> => queue.shift() ?? last),
-    claim: jest.fn<Promise<ClaimResult>, [string, boolean]>(),
-    closeSession: jest.fn<Promise<CloseResult>, [string]>(),
-  } satisfies CorvexClient;
-}
 
 async function open(client: CorvexClient) {
   const view = await renderRoute(
@@ -79,7 +54,7 @@ beforeEach(() => {
 describe('the sessions area', () => {
   test('shows the progress indicator while listing', async () => {
     const listing = deferred<SessionsResult>();
-    const client = fakeClient();
+    const client = fakeCorvexClient();
     client.fetchSessions.mockReturnValueOnce(listing.promise);
     await open(client);
     expect(screen.getByTestId('sessions-loading')).toBeTruthy();
@@ -90,7 +65,7 @@ describe('the sessions area', () => {
   });
 
   test('lists every session with its own close button, time and address', async () => {
-    await open(fakeClient([{ kind: 'loaded', sessions: [pc1, pc2] }]));
+    await open(fakeCorvexClient([{ kind: 'loaded', sessions: [pc1, pc2] }]));
     expect(screen.getAllByTestId('session-row')).toHaveLength(2);
     expect(screen.getByText('PC-CORTE')).toBeTruthy();
     expect(screen.getByText('conectado hace 5 minutos')).toBeTruthy();
@@ -101,7 +76,7 @@ describe('the sessions area', () => {
   });
 
   test('a failed listing says the check failed, not that there is none, and can be retried', async () => {
-    const client = fakeClient([
+    const client = fakeCorvexClient([
       { kind: 'failed', message: 'No hay conexion.' },
       { kind: 'loaded', sessions: [pc1] },
     ]);
@@ -121,14 +96,14 @@ describe('the sessions area', () => {
   });
 
   test('an expired login leaves for the sign-in, with no reason to show there', async () => {
-    await open(fakeClient([{ kind: 'expired' }]));
+    await open(fakeCorvexClient([{ kind: 'expired' }]));
     expect(router.replace).toHaveBeenCalledWith('/login');
     expect(routeStage.location()).toBe('/login');
     expect(signInNotice.peek()).toBeUndefined();
   });
 
   test('pulling down lists again', async () => {
-    const client = fakeClient([
+    const client = fakeCorvexClient([
       { kind: 'loaded', sessions: [] },
       { kind: 'loaded', sessions: [pc2] },
     ]);
@@ -144,7 +119,7 @@ describe('the sessions area', () => {
 describe('enabling a computer', () => {
   test('leaving the capture page without a code starts no claim', async () => {
     mockRequestCode.mockResolvedValue(undefined);
-    const client = fakeClient();
+    const client = fakeCorvexClient();
     await open(client);
     await fireEvent.press(screen.getByText('Habilitar computador'));
     await settle();
@@ -154,7 +129,7 @@ describe('enabling a computer', () => {
 
   test('a claim in progress disables the buttons and shows the progress bar', async () => {
     const claim = deferred<ClaimResult>();
-    const client = fakeClient([{ kind: 'loaded', sessions: [pc1] }]);
+    const client = fakeCorvexClient([{ kind: 'loaded', sessions: [pc1] }]);
     client.claim.mockReturnValue(claim.promise);
     await open(client);
     await fireEvent.press(screen.getByText('Habilitar otro computador'));
@@ -170,7 +145,7 @@ describe('enabling a computer', () => {
   });
 
   test('a conflict asks first; "Usar este" displaces, and the success names the computer it replaced', async () => {
-    const client = fakeClient([
+    const client = fakeCorvexClient([
       { kind: 'loaded', sessions: [pc1] },
       { kind: 'loaded', sessions: [pc2] },
     ]);
@@ -213,7 +188,7 @@ describe('enabling a computer', () => {
   });
 
   test('"Dejarlo como esta" keeps the connected computer and sends nothing more', async () => {
-    const client = fakeClient([{ kind: 'loaded', sessions: [pc1] }]);
+    const client = fakeCorvexClient([{ kind: 'loaded', sessions: [pc1] }]);
     client.claim.mockResolvedValue({ kind: 'conflict', message: 'Ocupado.', connected: undefined });
     await open(client);
     await fireEvent.press(screen.getByText('Habilitar otro computador'));
@@ -236,7 +211,7 @@ describe('enabling a computer', () => {
       'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
     ],
   ] as const)('a claim ending %j shows an error bar %j', async (result, text) => {
-    const client = fakeClient();
+    const client = fakeCorvexClient();
     client.claim.mockResolvedValue(result);
     await open(client);
     await fireEvent.press(screen.getByText('Habilitar computador'));
@@ -245,8 +220,28 @@ describe('enabling a computer', () => {
     expect(router.replace).not.toHaveBeenCalled();
   });
 
+  test('a claim that got no answer lists again: it may have reached the service', async () => {
+    const client = fakeCorvexClient([
+      { kind: 'loaded', sessions: [] },
+      { kind: 'loaded', sessions: [pc1] },
+    ]);
+    client.claim.mockResolvedValue({
+      kind: 'unreachable',
+      message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
+    });
+    await open(client);
+    await fireEvent.press(screen.getByText('Habilitar computador'));
+    await settle();
+    expect(
+      screen.getByText('No hay conexion. El codigo vale 60 segundos, prueba otra vez.'),
+    ).toBeTruthy();
+    expect(client.fetchSessions).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('PC-CORTE')).toBeTruthy();
+    expect(screen.getByText('Habilitar otro computador')).toBeTruthy();
+  });
+
   test('a claim that meets an expired login leaves for the sign-in, which is told why', async () => {
-    const client = fakeClient();
+    const client = fakeCorvexClient();
     client.claim.mockResolvedValue({ kind: 'expired' });
     await open(client);
     await fireEvent.press(screen.getByText('Habilitar computador'));
@@ -258,7 +253,7 @@ describe('enabling a computer', () => {
 
 describe('closing a session', () => {
   test('"Cancelar" closes nothing; "Cerrar sesion" closes it, tells the outcome and lists again', async () => {
-    const client = fakeClient([
+    const client = fakeCorvexClient([
       { kind: 'loaded', sessions: [pc1] },
       { kind: 'loaded', sessions: [] },
     ]);
@@ -285,7 +280,7 @@ describe('closing a session', () => {
 
   test('a close that meets an expired login: the listing after it leaves for sign-in with the failure', async () => {
     const listing = deferred<SessionsResult>();
-    const client = fakeClient();
+    const client = fakeCorvexClient();
     client.fetchSessions.mockResolvedValueOnce({ kind: 'loaded', sessions: [pc1] });
     client.fetchSessions.mockReturnValueOnce(listing.promise);
     client.closeSession.mockResolvedValue({
@@ -321,7 +316,7 @@ describe('results that arrive after the screen closed', () => {
     ['expired', { kind: 'expired' }],
   ])('a %s claim shows no dialog or message bar and does nothing more', async (_name, result) => {
     const claim = deferred<ClaimResult>();
-    const client = fakeClient();
+    const client = fakeCorvexClient();
     client.claim.mockReturnValue(claim.promise);
     await renderRoute(<Host client={client} />);
     await settle();
@@ -345,7 +340,7 @@ describe('results that arrive after the screen closed', () => {
 
   test('a listing that ends expired after the screen closed does not navigate', async () => {
     const listing = deferred<SessionsResult>();
-    const client = fakeClient();
+    const client = fakeCorvexClient();
     client.fetchSessions.mockReturnValueOnce(listing.promise);
     await renderRoute(<Host client={client} />);
     await fireEvent.press(screen.getByTestId('leave'));
@@ -354,7 +349,58 @@ describe('results that arrive after the screen closed', () => {
   });
 });
 
+describe('any reply the service sends', () => {
+  /** Goes through the screen as a user would: enable, answer each dialog, close the first row. */
+  async function useEverything() {
+    const pressIfShown = async (text: string) => {
+      const found = routeStage.screenShown() ? screen.queryAllByText(text) : [];
+      if (found[0] === undefined) return false;
+      await fireEvent.press(found[0]);
+      await settle();
+      return true;
+    };
+    await fireEvent.press(screen.getByTestId('enable'));
+    await settle();
+    // A conflict answered again and again asks again; three rounds are enough.
+    for (let round = 0; round < 3; round += 1) {
+      if (!(await pressIfShown('Usar este'))) break;
+    }
+    await pressIfShown('Entendido');
+    if (await pressIfShown('Cerrar')) await pressIfShown('Cerrar sesion');
+  }
+
+  test('every listing, claim and close outcome is drawn, and the screen stays usable', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        // In the order the screen asks: list, claim, list, close, list.
+        fc.tuple(listingReply, answerReply, listingReply, answerReply, listingReply),
+        fc.constantFrom<RefreshOutcome>('refreshed', 'refused', 'unreachable'),
+        async (replies, refresh) => {
+          signInNotice.clear();
+          const client = createCorvexClient({
+            baseUrl: 'https://corvex.invalid',
+            fetch: replayingFetch(replies),
+            readAccess: async () => 'tok',
+            refresh: async () => refresh,
+          });
+          const view = await open(client);
+          await settle();
+          if (routeStage.screenShown()) await useEverything();
+          if (routeStage.screenShown()) {
+            expect(screen.getByText('Corvex DXF')).toBeTruthy();
+            expect(screen.getByTestId('enable')).toBeTruthy();
+          } else {
+            expect(routeStage.location()).toBe('/login');
+          }
+          await view.unmount();
+        },
+      ),
+      { numRuns: 30 },
+    );
+  }, 90_000);
+});
+
 test('icon-only controls carry Spanish labels', async () => {
-  await open(fakeClient());
+  await open(fakeCorvexClient());
   expect(screen.getByLabelText('Volver')).toBeTruthy();
 });

@@ -1,10 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
+import type { ButtonProps } from 'react-native-paper';
 
 import type { IconName } from '@/ui';
 
+type IconSource = NonNullable<ButtonProps['icon']>;
+
+// One component per glyph for the whole run: a new one on every draw would remount the icon.
+const built = new Map<IconName, IconSource>();
+
 /** A Material icon for Paper's `icon` props, from the glyph set the rest of the app uses. */
 export function materialIcon(name: IconName): IconSource {
+  const known = built.get(name);
+  if (known !== undefined) return known;
   function Glyph({ size, color }: { size: number; color: string }) {
     // The control around it carries the label; the glyph itself is decoration.
     return (
@@ -17,5 +24,6 @@ export function materialIcon(name: IconName): IconSource {
       />
     );
   }
+  built.set(name, Glyph);
   return Glyph;
 }

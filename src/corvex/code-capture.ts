@@ -1,3 +1,5 @@
+// The code capture screen's texts and decisions: which scanned values count, what a typed or
+// pasted code becomes.
 import { normaliseCode } from './corvex-client';
 import { readScannedCode } from './read-scanned-code';
 
@@ -22,6 +24,17 @@ export function readScanReport(values: readonly (string | undefined)[], host: st
     sawForeign = true;
   }
   return { code: undefined, sawForeign };
+}
+
+const FIELD_LENGTH = 12;
+
+/**
+ * What the code field holds after a change. A paste arrives as one change: a link of ours, or a
+ * code with spaces or dashes, gives the code it carries; anything else is cut to the field's length.
+ */
+export function codeFieldText(text: string, host: string): string {
+  if (text.length <= FIELD_LENGTH) return text;
+  return readScannedCode(text, host) ?? text.slice(0, FIELD_LENGTH);
 }
 
 /** A typed code counts from 6 characters after normalising; the field caps it at 12. */
