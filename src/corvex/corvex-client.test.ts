@@ -180,6 +180,14 @@ describe('against the local Corvex service', () => {
     [422, [1, 2], { kind: 'rejected', message: REJECTED }],
     [201, {}, { kind: 'rejected', message: REJECTED }],
     [
+      502,
+      { mensaje: 'Ese codigo no sirve.' },
+      {
+        kind: 'unreachable',
+        message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
+      },
+    ],
+    [
       409,
       undefined,
       {

@@ -229,6 +229,10 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
         });
         // A refused login is told by its status alone, whatever page a gateway put in the body.
         if (reply.status === 401) return { kind: 'expired' };
+        // A server failure says nothing of the code, and the claim may have been recorded before
+        // it: no answer, so the screen lists again instead of calling a good code wrong.
+        if (reply.status >= 500)
+          return { kind: 'unreachable', message: CorvexTexts.claimNoConnection };
         const obj = replyObject(reply);
         const message = serviceMessage(obj);
         switch (reply.status) {
