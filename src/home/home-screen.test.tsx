@@ -263,6 +263,68 @@ describe('HomeScreen pull-to-refresh', () => {
   });
 });
 
+describe('HomeScreen after a loader error', () => {
+  // A 200 whose body has no "user": the loader fails rather than show stale data.
+  const MALFORMED = ok({ machines_count: 1 });
+  const FAILED = 'No pudimos cargar tus datos.';
+
+  test('the skeleton says the load failed, and a pull on it loads again', async () => {
+    mockMe.mockResolvedValueOnce(MALFORMED).mockResolvedValue(ok({ user: CARLOS }));
+    mockMachines.mockResolvedValue(ok({ machines: [CO2] }));
+    await open();
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+    expect(screen.getByTestId('home-skeleton')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+
+    await userEvent.setup().pullToRefresh(screen.getByTestId('home-failed'));
+    expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(mockMe).toHaveBeenCalledTimes(2);
+  });
+
+  test('"Reintentar" loads again with the loading skeleton; a second failure says so again', async () => {
+    mockMe.mockResolvedValueOnce(MALFORMED);
+    mockMachines.mockResolvedValue(ok({ machines: [CO2] }));
+    await open();
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+
+    const again = deferred<ApiResponse | undefined>();
+    mockMe.mockReturnValueOnce(again.promise);
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByLabelText('Cargando')).toBeOnTheScreen();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    await act(async () => again.resolve(MALFORMED));
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+    expect(mockMe).toHaveBeenCalledTimes(2);
+
+    mockMe.mockResolvedValueOnce(ok({ user: CARLOS }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    expect(screen.getByText('Solvanta CO2 1390')).toBeOnTheScreen();
+  });
+
+  test('a reload that fails keeps the content that was shown', async () => {
+    answerAs(CARLOS, [CO2]);
+    await open();
+    expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    await settle();
+
+    mockMe.mockResolvedValueOnce(MALFORMED);
+    await userEvent.setup().pullToRefresh(screen.getByTestId('home-scroll'));
+    await settle();
+    expect(mockMe).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    expect(screen.getByText('Solvanta CO2 1390')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-skeleton')).toBeNull();
+    expect(screen.queryByText(FAILED)).toBeNull();
+
+    // The content is still a live list: the next pull shows the next answer.
+    mockMe.mockResolvedValueOnce(ok({ user: LUISA }));
+    await userEvent.setup().pullToRefresh(screen.getByTestId('home-scroll'));
+    expect(await screen.findByText('Luisa Fernanda Gómez')).toBeOnTheScreen();
+  });
+});
+
 describe('HomeScreen update notice', () => {
   test('asked once per run: not again after a pull-to-refresh or a new visit', async () => {
     mockVersion.mockResolvedValue(ok(OFFER));

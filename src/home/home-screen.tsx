@@ -5,10 +5,11 @@ import { useOfflineFlag } from '@/storage';
 import { Logo, OfflineBanner, Palette, sansStyle } from '@/ui';
 
 import { greeting } from './greeting';
-import { HomeSkeleton } from './home-skeleton';
+import { HomeLoadFailed, HomeSkeleton } from './home-skeleton';
 import { ActiveMachineCard, NoMachineCard } from './home-machine-card';
 import { homeViewFrom, machineCountText } from './home-view';
 import { LastQueryCard } from './last-query-card';
+import { loadState } from './load-state';
 import { usePullRefresh } from './pull-refresh';
 import { ShortcutTiles } from './shortcut-tiles';
 import { StepsCard } from './steps-card';
@@ -17,9 +18,16 @@ import { useLastQuery } from './use-last-query';
 
 export function HomeScreen() {
   const home = useHomeData();
-  // A loader error looks like loading: the next visit of the tab loads again.
-  if (home.isPending || home.isError) return <HomeSkeleton />;
-  return <HomeContent data={home.data} version={home.dataUpdatedAt} refetch={home.refetch} />;
+  switch (loadState(home)) {
+    case 'loading':
+      return <HomeSkeleton />;
+    case 'failed':
+      return <HomeLoadFailed retry={home.refetch} />;
+    case 'value':
+      return (
+        <HomeContent data={home.data ?? null} version={home.dataUpdatedAt} refetch={home.refetch} />
+      );
+  }
 }
 
 interface HomeContentProps {

@@ -32,6 +32,7 @@ const CO2 = {
 };
 const HAND_ADDED = { id: 7, name: 'Láser del vecino', source: 'ODOO', confirmed: 'true' };
 const BANNER = 'Sin conexión · mostrando datos guardados';
+const FAILED = 'No pudimos cargar tus equipos.';
 
 async function open() {
   return render(
@@ -126,14 +127,42 @@ describe('MachinesScreen', () => {
     ]);
   });
 
-  test('a live answer without a list shows nothing at all, not the saved list', async () => {
+  test('a live answer without a list says the list could not be loaded, not the saved list', async () => {
     await AsyncStorage.setItem('cache:machines', JSON.stringify({ machines: [CO2] }));
     mockMachines.mockResolvedValue(ok({ total: 1 }));
     await open();
-    expect(await screen.findByTestId('machines-nothing')).toBeOnTheScreen();
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
     expect(screen.queryByText('Solvanta CO2 1390')).toBeNull();
     expect(screen.queryByText('Sin máquinas todavía')).toBeNull();
     expect(screen.queryByTestId('machines-skeleton')).toBeNull();
+  });
+
+  test('"Reintentar" loads again, showing the skeleton while the load runs', async () => {
+    mockMachines.mockResolvedValueOnce(ok({ machines: 'x' }));
+    await open();
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+
+    const again = deferred<ApiResponse | undefined>();
+    mockMachines.mockReturnValueOnce(again.promise);
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByTestId('machines-skeleton')).toBeOnTheScreen();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    await act(async () => again.resolve(ok({ machines: [CO2, HAND_ADDED] })));
+    expect(await screen.findByText('Láser del vecino')).toBeOnTheScreen();
+    expect(mockMachines).toHaveBeenCalledTimes(2);
+  });
+
+  test('a reload that fails keeps the list that was shown', async () => {
+    mockMachines.mockResolvedValueOnce(ok({ machines: [CO2] }));
+    await open();
+    expect(await screen.findByText('Solvanta CO2 1390')).toBeOnTheScreen();
+
+    mockMachines.mockResolvedValueOnce(ok({ total: 2 }));
+    await userEvent.setup().pullToRefresh(screen.getByTestId('machines-scroll'));
+    await settle();
+    expect(mockMachines).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Solvanta CO2 1390')).toBeOnTheScreen();
+    expect(screen.queryByText(FAILED)).toBeNull();
   });
 
   test('pull-to-refresh keeps the list on screen while reloading, then shows the new one', async () => {
