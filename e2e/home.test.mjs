@@ -338,6 +338,37 @@ describe('machines tab', () => {
     assert.deepEqual(page.pageErrors, []);
   });
 
+  test('machine members that cannot be shown as text read as missing, live and from the cache', async () => {
+    const hostile = { toString: 1, valueOf: 2 };
+    await env.stack.control.fault({
+      method: 'GET',
+      path: '/v1/me/machines',
+      kind: 'body',
+      body: {
+        machines: [
+          { id: hostile, name: 'Láser con datos rotos', serial: hostile, purchased_at: [[[]]] },
+        ],
+      },
+    });
+    const page = await openApp(env.browser, env.stack, {
+      signedInAs: LINKED_PHONE,
+      path: '/equipos',
+    });
+    await text(page, 'Láser con datos rotos').waitFor();
+    await text(page, 'S/N —').waitFor();
+    await text(page, 'MANUAL').waitFor();
+
+    await env.stack.stopBackend();
+    await tab(page, 'Inicio').click();
+    await page.waitForURL('**/home');
+    await tab(page, 'Equipos').click();
+    await page.waitForURL('**/equipos');
+    await text(page, BANNER).waitFor();
+    await text(page, 'Láser con datos rotos').waitFor();
+    await screenshot(page, 'machines-hostile-offline');
+    assert.deepEqual(page.pageErrors, []);
+  });
+
   test('a customer without machines sees the empty state', async () => {
     const page = await openApp(env.browser, env.stack, {
       signedInAs: NO_MACHINES_PHONE,

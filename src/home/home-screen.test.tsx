@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import {
   fetchAppVersion,
@@ -15,6 +16,18 @@ import { offlineFlag } from '@/storage';
 import { go } from '@/ui/navigation';
 
 import { HomeScreen } from './home-screen';
+import {
+  allMembers,
+  answerWith,
+  entryWith,
+  homeEntryJson,
+  jsonTextOf,
+  lastQueryJson,
+  machinesJson,
+  meJson,
+  NOT_TEXT,
+  versionJson,
+} from './hostile-json';
 import { deferred } from '@/testing/deferred';
 
 jest.mock('@/backend', () => ({
@@ -388,5 +401,62 @@ describe('HomeScreen update notice', () => {
     );
     expect(jest.mocked(openExternal).mock.calls).toEqual(calls);
     expect(screen.getByTestId('update-notice')).toBeOnTheScreen();
+  });
+});
+
+describe('HomeScreen on hostile answers and saved entries', () => {
+  const MACHINE_KEYS = ['id', 'name', 'serial', 'source', 'purchased_at', 'confirmed'];
+  const QUERY_KEYS = ['material', 'material_name', 'operation', 'thickness_mm', 'summary'];
+  const examples = NOT_TEXT.flatMap(([, bad]) => [
+    // Live: a linked user whose every other member is `bad`, a notice with `bad` texts.
+    [
+      ok({ user: { full_name: bad, phone: bad, linked: true }, machines_count: bad }),
+      ok({ machines: [allMembers(MACHINE_KEYS, bad)] }),
+      ok({ version_name: bad, version_code: 7, url: OFFER.url, notes: bad }),
+      jsonTextOf({ me: bad, machines: bad }),
+      jsonTextOf(allMembers(QUERY_KEYS, bad)),
+    ],
+    // Offline: the same from the saved home entry.
+    [
+      undefined,
+      undefined,
+      undefined,
+      jsonTextOf({
+        me: { user: { full_name: bad, linked: true } },
+        machines: [allMembers(MACHINE_KEYS, bad)],
+      }),
+      jsonTextOf(allMembers(QUERY_KEYS, bad)),
+    ],
+  ]) as [ApiResponse?, ApiResponse?, ApiResponse?, string?, string?][];
+
+  test('the screen always draws its content or its failed state, and "Repetir" works', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        answerWith(meJson),
+        answerWith(machinesJson),
+        answerWith(versionJson),
+        entryWith(homeEntryJson),
+        entryWith(lastQueryJson),
+        async (me, machines, version, homeEntry, lastQuery) => {
+          await AsyncStorage.clear();
+          queryClient.clear();
+          if (homeEntry !== undefined) await AsyncStorage.setItem('cache:home', homeEntry);
+          if (lastQuery !== undefined) await AsyncStorage.setItem('cache:last_query', lastQuery);
+          mockMe.mockResolvedValue(me);
+          mockMachines.mockResolvedValue(machines);
+          mockVersion.mockResolvedValue(version);
+          const view = await open();
+          await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+          await settle();
+          expect(
+            screen.queryByTestId('home-scroll') ?? screen.getByTestId('home-failed'),
+          ).toBeOnTheScreen();
+          const card = screen.queryByTestId('last-query-card');
+          if (card) await fireEvent.press(card);
+          await view.unmount();
+        },
+      ),
+      { numRuns: 40, examples },
+    );
   });
 });

@@ -1,5 +1,8 @@
-import type { JsonObject } from '@/storage';
+import * as fc from 'fast-check';
 
+import { isJsonObject, type JsonObject } from '@/storage';
+
+import { NOT_TEXT, TEXT_LOOKALIKES, homeEntryJson } from './hostile-json';
 import { homeViewFrom, machineCountText, operationText } from './home-view';
 
 const co2 = { id: 101, name: 'Solvanta CO2 1390', serial: 'SV1390' };
@@ -97,5 +100,41 @@ describe('operationText', () => {
     [3, ''],
   ])('%p → "%s"', (operation, expected) => {
     expect(operationText(operation)).toBe(expected);
+  });
+});
+
+describe('homeViewFrom on hostile data', () => {
+  test.each(NOT_TEXT)('%s reads as missing wherever it stands', (_label, value) => {
+    expect(homeViewFrom({ me: value, machines: value })).toMatchObject({
+      linked: false,
+      displayName: 'Bienvenido',
+    });
+    expect(homeViewFrom({ me: { user: value } }).displayName).toBe('Bienvenido');
+    expect(homeViewFrom(homeData({ full_name: value, linked: value }))).toMatchObject({
+      linked: false,
+      displayName: 'Bienvenido',
+    });
+  });
+
+  test.each(TEXT_LOOKALIKES)('%s as the name is shown as it is', (_label, value) => {
+    expect(homeViewFrom(homeData({ full_name: value })).displayName).toBe(value);
+  });
+
+  test('any home entry gives a text name, a truth value and machine objects', () => {
+    fc.assert(
+      fc.property(homeEntryJson, (entry) => {
+        const view = homeViewFrom(isJsonObject(entry) ? entry : { me: entry });
+        expect(typeof view.displayName).toBe('string');
+        expect(typeof view.linked).toBe('boolean');
+        expect(view.machines.every(isJsonObject)).toBe(true);
+        expect(view.activeMachine).toBe(view.machines[0]);
+      }),
+    );
+  });
+});
+
+describe('operationText on hostile data', () => {
+  test.each(NOT_TEXT)('%s gives ""', (_label, value) => {
+    expect(operationText(value)).toBe('');
   });
 });

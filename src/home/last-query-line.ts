@@ -1,5 +1,5 @@
 import { thicknessText } from '@/calculator';
-import { textOrUndefined, type JsonObject } from '@/storage';
+import { finiteOrUndefined, textOrUndefined, type JsonObject } from '@/storage';
 
 import { operationText } from './home-view';
 
@@ -17,7 +17,8 @@ export interface LastQueryCardText {
  */
 export function lastQueryCardText(map: JsonObject): LastQueryCardText {
   const name = textOrUndefined(map.material_name) ?? '';
-  const thickness = typeof map.thickness_mm === 'number' ? thicknessText(map.thickness_mm) : '';
+  const stored = finiteOrUndefined(map.thickness_mm);
+  const thickness = stored === undefined ? '' : thicknessText(stored);
   const line = `${name} ${thickness}mm · ${operationText(map.operation)}`;
   const summary = textOrUndefined(map.summary);
   return {

@@ -1,6 +1,9 @@
-import type { JsonObject } from '@/storage';
+import * as fc from 'fast-check';
 
-import { machineRowFrom } from './machine-row';
+import { isJsonObject, type JsonObject } from '@/storage';
+
+import { machineJson, NOT_TEXT, TEXT_LOOKALIKES } from './hostile-json';
+import { machineKey, machineRowFrom } from './machine-row';
 
 const full: JsonObject = {
   id: 101,
@@ -66,6 +69,47 @@ describe('machineRowFrom', () => {
   test('the purchase date is shown as sent, whatever its form', () => {
     expect(machineRowFrom({ ...full, purchased_at: '05/03/2024' }).purchasedText).toBe(
       '05/03/2024',
+    );
+  });
+});
+
+describe('machine rows on hostile data', () => {
+  test.each(NOT_TEXT)('%s in every member gives the placeholders', (_label, value) => {
+    const hostile = { id: value, name: value, serial: value, source: value, purchased_at: value };
+    expect(machineRowFrom({ ...hostile, confirmed: value })).toEqual(machineRowFrom({ id: 7 }));
+    expect(machineKey(hostile, 2)).toBe('2:');
+  });
+
+  test.each(TEXT_LOOKALIKES)('%s is shown as received', (_label, value) => {
+    expect(machineRowFrom({ name: value, serial: value, purchased_at: value })).toMatchObject({
+      name: value,
+      serialLine: `S/N ${value}`,
+      purchasedText: value,
+    });
+  });
+
+  test.each<[string, JsonObject, string]>([
+    ['an integer id', { id: 101 }, '0:101'],
+    ['an id given as text', { id: '101' }, '0:'],
+    ['a fractional id', { id: 1.5 }, '0:'],
+    ['no id', {}, '0:'],
+  ])('the row key of %s', (_label, machine, key) => {
+    expect(machineKey(machine, 0)).toBe(key);
+  });
+
+  test('any machine record gives texts in every field and a key of its own', () => {
+    fc.assert(
+      fc.property(fc.array(machineJson, { maxLength: 4 }), (list) => {
+        const machines = list.filter(isJsonObject);
+        const keys = machines.map((machine, index) => machineKey(machine, index));
+        expect(new Set(keys).size).toBe(machines.length);
+        for (const machine of machines) {
+          const row = machineRowFrom(machine);
+          for (const field of [row.name, row.serialLine, row.purchasedText]) {
+            expect(typeof field).toBe('string');
+          }
+        }
+      }),
     );
   });
 });

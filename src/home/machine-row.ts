@@ -1,5 +1,5 @@
 import { machineName, serialLine } from '@/account';
-import { isTrue, shownText, type JsonObject } from '@/storage';
+import { integerOrUndefined, isTrue, shownText, type JsonObject } from '@/storage';
 
 export interface MachineRow {
   readonly name: string;
@@ -27,4 +27,9 @@ export function machineRowFrom(machine: JsonObject): MachineRow {
     confirmed,
     stateText: confirmed ? 'Confirmada' : 'Por confirmar',
   };
+}
+
+/** A list row's key: its place, then its id when that is a whole number (ids may repeat). */
+export function machineKey(machine: JsonObject, index: number): string {
+  return `${index}:${integerOrUndefined(machine.id) ?? ''}`;
 }

@@ -1,11 +1,28 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import { fetchMyMachines, queryClient, type ApiResponse } from '@/backend';
 import { MESSAGES, openWhatsApp } from '@/contact';
 import { offlineFlag } from '@/storage';
 
+import {
+  allMembers,
+  answerWith,
+  entryWith,
+  jsonTextOf,
+  machinesJson,
+  NOT_TEXT,
+} from './hostile-json';
 import { MachinesScreen } from './machines-screen';
 import { deferred } from '@/testing/deferred';
 
@@ -179,5 +196,33 @@ describe('MachinesScreen', () => {
     await act(async () => reload.resolve(ok({ machines: [CO2, HAND_ADDED] })));
     expect(await screen.findByText('Láser del vecino')).toBeOnTheScreen();
     expect(mockMachines).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('MachinesScreen on hostile answers and saved entries', () => {
+  const MACHINE_KEYS = ['id', 'name', 'serial', 'source', 'purchased_at', 'confirmed'];
+  const examples = NOT_TEXT.flatMap(([, bad]) => [
+    [ok({ machines: [allMembers(MACHINE_KEYS, bad), allMembers(MACHINE_KEYS, bad)] }), undefined],
+    [undefined, jsonTextOf({ machines: [allMembers(MACHINE_KEYS, bad)] })],
+  ]) as [ApiResponse?, string?][];
+
+  test('the screen always draws the list, the empty state or the failed state', async () => {
+    await fc.assert(
+      fc.asyncProperty(answerWith(machinesJson), entryWith(machinesJson), async (answer, entry) => {
+        await AsyncStorage.clear();
+        queryClient.clear();
+        if (entry !== undefined) await AsyncStorage.setItem('cache:machines', entry);
+        mockMachines.mockResolvedValue(answer);
+        const view = await open();
+        await waitFor(() => expect(screen.queryByTestId('machines-skeleton')).toBeNull());
+        expect(
+          screen.queryByTestId('machines-scroll') ??
+            screen.queryByTestId('machines-empty') ??
+            screen.getByTestId('machines-failed'),
+        ).toBeOnTheScreen();
+        await view.unmount();
+      }),
+      { numRuns: 60, examples },
+    );
   });
 });

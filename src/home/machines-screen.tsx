@@ -17,6 +17,7 @@ import {
 import { LoadFailure } from './load-failure';
 import { loadState } from './load-state';
 import { MachineListCard } from './machine-list-card';
+import { machineKey } from './machine-row';
 import { useMyMachineList } from './my-machine-list';
 import { usePullRefresh } from './pull-refresh';
 
@@ -112,11 +113,6 @@ function MachinesList({
       </Text>
     </ScrollView>
   );
-}
-
-// Ids come from the backend and may repeat or be missing in a damaged answer.
-function machineKey(machine: JsonObject, index: number): string {
-  return `${index}:${String(machine.id ?? '')}`;
 }
 
 function MachinesEmptyState() {
