@@ -1,13 +1,12 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import { useHomeData } from '@/account';
-import { useOfflineFlag } from '@/storage';
+import { useOfflineFlag, type JsonObject } from '@/storage';
 import { Logo, OfflineBanner, Palette, sansStyle } from '@/ui';
 
-import { greeting } from './greeting';
-import { HomeLoadFailed, HomeSkeleton } from './home-skeleton';
+import { greeting, homeViewFrom } from './home';
 import { ActiveMachineCard, NoMachineCard } from './home-machine-card';
-import { homeViewFrom, machineCountText } from './home-view';
+import { HomeLoadFailed, HomeSkeleton } from './home-skeleton';
 import { LastQueryCard } from './last-query-card';
 import { loadState } from './load-state';
 import { usePullRefresh } from './pull-refresh';
@@ -31,7 +30,8 @@ export function HomeScreen() {
 }
 
 interface HomeContentProps {
-  data: Parameters<typeof homeViewFrom>[0];
+  /** The home data, or null when there is neither a live answer nor a saved one. */
+  data: JsonObject | null;
   version: number;
   refetch: () => Promise<unknown>;
 }
@@ -61,9 +61,7 @@ function HomeContent({ data, version, refetch }: HomeContentProps) {
       ) : (
         <NoMachineCard linked={view.linked} />
       )}
-      <ShortcutTiles
-        machinesSubtitle={view.linked ? machineCountText(view.machines.length) : 'Sin vincular'}
-      />
+      <ShortcutTiles machinesSubtitle={view.machinesSubtitle} />
       {view.linked && lastQuery ? (
         <LastQueryCard map={lastQuery} />
       ) : (

@@ -1,20 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClientProvider } from '@tanstack/react-query';
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  userEvent,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { fetchMyMachines, queryClient, type ApiResponse } from '@/backend';
 import { MESSAGES, openWhatsApp } from '@/contact';
 import { offlineFlag } from '@/storage';
+import { deferred } from '@/testing/deferred';
 
+import { MachinesScreen } from './machines-screen';
 import {
   allMembers,
   answerWith,
@@ -22,9 +15,8 @@ import {
   jsonTextOf,
   machinesJson,
   NOT_TEXT,
-} from './hostile-json';
-import { MachinesScreen } from './machines-screen';
-import { deferred } from '@/testing/deferred';
+} from './testing/hostile-json';
+import { openScreen, settle } from './testing/open-screen';
 
 jest.mock('@/backend', () => ({
   ...jest.requireActual('@/backend'),
@@ -51,19 +43,7 @@ const HAND_ADDED = { id: 7, name: 'Láser del vecino', source: 'ODOO', confirmed
 const BANNER = 'Sin conexión · mostrando datos guardados';
 const FAILED = 'No pudimos cargar tus equipos.';
 
-async function open() {
-  return render(
-    <QueryClientProvider client={queryClient}>
-      <MachinesScreen />
-    </QueryClientProvider>,
-  );
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-  });
-}
+const open = () => openScreen(<MachinesScreen />);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -76,9 +56,10 @@ beforeEach(async () => {
 describe('MachinesScreen', () => {
   test('shows the list skeleton while loading', async () => {
     mockMachines.mockReturnValue(new Promise(() => {}));
-    await open();
+    const view = await open();
     expect(screen.getByTestId('machines-skeleton')).toBeOnTheScreen();
     expect(screen.queryByText('Mis equipos')).toBeNull();
+    await view.unmount();
   });
 
   test('a live list: one card per machine in order, with the row rules applied', async () => {

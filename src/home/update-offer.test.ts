@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { isJsonObject, type JsonObject } from '@/storage';
 
-import { NOT_TEXT, versionJson } from './hostile-json';
+import { NOT_TEXT, versionJson } from './testing/hostile-json';
 import {
   updateLink,
   updateOfferFrom,

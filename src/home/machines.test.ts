@@ -2,8 +2,8 @@ import * as fc from 'fast-check';
 
 import { isJsonObject, type JsonObject } from '@/storage';
 
-import { machineJson, NOT_TEXT, TEXT_LOOKALIKES } from './hostile-json';
-import { machineKey, machineRowFrom } from './machine-row';
+import { machineJson, NOT_TEXT, TEXT_LOOKALIKES } from './testing/hostile-json';
+import { machineKey, machineRowFrom } from './machines';
 
 const full: JsonObject = {
   id: 101,
@@ -18,11 +18,9 @@ describe('machineRowFrom', () => {
   test('a complete record from the seller', () => {
     expect(machineRowFrom(full)).toEqual({
       name: 'Solvanta CO2 1390',
-      fromSellerRecords: true,
       originTag: 'ODOO',
       serialLine: 'S/N SV1390-2023-0457',
       purchasedText: '2024-03-05',
-      confirmed: true,
       stateText: 'Confirmada',
     });
   });
@@ -47,9 +45,7 @@ describe('machineRowFrom', () => {
     ['the number 1', 1],
     ['null', null],
   ])('confirmed given as %s is "Por confirmar"', (_label, confirmed) => {
-    const row = machineRowFrom({ ...full, confirmed });
-    expect(row.stateText).toBe('Por confirmar');
-    expect(row.confirmed).toBe(false);
+    expect(machineRowFrom({ ...full, confirmed }).stateText).toBe('Por confirmar');
   });
 
   test('confirmed missing is "Por confirmar"', () => {
