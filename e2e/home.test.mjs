@@ -218,6 +218,46 @@ describe('home dashboard', () => {
     assert.deepEqual(page.pageErrors, []);
   });
 
+  test('a malformed /v1/me answer: the skeleton says so, and a pull or "Reintentar" loads again', async () => {
+    const failed = 'No pudimos cargar tus datos.';
+    // A 200 without "user", twice: the first load and the first retry.
+    await env.stack.control.fault({
+      method: 'GET',
+      path: '/v1/me',
+      kind: 'body',
+      body: { machines_count: 2 },
+      times: 2,
+    });
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    await text(page, failed).waitFor();
+    assert.equal(await page.getByLabel('Cargando', { exact: true }).count(), 0);
+    await screenshot(page, 'home-load-failed');
+
+    await pullToRefresh(page, 'home-failed');
+    await waitUntil(async () => (await backendGets('/v1/me')).length === 2, 'the pulled reload');
+    await text(page, failed).waitFor();
+
+    await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
+    await text(page, LINKED_NAME).waitFor();
+    await text(page, CO2_MACHINE_NAME).waitFor();
+    assert.equal(await text(page, failed).count(), 0);
+
+    // A reload that fails keeps what was shown.
+    await env.stack.control.fault({
+      method: 'GET',
+      path: '/v1/me',
+      kind: 'body',
+      body: { machines_count: 2 },
+      times: 1,
+    });
+    await pullToRefresh(page, 'home-scroll');
+    await waitUntil(async () => (await backendGets('/v1/me/machines')).length === 4, 'the reload');
+    await text(page, LINKED_NAME).waitFor();
+    assert.equal(await text(page, failed).count(), 0);
+    assert.equal(await page.getByTestId('home-skeleton').count(), 0);
+    assert.deepEqual(page.pageErrors, []);
+  });
+
   test('the update notice is asked for once per run, however often home is shown', async () => {
     const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
     await text(page, `Versión ${APP_VERSION.version_name} disponible`).waitFor();
@@ -275,6 +315,58 @@ describe('machines tab', () => {
       await sentMessage(LINKED_PHONE, '/equipos', 'Agregar máquina'),
       'Hola, quiero agregar una máquina a mi cuenta de la app',
     );
+  });
+
+  test('a malformed answer says the list could not be loaded, and "Reintentar" loads it', async () => {
+    await env.stack.control.fault({
+      method: 'GET',
+      path: '/v1/me/machines',
+      kind: 'body',
+      body: { machines: 'x' },
+      times: 1,
+    });
+    const page = await openApp(env.browser, env.stack, {
+      signedInAs: LINKED_PHONE,
+      path: '/equipos',
+    });
+    await text(page, 'No pudimos cargar tus equipos.').waitFor();
+    await screenshot(page, 'machines-load-failed');
+    await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
+    for (const m of LINKED_MACHINES) await text(page, m.name).waitFor();
+    assert.equal(await text(page, 'No pudimos cargar tus equipos.').count(), 0);
+    assert.equal((await backendGets('/v1/me/machines')).length, 2);
+    assert.deepEqual(page.pageErrors, []);
+  });
+
+  test('machine members that cannot be shown as text read as missing, live and from the cache', async () => {
+    const hostile = { toString: 1, valueOf: 2 };
+    await env.stack.control.fault({
+      method: 'GET',
+      path: '/v1/me/machines',
+      kind: 'body',
+      body: {
+        machines: [
+          { id: hostile, name: 'Láser con datos rotos', serial: hostile, purchased_at: [[[]]] },
+        ],
+      },
+    });
+    const page = await openApp(env.browser, env.stack, {
+      signedInAs: LINKED_PHONE,
+      path: '/equipos',
+    });
+    await text(page, 'Láser con datos rotos').waitFor();
+    await text(page, 'S/N —').waitFor();
+    await text(page, 'MANUAL').waitFor();
+
+    await env.stack.stopBackend();
+    await tab(page, 'Inicio').click();
+    await page.waitForURL('**/home');
+    await tab(page, 'Equipos').click();
+    await page.waitForURL('**/equipos');
+    await text(page, BANNER).waitFor();
+    await text(page, 'Láser con datos rotos').waitFor();
+    await screenshot(page, 'machines-hostile-offline');
+    assert.deepEqual(page.pageErrors, []);
   });
 
   test('a customer without machines sees the empty state', async () => {

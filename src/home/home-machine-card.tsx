@@ -17,6 +17,8 @@ import {
   StatusDot,
 } from '@/ui';
 
+import { noMachineTexts } from './home';
+
 export function ActiveMachineCard({ machine }: { machine: JsonObject }) {
   const name = machineName(machine);
   const serial = serialLine(machine);
@@ -49,21 +51,8 @@ export function ActiveMachineCard({ machine }: { machine: JsonObject }) {
   );
 }
 
-const NO_MACHINE_TEXTS = {
-  linked: {
-    title: 'Aún no vemos máquinas a tu nombre',
-    body: 'Si ya tienes una, ayúdanos a registrarla y la calculadora se ajustará a tu equipo.',
-    whatsApp: MESSAGES.homeLinkedWhatsApp,
-  },
-  unlinked: {
-    title: 'Aún no tienes máquinas vinculadas',
-    body: 'Agrega tu máquina o escríbenos para vincular tu cuenta.',
-    whatsApp: MESSAGES.homeUnlinkedWhatsApp,
-  },
-} as const;
-
 export function NoMachineCard({ linked }: { linked: boolean }) {
-  const texts = NO_MACHINE_TEXTS[linked ? 'linked' : 'unlinked'];
+  const texts = noMachineTexts(linked);
   return (
     <AppCard testID="no-machine-card">
       <View style={{ alignItems: 'center', gap: 10, padding: 20 }}>

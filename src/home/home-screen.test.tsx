@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import {
   fetchAppVersion,
@@ -12,10 +12,23 @@ import {
 import { calcQuery, DEFAULT_QUERY } from '@/calculator';
 import { MESSAGES, openExternal, openWhatsApp } from '@/contact';
 import { offlineFlag } from '@/storage';
-import { go } from '@/ui/navigation';
+import { deferred } from '@/testing/deferred';
+import { routeStage } from '@/ui/testing/route-stage';
 
 import { HomeScreen } from './home-screen';
-import { deferred } from '@/testing/deferred';
+import {
+  allMembers,
+  answerWith,
+  entryWith,
+  homeEntryJson,
+  jsonTextOf,
+  lastQueryJson,
+  machinesJson,
+  meJson,
+  NOT_TEXT,
+  versionJson,
+} from './testing/hostile-json';
+import { openScreen, settle } from './testing/open-screen';
 
 jest.mock('@/backend', () => ({
   ...jest.requireActual('@/backend'),
@@ -28,10 +41,7 @@ jest.mock('@/contact', () => ({
   openWhatsApp: jest.fn(async () => true),
   openExternal: jest.fn(async () => true),
 }));
-jest.mock('@/ui/navigation', () => ({
-  ...jest.requireActual('@/ui/navigation'),
-  go: jest.fn(),
-}));
+jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-mock'));
 
 // Mounting counts as gaining focus; `refocus` replays what a return to the tab does.
 const mockFocusEffects = new Set<() => void>();
@@ -79,20 +89,7 @@ function answerAs(user: object | undefined, machines: object[]) {
   mockMachines.mockResolvedValue(user ? ok({ machines }) : undefined);
 }
 
-async function open() {
-  return render(
-    <QueryClientProvider client={queryClient}>
-      <HomeScreen />
-    </QueryClientProvider>,
-  );
-}
-
-/** Lets pending loads and reads finish. */
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-  });
-}
+const open = () => openScreen(<HomeScreen />);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -102,30 +99,24 @@ beforeEach(async () => {
   mockMe.mockReset();
   mockMachines.mockReset();
   mockVersion.mockReset().mockResolvedValue(ok({ ...OFFER, version_code: 6 }));
-  jest.mocked(go).mockClear();
   jest.mocked(openWhatsApp).mockClear();
   jest.mocked(openExternal).mockClear();
 });
 
 describe('HomeScreen loading', () => {
-  test('shows the skeleton without pull-to-refresh while loading, and asks nothing about updates', async () => {
-    mockMe.mockReturnValue(new Promise(() => {}));
-    mockMachines.mockResolvedValue(ok({ machines: [] }));
-    await open();
+  test.each<[string, Promise<ApiResponse | undefined>]>([
+    ['while the first load runs', new Promise(() => {})],
+    ['after a /v1/me body of the wrong shape', Promise.resolve(ok({ machines_count: 1 }))],
+  ])('the skeleton %s, and nothing asked about updates', async (_label, meAnswer) => {
+    mockMe.mockReturnValue(meAnswer);
+    mockMachines.mockResolvedValue(ok({ machines: [CO2] }));
+    const view = await open();
     await settle();
     expect(screen.getByTestId('home-skeleton')).toBeOnTheScreen();
     expect(screen.queryByTestId('home-scroll')).toBeNull();
-    expect(mockVersion).not.toHaveBeenCalled();
-  });
-
-  test('a /v1/me body of the wrong shape keeps the skeleton', async () => {
-    mockMe.mockResolvedValue(ok({ machines_count: 1 }));
-    mockMachines.mockResolvedValue(ok({ machines: [CO2] }));
-    await open();
-    await settle();
-    expect(screen.getByTestId('home-skeleton')).toBeOnTheScreen();
     expect(screen.queryByText('Atajos')).toBeNull();
     expect(mockVersion).not.toHaveBeenCalled();
+    await view.unmount();
   });
 });
 
@@ -134,25 +125,31 @@ describe('HomeScreen content', () => {
     answerAs(CARLOS, [CO2, FIBER]);
     await open();
     expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    await settle(); // the update check lands
     expect(screen.getByText('MÁQUINA ACTIVA')).toBeOnTheScreen();
     expect(screen.getByText('Solvanta CO2 1390')).toBeOnTheScreen();
     expect(screen.getByText('S/N SV1390-2023-0457')).toBeOnTheScreen();
     expect(screen.getByText('2 máquinas')).toBeOnTheScreen();
     expect(screen.getByText('Confirma tu máquina activa')).toBeOnTheScreen();
     expect(screen.queryByText('Última consulta')).toBeNull();
+  });
 
-    await fireEvent.press(
-      screen.getByRole('button', { name: /^Máquina activa: Solvanta CO2 1390/ }),
-    );
-    await fireEvent.press(screen.getByRole('button', { name: 'Calculadora, Parámetros láser' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Mis equipos, 2 máquinas' }));
-    expect(jest.mocked(go).mock.calls).toEqual([['/equipos'], ['/calc'], ['/equipos']]);
+  test.each([
+    ['the machine card', /^Máquina activa: Solvanta CO2 1390/, '/equipos'],
+    ['the calculator shortcut', 'Calculadora, Parámetros láser', '/calc'],
+    ['the machines shortcut', 'Mis equipos, 2 máquinas', '/equipos'],
+  ])('%s goes to %s', async (_label, name, path) => {
+    answerAs(CARLOS, [CO2, FIBER]);
+    await open();
+    await fireEvent.press(await screen.findByRole('button', { name }));
+    expect(routeStage.location()).toBe(path);
   });
 
   test('an active machine without a serial shows "S/N —"', async () => {
     answerAs(CARLOS, [FIBER]);
     await open();
     expect(await screen.findByText('S/N —')).toBeOnTheScreen();
+    await settle(); // the update check lands
     expect(screen.getByText('1 máquina')).toBeOnTheScreen();
   });
 
@@ -195,6 +192,7 @@ describe('HomeScreen content', () => {
     offlineFlag.set(true);
     await open();
     expect(await screen.findByText('Bienvenido')).toBeOnTheScreen();
+    await settle(); // the update check lands
     expect(screen.getByText('Sin conexión · mostrando datos guardados')).toBeOnTheScreen();
     expect(screen.getByText('Aún no tienes máquinas vinculadas')).toBeOnTheScreen();
     expect(screen.getByText('Vincula tu máquina')).toBeOnTheScreen();
@@ -215,7 +213,7 @@ describe('HomeScreen last query', () => {
     calcQuery.set({ materialSlug: 'mdf', materialName: 'MDF', operation: 'grabar', thickness: 6 });
     await fireEvent.press(card);
     expect(calcQuery.get()).toEqual(DEFAULT_QUERY);
-    expect(go).toHaveBeenCalledWith('/calc');
+    expect(routeStage.location()).toBe('/calc');
   });
 
   test('an unlinked user with a stored query sees the unlinked steps instead', async () => {
@@ -263,6 +261,68 @@ describe('HomeScreen pull-to-refresh', () => {
   });
 });
 
+describe('HomeScreen after a loader error', () => {
+  // A 200 whose body has no "user": the loader fails rather than show stale data.
+  const MALFORMED = ok({ machines_count: 1 });
+  const FAILED = 'No pudimos cargar tus datos.';
+
+  test('the skeleton says the load failed, and a pull on it loads again', async () => {
+    mockMe.mockResolvedValueOnce(MALFORMED).mockResolvedValue(ok({ user: CARLOS }));
+    mockMachines.mockResolvedValue(ok({ machines: [CO2] }));
+    await open();
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+    expect(screen.getByTestId('home-skeleton')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+
+    await userEvent.setup().pullToRefresh(screen.getByTestId('home-failed'));
+    expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(mockMe).toHaveBeenCalledTimes(2);
+  });
+
+  test('"Reintentar" loads again with the loading skeleton; a second failure says so again', async () => {
+    mockMe.mockResolvedValueOnce(MALFORMED);
+    mockMachines.mockResolvedValue(ok({ machines: [CO2] }));
+    await open();
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+
+    const again = deferred<ApiResponse | undefined>();
+    mockMe.mockReturnValueOnce(again.promise);
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByLabelText('Cargando')).toBeOnTheScreen();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    await act(async () => again.resolve(MALFORMED));
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+    expect(mockMe).toHaveBeenCalledTimes(2);
+
+    mockMe.mockResolvedValueOnce(ok({ user: CARLOS }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    expect(screen.getByText('Solvanta CO2 1390')).toBeOnTheScreen();
+  });
+
+  test('a reload that fails keeps the content that was shown', async () => {
+    answerAs(CARLOS, [CO2]);
+    await open();
+    expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    await settle();
+
+    mockMe.mockResolvedValueOnce(MALFORMED);
+    await userEvent.setup().pullToRefresh(screen.getByTestId('home-scroll'));
+    await settle();
+    expect(mockMe).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    expect(screen.getByText('Solvanta CO2 1390')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-skeleton')).toBeNull();
+    expect(screen.queryByText(FAILED)).toBeNull();
+
+    // The content is still a live list: the next pull shows the next answer.
+    mockMe.mockResolvedValueOnce(ok({ user: LUISA }));
+    await userEvent.setup().pullToRefresh(screen.getByTestId('home-scroll'));
+    expect(await screen.findByText('Luisa Fernanda Gómez')).toBeOnTheScreen();
+  });
+});
+
 describe('HomeScreen update notice', () => {
   test('asked once per run: not again after a pull-to-refresh or a new visit', async () => {
     mockVersion.mockResolvedValue(ok(OFFER));
@@ -282,35 +342,26 @@ describe('HomeScreen update notice', () => {
     expect(mockVersion).toHaveBeenCalledTimes(1);
   });
 
-  test('offline at the first showing: no notice for the rest of the run, even once back online', async () => {
-    mockVersion.mockResolvedValueOnce(undefined).mockResolvedValue(ok(OFFER));
-    answerAs(CARLOS, [CO2]);
-    const first = await open();
-    expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
-    await settle();
-    await first.unmount();
-    await settle(); // leaving the tab drops the home data
-    await open();
-    expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
-    await settle();
-    expect(screen.queryByTestId('update-notice')).toBeNull();
-    expect(mockVersion).toHaveBeenCalledTimes(1);
-  });
-
-  test('a failed check (version code not a number) is not retried on a new visit', async () => {
-    mockVersion.mockResolvedValue(ok({ ...OFFER, version_code: '7' }));
-    answerAs(CARLOS, [CO2]);
-    const first = await open();
-    await screen.findByText('Carlos Andrés Restrepo');
-    await settle();
-    await first.unmount();
-    await settle(); // leaving the tab drops the home data
-    await open();
-    await screen.findByText('Carlos Andrés Restrepo');
-    await settle();
-    expect(screen.queryByTestId('update-notice')).toBeNull();
-    expect(mockVersion).toHaveBeenCalledTimes(1);
-  });
+  test.each([
+    ['gave no answer (offline)', undefined],
+    ['failed (a version code that is not a number)', ok({ ...OFFER, version_code: '7' })],
+  ])(
+    'a first check that %s: no notice for the rest of the run, even once an offer is there',
+    async (_label, firstAnswer) => {
+      mockVersion.mockResolvedValueOnce(firstAnswer).mockResolvedValue(ok(OFFER));
+      answerAs(CARLOS, [CO2]);
+      const first = await open();
+      expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+      await settle();
+      await first.unmount();
+      await settle(); // leaving the tab drops the home data
+      await open();
+      expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+      await settle();
+      expect(screen.queryByTestId('update-notice')).toBeNull();
+      expect(mockVersion).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test.each([
     ['a link opens outside the app', OFFER.url, [[OFFER.url]]],
@@ -326,5 +377,62 @@ describe('HomeScreen update notice', () => {
     );
     expect(jest.mocked(openExternal).mock.calls).toEqual(calls);
     expect(screen.getByTestId('update-notice')).toBeOnTheScreen();
+  });
+});
+
+describe('HomeScreen on hostile answers and saved entries', () => {
+  const MACHINE_KEYS = ['id', 'name', 'serial', 'source', 'purchased_at', 'confirmed'];
+  const QUERY_KEYS = ['material', 'material_name', 'operation', 'thickness_mm', 'summary'];
+  const examples = NOT_TEXT.flatMap(([, bad]) => [
+    // Live: a linked user whose every other member is `bad`, a notice with `bad` texts.
+    [
+      ok({ user: { full_name: bad, phone: bad, linked: true }, machines_count: bad }),
+      ok({ machines: [allMembers(MACHINE_KEYS, bad)] }),
+      ok({ version_name: bad, version_code: 7, url: OFFER.url, notes: bad }),
+      jsonTextOf({ me: bad, machines: bad }),
+      jsonTextOf(allMembers(QUERY_KEYS, bad)),
+    ],
+    // Offline: the same from the saved home entry.
+    [
+      undefined,
+      undefined,
+      undefined,
+      jsonTextOf({
+        me: { user: { full_name: bad, linked: true } },
+        machines: [allMembers(MACHINE_KEYS, bad)],
+      }),
+      jsonTextOf(allMembers(QUERY_KEYS, bad)),
+    ],
+  ]) as [ApiResponse?, ApiResponse?, ApiResponse?, string?, string?][];
+
+  test('the screen always draws its content or its failed state, and "Repetir" works', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        answerWith(meJson),
+        answerWith(machinesJson),
+        answerWith(versionJson),
+        entryWith(homeEntryJson),
+        entryWith(lastQueryJson),
+        async (me, machines, version, homeEntry, lastQuery) => {
+          await AsyncStorage.clear();
+          queryClient.clear();
+          if (homeEntry !== undefined) await AsyncStorage.setItem('cache:home', homeEntry);
+          if (lastQuery !== undefined) await AsyncStorage.setItem('cache:last_query', lastQuery);
+          mockMe.mockResolvedValue(me);
+          mockMachines.mockResolvedValue(machines);
+          mockVersion.mockResolvedValue(version);
+          const view = await open();
+          await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+          await settle();
+          expect(
+            screen.queryByTestId('home-scroll') ?? screen.getByTestId('home-failed'),
+          ).toBeOnTheScreen();
+          const card = screen.queryByTestId('last-query-card');
+          if (card) await fireEvent.press(card);
+          await view.unmount();
+        },
+      ),
+      { numRuns: 40, examples },
+    );
   });
 });

@@ -1,14 +1,14 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import { useHomeData } from '@/account';
-import { useOfflineFlag } from '@/storage';
+import { useOfflineFlag, type JsonObject } from '@/storage';
 import { Logo, OfflineBanner, Palette, sansStyle } from '@/ui';
 
-import { greeting } from './greeting';
-import { HomeSkeleton } from './home-skeleton';
+import { greeting, homeViewFrom } from './home';
 import { ActiveMachineCard, NoMachineCard } from './home-machine-card';
-import { homeViewFrom, machineCountText } from './home-view';
+import { HomeLoadFailed, HomeSkeleton } from './home-skeleton';
 import { LastQueryCard } from './last-query-card';
+import { loadState } from './load-state';
 import { usePullRefresh } from './pull-refresh';
 import { ShortcutTiles } from './shortcut-tiles';
 import { StepsCard } from './steps-card';
@@ -17,13 +17,21 @@ import { useLastQuery } from './use-last-query';
 
 export function HomeScreen() {
   const home = useHomeData();
-  // A loader error looks like loading: the next visit of the tab loads again.
-  if (home.isPending || home.isError) return <HomeSkeleton />;
-  return <HomeContent data={home.data} version={home.dataUpdatedAt} refetch={home.refetch} />;
+  switch (loadState(home)) {
+    case 'loading':
+      return <HomeSkeleton />;
+    case 'failed':
+      return <HomeLoadFailed retry={home.refetch} />;
+    case 'value':
+      return (
+        <HomeContent data={home.data ?? null} version={home.dataUpdatedAt} refetch={home.refetch} />
+      );
+  }
 }
 
 interface HomeContentProps {
-  data: Parameters<typeof homeViewFrom>[0];
+  /** The home data, or null when there is neither a live answer nor a saved one. */
+  data: JsonObject | null;
   version: number;
   refetch: () => Promise<unknown>;
 }
@@ -53,9 +61,7 @@ function HomeContent({ data, version, refetch }: HomeContentProps) {
       ) : (
         <NoMachineCard linked={view.linked} />
       )}
-      <ShortcutTiles
-        machinesSubtitle={view.linked ? machineCountText(view.machines.length) : 'Sin vincular'}
-      />
+      <ShortcutTiles machinesSubtitle={view.machinesSubtitle} />
       {view.linked && lastQuery ? (
         <LastQueryCard map={lastQuery} />
       ) : (

@@ -14,7 +14,7 @@ import {
   withAlpha,
 } from '@/ui';
 
-import { lastQueryCardText } from './last-query-line';
+import { lastQueryCardText } from './home';
 
 /** The stored last query; the whole card repeats it in the calculator. */
 export function LastQueryCard({ map }: { map: JsonObject }) {

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import type { JsonObject } from '@/storage';
 import { AppCard, Badge, IconBox, monoStyle, Palette, sansStyle, SectionCaption } from '@/ui';
 
-import { machineRowFrom } from './machine-row';
+import { machineRowFrom, ORIGIN_COLOR, STATE_COLOR } from './machines';
 
 /** One machine of the list; not tappable. */
 export function MachineListCard({ machine }: { machine: JsonObject }) {
@@ -25,10 +25,7 @@ export function MachineListCard({ machine }: { machine: JsonObject }) {
               >
                 {row.name}
               </Text>
-              <Badge
-                text={row.originTag}
-                color={row.fromSellerRecords ? Palette.success : Palette.textSecondary}
-              />
+              <Badge text={row.originTag} color={ORIGIN_COLOR[row.originTag]} />
             </View>
             <Text style={monoStyle(11, { color: Palette.textSecondary })} numberOfLines={1}>
               {row.serialLine}
@@ -43,12 +40,7 @@ export function MachineListCard({ machine }: { machine: JsonObject }) {
           </View>
           <View style={{ flex: 1, gap: 4 }}>
             <SectionCaption text="Estado" color={Palette.textFaint} />
-            <Text
-              style={sansStyle(12, {
-                weight: 600,
-                color: row.confirmed ? Palette.success : Palette.warning,
-              })}
-            >
+            <Text style={sansStyle(12, { weight: 600, color: STATE_COLOR[row.stateText] })}>
               {row.stateText}
             </Text>
           </View>

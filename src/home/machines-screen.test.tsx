@@ -1,13 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import { fetchMyMachines, queryClient, type ApiResponse } from '@/backend';
 import { MESSAGES, openWhatsApp } from '@/contact';
 import { offlineFlag } from '@/storage';
+import { deferred } from '@/testing/deferred';
 
 import { MachinesScreen } from './machines-screen';
-import { deferred } from '@/testing/deferred';
+import {
+  allMembers,
+  answerWith,
+  entryWith,
+  jsonTextOf,
+  machinesJson,
+  NOT_TEXT,
+} from './testing/hostile-json';
+import { openScreen, settle } from './testing/open-screen';
 
 jest.mock('@/backend', () => ({
   ...jest.requireActual('@/backend'),
@@ -32,20 +41,9 @@ const CO2 = {
 };
 const HAND_ADDED = { id: 7, name: 'Láser del vecino', source: 'ODOO', confirmed: 'true' };
 const BANNER = 'Sin conexión · mostrando datos guardados';
+const FAILED = 'No pudimos cargar tus equipos.';
 
-async function open() {
-  return render(
-    <QueryClientProvider client={queryClient}>
-      <MachinesScreen />
-    </QueryClientProvider>,
-  );
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-  });
-}
+const open = () => openScreen(<MachinesScreen />);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -58,9 +56,10 @@ beforeEach(async () => {
 describe('MachinesScreen', () => {
   test('shows the list skeleton while loading', async () => {
     mockMachines.mockReturnValue(new Promise(() => {}));
-    await open();
+    const view = await open();
     expect(screen.getByTestId('machines-skeleton')).toBeOnTheScreen();
     expect(screen.queryByText('Mis equipos')).toBeNull();
+    await view.unmount();
   });
 
   test('a live list: one card per machine in order, with the row rules applied', async () => {
@@ -126,14 +125,42 @@ describe('MachinesScreen', () => {
     ]);
   });
 
-  test('a live answer without a list shows nothing at all, not the saved list', async () => {
+  test('a live answer without a list says the list could not be loaded, not the saved list', async () => {
     await AsyncStorage.setItem('cache:machines', JSON.stringify({ machines: [CO2] }));
     mockMachines.mockResolvedValue(ok({ total: 1 }));
     await open();
-    expect(await screen.findByTestId('machines-nothing')).toBeOnTheScreen();
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
     expect(screen.queryByText('Solvanta CO2 1390')).toBeNull();
     expect(screen.queryByText('Sin máquinas todavía')).toBeNull();
     expect(screen.queryByTestId('machines-skeleton')).toBeNull();
+  });
+
+  test('"Reintentar" loads again, showing the skeleton while the load runs', async () => {
+    mockMachines.mockResolvedValueOnce(ok({ machines: 'x' }));
+    await open();
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+
+    const again = deferred<ApiResponse | undefined>();
+    mockMachines.mockReturnValueOnce(again.promise);
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByTestId('machines-skeleton')).toBeOnTheScreen();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    await act(async () => again.resolve(ok({ machines: [CO2, HAND_ADDED] })));
+    expect(await screen.findByText('Láser del vecino')).toBeOnTheScreen();
+    expect(mockMachines).toHaveBeenCalledTimes(2);
+  });
+
+  test('a reload that fails keeps the list that was shown', async () => {
+    mockMachines.mockResolvedValueOnce(ok({ machines: [CO2] }));
+    await open();
+    expect(await screen.findByText('Solvanta CO2 1390')).toBeOnTheScreen();
+
+    mockMachines.mockResolvedValueOnce(ok({ total: 2 }));
+    await userEvent.setup().pullToRefresh(screen.getByTestId('machines-scroll'));
+    await settle();
+    expect(mockMachines).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Solvanta CO2 1390')).toBeOnTheScreen();
+    expect(screen.queryByText(FAILED)).toBeNull();
   });
 
   test('pull-to-refresh keeps the list on screen while reloading, then shows the new one', async () => {
@@ -150,5 +177,33 @@ describe('MachinesScreen', () => {
     await act(async () => reload.resolve(ok({ machines: [CO2, HAND_ADDED] })));
     expect(await screen.findByText('Láser del vecino')).toBeOnTheScreen();
     expect(mockMachines).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('MachinesScreen on hostile answers and saved entries', () => {
+  const MACHINE_KEYS = ['id', 'name', 'serial', 'source', 'purchased_at', 'confirmed'];
+  const examples = NOT_TEXT.flatMap(([, bad]) => [
+    [ok({ machines: [allMembers(MACHINE_KEYS, bad), allMembers(MACHINE_KEYS, bad)] }), undefined],
+    [undefined, jsonTextOf({ machines: [allMembers(MACHINE_KEYS, bad)] })],
+  ]) as [ApiResponse?, string?][];
+
+  test('the screen always draws the list, the empty state or the failed state', async () => {
+    await fc.assert(
+      fc.asyncProperty(answerWith(machinesJson), entryWith(machinesJson), async (answer, entry) => {
+        await AsyncStorage.clear();
+        queryClient.clear();
+        if (entry !== undefined) await AsyncStorage.setItem('cache:machines', entry);
+        mockMachines.mockResolvedValue(answer);
+        const view = await open();
+        await waitFor(() => expect(screen.queryByTestId('machines-skeleton')).toBeNull());
+        expect(
+          screen.queryByTestId('machines-scroll') ??
+            screen.queryByTestId('machines-empty') ??
+            screen.getByTestId('machines-failed'),
+        ).toBeOnTheScreen();
+        await view.unmount();
+      }),
+      { numRuns: 60, examples },
+    );
   });
 });

@@ -14,18 +14,32 @@ import {
   SkeletonBox,
 } from '@/ui';
 
+import { LoadFailure } from './load-failure';
+import { loadState } from './load-state';
 import { MachineListCard } from './machine-list-card';
+import { machineKey } from './machines';
 import { useMyMachineList } from './my-machine-list';
 import { usePullRefresh } from './pull-refresh';
 
 export function MachinesScreen() {
   const list = useMyMachineList();
-  if (list.isPending) return <MachinesSkeleton />;
-  // A body of the wrong shape: nothing to show until the next visit.
-  if (list.isError) return <View testID="machines-nothing" style={styles.screen} />;
-  const machines = list.data ?? [];
-  if (machines.length === 0) return <MachinesEmptyState />;
-  return <MachinesList machines={machines} refetch={list.refetch} />;
+  switch (loadState(list)) {
+    case 'loading':
+      return <MachinesSkeleton />;
+    case 'failed':
+      return (
+        <LoadFailure
+          testID="machines-failed"
+          text="No pudimos cargar tus equipos."
+          retry={list.refetch}
+        />
+      );
+    case 'value': {
+      const machines = list.data ?? [];
+      if (machines.length === 0) return <MachinesEmptyState />;
+      return <MachinesList machines={machines} refetch={list.refetch} />;
+    }
+  }
 }
 
 const styles = {
@@ -99,11 +113,6 @@ function MachinesList({
       </Text>
     </ScrollView>
   );
-}
-
-// Ids come from the backend and may repeat or be missing in a damaged answer.
-function machineKey(machine: JsonObject, index: number): string {
-  return `${index}:${String(machine.id ?? '')}`;
 }
 
 function MachinesEmptyState() {

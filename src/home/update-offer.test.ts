@@ -1,6 +1,15 @@
-import type { JsonObject } from '@/storage';
+import * as fc from 'fast-check';
 
-import { updateLink, updateOfferFrom, updateTitle, UpdateCheckError } from './update-offer';
+import { isJsonObject, type JsonObject } from '@/storage';
+
+import { NOT_TEXT, versionJson } from './testing/hostile-json';
+import {
+  updateLink,
+  updateOfferFrom,
+  updateTitle,
+  UpdateCheckError,
+  type UpdateOffer,
+} from './update-offer';
 
 const URL_APK = 'https://solvanta.example/descargas/solvanta-0.4.0.apk';
 
@@ -80,5 +89,46 @@ describe('updateLink', () => {
     ['data:text/html,<b>x</b>', undefined],
   ])('%s → %p', (url, expected) => {
     expect(updateLink(url)).toBe(expected);
+  });
+});
+
+describe('updateOfferFrom on hostile data', () => {
+  test.each(NOT_TEXT)('%s as name, link or notes reads as ""', (_label, value) => {
+    const offer = { version_code: 7, url: URL_APK };
+    expect(updateOfferFrom({ ...offer, version_name: value, notes: value })).toEqual({
+      versionName: '',
+      versionCode: 7,
+      url: URL_APK,
+      notes: '',
+    });
+    expect(updateOfferFrom({ ...offer, url: value })).toBeNull();
+  });
+
+  test.each(NOT_TEXT.filter(([, value]) => value !== null))(
+    '%s as the version code fails the check',
+    (_label, version_code) => {
+      expect(() => updateOfferFrom({ version_code, url: URL_APK })).toThrow(UpdateCheckError);
+    },
+  );
+
+  test('any version answer gives no offer, an offer of texts and a whole code, or a failed check', () => {
+    fc.assert(
+      fc.property(versionJson, (body) => {
+        let offer: UpdateOffer | null;
+        try {
+          offer = updateOfferFrom(isJsonObject(body) ? body : { version_code: body });
+        } catch (err) {
+          expect(err).toBeInstanceOf(UpdateCheckError);
+          return;
+        }
+        if (offer === null) return;
+        expect(Number.isInteger(offer.versionCode)).toBe(true);
+        expect(offer.versionCode).toBeGreaterThan(6);
+        for (const field of [offer.versionName, offer.url, offer.notes, updateTitle(offer)]) {
+          expect(typeof field).toBe('string');
+        }
+        expect(offer.url).not.toBe('');
+      }),
+    );
   });
 });

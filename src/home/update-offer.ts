@@ -1,5 +1,5 @@
 import { BUILD_NUMBER } from '@/config';
-import { jsonText, type JsonObject } from '@/storage';
+import { finiteOrUndefined, jsonText, type JsonObject } from '@/storage';
 
 /** A newer published build, as the backend describes it. */
 export interface UpdateOffer {
@@ -13,16 +13,18 @@ export class UpdateCheckError extends Error {}
 
 /**
  * Reads the version answer; the offer is returned only when it is newer than this build and
- * has a link. A version code that is not a number makes the whole check fail.
+ * has a link. A version code that is not a number makes the whole check fail; so does one too
+ * large for a double (1e400 parses to Infinity), which is no build number either.
  */
 export function updateOfferFrom(body: JsonObject, buildNumber = BUILD_NUMBER): UpdateOffer | null {
-  const code = body.version_code;
-  if (code !== undefined && code !== null && typeof code !== 'number') {
+  const given = body.version_code;
+  const code = finiteOrUndefined(given);
+  if (code === undefined && given !== undefined && given !== null) {
     throw new UpdateCheckError('version_code is not a number');
   }
   const offer: UpdateOffer = {
     versionName: jsonText(body.version_name) ?? '',
-    versionCode: typeof code === 'number' ? Math.trunc(code) : 0,
+    versionCode: code === undefined ? 0 : Math.trunc(code),
     url: jsonText(body.url) ?? '',
     notes: jsonText(body.notes) ?? '',
   };
