@@ -56,6 +56,21 @@ function fillSessionFrom(saved: HomeData): void {
  * when /v1/me gave no answer at all the session record is taken from it.
  */
 export async function loadHomeData(): Promise<HomeData | undefined> {
+  return (await loadHome()).data;
+}
+
+/** The value of the home data holder. */
+export interface HomeDataValue {
+  /** The home data; null when there is neither a live answer nor a saved one. */
+  data: HomeData | null;
+  /**
+   * /v1/me gave no answer, so `data` is the saved entry. The offline flag alone cannot say so:
+   * the /v1/me/machines answer that follows (or any other screen's) may clear it at once.
+   */
+  unanswered: boolean;
+}
+
+async function loadHome(): Promise<{ data: HomeData | undefined; unanswered: boolean }> {
   const ticket = sessionWrites.ticket();
   const meAnswer = await fetchMe();
   const machinesAnswer = await fetchMyMachines();
@@ -63,9 +78,11 @@ export async function loadHomeData(): Promise<HomeData | undefined> {
   if (!meAnswer) {
     const saved = await ResponseCache.load(HOME_ENTRY);
     if (saved && sessionWrites.holds(ticket)) fillSessionFrom(saved);
-    return saved;
+    return { data: saved, unanswered: true };
   }
-  if (meAnswer.status !== 200) return ResponseCache.load(HOME_ENTRY);
+  if (meAnswer.status !== 200) {
+    return { data: await ResponseCache.load(HOME_ENTRY), unanswered: false };
+  }
   const me = meAnswer.body;
   if (!isJsonObject(me) || !isJsonObject(me.user)) {
     throw new HomeDataShapeError('/v1/me answered 200 without a "user" object');
@@ -83,20 +100,22 @@ export async function loadHomeData(): Promise<HomeData | undefined> {
   const data: HomeData = { me, machines };
   await ResponseCache.save(HOME_ENTRY, data, ticket);
   // An answer for a session that was signed out meanwhile is not the record of anyone now.
-  if (!sessionWrites.holds(ticket)) return data;
-  sessionState.set(sessionFromUser(me.user, machinesCountOf(me)));
-  return data;
+  if (sessionWrites.holds(ticket)) sessionState.set(sessionFromUser(me.user, machinesCountOf(me)));
+  return { data, unanswered: false };
 }
 
 export const homeKeys = {
   all: ['home'] as const,
 };
 
-/** The auto-disposing home data holder; null when there is neither a live answer nor a cache. */
-export function useHomeData(): UseQueryResult<HomeData | null> {
+/** The auto-disposing home data holder. */
+export function useHomeData(): UseQueryResult<HomeDataValue> {
   return useQuery({
     queryKey: homeKeys.all,
-    queryFn: async () => (await loadHomeData()) ?? null,
+    queryFn: async () => {
+      const { data, unanswered } = await loadHome();
+      return { data: data ?? null, unanswered };
+    },
     gcTime: 0,
   });
 }

@@ -199,6 +199,26 @@ describe('HomeScreen content', () => {
   });
 });
 
+describe('HomeScreen saved data shown for want of an answer', () => {
+  test.each<{ name: string; me: ApiResponse | undefined; banner: boolean }>([
+    { name: 'no answer to /v1/me', me: undefined, banner: true },
+    { name: 'a 404 from /v1/me (a response came)', me: { status: 404, body: {} }, banner: false },
+  ])('$name: banner $banner, whatever the machines answer did', async ({ me, banner }) => {
+    await AsyncStorage.setItem(
+      'cache:home',
+      JSON.stringify({ me: { user: CARLOS, machines_count: 1 }, machines: [CO2] }),
+    );
+    mockMe.mockResolvedValue(me);
+    mockMachines.mockResolvedValue(ok({ machines: [CO2] }));
+    // The machines answer is the last request: the real client has cleared the flag by now.
+    offlineFlag.set(false);
+    await open();
+    expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    await settle();
+    expect(screen.queryByText('Sin conexión · mostrando datos guardados') !== null).toBe(banner);
+  });
+});
+
 describe('HomeScreen last query', () => {
   test('a linked user sees the stored query; tapping it puts it back and opens the calculator', async () => {
     await AsyncStorage.setItem('cache:last_query', LAST_QUERY_TEXT);

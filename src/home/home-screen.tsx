@@ -24,7 +24,12 @@ export function HomeScreen() {
       return <HomeLoadFailed retry={home.refetch} />;
     case 'value':
       return (
-        <HomeContent data={home.data ?? null} version={home.dataUpdatedAt} refetch={home.refetch} />
+        <HomeContent
+          data={home.data?.data ?? null}
+          unanswered={home.data?.unanswered ?? false}
+          version={home.dataUpdatedAt}
+          refetch={home.refetch}
+        />
       );
   }
 }
@@ -32,12 +37,15 @@ export function HomeScreen() {
 interface HomeContentProps {
   /** The home data, or null when there is neither a live answer nor a saved one. */
   data: JsonObject | null;
+  /** The data is the saved one because /v1/me gave no answer. */
+  unanswered: boolean;
   version: number;
   refetch: () => Promise<unknown>;
 }
 
-function HomeContent({ data, version, refetch }: HomeContentProps) {
-  const offline = useOfflineFlag();
+function HomeContent({ data, unanswered, version, refetch }: HomeContentProps) {
+  // Saved data shown for want of an answer keeps its banner, even once a later request answered.
+  const offline = useOfflineFlag() || unanswered;
   const refreshControl = usePullRefresh(refetch);
   const lastQuery = useLastQuery(version);
   const view = homeViewFrom(data);
