@@ -1,6 +1,7 @@
-// Metro: Expo's defaults, plus the fonts and glyph maps that `npm run fonts` cut down to what the
-// app draws, in place of the full ones of @expo/vector-icons and @expo-google-fonts, whoever
-// imports them.
+// Metro: Expo's defaults, plus
+// - imports kept as ES modules, which Expo's tree shaking needs (turned on in .env);
+// - the fonts and glyph maps that `npm run fonts` cut down to what the app draws, in place of
+//   the full ones of @expo/vector-icons and @expo-google-fonts, whoever imports them.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -48,5 +49,10 @@ const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = withSubsets((context, moduleName, platform) =>
   (upstream ?? context.resolveRequest)(context, moduleName, platform),
 );
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = (await transformOptions?.(...args)) ?? {};
+  return { ...options, transform: { ...options.transform, experimentalImportSupport: true } };
+};
 
 module.exports = config;
