@@ -118,10 +118,8 @@ const MaterialChip = memo(function MaterialChip({
       accessibilityLabel={material.name}
       {...(selected ? A11Y.selected : A11Y.plain)}
     >
-      <View style={styles.chipInner}>
-        <Text style={look.glyph}>{materialGlyph(material.slug)}</Text>
-        <Text style={look.name}>{material.name}</Text>
-      </View>
+      <Text style={look.glyph}>{materialGlyph(material.slug)}</Text>
+      <Text style={look.name}>{material.name}</Text>
     </AnimatedPressable>
   );
 });
@@ -141,7 +139,6 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, paddingVertical: 10 },
   noMatch: sansStyle(12, { color: Palette.textSecondary }),
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chipInner: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   more: sansStyle(11, { color: Palette.textFaint }),
 });
 
@@ -152,7 +149,9 @@ const chipBox = {
   backgroundColor: Palette.raised,
   paddingHorizontal: 12,
   minHeight: 36,
-  justifyContent: 'center',
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 6,
 } as const;
 
 // Built once: a chip is drawn with one of two fixed looks.
