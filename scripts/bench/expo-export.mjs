@@ -1,94 +1,32 @@
-// Web exports for the benchmark: the app itself and a bare expo-router app of the same SDK, each
-// built fresh in a temporary folder, and the size of the JavaScript each one ships.
+// Exports for the benchmark, each built fresh in a temporary folder, and what each one ships.
 import { execFile } from 'node:child_process';
-import { mkdir, readFile, readdir, symlink, writeFile } from 'node:fs/promises';
+import { readFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 const run = promisify(execFile);
 
-const SHARED_PACKAGES = [
-  'expo',
-  'expo-router',
-  'react',
-  'react-dom',
-  'react-native',
-  'react-native-web',
-];
-
-/** Runs `expo export --platform web` for the project in `projectDir` into `outDir`. */
-export async function exportWeb(root, projectDir, outDir, env = {}) {
+/**
+ * Runs `expo export` for the project in `projectDir` into `outDir`, for `platform` ("web", or
+ * "android" with source maps, as a release build bundles).
+ */
+export async function expoExport(root, projectDir, outDir, platform, env = {}) {
   const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+  const args = ['export', '--platform', platform, '--output-dir', outDir, '--clear'];
+  if (platform === 'android') args.push('--source-maps');
   try {
-    await run(
-      process.execPath,
-      [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      {
-        cwd: projectDir,
-        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
-        maxBuffer: 64 * 1024 * 1024,
-      },
-    );
+    await run(process.execPath, [expoCli, ...args], {
+      cwd: projectDir,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      maxBuffer: 64 * 1024 * 1024,
+    });
   } catch (e) {
-    throw new Error(`web export of ${projectDir} failed:\n${e.stdout ?? ''}\n${e.stderr ?? ''}`);
+    throw new Error(
+      `${platform} export of ${projectDir} failed:\n${e.stdout ?? ''}\n${e.stderr ?? ''}`,
+    );
   }
   return outDir;
-}
-
-/**
- * Writes a bare expo-router app into `dir`: the installed versions of the packages both apps
- * share, the app's node_modules linked in, one screen with one line of text, and the same web
- * output mode as the app.
- */
-export async function writeBareApp(root, dir) {
-  const dependencies = {};
-  for (const name of SHARED_PACKAGES) {
-    const pkg = JSON.parse(
-      await readFile(path.join(root, 'node_modules', name, 'package.json'), 'utf8'),
-    );
-    dependencies[name] = pkg.version;
-  }
-  const appConfig = JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8'));
-  await mkdir(path.join(dir, 'app'), { recursive: true });
-  await writeFile(
-    path.join(dir, 'package.json'),
-    JSON.stringify(
-      { name: 'bare-router', private: true, main: appConfig.main, dependencies },
-      null,
-      2,
-    ),
-  );
-  await writeFile(
-    path.join(dir, 'app.json'),
-    JSON.stringify({
-      expo: {
-        name: 'bare',
-        slug: 'bare',
-        web: { bundler: 'metro', output: 'single' },
-        plugins: ['expo-router'],
-      },
-    }),
-  );
-  await writeFile(
-    path.join(dir, 'tsconfig.json'),
-    JSON.stringify({ extends: 'expo/tsconfig.base' }),
-  );
-  await writeFile(
-    path.join(dir, 'app', 'index.tsx'),
-    `import { Text, View } from 'react-native';
-
-export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Hola</Text>
-    </View>
-  );
-}
-`,
-  );
-  await symlink(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  return dir;
 }
 
 async function filesUnder(dir) {
@@ -112,4 +50,37 @@ export async function jsSize(distDir) {
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip };
+}
+
+/**
+ * What an Android export ships: the Hermes bytecode of its bundles and the assets the bundles
+ * reference (every file under assets/), with the fonts among them.
+ */
+export async function androidSize(distDir) {
+  let bytecode = 0;
+  for (const file of await filesUnder(path.join(distDir, '_expo'))) {
+    if (file.endsWith('.hbc')) bytecode += (await readFile(file)).length;
+  }
+  const metadata = JSON.parse(await readFile(path.join(distDir, 'metadata.json'), 'utf8'));
+  const fontFiles = new Set(
+    (metadata.fileMetadata?.android?.assets ?? [])
+      .filter((a) => ['ttf', 'otf'].includes(a.ext))
+      .map((a) => path.join(distDir, a.path)),
+  );
+  let assets = 0;
+  let fonts = 0;
+  for (const file of await filesUnder(path.join(distDir, 'assets')).catch(() => [])) {
+    const size = (await readFile(file)).length;
+    assets += size;
+    if (fontFiles.has(file)) fonts += size;
+  }
+  return { bytecode, assets, fonts };
+}
+
+/** The JavaScript files a page of a web export loads at start (the scripts of index.html). */
+export async function startScripts(distDir) {
+  const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) =>
+    path.join(distDir, m[1]),
+  );
 }
