@@ -51,9 +51,17 @@ function newestMtime(entry) {
 
 function sourcesMtime() {
   return Math.max(
-    ...['src', 'assets', 'public', 'app.config.ts', 'package-lock.json', 'babel.config.js'].map(
-      (p) => newestMtime(path.join(ROOT, p)),
-    ),
+    ...[
+      'src',
+      'assets',
+      'public',
+      'app.config.ts',
+      'package-lock.json',
+      'babel.config.js',
+      'metro.config.js',
+      'tsconfig.json',
+      '.env',
+    ].map((p) => newestMtime(path.join(ROOT, p))),
   );
 }
 

@@ -17,10 +17,21 @@ export function newPhoneContext(browser, extra = {}) {
 }
 
 // Runs before any of the page's scripts: first contentful paint, the first drawing of the
-// splash logo, and the moment the location first leaves "/".
+// splash logo, how long the gate's read of the stored session took, and the moment the location
+// first leaves "/".
 function startupMarks() {
   const marks = {};
   window.__marks = marks;
+  // The web build keeps the refresh token in local storage; the gate reads it once.
+  const getItem = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (key) {
+    const start = performance.now();
+    const value = getItem.call(this, key);
+    if (key === 'secure:refresh' && marks.storeRead === undefined) {
+      marks.storeRead = performance.now() - start;
+    }
+    return value;
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
@@ -52,8 +63,8 @@ function startupMarks() {
 
 /**
  * One cold load of `url` in a fresh context (empty cache and storage). Resolves the first
- * contentful paint, and with `untilLeaves` also when the splash logo appeared and when the
- * location left "/".
+ * contentful paint, and with `untilLeaves` also when the splash logo appeared, how long the
+ * store read took and when the location left "/".
  */
 export async function coldLoad(browser, url, { untilLeaves = false } = {}) {
   const context = await newPhoneContext(browser);
@@ -146,41 +157,69 @@ export async function tapToNewCard(page, label) {
 }
 
 /**
- * Records, for every `input` event of the search field, the time until the chips on screen are
- * the catalogue `names` that contain the typed text (lower-cased, as the calculator filters), so
- * a list drawn later than the keystroke (deferred rendering) counts in full.
+ * Records, for every `input` event of the search field, the time from the event to the frame
+ * painted with the chips the calculator must then show: the first `limit` catalogue `names` that
+ * contain the typed text (lower-cased, as the calculator filters), in catalogue order. A list
+ * drawn later than the keystroke (deferred rendering) counts in full. The frame counts as painted
+ * when a task posted from its animation-frame callback runs, which is after its rendering; the
+ * wait for that frame (up to one display refresh) is part of what the user feels.
  */
-export async function recordListUpdates(page, names) {
-  await page.evaluate((catalogue) => {
-    const all = new Set(catalogue);
-    const shown = () =>
-      [...document.querySelectorAll('[aria-label]')].filter(
-        (el) => all.has(el.getAttribute('aria-label')) && !el.closest('[aria-hidden="true"]'),
-      ).length;
-    window.__inputs = [];
-    let pending;
-    const settle = () => {
-      if (pending && shown() === pending.expected) {
-        window.__inputs.push(performance.now() - pending.start);
-        pending = undefined;
-      }
-    };
-    new MutationObserver(settle).observe(document.body, { childList: true, subtree: true });
-    addEventListener(
-      'input',
-      (event) => {
-        const needle = event.target.value.toLowerCase();
-        const expected = catalogue.filter((n) => n.toLowerCase().includes(needle)).length;
-        pending = { start: performance.now(), expected };
-        // The list may already be right (no change to draw): that is known once this task ends.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = settle;
-        channel.port2.postMessage(0);
-      },
-      true,
-    );
-  }, names);
-  // Runs `keystroke` and resolves the time its list update took.
+export async function recordListUpdates(page, names, limit) {
+  await page.evaluate(
+    ({ catalogue, limit }) => {
+      const all = new Set(catalogue);
+      const shown = () =>
+        [...document.querySelectorAll('[aria-label]')]
+          .filter(
+            (el) => all.has(el.getAttribute('aria-label')) && !el.closest('[aria-hidden="true"]'),
+          )
+          .map((el) => el.getAttribute('aria-label'));
+      window.__inputs = [];
+      let pending;
+      const afterPaint = (start, dom) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () =>
+            window.__inputs.push({ painted: performance.now() - start, dom: dom - start });
+          channel.port2.postMessage(0);
+        });
+      const settle = () => {
+        if (!pending) return;
+        const now = shown();
+        if (
+          now.length === pending.expected.length &&
+          now.every((n, i) => n === pending.expected[i])
+        ) {
+          afterPaint(pending.start, performance.now());
+          pending = undefined;
+        }
+      };
+      new MutationObserver(settle).observe(document.body, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributeFilter: ['aria-label', 'aria-hidden'],
+      });
+      addEventListener(
+        'input',
+        (event) => {
+          const needle = event.target.value.toLowerCase();
+          const expected = catalogue
+            .filter((n) => n.toLowerCase().includes(needle))
+            .slice(0, limit);
+          pending = { start: event.timeStamp, expected };
+          // The list may already be right (no change to draw): that is known once this task ends.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = settle;
+          channel.port2.postMessage(0);
+        },
+        true,
+      );
+    },
+    { catalogue: names, limit },
+  );
+  // Runs `keystroke` and resolves { painted, dom }: the times until the frame with the new chips
+  // was painted and until they were in the page.
   return async (keystroke) => {
     const before = await page.evaluate(() => window.__inputs.length);
     await keystroke();

@@ -16,6 +16,7 @@ export function percentile(values, p) {
 }
 
 export const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+export const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 export const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
 export const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 

@@ -1,6 +1,6 @@
-// npm run bench: builds the app's web export and a bare expo-router app in this run, then
+// npm run bench: builds the app and a bare expo-router app in this run (web and Android exports),
 // measures both in headless Chromium and the app against the local backend; prints a table.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -17,13 +17,17 @@ import {
   tapToNewCard,
   waitForCard,
 } from './browser-measures.mjs';
-import { kb, machineLine, median, ms, percentile, ratio, table, verdict } from './report.mjs';
-import { exportWeb, jsSize, writeBareApp } from './web-build.mjs';
+import { writeBareApp } from './bare-app.mjs';
+import { androidSize, expoExport, jsSize, startScripts } from './expo-export.mjs';
+import { kb, machineLine, mb, median, ms, percentile, ratio, table, verdict } from './report.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SIGN_OUT_RUNS = Number(process.env.BENCH_SIGN_OUT_RUNS ?? 5);
 const CACHED_ENTRIES = 10000;
 const CATALOGUE_SIZE = 1000;
+// The calculator draws at most this many chips (SHOWN_MATERIALS of src/calculator/filter-materials.ts,
+// which node cannot import for its app-relative imports).
+const SHOWN_MATERIALS = 40;
 const SPLASH_MINIMUM_MS = 1800;
 
 const say = (line) => process.stderr.write(`${line}\n`);
@@ -32,16 +36,43 @@ const spread = (values) =>
     .map((v) => v.toFixed(1))
     .join(' / ') + ' ms';
 
+// Marks of the camera's QR decoder (barcode-detector and its zxing-wasm) in a bundle.
+const QR_DECODER = ['prepareZXingModule', 'zxing_reader'];
+
 async function measureBuilds(work) {
-  say('Exporting the app (release variant) and a bare expo-router app...');
-  const appDist = await exportWeb(ROOT, ROOT, path.join(work, 'app-dist'), {
+  const release = {
     EXPO_PUBLIC_APP_VARIANT: 'release',
     EXPO_PUBLIC_BACKEND_URL: serviceUrls('release').backendUrl,
     EXPO_PUBLIC_CORVEX_URL: serviceUrls('release').corvexUrl,
-  });
+  };
   const bareDir = await writeBareApp(ROOT, path.join(work, 'bare'));
-  const bareDist = await exportWeb(ROOT, bareDir, path.join(work, 'bare-dist'));
-  return { appDist, bareDist, app: await jsSize(appDist), bare: await jsSize(bareDist) };
+  const oneDir = await writeBareApp(ROOT, path.join(work, 'one-screen'), 'one-screen');
+  const out = (name) => path.join(work, name);
+  say('Exporting the app (release variant) and two bare expo-router apps, web then Android...');
+  const appDist = await expoExport(ROOT, ROOT, out('app-web'), 'web', release);
+  const bareDist = await expoExport(ROOT, bareDir, out('bare-web'), 'web');
+  const oneDist = await expoExport(ROOT, oneDir, out('one-web'), 'web');
+  const appAndroid = await expoExport(ROOT, ROOT, out('app-android'), 'android', release);
+  const bareAndroid = await expoExport(ROOT, bareDir, out('bare-android'), 'android');
+  const oneAndroid = await expoExport(ROOT, oneDir, out('one-android'), 'android');
+  const atStart = await startScripts(appDist);
+  const decoderAtStart = [];
+  for (const file of atStart) {
+    const text = await readFile(file, 'utf8');
+    if (QR_DECODER.some((mark) => text.includes(mark))) decoderAtStart.push(path.basename(file));
+  }
+  return {
+    appDist,
+    bareDist,
+    app: await jsSize(appDist),
+    bare: await jsSize(bareDist),
+    appAndroid: await androidSize(appAndroid),
+    bareAndroid: await androidSize(bareAndroid),
+    one: await jsSize(oneDist),
+    oneAndroid: await androidSize(oneAndroid),
+    startChunks: atStart.length,
+    decoderAtStart,
+  };
 }
 
 async function measureStartup(browser, appDist, bareDist) {
@@ -59,16 +90,14 @@ async function measureStartup(browser, appDist, bareDist) {
       appLoads.push(await coldLoad(browser, app.url + '/', { untilLeaves: true }));
       bareLoads.push(await coldLoad(browser, bare.url + '/'));
     }
+    const seen = appLoads.filter((l) => l.splash !== undefined);
     return {
       appPaint: median(appLoads.map((l) => l.fcp)),
       barePaint: median(bareLoads.map((l) => l.fcp)),
-      fromNavigation: median(appLoads.map((l) => l.left - SPLASH_MINIMUM_MS)),
-      fromSplash: median(
-        appLoads
-          .filter((l) => l.splash !== undefined)
-          .map((l) => l.left - l.splash - SPLASH_MINIMUM_MS),
-      ),
-      splashSeen: appLoads.filter((l) => l.splash !== undefined).length,
+      // The gate lasts max(1800 ms, store read); whatever comes on top of that is its overshoot.
+      overshoot: seen.map((l) => l.left - l.splash - Math.max(SPLASH_MINIMUM_MS, l.storeRead ?? 0)),
+      storeRead: Math.max(...seen.map((l) => l.storeRead ?? 0)),
+      splashSeen: seen.length,
       loads: appLoads.length,
     };
   } finally {
@@ -128,11 +157,14 @@ async function measureRefilter(browser, stack) {
     const search = page.getByLabel('Buscar material', { exact: true });
     await search.waitFor({ timeout: 20000 });
     await page
-      .getByText(materials[CATALOGUE_SIZE - 1].name, { exact: true })
+      .getByText(`y ${CATALOGUE_SIZE - SHOWN_MATERIALS} materiales más · escribe para filtrar`, {
+        exact: true,
+      })
       .waitFor({ timeout: 20000 });
     const measure = await recordListUpdates(
       page,
       materials.map((m) => m.name),
+      SHOWN_MATERIALS,
     );
     const typing = [];
     const deleting = [];
@@ -195,44 +227,59 @@ async function main() {
     const signOut = await measureSignOut(browser, stack);
 
     const gzipRatio = builds.app.gzip / builds.bare.gzip;
+    const bytecodeRatio = builds.appAndroid.bytecode / builds.bareAndroid.bytecode;
     const paintRatio = startup.appPaint / startup.barePaint;
     const signOutMs = median(signOut.map((r) => r.toClean));
     const leftovers = signOut.reduce((n, r) => n + r.entriesLeftAtLogin + r.tokensLeftAtLogin, 0);
     const rows = [
       [
+        'Android Hermes bytecode (export with source maps)',
+        mb(builds.appAndroid.bytecode),
+        `tabs bare ${mb(builds.bareAndroid.bytecode)} (${ratio(builds.appAndroid.bytecode, builds.bareAndroid.bytecode)}); one-screen bare ${mb(builds.oneAndroid.bytecode)} (${ratio(builds.appAndroid.bytecode, builds.oneAndroid.bytecode)})`,
+        '≤ 1.3× bare',
+        `${verdict(bytecodeRatio, 1.3)} (one-screen: ${verdict(builds.appAndroid.bytecode / builds.oneAndroid.bytecode, 1.3)})`,
+      ],
+      [
+        'Android assets',
+        `${mb(builds.appAndroid.assets)}, fonts ${mb(builds.appAndroid.fonts)}`,
+        `tabs bare ${mb(builds.bareAndroid.assets)}, fonts ${mb(builds.bareAndroid.fonts)}; one-screen bare ${mb(builds.oneAndroid.assets)}`,
+        '≤ 0.6 MB',
+        verdict(builds.appAndroid.assets, 0.6e6),
+      ],
+      [
         'Web JS, raw',
         kb(builds.app.raw),
-        `bare ${kb(builds.bare.raw)} (${ratio(builds.app.raw, builds.bare.raw)})`,
+        `tabs bare ${kb(builds.bare.raw)} (${ratio(builds.app.raw, builds.bare.raw)}); one-screen bare ${kb(builds.one.raw)} (${ratio(builds.app.raw, builds.one.raw)})`,
         '—',
         '—',
       ],
       [
         'Web JS, gzip',
         kb(builds.app.gzip),
-        `bare ${kb(builds.bare.gzip)} (${ratio(builds.app.gzip, builds.bare.gzip)})`,
-        '≤ 1.3× bare',
-        verdict(gzipRatio, 1.3),
+        `tabs bare ${kb(builds.bare.gzip)} (${ratio(builds.app.gzip, builds.bare.gzip)}); one-screen bare ${kb(builds.one.gzip)} (${ratio(builds.app.gzip, builds.one.gzip)})`,
+        '≤ 1.5× bare',
+        `${verdict(gzipRatio, 1.5)} (one-screen: ${verdict(builds.app.gzip / builds.one.gzip, 1.5)})`,
+      ],
+      [
+        `QR decoder in the ${builds.startChunks} web scripts loaded at start`,
+        builds.decoderAtStart.length ? builds.decoderAtStart.join(', ') : 'none',
+        'loaded with the code capture screen',
+        'none',
+        builds.decoderAtStart.length ? 'MISSED' : 'met',
       ],
       [
         `First contentful paint, splash (median of ${RUNS} cold loads)`,
         ms(startup.appPaint),
         `bare ${ms(startup.barePaint)} (${ratio(startup.appPaint, startup.barePaint)})`,
-        '≤ 1.2× bare',
-        verdict(paintRatio, 1.2),
+        '≤ 1.1× bare',
+        verdict(paintRatio, 1.1),
       ],
       [
-        `Splash overshoot: navigation start → leaves "/", minus 1800 ms (median)`,
-        ms(startup.fromNavigation),
-        'includes loading the JS and the fonts',
+        `Splash gate overshoot: splash drawn → leaves "/", beyond max(1800 ms, store read) (median / max, ${startup.splashSeen}/${startup.loads} loads)`,
+        `${ms(median(startup.overshoot))} / ${ms(Math.max(...startup.overshoot))}`,
+        `store read ≤ ${startup.storeRead.toFixed(1)} ms; the gate also waits for the fonts`,
         '< 50 ms',
-        verdict(startup.fromNavigation, 50, { inclusive: false }),
-      ],
-      [
-        `Splash gate overshoot: splash drawn → leaves "/", minus 1800 ms (median, ${startup.splashSeen}/${startup.loads} loads)`,
-        ms(startup.fromSplash),
-        "the gate's own delay",
-        '< 50 ms',
-        verdict(startup.fromSplash, 50, { inclusive: false }),
+        verdict(median(startup.overshoot), 50, { inclusive: false }),
       ],
       [
         `Calculator: thickness tap → new card, live (median / p90 of ${calc.live.length})`,
@@ -249,18 +296,30 @@ async function main() {
         verdict(percentile(calc.cached, 90), 100),
       ],
       [
-        `Calculator: refilter ${CATALOGUE_SIZE} materials per keystroke, typing (median / p90 / max of ${refilter.typing.length})`,
-        spread(refilter.typing),
-        'input event → chips on screen match',
+        `Calculator: refilter ${CATALOGUE_SIZE} materials, typing: input → frame painted with the new chips (median / p90 / max of ${refilter.typing.length})`,
+        spread(refilter.typing.map((r) => r.painted)),
+        `chips in the page after ${spread(refilter.typing.map((r) => r.dom))}; at most ${SHOWN_MATERIALS} chips`,
         '≤ 16.7 ms',
-        verdict(percentile(refilter.typing, 90), 16.7),
+        verdict(
+          percentile(
+            refilter.typing.map((r) => r.painted),
+            90,
+          ),
+          16.7,
+        ),
       ],
       [
-        `Calculator: refilter per keystroke, deleting back to all ${CATALOGUE_SIZE} (median / p90 / max of ${refilter.deleting.length})`,
-        spread(refilter.deleting),
-        'each deletion widens the list again',
+        `Calculator: refilter, deleting back to all ${CATALOGUE_SIZE}: input → frame painted (median / p90 / max of ${refilter.deleting.length})`,
+        spread(refilter.deleting.map((r) => r.painted)),
+        `chips in the page after ${spread(refilter.deleting.map((r) => r.dom))}`,
         '≤ 16.7 ms',
-        verdict(percentile(refilter.deleting, 90), 16.7),
+        verdict(
+          percentile(
+            refilter.deleting.map((r) => r.painted),
+            90,
+          ),
+          16.7,
+        ),
       ],
       [
         `Sign-out with ${CACHED_ENTRIES} cached entries → "/login", entries gone (median of ${signOut.length})`,

@@ -1,4 +1,4 @@
-import { filterMaterials, materialRecords } from './filter-materials';
+import { matchMaterials, materialRecords } from './filter-materials';
 import { materialGlyph } from './material-glyph';
 
 const CATALOGUE = materialRecords([
@@ -9,7 +9,7 @@ const CATALOGUE = materialRecords([
   { slug: 'acero_inox', name: 'Acero inoxidable' },
 ]);
 
-describe('filterMaterials', () => {
+describe('matchMaterials', () => {
   test.each([
     ['', ['acrilico', 'mdf', 'carton_corrugado', 'tela_fieltro', 'acero_inox']],
     ['ACRÍ', ['acrilico']],
@@ -21,8 +21,25 @@ describe('filterMaterials', () => {
     ['ac', ['acrilico', 'acero_inox']],
     ['zzz', []],
   ])('%p finds %p', (search, slugs) => {
-    expect(filterMaterials(CATALOGUE, search).map((m) => m.slug)).toEqual(slugs);
+    const { shown, more } = matchMaterials(CATALOGUE, search);
+    expect(shown.map((m) => m.slug)).toEqual(slugs);
+    expect(more).toBe(0);
   });
+
+  test.each([
+    // limit, search, shown, more
+    [2, '', ['acrilico', 'mdf'], 3],
+    [1, 'ac', ['acrilico'], 1],
+    [2, 'ac', ['acrilico', 'acero_inox'], 0],
+    [0, 'c', [], 3],
+  ])(
+    'limit %p, %p: the first matches in catalogue order and the count of the rest',
+    (limit, search, slugs, more) => {
+      const matches = matchMaterials(CATALOGUE, search, limit);
+      expect(matches.shown.map((m) => m.slug)).toEqual(slugs);
+      expect(matches.more).toBe(more);
+    },
+  );
 });
 
 test('materialRecords skips records without a text slug and name', () => {

@@ -16,15 +16,33 @@ export function materialRecords(list: readonly JsonValue[]): MaterialRecord[] {
   return records;
 }
 
+/** At most this many chips are drawn, so that a long catalogue costs what a short one does. */
+export const SHOWN_MATERIALS = 40;
+
+export interface MaterialMatches {
+  /** The first matches, in catalogue order. */
+  shown: readonly MaterialRecord[];
+  /** How many more match. */
+  more: number;
+}
+
 /**
- * Records whose name contains the search text, both lower-cased by Unicode rules. Accents are
- * kept on purpose: "ACRÍ" finds "Acrílico", "acri" does not.
+ * Records whose name contains the search text, both lower-cased by Unicode rules: the first
+ * `limit` of them and the count of the rest. Accents are kept on purpose: "ACRÍ" finds
+ * "Acrílico", "acri" does not.
  */
-export function filterMaterials(
+export function matchMaterials(
   list: readonly MaterialRecord[],
   search: string,
-): readonly MaterialRecord[] {
-  if (search === '') return list;
+  limit = SHOWN_MATERIALS,
+): MaterialMatches {
   const needle = search.toLowerCase();
-  return list.filter((record) => record.name.toLowerCase().includes(needle));
+  const shown: MaterialRecord[] = [];
+  let more = 0;
+  for (const record of list) {
+    if (needle !== '' && !record.name.toLowerCase().includes(needle)) continue;
+    if (shown.length < limit) shown.push(record);
+    else more++;
+  }
+  return { shown, more };
 }

@@ -1,4 +1,5 @@
-// Each weight by its own subpath: the packages' index files would bundle every weight.
+// Each weight by its own subpath: the packages' index files would bundle every weight. The files
+// that ship are the app's subsets of these faces and icon sets (npm run fonts, metro.config.js).
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';

@@ -36,7 +36,7 @@ describe('PrimaryButton', () => {
     await render(
       <PrimaryButton
         label="Enviar código"
-        icon="send"
+        icon="add"
         busy={busy}
         onPress={hasAction ? onPress : undefined}
       />,

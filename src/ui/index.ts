@@ -5,7 +5,7 @@ export type { FontWeight, SansOptions, MonoOptions } from './typography';
 export { go, push, back, routeParam, useStillShown } from './navigation';
 export type { NavExtra } from './navigation';
 export type { IconName } from './icon-name';
-export { Pressable } from './pressable';
+export { Pressable, animatePress, ariaOfState } from './pressable';
 export type { PressableProps } from './pressable';
 export { PrimaryButton } from './primary-button';
 export type { PrimaryButtonProps } from './primary-button';

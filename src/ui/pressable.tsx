@@ -56,20 +56,22 @@ export function ariaOfState(
   };
 }
 
+/** Runs the press animation of `scale`: towards PRESSED_SCALE while down, back to 1 after. */
+export function animatePress(scale: Animated.Value, down: boolean): void {
+  Animated.timing(scale, {
+    toValue: down ? PRESSED_SCALE : 1,
+    duration: PRESS_MS,
+    easing: Easing.linear,
+    useNativeDriver: NATIVE_DRIVER,
+  }).start();
+}
+
 /**
  * The app's touchable: shrinks a little while a finger is down, with no ripple. The shrink plays
  * even without an action, so every tile answers the touch the same way.
  */
 export function Pressable({ children, onPress, style, ...a11y }: PressableProps) {
   const scale = useAnimatedValue(1);
-  const animateTo = (toValue: number) => {
-    Animated.timing(scale, {
-      toValue,
-      duration: PRESS_MS,
-      easing: Easing.linear,
-      useNativeDriver: NATIVE_DRIVER,
-    }).start();
-  };
   return (
     <AnimatedPressable
       {...a11y}
@@ -77,8 +79,8 @@ export function Pressable({ children, onPress, style, ...a11y }: PressableProps)
       // react-native-web derives aria-disabled from `disabled` alone and would drop ours.
       disabled={Platform.OS === 'web' ? a11y.accessibilityState?.disabled : undefined}
       onPress={onPress}
-      onPressIn={() => animateTo(PRESSED_SCALE)}
-      onPressOut={() => animateTo(1)}
+      onPressIn={() => animatePress(scale, true)}
+      onPressOut={() => animatePress(scale, false)}
       style={[style, { transform: [{ scale }] }]}
     >
       {children}

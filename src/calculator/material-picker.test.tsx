@@ -1,0 +1,72 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { MaterialPicker } from './material-picker';
+
+// The picker does not navigate; ui's index loads the router all the same.
+jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
+
+const catalogue = (size: number) =>
+  Array.from({ length: size }, (_, i) => ({ slug: `m${i}`, name: `Material ${i}` }));
+
+const chipNames = () =>
+  screen.queryAllByRole('button').map((chip) => chip.props.accessibilityLabel as string);
+
+const hasScale = (label: string) =>
+  (StyleSheet.flatten(screen.getByLabelText(label).props.style).transform ?? []).length > 0;
+
+async function open(size: number, onPick = jest.fn()) {
+  const list = catalogue(size);
+  await render(<MaterialPicker catalogue={list} selectedSlug="m1" onPick={onPick} />);
+  return { list, onPick };
+}
+
+describe('MaterialPicker', () => {
+  test.each([
+    // catalogue size, search, chips shown (from the first match on), line under them
+    [8, '', 8, null],
+    [40, '', 40, null],
+    [41, '', 40, 'y 1 materiales más · escribe para filtrar'],
+    [1000, '', 40, 'y 960 materiales más · escribe para filtrar'],
+    [1000, 'MATERIAL 99', 11, null], // 99 and 990-999
+    [1000, 'l 1', 40, 'y 71 materiales más · escribe para filtrar'], // 1, 10-19, 100-199
+  ])('%p materials, search %p: %p chips, then %p', async (size, search, count, line) => {
+    const { list } = await open(size);
+    if (search) await fireEvent.changeText(screen.getByLabelText('Buscar material'), search);
+    const needle = search.toLowerCase();
+    const matches = list.filter((m) => m.name.toLowerCase().includes(needle)).map((m) => m.name);
+    expect(chipNames()).toEqual(matches.slice(0, count));
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText(/materiales más/)).toBeNull();
+    expect(screen.queryByText(/Ningún material/)).toBeNull();
+  });
+
+  test('a search with no match says so with the text as typed, and clearing it brings the chips back', async () => {
+    await open(8);
+    const box = screen.getByLabelText('Buscar material');
+    await fireEvent.changeText(box, 'Vidrio ÑA');
+    expect(screen.getByText('Ningún material coincide con «Vidrio ÑA».')).toBeTruthy();
+    expect(chipNames()).toEqual([]);
+    await fireEvent.changeText(box, '');
+    expect(screen.queryByText(/Ningún material/)).toBeNull();
+    expect(chipNames()).toHaveLength(8);
+  });
+
+  test('a tap picks the record; the selected chip is marked', async () => {
+    const { list, onPick } = await open(8);
+    await fireEvent.press(screen.getByLabelText('Material 3'));
+    expect(onPick).toHaveBeenCalledWith(list[3]);
+    expect(screen.getByLabelText('Material 1')).toBeSelected();
+    expect(screen.getByLabelText('Material 3')).not.toBeSelected();
+  });
+
+  test('the press animation follows the chip under the finger, one chip at a time', async () => {
+    await open(8);
+    expect(chipNames().some(hasScale)).toBe(false);
+    await fireEvent(screen.getByLabelText('Material 2'), 'pressIn');
+    expect(chipNames().filter(hasScale)).toEqual(['Material 2']);
+    await fireEvent(screen.getByLabelText('Material 2'), 'pressOut');
+    await fireEvent(screen.getByLabelText('Material 5'), 'pressIn');
+    expect(chipNames().filter(hasScale)).toEqual(['Material 5']);
+  });
+});
