@@ -15,6 +15,7 @@ import {
   localStorageEntries,
   loggedRequests,
   openApp,
+  screenshot,
   stackForTests,
   waitUntil,
 } from './harness.mjs';
@@ -22,6 +23,7 @@ import {
 const env = stackForTests();
 
 const fmt = (n) => String(n);
+const NO_DATA = 'Sin conexión y sin datos guardados para esta combinación.';
 
 /** Waits for an element labelled `label` that is not part of a card fading out. */
 function shownLabel(page, label, timeout = 10000) {
@@ -105,7 +107,12 @@ describe('calculator', () => {
       operation: 'cortar',
       thickness_mm: 3,
       summary: `${fmt(row.speed_mm_s)} mm/s · ${fmt(row.power_pct)}% · ${row.passes} pasada${row.passes === 1 ? '' : 's'}`,
+      machine: CO2_MACHINE_NAME,
     });
+    assert.ok(
+      stored['cache:last_query'].includes('"thickness_mm":3.0,'),
+      stored['cache:last_query'],
+    );
     assert.deepEqual(page.pageErrors, []);
     assertLocalOnly(page);
     await page.context().close();
@@ -136,7 +143,7 @@ describe('calculator', () => {
     await page.context().close();
   });
 
-  test('with the backend stopped, a saved combination shows from the cache and an unsaved one waits', async () => {
+  test('with the backend stopped, a saved combination shows from the cache and an unsaved one says nothing is saved', async () => {
     await env.stack.control.reset();
     const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
     const row = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
@@ -152,21 +159,127 @@ describe('calculator', () => {
       await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
       await page.getByText('Sin conexión · mostrando datos guardados').waitFor();
 
-      // 8 mm on this machine was never answered live: nothing to show but the spinner
+      // 8 mm on this machine was never answered live: once the lookup has failed, the card says
+      // so and offers to try again, instead of spinning
       await tap(page, '8 mm');
-      await waitForCard(page, (t) => !t.includes('mm/s'));
-      const waiting = await page.evaluate(() =>
+      const missing = await waitForCard(page, (t) => t.includes(NO_DATA));
+      assert.match(missing, /● CACHE/);
+      assert.ok(!missing.includes('mm/s'), missing);
+      const spinning = await page.evaluate(() =>
         [...document.querySelectorAll('[data-testid="result-waiting"]')].some(
           (el) => !el.closest('[aria-hidden="true"]'),
         ),
       );
-      assert.ok(waiting, 'spinner shown');
-      assert.match(await cardText(page), /● CACHE/);
+      assert.equal(spinning, false, 'no spinner once the lookup has finished');
+      await page.waitForTimeout(300); // the swap's fade has ended
+      await screenshot(page, 'calculator-offline-nothing-saved', { fullPage: true });
     } finally {
       await env.stack.startBackend();
     }
     assert.deepEqual(page.pageErrors, []);
     assertLocalOnly(page);
+    await page.context().close();
+  });
+
+  test('offline with nothing saved for the combination, "Reintentar" asks again', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
+    await waitForCard(page, (t) => t.includes('● LIVE') && t.includes('mm/s'));
+    // every parameter request loses its connection
+    await env.stack.control.fault({ path: '/v1/params', kind: 'reset' });
+    await tap(page, '8 mm');
+    const missing = await waitForCard(page, (t) => t.includes(NO_DATA));
+    assert.match(missing, /● CACHE/);
+    await page.getByText('Sin conexión · mostrando datos guardados').waitFor();
+
+    await env.stack.control.clearFaults();
+    await env.stack.control.clearRequests();
+    await page
+      .locator('[data-testid="swap-current"]')
+      .getByText('Reintentar', { exact: true })
+      .click();
+    // the seed has no 8 mm row for this machine: a live answer without parameters
+    const answered = await waitForCard(page, (t) => t.includes('Aún no tenemos parámetros'));
+    assert.match(answered, /● LIVE/);
+    assert.deepEqual(
+      (await paramsRequests()).map((r) => r.query),
+      [
+        {
+          material: 'acrilico',
+          operation: 'cortar',
+          thickness_mm: '8.0',
+          machine: CO2_MACHINE_NAME,
+        },
+      ],
+    );
+    assert.equal(await page.getByText('Sin conexión · mostrando datos guardados').count(), 0);
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('while /v1/params is slow, the old card is dimmed and busy, never shown as the current answer', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    const r3 = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
+    const r5 = findParamRow('acrilico', 'cortar', 5, CO2_MACHINE_NAME);
+    assert.ok(r3.verified, 'the old answer is a verified one');
+    await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
+    await shownLabel(page, `Velocidad ${fmt(r3.speed_mm_s)} mm/s`);
+    await waitForCard(page, (t) => t.includes('● LIVE') && t.includes('Verificado'));
+
+    await env.stack.control.fault({ path: '/v1/params', kind: 'delay', delayMs: 3000, times: 1 });
+    // every frame from now on: what the card shows while the page says 5 mm
+    await page.evaluate(() => {
+      const samples = [];
+      window.cardSamples = samples;
+      const frame = () => {
+        const pageSays5 = [...document.querySelectorAll('div')].some(
+          (el) => el.childElementCount === 0 && el.textContent === '5 mm',
+        );
+        const card = [...document.querySelectorAll('[data-testid="result-card"]')].find(
+          (el) => !el.closest('[aria-hidden="true"]'),
+        );
+        if (pageSays5 && card) {
+          const body = card.querySelector('[data-testid="result-body"]');
+          samples.push({
+            text: card.innerText,
+            busy: card.getAttribute('aria-busy'),
+            opacity: Number(getComputedStyle(body).opacity),
+          });
+        }
+        if (!window.stopSampling) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await tap(page, '5 mm');
+    const busyText = await waitForCard(page, (t) => t.includes('Consultando…'), 2000);
+    assert.ok(busyText.includes(`${fmt(r3.power_pct)}`), 'the old values stay on the card');
+    await screenshot(page, 'calculator-busy', { fullPage: true });
+    const status = await page.locator('[data-testid="swap-current"] [data-testid="result-status"]');
+    assert.equal(await status.getAttribute('aria-live'), 'polite');
+    await shownLabel(page, `Velocidad ${fmt(r5.speed_mm_s)} mm/s`, 8000);
+    await waitForCard(page, (t) => !t.includes('Consultando…'));
+    await page.waitForTimeout(300);
+    const samples = await page.evaluate(() => {
+      window.stopSampling = true;
+      return window.cardSamples;
+    });
+
+    const old = (s) => s.text.includes(`${fmt(r3.power_pct)}`) && s.text.includes('Verificado');
+    const oldShown = samples.filter(old);
+    assert.ok(
+      oldShown.length > 10,
+      `the old card was sampled during the wait (${oldShown.length})`,
+    );
+    const shownAsCurrent = oldShown.filter(
+      (s) => !s.text.includes('Consultando…') || s.busy !== 'true' || s.opacity >= 0.5,
+    );
+    assert.deepEqual(shownAsCurrent, [], 'the 3 mm card never reads as current under 5 mm');
+    const last = samples.at(-1);
+    assert.ok(!last.text.includes('Consultando…') && last.opacity === 1, JSON.stringify(last));
+    assert.ok(last.text.includes('● LIVE') && !last.text.includes('Verificado'), last.text);
+    assert.deepEqual(page.pageErrors, []);
     await page.context().close();
   });
 

@@ -1,6 +1,9 @@
 import type { JsonObject } from '@/storage';
 
-import { DEFAULT_QUERY, calcQueryFromMap, calcQueryToMap, querySummary } from './calc-query';
+import { assert, double, property, string } from 'fast-check';
+
+import { DEFAULT_QUERY, calcQueryFromMap, lastQueryMachine, querySummary } from './calc-query';
+import { lastQueryText } from './last-query';
 
 const MDF_12 = {
   materialSlug: 'mdf',
@@ -9,32 +12,51 @@ const MDF_12 = {
   thickness: 12,
 };
 
-describe('map form', () => {
-  test('keys come in their fixed order, summary last and only when given', () => {
-    expect(Object.keys(calcQueryToMap(MDF_12))).toEqual([
-      'material',
-      'material_name',
-      'operation',
-      'thickness_mm',
-    ]);
-    const withSummary = calcQueryToMap(MDF_12, '300 mm/s · 28% · 1 pasada');
-    expect(Object.keys(withSummary).at(-1)).toBe('summary');
-    expect(withSummary).toEqual({
-      material: 'mdf',
-      material_name: 'MDF',
-      operation: 'grabar',
-      thickness_mm: 12,
-      summary: '300 mm/s · 28% · 1 pasada',
-    });
+describe('stored text of a last query', () => {
+  test('keys in their fixed order, the summary only when given, then the machine', () => {
+    expect(lastQueryText(MDF_12, '300 mm/s · 28% · 1 pasada', 'Taller A')).toBe(
+      '{"material":"mdf","material_name":"MDF","operation":"grabar","thickness_mm":12.0,' +
+        '"summary":"300 mm/s · 28% · 1 pasada","machine":"Taller A"}',
+    );
+    expect(lastQueryText(MDF_12, undefined, '*')).toBe(
+      '{"material":"mdf","material_name":"MDF","operation":"grabar","thickness_mm":12.0,"machine":"*"}',
+    );
   });
 
-  test('an empty summary is still a summary', () => {
-    expect(calcQueryToMap(DEFAULT_QUERY, '')).toHaveProperty('summary', '');
+  test.each([
+    [8, '8.0'],
+    [2.5, '2.5'],
+    [0.5, '0.5'],
+    [1e21, '1000000000000000000000.0'],
+  ])('thickness %p is written as the floating-point number %s', (thickness, written) => {
+    const text = lastQueryText({ ...MDF_12, thickness }, '', '*');
+    expect(text).toContain(`"thickness_mm":${written},`);
+    expect(JSON.parse(text).thickness_mm).toBe(thickness);
   });
 
-  test('survives a round trip through stored JSON text', () => {
-    const stored = JSON.parse(JSON.stringify(calcQueryToMap({ ...MDF_12, thickness: 2.5 }, 'x')));
-    expect(calcQueryFromMap(stored)).toEqual({ ...MDF_12, thickness: 2.5 });
+  test('texts that need escaping survive, and every text reads back as a query and its machine', () => {
+    assert(
+      property(
+        string(),
+        string(),
+        string(),
+        double({ noNaN: true, noDefaultInfinity: true }),
+        (name, op, machine, thickness) => {
+          const query = {
+            materialSlug: name,
+            materialName: `"${name}"\\`,
+            operation: op,
+            thickness,
+          };
+          const map = JSON.parse(lastQueryText(query, name, machine));
+          expect(calcQueryFromMap(map)).toEqual({
+            ...query,
+            thickness: thickness === 0 ? 0 : thickness,
+          });
+          expect(map.machine).toBe(machine);
+        },
+      ),
+    );
   });
 });
 
@@ -66,6 +88,20 @@ describe('calcQueryFromMap', () => {
 
   test.each([0.5, 12, 1e-3])('thickness_mm %p is taken as any JSON number', (value) => {
     expect(calcQueryFromMap({ thickness_mm: value }).thickness).toBe(value);
+  });
+});
+
+describe('lastQueryMachine', () => {
+  test.each<[string, JsonObject, string | undefined]>([
+    ['a machine name', { machine: 'Fibra 30W Taller' }, 'Fibra 30W Taller'],
+    ['the generic choice', { machine: '*' }, '*'],
+    ['a map from before machines were stored', { material: 'mdf' }, undefined],
+    ['an empty text', { machine: '' }, undefined],
+    ['null', { machine: null }, undefined],
+    ['a number', { machine: 7 }, undefined],
+    ['an object with a toString member', { machine: { toString: 1, valueOf: 2 } }, undefined],
+  ])('%s', (_, map, machine) => {
+    expect(lastQueryMachine(map)).toBe(machine);
   });
 });
 

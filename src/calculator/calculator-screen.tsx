@@ -38,6 +38,16 @@ interface AnswerState {
 
 const SKELETON_HEIGHTS = [56, 40, 90, 44, 220];
 
+/** The menu's choice, else the machine of a repeated query once the list shows the user has it. */
+function restoredChoice(
+  chosen: string | undefined,
+  restore: string | undefined,
+  machines: readonly JsonValue[] | undefined,
+): string | undefined {
+  if (chosen !== undefined || restore === undefined) return chosen;
+  return machineNames(machines).includes(restore) ? restore : undefined;
+}
+
 export function CalculatorScreen() {
   const query = useCalcQuery();
   const offline = useOfflineFlag();
@@ -45,21 +55,33 @@ export function CalculatorScreen() {
   const machines = useCalcMachineList();
   const stillShown = useStillShown();
 
-  const [chosen, setChosen] = useState<string | undefined>(undefined);
+  // A repeated query brings the machine choice its answer was for: "*" holds at once, a name
+  // once the machine list shows that the user still has that machine.
+  const [restore] = useState(() => calcQuery.takeMachine());
+  const initialChoice = restore === GENERIC_CHOICE ? GENERIC_CHOICE : undefined;
+  const [chosen, setChosen] = useState<string | undefined>(initialChoice);
   const [menuOpen, setMenuOpen] = useState(false);
   const [result, setResult] = useState<AnswerState>({
     answer: undefined,
     fromCache: false,
     counter: 0,
   });
+  const [busy, setBusy] = useState(false);
 
   // Lookups read these when they start and when they finish, so they are refs, not state.
-  const chosenRef = useRef<string | undefined>(undefined);
+  const chosenRef = useRef<string | undefined>(initialChoice);
   const machinesRef = useRef<readonly JsonValue[] | undefined>(undefined);
   const autoLookupDone = useRef(false);
+  const latestLookup = useRef(0);
 
   const runLookup = useCallback(() => {
-    const target = () => activeMachineName(chosenRef.current, machinesRef.current);
+    const target = () =>
+      activeMachineName(
+        restoredChoice(chosenRef.current, restore, machinesRef.current),
+        machinesRef.current,
+      );
+    const id = ++latestLookup.current;
+    setBusy(true);
     void lookupParams({
       query: calcQuery.get(),
       machine: target(),
@@ -67,8 +89,11 @@ export function CalculatorScreen() {
       currentKey: () => paramsCacheKey(calcQuery.get(), target()),
       setAnswer: (answer, fromCache) =>
         setResult((r) => ({ answer, fromCache, counter: r.counter + 1 })),
+    }).finally(() => {
+      // only the newest lookup answers for the chips on screen
+      if (stillShown() && latestLookup.current === id) setBusy(false);
     });
-  }, [stillShown]);
+  }, [stillShown, restore]);
 
   // The start lookup, right after the first frame.
   useEffect(() => {
@@ -76,14 +101,12 @@ export function CalculatorScreen() {
     return () => cancelAnimationFrame(frame);
   }, [runLookup]);
 
-  // Once per visit: a machine list arriving before any choice turns the lookup to its first machine.
+  // Once per visit: a machine list arriving before any choice turns the lookup to its first
+  // machine, or to the machine of a repeated query when the user still has it.
   useEffect(() => {
     machinesRef.current = machines.data;
-    if (
-      !autoLookupDone.current &&
-      chosenRef.current === undefined &&
-      machineNames(machines.data).length > 0
-    ) {
+    const names = machineNames(machines.data);
+    if (!autoLookupDone.current && chosenRef.current === undefined && names.length > 0) {
       autoLookupDone.current = true;
       runLookup();
     }
@@ -122,7 +145,8 @@ export function CalculatorScreen() {
   }
 
   const names = machineNames(machines.data);
-  const machineLabel = activeMachineName(chosen, machines.data) ?? 'Genérica';
+  const machineLabel =
+    activeMachineName(restoredChoice(chosen, restore, machines.data), machines.data) ?? 'Genérica';
 
   return (
     <ScrollView
@@ -254,6 +278,9 @@ export function CalculatorScreen() {
           offline={offline}
           summary={querySummary(query)}
           machineLabel={machineLabel}
+          lookedUp={result.counter > 0}
+          busy={busy}
+          onRetry={runLookup}
         />
       </ResultSwap>
     </ScrollView>

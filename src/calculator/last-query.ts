@@ -1,9 +1,38 @@
 import { ResponseCache, type JsonObject, type SessionTicket } from '@/storage';
 
+import type { CalcQuery } from './calc-query';
+import { thicknessText } from './format-measure';
+
 const LAST_QUERY = 'last_query';
 
-export function saveLastQuery(map: JsonObject, since: SessionTicket): Promise<void> {
-  return ResponseCache.save(LAST_QUERY, map, since);
+/**
+ * The stored text of a last query: keys in their fixed order, the summary only when given, then
+ * the machine the answer was for (a name or "*"). The thickness is written as a floating-point
+ * number ("thickness_mm":8.0), which JSON.stringify would shorten to 8.
+ */
+export function lastQueryText(
+  query: CalcQuery,
+  summary: string | undefined,
+  machine: string,
+): string {
+  const members = [
+    `"material":${JSON.stringify(query.materialSlug)}`,
+    `"material_name":${JSON.stringify(query.materialName)}`,
+    `"operation":${JSON.stringify(query.operation)}`,
+    `"thickness_mm":${Number.isFinite(query.thickness) ? thicknessText(query.thickness) : 'null'}`,
+  ];
+  if (summary !== undefined) members.push(`"summary":${JSON.stringify(summary)}`);
+  members.push(`"machine":${JSON.stringify(machine)}`);
+  return `{${members.join(',')}}`;
+}
+
+export function saveLastQuery(
+  query: CalcQuery,
+  summary: string,
+  machine: string,
+  since: SessionTicket,
+): Promise<void> {
+  return ResponseCache.saveText(LAST_QUERY, lastQueryText(query, summary, machine), since);
 }
 
 export function loadLastQuery(): Promise<JsonObject | undefined> {

@@ -4,7 +4,7 @@ import { fetchParams, type ApiResponse } from '@/backend';
 import { ResponseCache, type JsonObject, sessionWrites } from '@/storage';
 
 import { DEFAULT_QUERY, type CalcQuery } from './calc-query';
-import { loadLastQuery, saveLastQuery } from './last-query';
+import { loadLastQuery } from './last-query';
 import { lookupParams, paramsCacheKey, paramsRequest, type LookupTarget } from './lookup-params';
 
 jest.mock('@/backend', () => ({ ...jest.requireActual('@/backend'), fetchParams: jest.fn() }));
@@ -97,6 +97,7 @@ describe('lookupParams', () => {
       operation: 'cortar',
       thickness_mm: 3,
       summary: '12 mm/s · 65% · 2 pasadas',
+      machine: 'Taller A',
     });
   });
 
@@ -122,7 +123,7 @@ describe('lookupParams', () => {
   });
 
   test('a live answer without parameters is cached but leaves the last query alone', async () => {
-    await saveLastQuery(OLD_LAST_QUERY, sessionWrites.ticket());
+    await ResponseCache.save('last_query', OLD_LAST_QUERY, sessionWrites.ticket());
     mockFetchParams.mockResolvedValue({ status: 200, body: { found: false } });
     const { t, shown } = target();
     await lookupParams(t);
@@ -142,7 +143,7 @@ describe('lookupParams', () => {
     async (_, res) => {
       const cached = { ...FOUND, speed_mm_s: 300, power_pct: 18.5, passes: 1 };
       await ResponseCache.save(DEFAULT_KEY, cached, sessionWrites.ticket());
-      await saveLastQuery(OLD_LAST_QUERY, sessionWrites.ticket());
+      await ResponseCache.save('last_query', OLD_LAST_QUERY, sessionWrites.ticket());
       mockFetchParams.mockResolvedValue(res);
       const { t, shown } = target();
       await lookupParams(t);
@@ -153,7 +154,7 @@ describe('lookupParams', () => {
   );
 
   test('a failure with nothing cached shows no answer, marked cache', async () => {
-    await saveLastQuery(OLD_LAST_QUERY, sessionWrites.ticket());
+    await ResponseCache.save('last_query', OLD_LAST_QUERY, sessionWrites.ticket());
     mockFetchParams.mockResolvedValue(undefined);
     const { t, shown } = target({ query: MDF_12 });
     await lookupParams(t);
@@ -170,7 +171,7 @@ describe('lookupParams', () => {
   });
 
   test('closing the screen during the request still caches the answer but shows nothing and keeps the last query', async () => {
-    await saveLastQuery(OLD_LAST_QUERY, sessionWrites.ticket());
+    await ResponseCache.save('last_query', OLD_LAST_QUERY, sessionWrites.ticket());
     let open = true;
     mockFetchParams.mockImplementation(async () => {
       open = false;
@@ -184,7 +185,7 @@ describe('lookupParams', () => {
   });
 
   test('an answer for a combination no longer asked for is cached but not shown', async () => {
-    await saveLastQuery(OLD_LAST_QUERY, sessionWrites.ticket());
+    await ResponseCache.save('last_query', OLD_LAST_QUERY, sessionWrites.ticket());
     mockFetchParams.mockResolvedValue({ status: 200, body: FOUND });
     const { t, shown } = target({ currentKey: () => 'params:mdf:grabar:12.0:*' });
     await lookupParams(t);

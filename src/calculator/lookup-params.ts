@@ -2,7 +2,7 @@ import { fetchParams, liveObject, type ParamsQuery } from '@/backend';
 import { ResponseCache, isTrue, sessionWrites, type JsonObject } from '@/storage';
 
 import { answerSummary } from './answer-summary';
-import { calcQueryToMap, type CalcQuery } from './calc-query';
+import type { CalcQuery } from './calc-query';
 import { GENERIC_CHOICE } from './active-machine-name';
 import { thicknessText } from './format-measure';
 import { saveLastQuery } from './last-query';
@@ -60,6 +60,6 @@ export async function lookupParams(target: LookupTarget): Promise<void> {
   if (!target.stillShown() || target.currentKey() !== key) return;
   target.setAnswer(answer, fromCache);
   if (answer && isTrue(answer.found)) {
-    await saveLastQuery(calcQueryToMap(query, answerSummary(answer)), ticket);
+    await saveLastQuery(query, answerSummary(answer), machine ?? GENERIC_CHOICE, ticket);
   }
 }

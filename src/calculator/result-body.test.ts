@@ -3,7 +3,6 @@ import type { JsonObject } from '@/storage';
 import { badgeText, resultBody } from './result-body';
 
 test.each<[string, JsonObject | undefined, string]>([
-  ['no answer', undefined, 'waiting'],
   ['found true', { found: true, speed_mm_s: 12 }, 'parameters'],
   ['found false', { found: false }, 'missing'],
   ['found missing', { speed_mm_s: 12, power_pct: 65 }, 'missing'],
@@ -11,7 +10,14 @@ test.each<[string, JsonObject | undefined, string]>([
   ['found as number', { found: 1 }, 'missing'],
   ['found null', { found: null }, 'missing'],
 ])('body for %s', (_, answer, body) => {
-  expect(resultBody(answer)).toBe(body);
+  expect(resultBody(answer, true)).toBe(body);
+});
+
+test.each([
+  [false, 'waiting'],
+  [true, 'unavailable'],
+])('no answer after a finished lookup %p shows %p', (lookedUp, body) => {
+  expect(resultBody(undefined, lookedUp)).toBe(body);
 });
 
 test.each([

@@ -1,10 +1,13 @@
 import { isTrue, type JsonObject } from '@/storage';
 
-export type ResultBody = 'waiting' | 'parameters' | 'missing';
+export type ResultBody = 'waiting' | 'unavailable' | 'parameters' | 'missing';
 
-/** No answer waits (spinner); `found` exactly true shows parameters; anything else is missing. */
-export function resultBody(answer: JsonObject | undefined): ResultBody {
-  if (answer === undefined) return 'waiting';
+/**
+ * No answer: the spinner until a lookup has finished, then the offline message with its retry;
+ * `found` exactly true shows parameters; anything else is missing.
+ */
+export function resultBody(answer: JsonObject | undefined, lookedUp: boolean): ResultBody {
+  if (answer === undefined) return lookedUp ? 'unavailable' : 'waiting';
   return isTrue(answer.found) ? 'parameters' : 'missing';
 }
 

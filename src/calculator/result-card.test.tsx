@@ -33,6 +33,9 @@ async function show(props: Partial<ResultCardProps>, runAnimations = true) {
       offline={false}
       summary="Acrílico · cortar · 3mm"
       machineLabel="Genérica"
+      lookedUp
+      busy={false}
+      onRetry={() => {}}
       {...props}
     />,
   );
@@ -58,8 +61,8 @@ describe('header badge', () => {
 });
 
 describe('body', () => {
-  test('no answer shows only the spinner', async () => {
-    await show({ answer: undefined, fromCache: true });
+  test('no answer before any lookup has finished shows only the spinner', async () => {
+    await show({ answer: undefined, fromCache: true, lookedUp: false });
     expect(screen.getByTestId('result-waiting')).toBeTruthy();
     expect(screen.queryByLabelText(/^Velocidad/)).toBeNull();
     expect(screen.queryByText('Pedir este parámetro a Solvanta')).toBeNull();

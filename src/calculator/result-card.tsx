@@ -26,34 +26,87 @@ export interface ResultCardProps {
   /** "Acrílico · cortar · 3mm" of the query on screen. */
   summary: string;
   machineLabel: string;
+  /** A lookup has finished since the screen opened: no answer then means nothing to show. */
+  lookedUp: boolean;
+  /**
+   * A lookup for what the chips show now is running: what the card holds belongs to an earlier
+   * pick, so it stays (no flicker) but must not read as the current answer.
+   */
+  busy: boolean;
+  /** Runs the lookup again. */
+  onRetry: () => void;
 }
 
-export function ResultCard({ answer, fromCache, offline, summary, machineLabel }: ResultCardProps) {
-  const body = resultBody(answer);
+const DIMMED = 0.35;
+
+export function ResultCard({
+  answer,
+  fromCache,
+  offline,
+  summary,
+  machineLabel,
+  lookedUp,
+  busy,
+  onRetry,
+}: ResultCardProps) {
+  const body = resultBody(answer, lookedUp);
   const badge = badgeText(fromCache, offline);
+  const dim = { opacity: busy ? DIMMED : 1 };
   return (
-    <View style={styles.card} testID="result-card">
+    <View style={styles.card} testID="result-card" aria-busy={busy}>
       <View style={styles.header}>
         <SectionCaption text="Parámetros recomendados" color={Palette.textFaint} />
-        <Text
-          style={monoStyle(9, {
-            weight: 700,
-            letterSpacing: 1.0,
-            color: badge === '● CACHE' ? Palette.warning : Palette.accent,
-          })}
-        >
-          {badge}
-        </Text>
-      </View>
-      {body === 'waiting' ? (
-        <View style={styles.waiting}>
-          <ActivityIndicator size="small" color={Palette.accent} testID="result-waiting" />
+        <View style={styles.headerEnd}>
+          {/* always present, so that screen readers announce the text when it appears */}
+          <View aria-live="polite" testID="result-status">
+            {busy ? (
+              <Text style={sansStyle(11, { weight: 600, color: Palette.textSecondary })}>
+                Consultando…
+              </Text>
+            ) : null}
+          </View>
+          <Text
+            style={[
+              monoStyle(9, {
+                weight: 700,
+                letterSpacing: 1.0,
+                color: badge === '● CACHE' ? Palette.warning : Palette.accent,
+              }),
+              dim,
+            ]}
+          >
+            {badge}
+          </Text>
         </View>
-      ) : null}
-      {body === 'parameters' && answer ? <Parameters answer={answer} /> : null}
-      {body === 'missing' ? (
-        <MissingParameters summary={summary} machineLabel={machineLabel} />
-      ) : null}
+      </View>
+      <View style={[styles.body, dim]} testID="result-body">
+        {body === 'waiting' ? (
+          <View style={styles.waiting}>
+            <ActivityIndicator size="small" color={Palette.accent} testID="result-waiting" />
+          </View>
+        ) : null}
+        {body === 'unavailable' ? <Unavailable onRetry={onRetry} /> : null}
+        {body === 'parameters' && answer ? <Parameters answer={answer} /> : null}
+        {body === 'missing' ? (
+          <MissingParameters summary={summary} machineLabel={machineLabel} />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Unavailable({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.missing}>
+      <IconBox size={44} borderColor={Palette.borderStrong}>
+        <Ionicons name="cloud-offline-outline" size={20} color={Palette.warning} />
+      </IconBox>
+      <Text style={[sansStyle(13, { color: Palette.textSecondary }), styles.centred]}>
+        Sin conexión y sin datos guardados para esta combinación.
+      </Text>
+      <View style={styles.missingButton}>
+        <SecondaryButton label="Reintentar" onPress={onRetry} />
+      </View>
     </View>
   );
 }
@@ -141,6 +194,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
+  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  body: { gap: 14 },
   waiting: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
   parameters: { gap: 10 },
   tileRow: { flexDirection: 'row', gap: 10 },
