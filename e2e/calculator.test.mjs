@@ -8,6 +8,7 @@ import {
   GENERIC_MACHINE,
   LINKED_PHONE,
   MATERIALS,
+  PARAMS_EXAMPLES,
   findParamRow,
 } from '../local-backend/src/seed.ts';
 import {
@@ -58,6 +59,15 @@ async function waitForCard(page, predicate, timeout = 10000) {
   throw new Error(`result card never matched; last text:\n${text}`);
 }
 
+/** Waits until no card is fading out and the new one is fully drawn (before a screenshot). */
+function swapSettled(page) {
+  return page.waitForFunction(
+    () =>
+      !document.querySelector('[data-testid="swap-leaving"]') &&
+      getComputedStyle(document.querySelector('[data-testid="swap-current"]')).opacity === '1',
+  );
+}
+
 const paramsRequests = () => loggedRequests(env.stack, { path: '/v1/params' });
 
 const tap = (page, label) => page.getByLabel(label, { exact: true }).first().click();
@@ -78,6 +88,8 @@ describe('calculator', () => {
     if (row.verified) assert.match(text, /Verificado · probado por el taller Solvanta/);
     if (row.notes) assert.ok(text.includes(row.notes), 'notes shown');
     await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
+    await swapSettled(page);
+    await screenshot(page, 'calculator-parameters', { fullPage: true });
 
     // arrival: one generic lookup, then exactly one for the first machine
     const sent = await paramsRequests();
@@ -171,7 +183,7 @@ describe('calculator', () => {
         ),
       );
       assert.equal(spinning, false, 'no spinner once the lookup has finished');
-      await page.waitForTimeout(300); // the swap's fade has ended
+      await swapSettled(page);
       await screenshot(page, 'calculator-offline-nothing-saved', { fullPage: true });
     } finally {
       await env.stack.startBackend();
@@ -295,6 +307,8 @@ describe('calculator', () => {
     const summary = `${material.name} · cortar · 12mm`;
     const text = await waitForCard(page, (t) => t.includes('Aún no tenemos parámetros'));
     assert.ok(text.includes(`${summary} en ${CO2_MACHINE_NAME}`), text);
+    await swapSettled(page);
+    await screenshot(page, 'calculator-missing', { fullPage: true });
 
     await page
       .locator('[data-testid="swap-current"]')
@@ -308,6 +322,116 @@ describe('calculator', () => {
     await waitUntil(() => page.blockedRequests.length > 0, 'the WhatsApp link');
     assert.deepEqual(page.blockedRequests, [expected]);
     assert.ok(!expected.includes('+'), 'spaces travel as %20');
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('missing parameters on a machine: "Ver valores genéricos" shows the generic ones, named as such', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
+    await waitForCard(page, (t) => t.includes('● LIVE') && t.includes('mm/s'));
+    assert.equal(findParamRow('acrilico', 'cortar', 8, CO2_MACHINE_NAME), undefined);
+    const generic = findParamRow('acrilico', 'cortar', 8, GENERIC_MACHINE);
+    await tap(page, '8 mm');
+    await waitForCard(page, (t) => t.includes('Ver valores genéricos'));
+    await env.stack.control.clearRequests();
+    await page
+      .locator('[data-testid="swap-current"]')
+      .getByText('Ver valores genéricos', { exact: true })
+      .click();
+    await shownLabel(page, `Velocidad ${fmt(generic.speed_mm_s)} mm/s`);
+    await page.getByTestId('machine-label').getByText('Genérica', { exact: true }).waitFor();
+    assert.deepEqual(
+      (await paramsRequests()).map((r) => r.query.machine),
+      [GENERIC_MACHINE],
+    );
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('figures that cannot be real show a warning; offline the saved answers tell their age; sign-out removes answers and times', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
+    await waitForCard(page, (t) => t.includes('● LIVE') && t.includes('mm/s'));
+    const example = PARAMS_EXAMPLES.implausible;
+    assert.equal(example.machine, CO2_MACHINE_NAME);
+    assert.ok(findParamRow(example.material, 'cortar', 3, CO2_MACHINE_NAME).power_pct > 100);
+    const material = MATERIALS.find((m) => m.slug === example.material);
+    const summary = `${material.name} · cortar · 3mm`;
+
+    await tap(page, material.name);
+    const warned = await waitForCard(page, (t) =>
+      t.includes('Estos valores no parecen correctos.'),
+    );
+    assert.ok(warned.includes(`${summary} en ${CO2_MACHINE_NAME}`), warned);
+    assert.ok(!/VELOCIDAD|POTENCIA|Verificado/.test(warned), warned);
+    const colour = await page
+      .locator('[data-testid="swap-current"]')
+      .getByText('Estos valores no parecen correctos.', { exact: true })
+      .evaluate((el) => getComputedStyle(el).color);
+    assert.equal(colour, 'rgb(251, 191, 36)', 'the warning colour');
+    await swapSettled(page);
+    await screenshot(page, 'calculator-implausible', { fullPage: true });
+    // the answer was cached as received, but the last query is still the acrylic one
+    let stored = await localStorageEntries(page);
+    const implausibleKey = `params:${example.material}:cortar:3.0:${CO2_MACHINE_NAME}`;
+    assert.equal(JSON.parse(stored[`cache:${implausibleKey}`]).power_pct, 250);
+    assert.equal(JSON.parse(stored['cache:last_query']).material, 'acrilico');
+
+    await page
+      .locator('[data-testid="swap-current"]')
+      .getByText('Pedir este parámetro a Solvanta', { exact: true })
+      .click();
+    const settings = parseBuildSettings({});
+    const message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`;
+    await waitUntil(() => page.blockedRequests.length > 0, 'the WhatsApp link');
+    assert.deepEqual(page.blockedRequests, [
+      `${settings.whatsappBase}/${settings.supportNumber}?text=${encodeURIComponent(message)}`,
+    ]);
+
+    await env.stack.stopBackend();
+    try {
+      await tap(page, '3 mm');
+      const cached = await waitForCard(page, (t) => t.includes('● CACHE · '));
+      assert.match(cached, /● CACHE · hace un momento/);
+      assert.ok(cached.includes('Estos valores no parecen correctos.'), cached);
+
+      // an answer saved three hours ago
+      const acrylicKey = `params:acrilico:cortar:3.0:${CO2_MACHINE_NAME}`;
+      await page.evaluate(
+        (key) =>
+          localStorage.setItem(
+            key,
+            JSON.stringify({ saved_at: Date.now() - 3 * 3600_000 - 60_000 }),
+          ),
+        `cache:saved_at:${acrylicKey}`,
+      );
+      await tap(page, 'Acrílico');
+      const old = await waitForCard(page, (t) => t.includes('● CACHE · hace 3 h'));
+      assert.ok(old.includes('mm/s'), old);
+      await page.getByText('Sin conexión · mostrando datos guardados').waitFor();
+      await swapSettled(page);
+      await screenshot(page, 'calculator-cache-age', { fullPage: true });
+
+      stored = await localStorageEntries(page);
+      for (const key of [implausibleKey, acrylicKey]) {
+        assert.ok(stored[`cache:${key}`], `${key} saved`);
+        assert.ok(stored[`cache:saved_at:${key}`], `${key}'s time saved`);
+      }
+
+      await page.getByTestId('tab-perfil').click();
+      await page.waitForURL('**/perfil');
+      await page.getByText('Cerrar sesión', { exact: true }).click();
+      await page.waitForURL('**/login');
+      const left = Object.keys(await localStorageEntries(page)).filter(
+        (k) => k.startsWith('cache:') || k.startsWith('secure:'),
+      );
+      assert.deepEqual(left, []);
+    } finally {
+      await env.stack.startBackend();
+    }
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();
   });

@@ -230,7 +230,7 @@ describe('answers', () => {
     await waitFor(() => expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy());
     mockParams.mockResolvedValue(undefined);
     await fireEvent.press(screen.getByLabelText('3 mm'));
-    await waitFor(() => expect(screen.getByText('● CACHE')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('● CACHE · hace un momento')).toBeTruthy());
     expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
     expect(screen.queryByText('● LIVE')).toBeNull();
     expect((await loadLastQuery())?.summary).toBe('12 mm/s · 65% · 2 pasadas');
@@ -494,5 +494,95 @@ describe('the last query and "Repetir"', () => {
     await open();
     await settle();
     expect(sentMachines()).toEqual(['*', 'Solvanta CO2 1390']);
+  });
+});
+
+describe('trusting the numbers', () => {
+  const NOW = new Date('2026-03-10T15:00:00-05:00').getTime();
+
+  test('an implausible answer is cached as received, drawn as a warning, and never the last query', async () => {
+    const implausible = { ...answer(12).body, power_pct: 250 };
+    mockParams.mockResolvedValue(live(implausible));
+    await open();
+    await settle();
+    expect(screen.getByText('Estos valores no parecen correctos.')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Velocidad/)).toBeNull();
+    expect(await ResponseCache.load('params:acrilico:cortar:3.0:*')).toEqual(implausible);
+    expect(await loadLastQuery()).toBeUndefined();
+    // offline, the cached copy is not trusted either
+    mockParams.mockResolvedValue(undefined);
+    await fireEvent.press(screen.getByLabelText('3 mm'));
+    await settle();
+    expect(screen.getByText('Estos valores no parecen correctos.')).toBeTruthy();
+    expect(await loadLastQuery()).toBeUndefined();
+  });
+
+  test('a cached answer shows how long ago it was saved', async () => {
+    jest.setSystemTime(NOW);
+    await open();
+    await settle();
+    expect(screen.getByText('● LIVE')).toBeTruthy();
+    jest.setSystemTime(NOW + 3 * 3_600_000 + 59 * 60_000);
+    mockParams.mockResolvedValue(undefined);
+    await fireEvent.press(screen.getByLabelText('3 mm'));
+    await settle();
+    expect(screen.getByText('● CACHE · hace 3 h')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
+  });
+
+  test('an answer saved before its time was kept shows "● CACHE" alone', async () => {
+    await ResponseCache.save(
+      'params:acrilico:cortar:3.0:*',
+      answer(9).body,
+      sessionWrites.ticket(),
+    );
+    mockParams.mockResolvedValue(undefined);
+    await open();
+    await settle();
+    expect(screen.getByText('● CACHE')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 9 mm/s')).toBeTruthy();
+  });
+
+  test('the answer and its saved time are both "cache:" entries, so sign-out removes both', async () => {
+    jest.setSystemTime(NOW);
+    await open();
+    await settle();
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.includes('params:'));
+    expect(keys.sort()).toEqual([
+      'cache:params:acrilico:cortar:3.0:*',
+      'cache:saved_at:params:acrilico:cortar:3.0:*',
+    ]);
+    const saved = JSON.parse(
+      (await AsyncStorage.getItem('cache:saved_at:params:acrilico:cortar:3.0:*')) ?? '{}',
+    );
+    // the moment the answer arrived, in milliseconds since the epoch
+    expect(saved.saved_at).toBeGreaterThanOrEqual(NOW);
+    expect(saved.saved_at).toBeLessThan(NOW + 1000);
+    await ResponseCache.clear();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  test('"Ver valores genéricos" on a machine without parameters runs exactly one lookup with "*"', async () => {
+    mockMachines.mockResolvedValue(live({ machines: MACHINES }));
+    mockParams.mockImplementation(async (q) =>
+      q.machine === '*' ? answer(14) : live({ found: false }),
+    );
+    await open();
+    await settle();
+    expect(screen.getByText('Acrílico · cortar · 3mm en Solvanta CO2 1390')).toBeTruthy();
+    mockParams.mockClear();
+    await fireEvent.press(screen.getByText('Ver valores genéricos'));
+    await settle();
+    expect(sentMachines()).toEqual(['*']);
+    expect(screen.getByTestId('machine-label')).toHaveTextContent('Genérica');
+    expect(screen.getByLabelText('Velocidad 14 mm/s')).toBeTruthy();
+  });
+
+  test('no "Ver valores genéricos" when the generic values are the ones missing', async () => {
+    mockParams.mockResolvedValue(live({ found: false }));
+    await open();
+    await settle();
+    expect(screen.getByText('Acrílico · cortar · 3mm en Genérica')).toBeTruthy();
+    expect(screen.queryByText('Ver valores genéricos')).toBeNull();
   });
 });

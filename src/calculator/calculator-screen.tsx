@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { useOfflineFlag, type JsonObject, type JsonValue } from '@/storage';
+import { useOfflineFlag, type JsonValue } from '@/storage';
 import {
   OfflineBanner,
   Palette,
@@ -24,15 +24,17 @@ import { querySummary, type CalcQuery } from './calc-query';
 import { calcQuery, useCalcQuery } from './calc-query-holder';
 import { materialRecords, type MaterialRecord } from './filter-materials';
 import { formatMeasure } from './format-measure';
-import { lookupParams, paramsCacheKey } from './lookup-params';
+import { lookupParams, paramsCacheKey, type LookupAnswer } from './lookup-params';
 import { useMaterialList } from './material-list';
 import { MaterialPicker } from './material-picker';
 import { ResultCard } from './result-card';
+import { savedAgo } from './result-body';
 import { ResultSwap } from './result-swap';
 
-interface AnswerState {
-  answer: JsonObject | undefined;
-  fromCache: boolean;
+interface AnswerState extends LookupAnswer {
+  cacheAge: string | undefined;
+  /** The machine the answer was asked for; undefined for the generic one. */
+  machine: string | undefined;
   counter: number;
 }
 
@@ -64,6 +66,9 @@ export function CalculatorScreen() {
   const [result, setResult] = useState<AnswerState>({
     answer: undefined,
     fromCache: false,
+    savedAt: undefined,
+    cacheAge: undefined,
+    machine: undefined,
     counter: 0,
   });
   const [busy, setBusy] = useState(false);
@@ -82,13 +87,18 @@ export function CalculatorScreen() {
       );
     const id = ++latestLookup.current;
     setBusy(true);
+    const machine = target();
     void lookupParams({
       query: calcQuery.get(),
-      machine: target(),
+      machine,
       stillShown,
       currentKey: () => paramsCacheKey(calcQuery.get(), target()),
-      setAnswer: (answer, fromCache) =>
-        setResult((r) => ({ answer, fromCache, counter: r.counter + 1 })),
+      setAnswer: (found) => {
+        // the age as of the moment the card shows the answer
+        const cacheAge =
+          found.savedAt === undefined ? undefined : savedAgo(found.savedAt, Date.now());
+        setResult((r) => ({ ...found, cacheAge, machine, counter: r.counter + 1 }));
+      },
     }).finally(() => {
       // only the newest lookup answers for the chips on screen
       if (stillShown() && latestLookup.current === id) setBusy(false);
@@ -145,8 +155,11 @@ export function CalculatorScreen() {
   }
 
   const names = machineNames(machines.data);
-  const machineLabel =
-    activeMachineName(restoredChoice(chosen, restore, machines.data), machines.data) ?? 'Genérica';
+  const activeMachine = activeMachineName(
+    restoredChoice(chosen, restore, machines.data),
+    machines.data,
+  );
+  const machineLabel = activeMachine ?? 'Genérica';
 
   return (
     <ScrollView
@@ -275,12 +288,18 @@ export function CalculatorScreen() {
           key={result.counter}
           answer={result.answer}
           fromCache={result.fromCache}
+          cacheAge={result.cacheAge}
           offline={offline}
           summary={querySummary(query)}
           machineLabel={machineLabel}
           lookedUp={result.counter > 0}
           busy={busy}
           onRetry={runLookup}
+          onShowGeneric={
+            result.machine !== undefined && activeMachine !== undefined
+              ? () => pickMachine(GENERIC_CHOICE)
+              : undefined
+          }
         />
       </ResultSwap>
     </ScrollView>

@@ -1,30 +1,60 @@
 import type { JsonObject } from '@/storage';
 
-import { badgeText, resultBody } from './result-body';
+import { badgeText, resultBody, savedAgo } from './result-body';
 
-test.each<[string, JsonObject | undefined, string]>([
-  ['found true', { found: true, speed_mm_s: 12 }, 'parameters'],
-  ['found false', { found: false }, 'missing'],
-  ['found missing', { speed_mm_s: 12, power_pct: 65 }, 'missing'],
-  ['found as text', { found: 'true' }, 'missing'],
-  ['found as number', { found: 1 }, 'missing'],
-  ['found null', { found: null }, 'missing'],
-])('body for %s', (_, answer, body) => {
-  expect(resultBody(answer, true)).toBe(body);
+const FOUND: JsonObject = { found: true, speed_mm_s: 12, power_pct: 65, passes: 2 };
+
+test.each<[string, JsonObject | undefined, boolean, string]>([
+  ['no answer before any lookup finished', undefined, false, 'waiting'],
+  ['no answer after a finished lookup', undefined, true, 'unavailable'],
+  ['found true', FOUND, true, 'parameters'],
+  ['found true with figures that cannot be real', { ...FOUND, passes: 0 }, true, 'implausible'],
+  ['found false', { found: false }, true, 'missing'],
+  ['found missing', { speed_mm_s: 12, power_pct: 65 }, true, 'missing'],
+  ['found as text', { found: 'true' }, true, 'missing'],
+  ['found as number', { found: 1 }, true, 'missing'],
+  ['found null', { found: null }, true, 'missing'],
+])('body for %s', (_, answer, lookedUp, kind) => {
+  expect(resultBody(answer, lookedUp).kind).toBe(kind);
 });
 
-test.each([
-  [false, 'waiting'],
-  [true, 'unavailable'],
-])('no answer after a finished lookup %p shows %p', (lookedUp, body) => {
-  expect(resultBody(undefined, lookedUp)).toBe(body);
+const NOW = Date.UTC(2026, 2, 10, 20, 0, 0);
+const S = 1000;
+const MIN = 60 * S;
+const H = 60 * MIN;
+const D = 24 * H;
+
+describe('savedAgo', () => {
+  test.each([
+    [0, 'hace un momento'],
+    [59 * S + 999, 'hace un momento'],
+    [MIN, 'hace 1 min'],
+    [2 * MIN - 1, 'hace 1 min'],
+    [59 * MIN + 59 * S, 'hace 59 min'],
+    [H, 'hace 1 h'],
+    [23 * H + 59 * MIN, 'hace 23 h'],
+    [D, 'hace 1 día'],
+    [2 * D - 1, 'hace 1 día'],
+    [2 * D, 'hace 2 días'],
+    [400 * D, 'hace 400 días'],
+    // a phone clock set back since the answer was saved
+    [-5 * MIN, 'hace un momento'],
+  ])('saved %p ms ago: %p', (age, text) => {
+    expect(savedAgo(NOW - age, NOW)).toBe(text);
+  });
 });
 
-test.each([
-  [false, false, '● LIVE'],
-  [true, false, '● CACHE'],
-  [false, true, '● CACHE'],
-  [true, true, '● CACHE'],
-])('badge with fromCache %p, offline %p', (fromCache, offline, text) => {
-  expect(badgeText(fromCache, offline)).toBe(text);
+describe('badgeText', () => {
+  test.each<[boolean, boolean, string | undefined, string]>([
+    [false, false, undefined, '● LIVE'],
+    [true, false, undefined, '● CACHE'],
+    [false, true, undefined, '● CACHE'],
+    [true, true, undefined, '● CACHE'],
+    [true, false, 'hace 5 min', '● CACHE · hace 5 min'],
+    [true, true, 'hace 3 días', '● CACHE · hace 3 días'],
+    // a live answer has no saved time to tell, offline or not
+    [false, true, 'hace 5 min', '● CACHE'],
+  ])('fromCache %p, offline %p, age %p: %p', (fromCache, offline, age, text) => {
+    expect(badgeText(fromCache, offline, age)).toBe(text);
+  });
 });

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { openWhatsApp, paramsRequestMessage } from '@/contact';
-import { isTrue, type JsonObject } from '@/storage';
+import type { JsonObject } from '@/storage';
 import {
   IconBox,
   Palette,
@@ -13,14 +14,17 @@ import {
   withAlpha,
 } from '@/ui';
 
-import { measureText, passesText } from './answer-summary';
+import { formatMeasure } from './format-measure';
 import { MetricTile } from './metric-tile';
+import type { Parameters } from './params-answer';
 import { badgeText, resultBody } from './result-body';
 
 export interface ResultCardProps {
   answer: JsonObject | undefined;
   /** The answer was read from the cache. */
   fromCache: boolean;
+  /** How long ago a cached answer was saved ("hace 5 min"), when known. */
+  cacheAge: string | undefined;
   /** The offline flag: a live answer may be old by now. */
   offline: boolean;
   /** "Acrílico · cortar · 3mm" of the query on screen. */
@@ -35,6 +39,8 @@ export interface ResultCardProps {
   busy: boolean;
   /** Runs the lookup again. */
   onRetry: () => void;
+  /** Given when the missing parameters were asked for a machine: looks up the generic ones. */
+  onShowGeneric?: () => void;
 }
 
 const DIMMED = 0.35;
@@ -42,15 +48,16 @@ const DIMMED = 0.35;
 export function ResultCard({
   answer,
   fromCache,
+  cacheAge,
   offline,
   summary,
   machineLabel,
   lookedUp,
   busy,
   onRetry,
+  onShowGeneric,
 }: ResultCardProps) {
-  const body = resultBody(answer, lookedUp);
-  const badge = badgeText(fromCache, offline);
+  const badge = badgeText(fromCache, offline, cacheAge);
   const dim = { opacity: busy ? DIMMED : 1 };
   return (
     <View style={styles.card} testID="result-card" aria-busy={busy}>
@@ -70,7 +77,7 @@ export function ResultCard({
               monoStyle(9, {
                 weight: 700,
                 letterSpacing: 1.0,
-                color: badge === '● CACHE' ? Palette.warning : Palette.accent,
+                color: badge === '● LIVE' ? Palette.accent : Palette.warning,
               }),
               dim,
             ]}
@@ -80,15 +87,138 @@ export function ResultCard({
         </View>
       </View>
       <View style={[styles.body, dim]} testID="result-body">
-        {body === 'waiting' ? (
-          <View style={styles.waiting}>
-            <ActivityIndicator size="small" color={Palette.accent} testID="result-waiting" />
-          </View>
-        ) : null}
-        {body === 'unavailable' ? <Unavailable onRetry={onRetry} /> : null}
-        {body === 'parameters' && answer ? <Parameters answer={answer} /> : null}
-        {body === 'missing' ? (
-          <MissingParameters summary={summary} machineLabel={machineLabel} />
+        <Body
+          answer={answer}
+          lookedUp={lookedUp}
+          summary={summary}
+          machineLabel={machineLabel}
+          onRetry={onRetry}
+          onShowGeneric={onShowGeneric}
+        />
+      </View>
+    </View>
+  );
+}
+
+function Body({
+  answer,
+  lookedUp,
+  summary,
+  machineLabel,
+  onRetry,
+  onShowGeneric,
+}: Pick<
+  ResultCardProps,
+  'answer' | 'lookedUp' | 'summary' | 'machineLabel' | 'onRetry' | 'onShowGeneric'
+>) {
+  const body = resultBody(answer, lookedUp);
+  switch (body.kind) {
+    case 'waiting':
+      return (
+        <View style={styles.waiting}>
+          <ActivityIndicator size="small" color={Palette.accent} testID="result-waiting" />
+        </View>
+      );
+    case 'unavailable':
+      return <Unavailable onRetry={onRetry} />;
+    case 'parameters':
+      return <ParameterTiles parameters={body.parameters} />;
+    case 'implausible':
+      return (
+        <NoRecommendation
+          icon="warning-outline"
+          iconColor={Palette.warning}
+          title="Estos valores no parecen correctos."
+          titleStyle={sansStyle(14, { weight: 600, color: Palette.warning })}
+          summary={summary}
+          machineLabel={machineLabel}
+        />
+      );
+    case 'missing':
+      return (
+        <NoRecommendation
+          icon="search"
+          iconColor={Palette.textFaint}
+          title={'Aún no tenemos parámetros\npara esta combinación'}
+          titleStyle={sansStyle(16, { weight: 600 })}
+          summary={summary}
+          machineLabel={machineLabel}
+          onShowGeneric={onShowGeneric}
+        />
+      );
+  }
+}
+
+function ParameterTiles({ parameters }: { parameters: Parameters }) {
+  const { speed, power, passes, assist, verified, notes } = parameters;
+  return (
+    <View style={styles.parameters}>
+      <View style={styles.tileRow}>
+        <MetricTile label="Velocidad" value={formatMeasure(speed)} unit="mm/s" />
+        <MetricTile label="Potencia" value={formatMeasure(power)} unit="%" meter={power} />
+      </View>
+      <View style={styles.tileRow}>
+        <MetricTile label="Pasadas" value={String(passes)} unit="×" />
+        <MetricTile label="Asistencia" value={assist ?? 'Ninguna'} unit="" textValue />
+      </View>
+      {verified ? (
+        <View style={styles.verified}>
+          <Ionicons name="checkmark-circle" size={14} color={Palette.success} />
+          <Text style={styles.verifiedText}>
+            <Text style={sansStyle(12, { weight: 700, color: Palette.success })}>Verificado</Text>
+            <Text style={sansStyle(12, { color: Palette.textSecondary })}>
+              {' · probado por el taller Solvanta'}
+            </Text>
+          </Text>
+        </View>
+      ) : null}
+      {notes !== undefined ? (
+        <Text
+          style={[sansStyle(12, { color: Palette.textSecondary, lineHeight: 1.4 }), styles.notes]}
+        >
+          {notes}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** No values to cut with: says why, names the combination, and offers to ask Solvanta. */
+function NoRecommendation({
+  icon,
+  iconColor,
+  title,
+  titleStyle,
+  summary,
+  machineLabel,
+  onShowGeneric,
+}: {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  iconColor: string;
+  title: string;
+  titleStyle: TextStyle;
+  summary: string;
+  machineLabel: string;
+  onShowGeneric?: () => void;
+}) {
+  return (
+    <View style={styles.missing}>
+      <IconBox size={44} borderColor={Palette.borderStrong}>
+        <Ionicons name={icon} size={20} color={iconColor} />
+      </IconBox>
+      <Text style={[titleStyle, styles.centred]}>{title}</Text>
+      <Text style={[sansStyle(12, { color: Palette.textSecondary }), styles.centred]}>
+        {`${summary} en ${machineLabel}`}
+      </Text>
+      <View style={styles.missingButton}>
+        <SecondaryButton
+          label="Pedir este parámetro a Solvanta"
+          onPress={() => {
+            void openWhatsApp(paramsRequestMessage(summary, machineLabel));
+          }}
+        />
+        {onShowGeneric ? (
+          <SecondaryButton label="Ver valores genéricos" onPress={onShowGeneric} />
         ) : null}
       </View>
     </View>
@@ -111,75 +241,6 @@ function Unavailable({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function Parameters({ answer }: { answer: JsonObject }) {
-  const assist = answer.assist;
-  const notes = answer.notes;
-  return (
-    <View style={styles.parameters}>
-      <View style={styles.tileRow}>
-        <MetricTile label="Velocidad" value={measureText(answer.speed_mm_s)} unit="mm/s" />
-        <MetricTile
-          label="Potencia"
-          value={measureText(answer.power_pct)}
-          unit="%"
-          meter={typeof answer.power_pct === 'number' ? answer.power_pct : 0}
-        />
-      </View>
-      <View style={styles.tileRow}>
-        <MetricTile label="Pasadas" value={passesText(answer.passes)} unit="×" />
-        <MetricTile
-          label="Asistencia"
-          value={assist === undefined || assist === null ? 'Ninguna' : String(assist)}
-          unit=""
-          textValue
-        />
-      </View>
-      {isTrue(answer.verified) ? (
-        <View style={styles.verified}>
-          <Ionicons name="checkmark-circle" size={14} color={Palette.success} />
-          <Text style={styles.verifiedText}>
-            <Text style={sansStyle(12, { weight: 700, color: Palette.success })}>Verificado</Text>
-            <Text style={sansStyle(12, { color: Palette.textSecondary })}>
-              {' · probado por el taller Solvanta'}
-            </Text>
-          </Text>
-        </View>
-      ) : null}
-      {notes !== undefined && notes !== null ? (
-        <Text
-          style={[sansStyle(12, { color: Palette.textSecondary, lineHeight: 1.4 }), styles.notes]}
-        >
-          {typeof notes === 'string' ? notes : JSON.stringify(notes)}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
-function MissingParameters({ summary, machineLabel }: { summary: string; machineLabel: string }) {
-  return (
-    <View style={styles.missing}>
-      <IconBox size={44} borderColor={Palette.borderStrong}>
-        <Ionicons name="search" size={20} color={Palette.textFaint} />
-      </IconBox>
-      <Text style={[sansStyle(16, { weight: 600 }), styles.centred]}>
-        {'Aún no tenemos parámetros\npara esta combinación'}
-      </Text>
-      <Text style={[sansStyle(12, { color: Palette.textSecondary }), styles.centred]}>
-        {`${summary} en ${machineLabel}`}
-      </Text>
-      <View style={styles.missingButton}>
-        <SecondaryButton
-          label="Pedir este parámetro a Solvanta"
-          onPress={() => {
-            void openWhatsApp(paramsRequestMessage(summary, machineLabel));
-          }}
-        />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: {
     backgroundColor: Palette.surface,
@@ -189,12 +250,16 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 14,
   },
+  // the busy sign and a long age do not fit beside the caption on a narrow phone: they move
+  // under it, still at the right end, rather than squeezing the caption onto two lines
   header: {
     flexDirection: 'row',
-    justifyContent: 'space-between',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    columnGap: 8,
+    rowGap: 6,
   },
-  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
   body: { gap: 14 },
   waiting: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
   parameters: { gap: 10 },
@@ -215,5 +280,5 @@ const styles = StyleSheet.create({
   notes: { minHeight: Math.round(12 * 1.4) },
   missing: { alignItems: 'center', gap: 10, paddingVertical: 8 },
   centred: { textAlign: 'center' },
-  missingButton: { alignSelf: 'stretch', marginTop: 4 },
+  missingButton: { alignSelf: 'stretch', marginTop: 4, gap: 8 },
 });
