@@ -435,4 +435,50 @@ describe('calculator', () => {
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();
   });
+
+  test('an "assist" that cannot be turned into text reads "Ninguna", live and from the cache, and the tab bar works', async () => {
+    await env.stack.control.reset();
+    const hostile = {
+      found: true,
+      speed_mm_s: 10,
+      power_pct: 70,
+      passes: 2,
+      assist: { toString: 1, valueOf: 2 },
+      verified: true,
+      notes: null,
+    };
+    await env.stack.control.fault({ path: '/v1/params', kind: 'body', body: hostile });
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    await shownLabel(page, 'Asistencia Ninguna');
+    await waitForCard(page, (t) => t.includes('● LIVE'));
+    const stored = await localStorageEntries(page);
+    const key = `cache:params:acrilico:cortar:3.0:${CO2_MACHINE_NAME}`;
+    assert.deepEqual(
+      JSON.parse(stored[key]).assist,
+      { toString: 1, valueOf: 2 },
+      'cached as received',
+    );
+
+    await env.stack.stopBackend();
+    try {
+      await tap(page, '3 mm');
+      await waitForCard(page, (t) => t.includes('● CACHE · '));
+      await shownLabel(page, 'Asistencia Ninguna');
+      await swapSettled(page);
+      await screenshot(page, 'calculator-hostile-assist-cached', { fullPage: true });
+
+      await page.getByTestId('tab-home').click();
+      await page.waitForURL('**/home');
+      await page.getByText('Sin conexión · mostrando datos guardados').waitFor();
+      await page.getByTestId('tab-calc').click();
+      await page.waitForURL('**/calc');
+      // a new visit: the start lookups answer from the cache again
+      await shownLabel(page, 'Asistencia Ninguna');
+      await page.getByText('Calculadora de parámetros', { exact: true }).waitFor();
+    } finally {
+      await env.stack.startBackend();
+    }
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
 });

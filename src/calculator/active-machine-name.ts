@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from '@/storage';
+import { isJsonObject, textOrUndefined, type JsonValue } from '@/storage';
 
 /** The value of the "Genérica" item of the machine menu. */
 export const GENERIC_CHOICE = '*';
@@ -7,9 +7,8 @@ export const GENERIC_CHOICE = '*';
 export function machineNames(machines: readonly JsonValue[] | undefined): string[] {
   const names: string[] = [];
   for (const record of machines ?? []) {
-    if (isJsonObject(record) && typeof record.name === 'string' && record.name !== '') {
-      names.push(record.name);
-    }
+    const name = isJsonObject(record) ? textOrUndefined(record.name) : undefined;
+    if (name !== undefined && name !== '') names.push(name);
   }
   return names;
 }
