@@ -2,27 +2,20 @@
 // than expected read as missing. Fed with arbitrary JSON and with values known to break a
 // careless reader (an object whose toString is not a function, a list nested thousands deep).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { PaperProvider } from 'react-native-paper';
 
 import { fetchMaterials, fetchMyMachines, fetchParams, type ApiResponse } from '@/backend';
 import { isJsonObject, offlineFlag, type JsonValue } from '@/storage';
 
 import { DEFAULT_QUERY } from './calc-query';
 import { calcQuery } from './calc-query-holder';
-import { CalculatorScreen } from './calculator-screen';
-import { repeatLastQuery } from './repeat-last-query';
+import { repeatLastQuery } from './last-query';
 import { ResultCard } from './result-card';
+import { renderCalculator } from './testing/calculator-providers';
 
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
-jest.mock('@/backend', () => ({
-  ...jest.requireActual('@/backend'),
-  fetchMaterials: jest.fn(),
-  fetchMyMachines: jest.fn(),
-  fetchParams: jest.fn(),
-}));
+jest.mock('@/backend', () => jest.requireActual('./testing/backend-stand-in').backendStandIn);
 const mockMaterials = jest.mocked(fetchMaterials);
 const mockMachines = jest.mocked(fetchMyMachines);
 const mockParams = jest.mocked(fetchParams);
@@ -137,16 +130,7 @@ test('any answers and stored entries: the screen draws, with its title or its sk
         mockMachines.mockReset().mockResolvedValue(run.machines);
         mockParams.mockReset().mockResolvedValue(run.params);
 
-        const client = new QueryClient({
-          defaultOptions: { queries: { retry: false, networkMode: 'always', gcTime: 0 } },
-        });
-        const view = await render(
-          <QueryClientProvider client={client}>
-            <PaperProvider>
-              <CalculatorScreen />
-            </PaperProvider>
-          </QueryClientProvider>,
-        );
+        const view = await renderCalculator();
         await settle();
         const drawn =
           screen.queryByText('Calculadora de parámetros') ??
@@ -156,7 +140,6 @@ test('any answers and stored entries: the screen draws, with its title or its sk
           expect(screen.getByTestId('result-card')).toBeTruthy();
         }
         await view.unmount();
-        client.clear();
       },
     ),
     { numRuns: 60 },

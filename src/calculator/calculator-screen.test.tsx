@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import {
   fetchMaterials,
@@ -15,19 +13,14 @@ import { ResponseCache, offlineFlag, sessionWrites, type JsonObject } from '@/st
 
 import { DEFAULT_QUERY } from './calc-query';
 import { calcQuery } from './calc-query-holder';
-import { CalculatorScreen } from './calculator-screen';
-import { loadLastQuery } from './last-query';
-import { repeatLastQuery } from './repeat-last-query';
+import { loadLastQuery, repeatLastQuery } from './last-query';
 import { deferred } from '@/testing/deferred';
+
+import { renderCalculator } from './testing/calculator-providers';
 
 // The screen does not navigate; only the "still shown" helper of the navigation module is used.
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
-jest.mock('@/backend', () => ({
-  ...jest.requireActual('@/backend'),
-  fetchMaterials: jest.fn(),
-  fetchMyMachines: jest.fn(),
-  fetchParams: jest.fn(),
-}));
+jest.mock('@/backend', () => jest.requireActual('./testing/backend-stand-in').backendStandIn);
 const mockMaterials = jest.mocked(fetchMaterials);
 const mockMachines = jest.mocked(fetchMyMachines);
 const mockParams = jest.mocked(fetchParams);
@@ -58,19 +51,7 @@ const live = (body: unknown): ApiResponse => ({ status: 200, body: body as ApiRe
 const sentMachines = () => mockParams.mock.calls.map(([q]) => q.machine);
 const lastSent = (): ParamsQuery | undefined => mockParams.mock.calls.at(-1)?.[0];
 
-async function open() {
-  const client = new QueryClient({
-    defaultOptions: { queries: { retry: false, networkMode: 'always', gcTime: 0 } },
-  });
-  const view = await render(
-    <QueryClientProvider client={client}>
-      <PaperProvider>
-        <CalculatorScreen />
-      </PaperProvider>
-    </QueryClientProvider>,
-  );
-  return view;
-}
+const open = renderCalculator;
 
 /** Lets pending promises, frames and animations run out, so that no further lookup is hiding. */
 async function settle() {

@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { useOfflineFlag, type JsonValue } from '@/storage';
 import {
   OfflineBanner,
   Palette,
@@ -13,136 +12,29 @@ import {
   StatusDot,
   monoStyle,
   sansStyle,
-  useStillShown,
   withAlpha,
 } from '@/ui';
 
-import { GENERIC_CHOICE, activeMachineName, machineNames } from './active-machine-name';
 import { OPERATIONS, THICKNESSES } from './calc-choices';
-import { useCalcMachineList } from './calc-machine-list';
-import { querySummary, type CalcQuery } from './calc-query';
-import { calcQuery, useCalcQuery } from './calc-query-holder';
-import { materialRecords, type MaterialRecord } from './filter-materials';
+import { GENERIC_CHOICE, SKELETON_HEIGHTS, thicknessLabel } from './calculator';
 import { formatMeasure } from './format-measure';
-import { lookupParams, paramsCacheKey, type LookupAnswer } from './lookup-params';
-import { useMaterialList } from './material-list';
 import { MaterialPicker } from './material-picker';
 import { ResultCard } from './result-card';
-import { savedAgo } from './result-body';
 import { ResultSwap } from './result-swap';
+import { useCalculator } from './use-calculator';
 
-interface AnswerState extends LookupAnswer {
-  cacheAge: string | undefined;
-  /** The machine the answer was asked for; undefined for the generic one. */
-  machine: string | undefined;
-  counter: number;
-}
-
-const SKELETON_HEIGHTS = [56, 40, 90, 44, 220];
-
-/** The menu's choice, else the machine of a repeated query once the list shows the user has it. */
-function restoredChoice(
-  chosen: string | undefined,
-  restore: string | undefined,
-  machines: readonly JsonValue[] | undefined,
-): string | undefined {
-  if (chosen !== undefined || restore === undefined) return chosen;
-  return machineNames(machines).includes(restore) ? restore : undefined;
-}
-
+/** "/calc": lays out what useCalculator holds; the flows live there. */
 export function CalculatorScreen() {
-  const query = useCalcQuery();
-  const offline = useOfflineFlag();
-  const materials = useMaterialList();
-  const machines = useCalcMachineList();
-  const stillShown = useStillShown();
-
-  // A repeated query brings the machine choice its answer was for: "*" holds at once, a name
-  // once the machine list shows that the user still has that machine.
-  const [restore] = useState(() => calcQuery.takeMachine());
-  const initialChoice = restore === GENERIC_CHOICE ? GENERIC_CHOICE : undefined;
-  const [chosen, setChosen] = useState<string | undefined>(initialChoice);
+  const calc = useCalculator();
+  const { query, offline } = calc;
+  const { counter, ...card } = calc.card;
   const [menuOpen, setMenuOpen] = useState(false);
-  const [result, setResult] = useState<AnswerState>({
-    answer: undefined,
-    fromCache: false,
-    savedAt: undefined,
-    cacheAge: undefined,
-    machine: undefined,
-    counter: 0,
-  });
-  const [busy, setBusy] = useState(false);
-
-  // Lookups read these when they start and when they finish, so they are refs, not state.
-  const chosenRef = useRef<string | undefined>(initialChoice);
-  const machinesRef = useRef<readonly JsonValue[] | undefined>(undefined);
-  const autoLookupDone = useRef(false);
-  const latestLookup = useRef(0);
-
-  const runLookup = useCallback(() => {
-    const target = () =>
-      activeMachineName(
-        restoredChoice(chosenRef.current, restore, machinesRef.current),
-        machinesRef.current,
-      );
-    const id = ++latestLookup.current;
-    setBusy(true);
-    const machine = target();
-    void lookupParams({
-      query: calcQuery.get(),
-      machine,
-      stillShown,
-      currentKey: () => paramsCacheKey(calcQuery.get(), target()),
-      setAnswer: (found) => {
-        // the age as of the moment the card shows the answer
-        const cacheAge =
-          found.savedAt === undefined ? undefined : savedAgo(found.savedAt, Date.now());
-        setResult((r) => ({ ...found, cacheAge, machine, counter: r.counter + 1 }));
-      },
-    }).finally(() => {
-      // only the newest lookup answers for the chips on screen
-      if (stillShown() && latestLookup.current === id) setBusy(false);
-    });
-  }, [stillShown, restore]);
-
-  // The start lookup, right after the first frame.
-  useEffect(() => {
-    const frame = requestAnimationFrame(runLookup);
-    return () => cancelAnimationFrame(frame);
-  }, [runLookup]);
-
-  // Once per visit: a machine list arriving before any choice turns the lookup to its first
-  // machine, or to the machine of a repeated query when the user still has it.
-  useEffect(() => {
-    machinesRef.current = machines.data;
-    const names = machineNames(machines.data);
-    if (!autoLookupDone.current && chosenRef.current === undefined && names.length > 0) {
-      autoLookupDone.current = true;
-      runLookup();
-    }
-  }, [machines.data, runLookup]);
-
-  const pick = useCallback(
-    (next: CalcQuery) => {
-      calcQuery.set(next);
-      runLookup();
-    },
-    [runLookup],
-  );
-  const pickMaterial = useCallback(
-    (m: MaterialRecord) => pick({ ...calcQuery.get(), materialSlug: m.slug, materialName: m.name }),
-    [pick],
-  );
   const pickMachine = (value: string) => {
     setMenuOpen(false);
-    chosenRef.current = value;
-    setChosen(value);
-    runLookup();
+    calc.pickMachine(value);
   };
 
-  const catalogue = useMemo(() => materialRecords(materials.data ?? []), [materials.data]);
-
-  if (materials.isPending || materials.isError) {
+  if (calc.catalogue === undefined) {
     return (
       <View style={styles.page} testID="calculator-skeleton">
         <View style={styles.content}>
@@ -153,13 +45,6 @@ export function CalculatorScreen() {
       </View>
     );
   }
-
-  const names = machineNames(machines.data);
-  const activeMachine = activeMachineName(
-    restoredChoice(chosen, restore, machines.data),
-    machines.data,
-  );
-  const machineLabel = activeMachine ?? 'Genérica';
 
   return (
     <ScrollView
@@ -177,10 +62,10 @@ export function CalculatorScreen() {
         <View style={styles.machineText}>
           <SectionCaption text="Máquina activa" color={Palette.textFaint} />
           <Text style={sansStyle(14, { weight: 600 })} numberOfLines={1} testID="machine-label">
-            {machineLabel}
+            {calc.machineLabel}
           </Text>
         </View>
-        {names.length > 0 ? (
+        {calc.machineNames.length > 0 ? (
           <Menu
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
@@ -202,7 +87,7 @@ export function CalculatorScreen() {
               onPress={() => pickMachine(GENERIC_CHOICE)}
               titleStyle={sansStyle(13, { weight: 500 })}
             />
-            {names.map((name, i) => (
+            {calc.machineNames.map((name, i) => (
               <Menu.Item
                 key={`${i}:${name}`}
                 title={name}
@@ -221,7 +106,7 @@ export function CalculatorScreen() {
           return (
             <Pressable
               key={op.value}
-              onPress={() => pick({ ...calcQuery.get(), operation: op.value })}
+              onPress={() => calc.pickOperation(op.value)}
               style={[styles.segment, selected ? styles.segmentSelected : null]}
               accessibilityRole="radio"
               accessibilityLabel={op.label}
@@ -243,28 +128,27 @@ export function CalculatorScreen() {
         </Text>
       </View>
       <MaterialPicker
-        catalogue={catalogue}
+        catalogue={calc.catalogue}
         selectedSlug={query.materialSlug}
-        onPick={pickMaterial}
+        onPick={calc.pickMaterial}
       />
 
       <View style={styles.captionRow}>
         <SectionCaption text="Espesor" color={Palette.textFaint} />
         <Text style={sansStyle(12, { weight: 600, color: Palette.textSecondary })}>
-          {`${formatMeasure(query.thickness)} mm`}
+          {thicknessLabel(query.thickness)}
         </Text>
       </View>
       <View style={styles.thicknesses}>
         {THICKNESSES.map((value) => {
           const selected = value === query.thickness;
-          const label = formatMeasure(value);
           return (
             <Pressable
               key={value}
-              onPress={() => pick({ ...calcQuery.get(), thickness: value })}
+              onPress={() => calc.pickThickness(value)}
               style={[styles.thickness, selected ? styles.thicknessSelected : null]}
               accessibilityRole="button"
-              accessibilityLabel={`${label} mm`}
+              accessibilityLabel={thicknessLabel(value)}
               accessibilityState={{ selected }}
             >
               <Text
@@ -276,31 +160,15 @@ export function CalculatorScreen() {
                   styles.thicknessText,
                 ]}
               >
-                {label}
+                {formatMeasure(value)}
               </Text>
             </Pressable>
           );
         })}
       </View>
 
-      <ResultSwap identity={result.counter}>
-        <ResultCard
-          key={result.counter}
-          answer={result.answer}
-          fromCache={result.fromCache}
-          cacheAge={result.cacheAge}
-          offline={offline}
-          summary={querySummary(query)}
-          machineLabel={machineLabel}
-          lookedUp={result.counter > 0}
-          busy={busy}
-          onRetry={runLookup}
-          onShowGeneric={
-            result.machine !== undefined && activeMachine !== undefined
-              ? () => pickMachine(GENERIC_CHOICE)
-              : undefined
-          }
-        />
+      <ResultSwap identity={counter}>
+        <ResultCard key={counter} {...card} />
       </ResultSwap>
     </ScrollView>
   );

@@ -1,6 +1,9 @@
+// The last query: written after each answer with plausible parameters, shown by the home screen,
+// and put back into the calculator by its "Repetir".
 import { ResponseCache, type JsonObject, type SessionTicket } from '@/storage';
 
-import type { CalcQuery } from './calc-query';
+import { calcQueryFromMap, lastQueryMachine, type CalcQuery } from './calc-query';
+import { calcQuery } from './calc-query-holder';
 import { thicknessText } from './format-measure';
 
 const LAST_QUERY = 'last_query';
@@ -37,4 +40,12 @@ export function saveLastQuery(
 
 export function loadLastQuery(): Promise<JsonObject | undefined> {
   return ResponseCache.load(LAST_QUERY);
+}
+
+/**
+ * Puts a stored last query back into the calculator, with the machine its answer was for; the
+ * calculator looks it up when it opens.
+ */
+export function repeatLastQuery(map: JsonObject): void {
+  calcQuery.repeat(calcQueryFromMap(map), lastQueryMachine(map));
 }

@@ -8,7 +8,7 @@ import {
 } from '@/storage';
 
 import type { CalcQuery } from './calc-query';
-import { GENERIC_CHOICE } from './active-machine-name';
+import { GENERIC_CHOICE } from './calculator';
 import { thicknessText } from './format-measure';
 import { saveLastQuery } from './last-query';
 import { answerSummary, readAnswer } from './params-answer';

@@ -17,7 +17,7 @@ import {
 import { formatMeasure } from './format-measure';
 import { MetricTile } from './metric-tile';
 import type { Parameters } from './params-answer';
-import { badgeText, resultBody } from './result-body';
+import { BUSY_OPACITY, badgeText, resultBody } from './result-card-logic';
 
 export interface ResultCardProps {
   answer: JsonObject | undefined;
@@ -43,8 +43,6 @@ export interface ResultCardProps {
   onShowGeneric?: () => void;
 }
 
-const DIMMED = 0.35;
-
 export function ResultCard({
   answer,
   fromCache,
@@ -58,7 +56,7 @@ export function ResultCard({
   onShowGeneric,
 }: ResultCardProps) {
   const badge = badgeText(fromCache, offline, cacheAge);
-  const dim = { opacity: busy ? DIMMED : 1 };
+  const dim = { opacity: busy ? BUSY_OPACITY : 1 };
   return (
     <View style={styles.card} testID="result-card" aria-busy={busy}>
       <View style={styles.header}>

@@ -1,6 +1,12 @@
 import type { JsonObject } from '@/storage';
 
-import { badgeText, resultBody, savedAgo } from './result-body';
+import {
+  badgeText,
+  meterFraction,
+  resultBody,
+  savedAgo,
+  tileAccessibilityLabel,
+} from './result-card-logic';
 
 const FOUND: JsonObject = { found: true, speed_mm_s: 12, power_pct: 65, passes: 2 };
 
@@ -57,4 +63,25 @@ describe('badgeText', () => {
   ])('fromCache %p, offline %p, age %p: %p', (fromCache, offline, age, text) => {
     expect(badgeText(fromCache, offline, age)).toBe(text);
   });
+});
+
+test.each([
+  [65, 0.65],
+  [62.5, 0.625],
+  [0, 0],
+  [100, 1],
+  [150, 1],
+  [-5, 0],
+  [NaN, 0],
+])('power %p fills %p of the meter', (power, fraction) => {
+  expect(meterFraction(power)).toBeCloseTo(fraction, 10);
+});
+
+test.each([
+  ['Velocidad', '12', 'mm/s', 'Velocidad 12 mm/s'],
+  ['Potencia', '65', '%', 'Potencia 65%'],
+  ['Pasadas', '2', '×', 'Pasadas 2'],
+  ['Asistencia', 'Ninguna', '', 'Asistencia Ninguna'],
+])('tile %p %p %p reads %p', (label, value, unit, spoken) => {
+  expect(tileAccessibilityLabel(label, value, unit)).toBe(spoken);
 });

@@ -1,3 +1,6 @@
+// The result card's decisions and small formatters, and the curves of its motion.
+import { Easing } from 'react-native';
+
 import type { JsonObject } from '@/storage';
 
 import { readAnswer, type AnswerReading } from './params-answer';
@@ -42,3 +45,25 @@ export function badgeText(
   if (fromCache && cacheAge !== undefined) return `● CACHE · ${cacheAge}`;
   return fromCache || offline ? '● CACHE' : '● LIVE';
 }
+
+/** Opacity of what a busy card holds: still readable, plainly not the current answer. */
+export const BUSY_OPACITY = 0.35;
+
+/** Filled share of the power meter: the value clamped to 0..100, as a fraction. */
+export function meterFraction(power: number): number {
+  if (Number.isNaN(power)) return 0;
+  return Math.min(100, Math.max(0, power)) / 100;
+}
+
+/** What a screen reader says for a tile: "Velocidad 12 mm/s", "Potencia 65%", "Pasadas 2". */
+export function tileAccessibilityLabel(label: string, value: string, unit: string): string {
+  if (unit === '' || unit === '×') return `${label} ${value}`;
+  if (unit === '%') return `${label} ${value}%`;
+  return `${label} ${value} ${unit}`;
+}
+
+/** The ease-out cubic curve of the card's swap and of its power meter. */
+export const EASE_OUT_CUBIC = Easing.bezier(0.215, 0.61, 0.355, 1);
+
+/** Length of the card's swap. */
+export const SWAP_MS = 240;
