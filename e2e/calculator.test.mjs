@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import { parseBuildSettings } from '../src/config/build-settings.ts';
 import {
   CO2_MACHINE_NAME,
+  FIBER_MACHINE_NAME,
   GENERIC_MACHINE,
   LINKED_PHONE,
   MATERIALS,
@@ -478,6 +479,45 @@ describe('calculator', () => {
     } finally {
       await env.stack.startBackend();
     }
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('"Repetir" on home brings the last query back on the machine it was answered for', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
+    await waitForCard(page, (t) => t.includes('● LIVE') && t.includes('mm/s'));
+    await page.getByLabel('Cambiar máquina', { exact: true }).click();
+    await page.getByRole('menuitem', { name: FIBER_MACHINE_NAME }).click();
+    await page.getByTestId('machine-label').getByText(FIBER_MACHINE_NAME).waitFor();
+    const material = MATERIALS.find((m) => m.slug === 'aluminio_anodizado');
+    const row = findParamRow(material.slug, 'marcar', 1, FIBER_MACHINE_NAME);
+    await tap(page, material.name);
+    await tap(page, 'Marcar');
+    await tap(page, '1 mm');
+    await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
+    const saved = await waitUntil(async () => {
+      const text = (await localStorageEntries(page))['cache:last_query'];
+      return text?.includes(`"material":"${material.slug}"`) ? text : undefined;
+    }, 'the last query on the fibre machine');
+    assert.ok(saved.includes(`"thickness_mm":1.0,`), saved);
+    assert.equal(JSON.parse(saved).machine, FIBER_MACHINE_NAME);
+
+    // a new run: the calculator's query and machine can only come from the card
+    await page.goto(env.stack.appUrl + '/home');
+    await env.stack.control.clearRequests();
+    await page
+      .getByRole('button', { name: `Repetir consulta: ${material.name} 1.0mm · Marcar` })
+      .click();
+    await page.waitForURL('**/calc');
+    await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
+    await page.getByTestId('machine-label').getByText(FIBER_MACHINE_NAME).waitFor();
+    await waitUntil(async () => (await paramsRequests()).length === 2, 'two lookups');
+    assert.deepEqual(
+      (await paramsRequests()).map((r) => r.query.machine),
+      [GENERIC_MACHINE, FIBER_MACHINE_NAME],
+    );
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();
   });

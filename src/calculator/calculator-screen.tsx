@@ -67,6 +67,9 @@ export function CalculatorScreen() {
         </View>
         {calc.machineNames.length > 0 ? (
           <Menu
+            // A fresh menu for each opening: Paper's menu, reused across openings, vanished
+            // right after opening in the web build, so "Cambiar" showed nothing there.
+            key={String(menuOpen)}
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
             anchorPosition="bottom"
