@@ -5,9 +5,11 @@ import { describe, test } from 'node:test';
 import { parseBuildSettings } from '../src/config/build-settings.ts';
 import {
   CO2_MACHINE_NAME,
+  FIBER_MACHINE_NAME,
   GENERIC_MACHINE,
   LINKED_PHONE,
   MATERIALS,
+  PARAMS_EXAMPLES,
   findParamRow,
 } from '../local-backend/src/seed.ts';
 import {
@@ -15,6 +17,7 @@ import {
   localStorageEntries,
   loggedRequests,
   openApp,
+  screenshot,
   stackForTests,
   waitUntil,
 } from './harness.mjs';
@@ -22,6 +25,7 @@ import {
 const env = stackForTests();
 
 const fmt = (n) => String(n);
+const NO_DATA = 'Sin conexión y sin datos guardados para esta combinación.';
 
 /** Waits for an element labelled `label` that is not part of a card fading out. */
 function shownLabel(page, label, timeout = 10000) {
@@ -56,6 +60,15 @@ async function waitForCard(page, predicate, timeout = 10000) {
   throw new Error(`result card never matched; last text:\n${text}`);
 }
 
+/** Waits until no card is fading out and the new one is fully drawn (before a screenshot). */
+function swapSettled(page) {
+  return page.waitForFunction(
+    () =>
+      !document.querySelector('[data-testid="swap-leaving"]') &&
+      getComputedStyle(document.querySelector('[data-testid="swap-current"]')).opacity === '1',
+  );
+}
+
 const paramsRequests = () => loggedRequests(env.stack, { path: '/v1/params' });
 
 const tap = (page, label) => page.getByLabel(label, { exact: true }).first().click();
@@ -76,6 +89,8 @@ describe('calculator', () => {
     if (row.verified) assert.match(text, /Verificado · probado por el taller Solvanta/);
     if (row.notes) assert.ok(text.includes(row.notes), 'notes shown');
     await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
+    await swapSettled(page);
+    await screenshot(page, 'calculator-parameters', { fullPage: true });
 
     // arrival: one generic lookup, then exactly one for the first machine
     const sent = await paramsRequests();
@@ -105,7 +120,12 @@ describe('calculator', () => {
       operation: 'cortar',
       thickness_mm: 3,
       summary: `${fmt(row.speed_mm_s)} mm/s · ${fmt(row.power_pct)}% · ${row.passes} pasada${row.passes === 1 ? '' : 's'}`,
+      machine: CO2_MACHINE_NAME,
     });
+    assert.ok(
+      stored['cache:last_query'].includes('"thickness_mm":3.0,'),
+      stored['cache:last_query'],
+    );
     assert.deepEqual(page.pageErrors, []);
     assertLocalOnly(page);
     await page.context().close();
@@ -136,7 +156,7 @@ describe('calculator', () => {
     await page.context().close();
   });
 
-  test('with the backend stopped, a saved combination shows from the cache and an unsaved one waits', async () => {
+  test('with the backend stopped, a saved combination shows from the cache and an unsaved one says nothing is saved', async () => {
     await env.stack.control.reset();
     const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
     const row = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
@@ -152,21 +172,127 @@ describe('calculator', () => {
       await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
       await page.getByText('Sin conexión · mostrando datos guardados').waitFor();
 
-      // 8 mm on this machine was never answered live: nothing to show but the spinner
+      // 8 mm on this machine was never answered live: once the lookup has failed, the card says
+      // so and offers to try again, instead of spinning
       await tap(page, '8 mm');
-      await waitForCard(page, (t) => !t.includes('mm/s'));
-      const waiting = await page.evaluate(() =>
+      const missing = await waitForCard(page, (t) => t.includes(NO_DATA));
+      assert.match(missing, /● CACHE/);
+      assert.ok(!missing.includes('mm/s'), missing);
+      const spinning = await page.evaluate(() =>
         [...document.querySelectorAll('[data-testid="result-waiting"]')].some(
           (el) => !el.closest('[aria-hidden="true"]'),
         ),
       );
-      assert.ok(waiting, 'spinner shown');
-      assert.match(await cardText(page), /● CACHE/);
+      assert.equal(spinning, false, 'no spinner once the lookup has finished');
+      await swapSettled(page);
+      await screenshot(page, 'calculator-offline-nothing-saved', { fullPage: true });
     } finally {
       await env.stack.startBackend();
     }
     assert.deepEqual(page.pageErrors, []);
     assertLocalOnly(page);
+    await page.context().close();
+  });
+
+  test('offline with nothing saved for the combination, "Reintentar" asks again', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
+    await waitForCard(page, (t) => t.includes('● LIVE') && t.includes('mm/s'));
+    // every parameter request loses its connection
+    await env.stack.control.fault({ path: '/v1/params', kind: 'reset' });
+    await tap(page, '8 mm');
+    const missing = await waitForCard(page, (t) => t.includes(NO_DATA));
+    assert.match(missing, /● CACHE/);
+    await page.getByText('Sin conexión · mostrando datos guardados').waitFor();
+
+    await env.stack.control.clearFaults();
+    await env.stack.control.clearRequests();
+    await page
+      .locator('[data-testid="swap-current"]')
+      .getByText('Reintentar', { exact: true })
+      .click();
+    // the seed has no 8 mm row for this machine: a live answer without parameters
+    const answered = await waitForCard(page, (t) => t.includes('Aún no tenemos parámetros'));
+    assert.match(answered, /● LIVE/);
+    assert.deepEqual(
+      (await paramsRequests()).map((r) => r.query),
+      [
+        {
+          material: 'acrilico',
+          operation: 'cortar',
+          thickness_mm: '8.0',
+          machine: CO2_MACHINE_NAME,
+        },
+      ],
+    );
+    assert.equal(await page.getByText('Sin conexión · mostrando datos guardados').count(), 0);
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('while /v1/params is slow, the old card is dimmed and busy, never shown as the current answer', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    const r3 = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
+    const r5 = findParamRow('acrilico', 'cortar', 5, CO2_MACHINE_NAME);
+    assert.ok(r3.verified, 'the old answer is a verified one');
+    await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
+    await shownLabel(page, `Velocidad ${fmt(r3.speed_mm_s)} mm/s`);
+    await waitForCard(page, (t) => t.includes('● LIVE') && t.includes('Verificado'));
+
+    await env.stack.control.fault({ path: '/v1/params', kind: 'delay', delayMs: 3000, times: 1 });
+    // every frame from now on: what the card shows while the page says 5 mm
+    await page.evaluate(() => {
+      const samples = [];
+      window.cardSamples = samples;
+      const frame = () => {
+        const pageSays5 = [...document.querySelectorAll('div')].some(
+          (el) => el.childElementCount === 0 && el.textContent === '5 mm',
+        );
+        const card = [...document.querySelectorAll('[data-testid="result-card"]')].find(
+          (el) => !el.closest('[aria-hidden="true"]'),
+        );
+        if (pageSays5 && card) {
+          const body = card.querySelector('[data-testid="result-body"]');
+          samples.push({
+            text: card.innerText,
+            busy: card.getAttribute('aria-busy'),
+            opacity: Number(getComputedStyle(body).opacity),
+          });
+        }
+        if (!window.stopSampling) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await tap(page, '5 mm');
+    const busyText = await waitForCard(page, (t) => t.includes('Consultando…'), 2000);
+    assert.ok(busyText.includes(`${fmt(r3.power_pct)}`), 'the old values stay on the card');
+    await screenshot(page, 'calculator-busy', { fullPage: true });
+    const status = await page.locator('[data-testid="swap-current"] [data-testid="result-status"]');
+    assert.equal(await status.getAttribute('aria-live'), 'polite');
+    await shownLabel(page, `Velocidad ${fmt(r5.speed_mm_s)} mm/s`, 8000);
+    await waitForCard(page, (t) => !t.includes('Consultando…'));
+    await page.waitForTimeout(300);
+    const samples = await page.evaluate(() => {
+      window.stopSampling = true;
+      return window.cardSamples;
+    });
+
+    const old = (s) => s.text.includes(`${fmt(r3.power_pct)}`) && s.text.includes('Verificado');
+    const oldShown = samples.filter(old);
+    assert.ok(
+      oldShown.length > 10,
+      `the old card was sampled during the wait (${oldShown.length})`,
+    );
+    const shownAsCurrent = oldShown.filter(
+      (s) => !s.text.includes('Consultando…') || s.busy !== 'true' || s.opacity >= 0.5,
+    );
+    assert.deepEqual(shownAsCurrent, [], 'the 3 mm card never reads as current under 5 mm');
+    const last = samples.at(-1);
+    assert.ok(!last.text.includes('Consultando…') && last.opacity === 1, JSON.stringify(last));
+    assert.ok(last.text.includes('● LIVE') && !last.text.includes('Verificado'), last.text);
+    assert.deepEqual(page.pageErrors, []);
     await page.context().close();
   });
 
@@ -182,6 +308,8 @@ describe('calculator', () => {
     const summary = `${material.name} · cortar · 12mm`;
     const text = await waitForCard(page, (t) => t.includes('Aún no tenemos parámetros'));
     assert.ok(text.includes(`${summary} en ${CO2_MACHINE_NAME}`), text);
+    await swapSettled(page);
+    await screenshot(page, 'calculator-missing', { fullPage: true });
 
     await page
       .locator('[data-testid="swap-current"]')
@@ -195,6 +323,201 @@ describe('calculator', () => {
     await waitUntil(() => page.blockedRequests.length > 0, 'the WhatsApp link');
     assert.deepEqual(page.blockedRequests, [expected]);
     assert.ok(!expected.includes('+'), 'spaces travel as %20');
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('missing parameters on a machine: "Ver valores genéricos" shows the generic ones, named as such', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
+    await waitForCard(page, (t) => t.includes('● LIVE') && t.includes('mm/s'));
+    assert.equal(findParamRow('acrilico', 'cortar', 8, CO2_MACHINE_NAME), undefined);
+    const generic = findParamRow('acrilico', 'cortar', 8, GENERIC_MACHINE);
+    await tap(page, '8 mm');
+    await waitForCard(page, (t) => t.includes('Ver valores genéricos'));
+    await env.stack.control.clearRequests();
+    await page
+      .locator('[data-testid="swap-current"]')
+      .getByText('Ver valores genéricos', { exact: true })
+      .click();
+    await shownLabel(page, `Velocidad ${fmt(generic.speed_mm_s)} mm/s`);
+    await page.getByTestId('machine-label').getByText('Genérica', { exact: true }).waitFor();
+    assert.deepEqual(
+      (await paramsRequests()).map((r) => r.query.machine),
+      [GENERIC_MACHINE],
+    );
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('figures that cannot be real show a warning; offline the saved answers tell their age; sign-out removes answers and times', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
+    await waitForCard(page, (t) => t.includes('● LIVE') && t.includes('mm/s'));
+    const example = PARAMS_EXAMPLES.implausible;
+    assert.equal(example.machine, CO2_MACHINE_NAME);
+    assert.ok(findParamRow(example.material, 'cortar', 3, CO2_MACHINE_NAME).power_pct > 100);
+    const material = MATERIALS.find((m) => m.slug === example.material);
+    const summary = `${material.name} · cortar · 3mm`;
+
+    await tap(page, material.name);
+    const warned = await waitForCard(page, (t) =>
+      t.includes('Estos valores no parecen correctos.'),
+    );
+    assert.ok(warned.includes(`${summary} en ${CO2_MACHINE_NAME}`), warned);
+    assert.ok(!/VELOCIDAD|POTENCIA|Verificado/.test(warned), warned);
+    const colour = await page
+      .locator('[data-testid="swap-current"]')
+      .getByText('Estos valores no parecen correctos.', { exact: true })
+      .evaluate((el) => getComputedStyle(el).color);
+    assert.equal(colour, 'rgb(251, 191, 36)', 'the warning colour');
+    await swapSettled(page);
+    await screenshot(page, 'calculator-implausible', { fullPage: true });
+    // the answer was cached as received, but the last query is still the acrylic one
+    let stored = await localStorageEntries(page);
+    const implausibleKey = `params:${example.material}:cortar:3.0:${CO2_MACHINE_NAME}`;
+    assert.equal(JSON.parse(stored[`cache:${implausibleKey}`]).power_pct, 250);
+    assert.equal(JSON.parse(stored['cache:last_query']).material, 'acrilico');
+
+    await page
+      .locator('[data-testid="swap-current"]')
+      .getByText('Pedir este parámetro a Solvanta', { exact: true })
+      .click();
+    const settings = parseBuildSettings({});
+    const message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`;
+    await waitUntil(() => page.blockedRequests.length > 0, 'the WhatsApp link');
+    assert.deepEqual(page.blockedRequests, [
+      `${settings.whatsappBase}/${settings.supportNumber}?text=${encodeURIComponent(message)}`,
+    ]);
+
+    await env.stack.stopBackend();
+    try {
+      await tap(page, '3 mm');
+      const cached = await waitForCard(page, (t) => t.includes('● CACHE · '));
+      assert.match(cached, /● CACHE · hace un momento/);
+      assert.ok(cached.includes('Estos valores no parecen correctos.'), cached);
+
+      // an answer saved three hours ago
+      const acrylicKey = `params:acrilico:cortar:3.0:${CO2_MACHINE_NAME}`;
+      await page.evaluate(
+        (key) =>
+          localStorage.setItem(
+            key,
+            JSON.stringify({ saved_at: Date.now() - 3 * 3600_000 - 60_000 }),
+          ),
+        `cache:saved_at:${acrylicKey}`,
+      );
+      await tap(page, 'Acrílico');
+      const old = await waitForCard(page, (t) => t.includes('● CACHE · hace 3 h'));
+      assert.ok(old.includes('mm/s'), old);
+      await page.getByText('Sin conexión · mostrando datos guardados').waitFor();
+      await swapSettled(page);
+      await screenshot(page, 'calculator-cache-age', { fullPage: true });
+
+      stored = await localStorageEntries(page);
+      for (const key of [implausibleKey, acrylicKey]) {
+        assert.ok(stored[`cache:${key}`], `${key} saved`);
+        assert.ok(stored[`cache:saved_at:${key}`], `${key}'s time saved`);
+      }
+
+      await page.getByTestId('tab-perfil').click();
+      await page.waitForURL('**/perfil');
+      await page.getByText('Cerrar sesión', { exact: true }).click();
+      await page.waitForURL('**/login');
+      const left = Object.keys(await localStorageEntries(page)).filter(
+        (k) => k.startsWith('cache:') || k.startsWith('secure:'),
+      );
+      assert.deepEqual(left, []);
+    } finally {
+      await env.stack.startBackend();
+    }
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('an "assist" that cannot be turned into text reads "Ninguna", live and from the cache, and the tab bar works', async () => {
+    await env.stack.control.reset();
+    const hostile = {
+      found: true,
+      speed_mm_s: 10,
+      power_pct: 70,
+      passes: 2,
+      assist: { toString: 1, valueOf: 2 },
+      verified: true,
+      notes: null,
+    };
+    await env.stack.control.fault({ path: '/v1/params', kind: 'body', body: hostile });
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    await shownLabel(page, 'Asistencia Ninguna');
+    await waitForCard(page, (t) => t.includes('● LIVE'));
+    const stored = await localStorageEntries(page);
+    const key = `cache:params:acrilico:cortar:3.0:${CO2_MACHINE_NAME}`;
+    assert.deepEqual(
+      JSON.parse(stored[key]).assist,
+      { toString: 1, valueOf: 2 },
+      'cached as received',
+    );
+
+    await env.stack.stopBackend();
+    try {
+      await tap(page, '3 mm');
+      await waitForCard(page, (t) => t.includes('● CACHE · '));
+      await shownLabel(page, 'Asistencia Ninguna');
+      await swapSettled(page);
+      await screenshot(page, 'calculator-hostile-assist-cached', { fullPage: true });
+
+      await page.getByTestId('tab-home').click();
+      await page.waitForURL('**/home');
+      await page.getByText('Sin conexión · mostrando datos guardados').waitFor();
+      await page.getByTestId('tab-calc').click();
+      await page.waitForURL('**/calc');
+      // a new visit: the start lookups answer from the cache again
+      await shownLabel(page, 'Asistencia Ninguna');
+      await page.getByText('Calculadora de parámetros', { exact: true }).waitFor();
+    } finally {
+      await env.stack.startBackend();
+    }
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('"Repetir" on home brings the last query back on the machine it was answered for', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
+    await waitForCard(page, (t) => t.includes('● LIVE') && t.includes('mm/s'));
+    await page.getByLabel('Cambiar máquina', { exact: true }).click();
+    await page.getByRole('menuitem', { name: FIBER_MACHINE_NAME }).click();
+    await page.getByTestId('machine-label').getByText(FIBER_MACHINE_NAME).waitFor();
+    const material = MATERIALS.find((m) => m.slug === 'aluminio_anodizado');
+    const row = findParamRow(material.slug, 'marcar', 1, FIBER_MACHINE_NAME);
+    await tap(page, material.name);
+    await tap(page, 'Marcar');
+    await tap(page, '1 mm');
+    await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
+    const saved = await waitUntil(async () => {
+      const text = (await localStorageEntries(page))['cache:last_query'];
+      return text?.includes(`"material":"${material.slug}"`) ? text : undefined;
+    }, 'the last query on the fibre machine');
+    assert.ok(saved.includes(`"thickness_mm":1.0,`), saved);
+    assert.equal(JSON.parse(saved).machine, FIBER_MACHINE_NAME);
+
+    // a new run: the calculator's query and machine can only come from the card
+    await page.goto(env.stack.appUrl + '/home');
+    await env.stack.control.clearRequests();
+    await page
+      .getByRole('button', { name: `Repetir consulta: ${material.name} 1.0mm · Marcar` })
+      .click();
+    await page.waitForURL('**/calc');
+    await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
+    await page.getByTestId('machine-label').getByText(FIBER_MACHINE_NAME).waitFor();
+    await waitUntil(async () => (await paramsRequests()).length === 2, 'two lookups');
+    assert.deepEqual(
+      (await paramsRequests()).map((r) => r.query.machine),
+      [GENERIC_MACHINE, FIBER_MACHINE_NAME],
+    );
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();
   });

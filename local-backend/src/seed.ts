@@ -175,6 +175,8 @@ export const PARAM_ROWS: readonly ParamRow[] = [
   row(CO2, 'madera_contrachapada', 'cortar', 3, 16, 58, 1, 'Media', false, 'Valores en prueba para el 1390; confírmalos con un retal.'),
   row(CO2, 'cuero', 'grabar', 2, 450, 16.5, 1, 'Baja', true, null),
   row(CO2, 'carton_corrugado', 'cortar', 3, 35, 30, 1, null, true, 'Sin aire: el soplo levanta el cartón liviano.'),
+  // A mistyped row kept on purpose (250 % power): the app must not offer it as a recommendation.
+  row(CO2, 'tela_fieltro', 'cortar', 3, 20, 250, 1, 'Baja', true, null),
 
   row(FIB, 'aluminio_anodizado', 'marcar', 1, 300, 18.5, 1, null, true, null),
   row(FIB, 'aluminio_anodizado', 'grabar', 1, 500, 45, 2, null, true, null),
@@ -231,5 +233,12 @@ export const PARAMS_EXAMPLES = {
     operation: 'cortar',
     thickness_mm: '1.0',
     machine: GENERIC_MACHINE,
+  },
+  /** Answered as stored, with figures no laser can use. */
+  implausible: {
+    material: 'tela_fieltro',
+    operation: 'cortar',
+    thickness_mm: '3.0',
+    machine: CO2_MACHINE_NAME,
   },
 } as const;

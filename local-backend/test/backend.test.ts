@@ -251,6 +251,12 @@ describe('parameters', () => {
     });
   });
 
+  it("answers a mistyped row as stored: checking the figures is the app's part", async () => {
+    const r = await params(qs({ ...PARAMS_EXAMPLES.implausible }));
+    assert.equal(r.body.found, true);
+    assert.equal(r.body.power_pct, 250);
+  });
+
   const misses = [
     { label: 'leather cut at 12 mm', q: PARAMS_EXAMPLES.notFound },
     { label: 'steel cut (CO2 cannot)', q: PARAMS_EXAMPLES.steelCut },

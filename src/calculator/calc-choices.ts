@@ -1,3 +1,4 @@
+// The calculator's fixed choices. Free of app imports: the benchmark script reads it with plain Node.
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 

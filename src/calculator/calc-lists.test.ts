@@ -3,8 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fetchMaterials, fetchMyMachines, type ApiResponse } from '@/backend';
 import { ResponseCache, sessionWrites } from '@/storage';
 
-import { loadCalcMachines } from './calc-machine-list';
-import { loadMaterials } from './material-list';
+import { loadCalcMachines, loadMaterials } from './calc-lists';
 
 jest.mock('@/backend', () => ({
   ...jest.requireActual('@/backend'),

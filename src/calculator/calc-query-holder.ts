@@ -2,13 +2,32 @@ import { create } from 'zustand';
 
 import { DEFAULT_QUERY, type CalcQuery } from './calc-query';
 
+interface CalcQueryState {
+  query: CalcQuery;
+  /** The machine a repeated query was answered for, until the calculator screen takes it. */
+  machine: string | undefined;
+}
+
 // App-wide and kept for the whole run; every run starts from the default query.
-const useCalcQueryStore = create<{ query: CalcQuery }>(() => ({ query: DEFAULT_QUERY }));
+const useCalcQueryStore = create<CalcQueryState>(() => ({
+  query: DEFAULT_QUERY,
+  machine: undefined,
+}));
 
 export const calcQuery = {
   get: (): CalcQuery => useCalcQueryStore.getState().query,
   set(query: CalcQuery): void {
-    useCalcQueryStore.setState({ query });
+    useCalcQueryStore.setState({ query, machine: undefined });
+  },
+  /** Puts a query back together with the machine choice (a name or "*") its answer was for. */
+  repeat(query: CalcQuery, machine: string | undefined): void {
+    useCalcQueryStore.setState({ query, machine });
+  },
+  /** The machine choice of a repeated query, once: the calculator screen takes it when it opens. */
+  takeMachine(): string | undefined {
+    const { machine } = useCalcQueryStore.getState();
+    if (machine !== undefined) useCalcQueryStore.setState({ machine: undefined });
+    return machine;
   },
   subscribe: (listener: (query: CalcQuery) => void): (() => void) =>
     useCalcQueryStore.subscribe((state) => listener(state.query)),

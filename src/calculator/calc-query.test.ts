@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/storage';
 
-import { DEFAULT_QUERY, calcQueryFromMap, calcQueryToMap, querySummary } from './calc-query';
+import { DEFAULT_QUERY, calcQueryFromMap, lastQueryMachine, querySummary } from './calc-query';
 
 const MDF_12 = {
   materialSlug: 'mdf',
@@ -8,35 +8,6 @@ const MDF_12 = {
   operation: 'grabar',
   thickness: 12,
 };
-
-describe('map form', () => {
-  test('keys come in their fixed order, summary last and only when given', () => {
-    expect(Object.keys(calcQueryToMap(MDF_12))).toEqual([
-      'material',
-      'material_name',
-      'operation',
-      'thickness_mm',
-    ]);
-    const withSummary = calcQueryToMap(MDF_12, '300 mm/s · 28% · 1 pasada');
-    expect(Object.keys(withSummary).at(-1)).toBe('summary');
-    expect(withSummary).toEqual({
-      material: 'mdf',
-      material_name: 'MDF',
-      operation: 'grabar',
-      thickness_mm: 12,
-      summary: '300 mm/s · 28% · 1 pasada',
-    });
-  });
-
-  test('an empty summary is still a summary', () => {
-    expect(calcQueryToMap(DEFAULT_QUERY, '')).toHaveProperty('summary', '');
-  });
-
-  test('survives a round trip through stored JSON text', () => {
-    const stored = JSON.parse(JSON.stringify(calcQueryToMap({ ...MDF_12, thickness: 2.5 }, 'x')));
-    expect(calcQueryFromMap(stored)).toEqual({ ...MDF_12, thickness: 2.5 });
-  });
-});
 
 describe('calcQueryFromMap', () => {
   test.each<[string, JsonObject]>([
@@ -66,6 +37,20 @@ describe('calcQueryFromMap', () => {
 
   test.each([0.5, 12, 1e-3])('thickness_mm %p is taken as any JSON number', (value) => {
     expect(calcQueryFromMap({ thickness_mm: value }).thickness).toBe(value);
+  });
+});
+
+describe('lastQueryMachine', () => {
+  test.each<[string, JsonObject, string | undefined]>([
+    ['a machine name', { machine: 'Fibra 30W Taller' }, 'Fibra 30W Taller'],
+    ['the generic choice', { machine: '*' }, '*'],
+    ['a map from before machines were stored', { material: 'mdf' }, undefined],
+    ['an empty text', { machine: '' }, undefined],
+    ['null', { machine: null }, undefined],
+    ['a number', { machine: 7 }, undefined],
+    ['an object with a toString member', { machine: { toString: 1, valueOf: 2 } }, undefined],
+  ])('%s', (_, map, machine) => {
+    expect(lastQueryMachine(map)).toBe(machine);
   });
 });
 

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   fetchMaterials,
@@ -10,22 +9,18 @@ import {
   type ApiResponse,
   type ParamsQuery,
 } from '@/backend';
-import { ResponseCache, offlineFlag, sessionWrites } from '@/storage';
+import { ResponseCache, offlineFlag, sessionWrites, type JsonObject } from '@/storage';
 
 import { DEFAULT_QUERY } from './calc-query';
 import { calcQuery } from './calc-query-holder';
-import { CalculatorScreen } from './calculator-screen';
-import { loadLastQuery } from './last-query';
+import { loadLastQuery, repeatLastQuery } from './last-query';
 import { deferred } from '@/testing/deferred';
+
+import { renderCalculator } from './testing/calculator-providers';
 
 // The screen does not navigate; only the "still shown" helper of the navigation module is used.
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
-jest.mock('@/backend', () => ({
-  ...jest.requireActual('@/backend'),
-  fetchMaterials: jest.fn(),
-  fetchMyMachines: jest.fn(),
-  fetchParams: jest.fn(),
-}));
+jest.mock('@/backend', () => jest.requireActual('./testing/backend-stand-in').backendStandIn);
 const mockMaterials = jest.mocked(fetchMaterials);
 const mockMachines = jest.mocked(fetchMyMachines);
 const mockParams = jest.mocked(fetchParams);
@@ -56,19 +51,7 @@ const live = (body: unknown): ApiResponse => ({ status: 200, body: body as ApiRe
 const sentMachines = () => mockParams.mock.calls.map(([q]) => q.machine);
 const lastSent = (): ParamsQuery | undefined => mockParams.mock.calls.at(-1)?.[0];
 
-async function open() {
-  const client = new QueryClient({
-    defaultOptions: { queries: { retry: false, networkMode: 'always', gcTime: 0 } },
-  });
-  const view = await render(
-    <QueryClientProvider client={client}>
-      <PaperProvider>
-        <CalculatorScreen />
-      </PaperProvider>
-    </QueryClientProvider>,
-  );
-  return view;
-}
+const open = renderCalculator;
 
 /** Lets pending promises, frames and animations run out, so that no further lookup is hiding. */
 async function settle() {
@@ -228,7 +211,7 @@ describe('answers', () => {
     await waitFor(() => expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy());
     mockParams.mockResolvedValue(undefined);
     await fireEvent.press(screen.getByLabelText('3 mm'));
-    await waitFor(() => expect(screen.getByText('● CACHE')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('● CACHE · hace un momento')).toBeTruthy());
     expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
     expect(screen.queryByText('● LIVE')).toBeNull();
     expect((await loadLastQuery())?.summary).toBe('12 mm/s · 65% · 2 pasadas');
@@ -311,5 +294,276 @@ describe('catalogue', () => {
     expect(screen.getByText('▤')).toBeTruthy();
     expect(screen.getByText('◌')).toBeTruthy();
     expect(screen.getByLabelText('Acrílico')).toBeSelected();
+  });
+});
+
+describe('while a lookup runs', () => {
+  const bodyOpacity = () =>
+    StyleSheet.flatten(screen.getByTestId('result-body').props.style).opacity ?? 1;
+
+  test('the old card stays, dimmed and marked busy, until the answer for the new chips arrives', async () => {
+    await open();
+    await waitFor(() => expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy());
+    expect(screen.queryByText('Consultando…')).toBeNull();
+    expect(bodyOpacity()).toBe(1);
+
+    const pending = deferred<ApiResponse | undefined>();
+    mockParams.mockReturnValue(pending.promise);
+    await fireEvent.press(screen.getByLabelText('10 mm'));
+    // the 3 mm values are still drawn under the 10 mm chip, but not as current ones
+    expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
+    expect(screen.getByText('Consultando…')).toBeTruthy();
+    expect(bodyOpacity()).toBeLessThan(0.5);
+    expect(screen.getByTestId('result-card')).toBeBusy();
+
+    await act(async () => pending.resolve(answer(3)));
+    await settle();
+    expect(screen.getByLabelText('Velocidad 3 mm/s')).toBeTruthy();
+    expect(screen.queryByText('Consultando…')).toBeNull();
+    expect(bodyOpacity()).toBe(1);
+  });
+
+  test('the busy sign is announced: it lives in a polite live region of the card', async () => {
+    await open();
+    await settle();
+    mockParams.mockReturnValue(new Promise(() => {}));
+    await fireEvent.press(screen.getByLabelText('5 mm'));
+    const status = screen.getByTestId('result-status');
+    expect(status.props['aria-live']).toBe('polite');
+    expect(status).toHaveTextContent('Consultando…');
+  });
+
+  test('two quick picks: the card stays busy until the answer of the last one', async () => {
+    await open();
+    await settle();
+    const first = deferred<ApiResponse | undefined>();
+    const second = deferred<ApiResponse | undefined>();
+    mockParams.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await fireEvent.press(screen.getByLabelText('5 mm'));
+    await fireEvent.press(screen.getByLabelText('8 mm'));
+    await act(async () => first.resolve(answer(7)));
+    await settle();
+    // the 5 mm answer belongs to no chip on screen any more
+    expect(screen.queryByLabelText('Velocidad 7 mm/s')).toBeNull();
+    expect(screen.getByText('Consultando…')).toBeTruthy();
+    await act(async () => second.resolve(answer(4)));
+    await settle();
+    expect(screen.getByLabelText('Velocidad 4 mm/s')).toBeTruthy();
+    expect(screen.queryByText('Consultando…')).toBeNull();
+  });
+});
+
+describe('nothing to show', () => {
+  const NO_DATA = 'Sin conexión y sin datos guardados para esta combinación.';
+
+  test('the spinner shows only until the first lookup has finished', async () => {
+    const pending = deferred<ApiResponse | undefined>();
+    mockParams.mockReturnValue(pending.promise);
+    await open();
+    await waitFor(() => expect(mockParams).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('result-waiting')).toBeTruthy();
+    expect(screen.queryByText(NO_DATA)).toBeNull();
+    await act(async () => pending.resolve(undefined));
+    await settle();
+    expect(screen.queryByTestId('result-waiting')).toBeNull();
+    expect(screen.getByText(NO_DATA)).toBeTruthy();
+    expect(screen.getByText('● CACHE')).toBeTruthy();
+  });
+
+  test('offline with nothing saved: "Reintentar" runs the lookup again and shows its answer', async () => {
+    mockParams.mockImplementation(async () => {
+      offlineFlag.set(true);
+      return undefined;
+    });
+    await open();
+    await settle();
+    expect(screen.getByText(NO_DATA)).toBeTruthy();
+    mockParams.mockReset().mockImplementation(async () => {
+      offlineFlag.set(false);
+      return answer(12);
+    });
+    await fireEvent.press(screen.getByText('Reintentar'));
+    await settle();
+    expect(mockParams).toHaveBeenCalledTimes(1);
+    expect(lastSent()).toMatchObject({ material: 'acrilico', thickness_mm: '3.0', machine: '*' });
+    expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
+    expect(screen.queryByText(NO_DATA)).toBeNull();
+  });
+});
+
+describe('the last query and "Repetir"', () => {
+  const FIBRE = 'Fibra 30W Taller';
+  const storedText = () => AsyncStorage.getItem('cache:last_query');
+
+  test('the stored map names the machine of the answer and writes the thickness as a float', async () => {
+    mockMachines.mockResolvedValue(live({ machines: MACHINES }));
+    await open();
+    await settle();
+    await fireEvent.press(screen.getByLabelText('Cambiar máquina'));
+    await fireEvent.press(await screen.findByText(FIBRE));
+    await fireEvent.press(screen.getByLabelText('8 mm'));
+    await settle();
+    expect(await storedText()).toBe(
+      '{"material":"acrilico","material_name":"Acrílico","operation":"cortar","thickness_mm":8.0,' +
+        `"summary":"12 mm/s · 65% · 2 pasadas","machine":"${FIBRE}"}`,
+    );
+  });
+
+  test('a generic answer is stored with the machine "*"', async () => {
+    await open();
+    await settle();
+    expect(JSON.parse((await storedText()) ?? '{}')).toMatchObject({
+      thickness_mm: 3,
+      machine: '*',
+    });
+    expect(await storedText()).toContain('"thickness_mm":3.0,');
+  });
+
+  test.each<[string, Record<string, unknown>, string[], string]>([
+    ['the stored machine, when the user still has it', { machine: FIBRE }, ['*', FIBRE], FIBRE],
+    ['"*": stays generic although machines exist', { machine: '*' }, ['*'], 'Genérica'],
+    [
+      'a machine the user no longer has: the first machine',
+      { machine: 'Diodo 20W Portátil' },
+      ['*', 'Solvanta CO2 1390'],
+      'Solvanta CO2 1390',
+    ],
+    [
+      'a map without "machine": the first machine',
+      {},
+      ['*', 'Solvanta CO2 1390'],
+      'Solvanta CO2 1390',
+    ],
+    [
+      'a machine that is not a text: the first machine',
+      { machine: { toString: 1 } },
+      ['*', 'Solvanta CO2 1390'],
+      'Solvanta CO2 1390',
+    ],
+  ])('"Repetir" restores %s', async (_, extra, sent, label) => {
+    const machines = deferred<ApiResponse | undefined>();
+    mockMachines.mockReturnValue(machines.promise);
+    repeatLastQuery({
+      material: 'mdf',
+      material_name: 'MDF',
+      operation: 'grabar',
+      thickness_mm: 12.0,
+      summary: '300 mm/s · 28% · 1 pasada',
+      ...(extra as JsonObject),
+    });
+    await open();
+    await waitFor(() => expect(mockParams).toHaveBeenCalledTimes(1));
+    await act(async () => machines.resolve(live({ machines: MACHINES })));
+    await settle();
+    expect(sentMachines()).toEqual(sent);
+    expect(lastSent()).toMatchObject({
+      material: 'mdf',
+      operation: 'grabar',
+      thickness_mm: '12.0',
+    });
+    expect(screen.getByTestId('machine-label')).toHaveTextContent(label);
+  });
+
+  test('the restored machine is for one visit only: the next visit starts with the first machine', async () => {
+    mockMachines.mockResolvedValue(live({ machines: MACHINES }));
+    repeatLastQuery({ material: 'mdf', machine: FIBRE });
+    const first = await open();
+    await settle();
+    expect(screen.getByTestId('machine-label')).toHaveTextContent(FIBRE);
+    await first.unmount();
+    mockParams.mockClear();
+    await open();
+    await settle();
+    expect(sentMachines()).toEqual(['*', 'Solvanta CO2 1390']);
+  });
+});
+
+describe('trusting the numbers', () => {
+  const NOW = new Date('2026-03-10T15:00:00-05:00').getTime();
+
+  test('an implausible answer is cached as received, drawn as a warning, and never the last query', async () => {
+    const implausible = { ...answer(12).body, power_pct: 250 };
+    mockParams.mockResolvedValue(live(implausible));
+    await open();
+    await settle();
+    expect(screen.getByText('Estos valores no parecen correctos.')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Velocidad/)).toBeNull();
+    expect(await ResponseCache.load('params:acrilico:cortar:3.0:*')).toEqual(implausible);
+    expect(await loadLastQuery()).toBeUndefined();
+    // offline, the cached copy is not trusted either
+    mockParams.mockResolvedValue(undefined);
+    await fireEvent.press(screen.getByLabelText('3 mm'));
+    await settle();
+    expect(screen.getByText('Estos valores no parecen correctos.')).toBeTruthy();
+    expect(await loadLastQuery()).toBeUndefined();
+  });
+
+  test('a cached answer shows how long ago it was saved', async () => {
+    jest.setSystemTime(NOW);
+    await open();
+    await settle();
+    expect(screen.getByText('● LIVE')).toBeTruthy();
+    jest.setSystemTime(NOW + 3 * 3_600_000 + 59 * 60_000);
+    mockParams.mockResolvedValue(undefined);
+    await fireEvent.press(screen.getByLabelText('3 mm'));
+    await settle();
+    expect(screen.getByText('● CACHE · hace 3 h')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
+  });
+
+  test('an answer saved before its time was kept shows "● CACHE" alone', async () => {
+    await ResponseCache.save(
+      'params:acrilico:cortar:3.0:*',
+      answer(9).body,
+      sessionWrites.ticket(),
+    );
+    mockParams.mockResolvedValue(undefined);
+    await open();
+    await settle();
+    expect(screen.getByText('● CACHE')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 9 mm/s')).toBeTruthy();
+  });
+
+  test('the answer and its saved time are both "cache:" entries, so sign-out removes both', async () => {
+    jest.setSystemTime(NOW);
+    await open();
+    await settle();
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.includes('params:'));
+    expect(keys.sort()).toEqual([
+      'cache:params:acrilico:cortar:3.0:*',
+      'cache:saved_at:params:acrilico:cortar:3.0:*',
+    ]);
+    const saved = JSON.parse(
+      (await AsyncStorage.getItem('cache:saved_at:params:acrilico:cortar:3.0:*')) ?? '{}',
+    );
+    // the moment the answer arrived, in milliseconds since the epoch
+    expect(saved.saved_at).toBeGreaterThanOrEqual(NOW);
+    expect(saved.saved_at).toBeLessThan(NOW + 1000);
+    await ResponseCache.clear();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  test('"Ver valores genéricos" on a machine without parameters runs exactly one lookup with "*"', async () => {
+    mockMachines.mockResolvedValue(live({ machines: MACHINES }));
+    mockParams.mockImplementation(async (q) =>
+      q.machine === '*' ? answer(14) : live({ found: false }),
+    );
+    await open();
+    await settle();
+    expect(screen.getByText('Acrílico · cortar · 3mm en Solvanta CO2 1390')).toBeTruthy();
+    mockParams.mockClear();
+    await fireEvent.press(screen.getByText('Ver valores genéricos'));
+    await settle();
+    expect(sentMachines()).toEqual(['*']);
+    expect(screen.getByTestId('machine-label')).toHaveTextContent('Genérica');
+    expect(screen.getByLabelText('Velocidad 14 mm/s')).toBeTruthy();
+  });
+
+  test('no "Ver valores genéricos" when the generic values are the ones missing', async () => {
+    mockParams.mockResolvedValue(live({ found: false }));
+    await open();
+    await settle();
+    expect(screen.getByText('Acrílico · cortar · 3mm en Genérica')).toBeTruthy();
+    expect(screen.queryByText('Ver valores genéricos')).toBeNull();
   });
 });

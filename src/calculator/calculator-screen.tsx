@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { useOfflineFlag, type JsonObject, type JsonValue } from '@/storage';
 import {
   OfflineBanner,
   Palette,
@@ -13,103 +12,29 @@ import {
   StatusDot,
   monoStyle,
   sansStyle,
-  useStillShown,
   withAlpha,
 } from '@/ui';
 
-import { GENERIC_CHOICE, activeMachineName, machineNames } from './active-machine-name';
 import { OPERATIONS, THICKNESSES } from './calc-choices';
-import { useCalcMachineList } from './calc-machine-list';
-import { querySummary, type CalcQuery } from './calc-query';
-import { calcQuery, useCalcQuery } from './calc-query-holder';
-import { materialRecords, type MaterialRecord } from './filter-materials';
+import { GENERIC_CHOICE, SKELETON_HEIGHTS, thicknessLabel } from './calculator';
 import { formatMeasure } from './format-measure';
-import { lookupParams, paramsCacheKey } from './lookup-params';
-import { useMaterialList } from './material-list';
 import { MaterialPicker } from './material-picker';
 import { ResultCard } from './result-card';
 import { ResultSwap } from './result-swap';
+import { useCalculator } from './use-calculator';
 
-interface AnswerState {
-  answer: JsonObject | undefined;
-  fromCache: boolean;
-  counter: number;
-}
-
-const SKELETON_HEIGHTS = [56, 40, 90, 44, 220];
-
+/** "/calc": lays out what useCalculator holds; the flows live there. */
 export function CalculatorScreen() {
-  const query = useCalcQuery();
-  const offline = useOfflineFlag();
-  const materials = useMaterialList();
-  const machines = useCalcMachineList();
-  const stillShown = useStillShown();
-
-  const [chosen, setChosen] = useState<string | undefined>(undefined);
+  const calc = useCalculator();
+  const { query, offline } = calc;
+  const { counter, ...card } = calc.card;
   const [menuOpen, setMenuOpen] = useState(false);
-  const [result, setResult] = useState<AnswerState>({
-    answer: undefined,
-    fromCache: false,
-    counter: 0,
-  });
-
-  // Lookups read these when they start and when they finish, so they are refs, not state.
-  const chosenRef = useRef<string | undefined>(undefined);
-  const machinesRef = useRef<readonly JsonValue[] | undefined>(undefined);
-  const autoLookupDone = useRef(false);
-
-  const runLookup = useCallback(() => {
-    const target = () => activeMachineName(chosenRef.current, machinesRef.current);
-    void lookupParams({
-      query: calcQuery.get(),
-      machine: target(),
-      stillShown,
-      currentKey: () => paramsCacheKey(calcQuery.get(), target()),
-      setAnswer: (answer, fromCache) =>
-        setResult((r) => ({ answer, fromCache, counter: r.counter + 1 })),
-    });
-  }, [stillShown]);
-
-  // The start lookup, right after the first frame.
-  useEffect(() => {
-    const frame = requestAnimationFrame(runLookup);
-    return () => cancelAnimationFrame(frame);
-  }, [runLookup]);
-
-  // Once per visit: a machine list arriving before any choice turns the lookup to its first machine.
-  useEffect(() => {
-    machinesRef.current = machines.data;
-    if (
-      !autoLookupDone.current &&
-      chosenRef.current === undefined &&
-      machineNames(machines.data).length > 0
-    ) {
-      autoLookupDone.current = true;
-      runLookup();
-    }
-  }, [machines.data, runLookup]);
-
-  const pick = useCallback(
-    (next: CalcQuery) => {
-      calcQuery.set(next);
-      runLookup();
-    },
-    [runLookup],
-  );
-  const pickMaterial = useCallback(
-    (m: MaterialRecord) => pick({ ...calcQuery.get(), materialSlug: m.slug, materialName: m.name }),
-    [pick],
-  );
   const pickMachine = (value: string) => {
     setMenuOpen(false);
-    chosenRef.current = value;
-    setChosen(value);
-    runLookup();
+    calc.pickMachine(value);
   };
 
-  const catalogue = useMemo(() => materialRecords(materials.data ?? []), [materials.data]);
-
-  if (materials.isPending || materials.isError) {
+  if (calc.catalogue === undefined) {
     return (
       <View style={styles.page} testID="calculator-skeleton">
         <View style={styles.content}>
@@ -120,9 +45,6 @@ export function CalculatorScreen() {
       </View>
     );
   }
-
-  const names = machineNames(machines.data);
-  const machineLabel = activeMachineName(chosen, machines.data) ?? 'Genérica';
 
   return (
     <ScrollView
@@ -140,11 +62,14 @@ export function CalculatorScreen() {
         <View style={styles.machineText}>
           <SectionCaption text="Máquina activa" color={Palette.textFaint} />
           <Text style={sansStyle(14, { weight: 600 })} numberOfLines={1} testID="machine-label">
-            {machineLabel}
+            {calc.machineLabel}
           </Text>
         </View>
-        {names.length > 0 ? (
+        {calc.machineNames.length > 0 ? (
           <Menu
+            // A fresh menu for each opening: Paper's menu, reused across openings, vanished
+            // right after opening in the web build, so "Cambiar" showed nothing there.
+            key={String(menuOpen)}
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
             anchorPosition="bottom"
@@ -165,7 +90,7 @@ export function CalculatorScreen() {
               onPress={() => pickMachine(GENERIC_CHOICE)}
               titleStyle={sansStyle(13, { weight: 500 })}
             />
-            {names.map((name, i) => (
+            {calc.machineNames.map((name, i) => (
               <Menu.Item
                 key={`${i}:${name}`}
                 title={name}
@@ -184,7 +109,7 @@ export function CalculatorScreen() {
           return (
             <Pressable
               key={op.value}
-              onPress={() => pick({ ...calcQuery.get(), operation: op.value })}
+              onPress={() => calc.pickOperation(op.value)}
               style={[styles.segment, selected ? styles.segmentSelected : null]}
               accessibilityRole="radio"
               accessibilityLabel={op.label}
@@ -206,28 +131,27 @@ export function CalculatorScreen() {
         </Text>
       </View>
       <MaterialPicker
-        catalogue={catalogue}
+        catalogue={calc.catalogue}
         selectedSlug={query.materialSlug}
-        onPick={pickMaterial}
+        onPick={calc.pickMaterial}
       />
 
       <View style={styles.captionRow}>
         <SectionCaption text="Espesor" color={Palette.textFaint} />
         <Text style={sansStyle(12, { weight: 600, color: Palette.textSecondary })}>
-          {`${formatMeasure(query.thickness)} mm`}
+          {thicknessLabel(query.thickness)}
         </Text>
       </View>
       <View style={styles.thicknesses}>
         {THICKNESSES.map((value) => {
           const selected = value === query.thickness;
-          const label = formatMeasure(value);
           return (
             <Pressable
               key={value}
-              onPress={() => pick({ ...calcQuery.get(), thickness: value })}
+              onPress={() => calc.pickThickness(value)}
               style={[styles.thickness, selected ? styles.thicknessSelected : null]}
               accessibilityRole="button"
-              accessibilityLabel={`${label} mm`}
+              accessibilityLabel={thicknessLabel(value)}
               accessibilityState={{ selected }}
             >
               <Text
@@ -239,22 +163,15 @@ export function CalculatorScreen() {
                   styles.thicknessText,
                 ]}
               >
-                {label}
+                {formatMeasure(value)}
               </Text>
             </Pressable>
           );
         })}
       </View>
 
-      <ResultSwap identity={result.counter}>
-        <ResultCard
-          key={result.counter}
-          answer={result.answer}
-          fromCache={result.fromCache}
-          offline={offline}
-          summary={querySummary(query)}
-          machineLabel={machineLabel}
-        />
+      <ResultSwap identity={counter}>
+        <ResultCard key={counter} {...card} />
       </ResultSwap>
     </ScrollView>
   );

@@ -1,6 +1,5 @@
 // What other features may use of the calculator.
 export { DEFAULT_QUERY, calcQueryFromMap } from './calc-query';
 export { calcQuery } from './calc-query-holder';
-export { loadLastQuery } from './last-query';
+export { loadLastQuery, repeatLastQuery } from './last-query';
 export { thicknessText } from './format-measure';
-export { repeatLastQuery } from './repeat-last-query';

@@ -1,11 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fetchParams, type ApiResponse } from '@/backend';
-import { ResponseCache, type JsonObject, sessionWrites } from '@/storage';
+import { ResponseCache, sessionWrites } from '@/storage';
 
 import { DEFAULT_QUERY, type CalcQuery } from './calc-query';
-import { loadLastQuery, saveLastQuery } from './last-query';
-import { lookupParams, paramsCacheKey, paramsRequest, type LookupTarget } from './lookup-params';
+import { loadLastQuery } from './last-query';
+import {
+  lookupParams,
+  paramsCacheKey,
+  paramsRequest,
+  type LookupAnswer,
+  type LookupTarget,
+} from './lookup-params';
 
 jest.mock('@/backend', () => ({ ...jest.requireActual('@/backend'), fetchParams: jest.fn() }));
 const mockFetchParams = jest.mocked(fetchParams);
@@ -35,6 +41,7 @@ const OLD_LAST_QUERY = {
 };
 
 beforeEach(async () => {
+  jest.restoreAllMocks();
   await AsyncStorage.clear();
   mockFetchParams.mockReset();
 });
@@ -66,13 +73,13 @@ describe('request and cache key', () => {
 });
 
 function target(overrides: Partial<LookupTarget> = {}) {
-  const shown: { answer: JsonObject | undefined; fromCache: boolean }[] = [];
+  const shown: LookupAnswer[] = [];
   const t: LookupTarget = {
     query: DEFAULT_QUERY,
     machine: undefined,
     stillShown: () => true,
     currentKey: () => paramsCacheKey(t.query, t.machine),
-    setAnswer: (answer, fromCache) => shown.push({ answer, fromCache }),
+    setAnswer: (found) => shown.push(found),
     ...overrides,
   };
   return { t, shown };
@@ -89,7 +96,7 @@ describe('lookupParams', () => {
       thickness_mm: '3.0',
       machine: 'Taller A',
     });
-    expect(shown).toEqual([{ answer: FOUND, fromCache: false }]);
+    expect(shown).toEqual([{ answer: FOUND, fromCache: false, savedAt: undefined }]);
     expect(await ResponseCache.load('params:acrilico:cortar:3.0:Taller A')).toEqual(FOUND);
     expect(await loadLastQuery()).toEqual({
       material: 'acrilico',
@@ -97,6 +104,7 @@ describe('lookupParams', () => {
       operation: 'cortar',
       thickness_mm: 3,
       summary: '12 mm/s · 65% · 2 pasadas',
+      machine: 'Taller A',
     });
   });
 
@@ -114,19 +122,25 @@ describe('lookupParams', () => {
     jest
       .mocked(AsyncStorage.setItem)
       .mockImplementationOnce(slowWrite)
+      .mockImplementationOnce(slowWrite)
       .mockImplementationOnce(slowWrite);
     const { t } = target();
     t.setAnswer = () => events.push('shown');
     await lookupParams(t);
-    expect(events).toEqual([`written cache:${DEFAULT_KEY}`, 'shown', 'written cache:last_query']);
+    expect(events).toEqual([
+      `written cache:${DEFAULT_KEY}`,
+      `written cache:saved_at:${DEFAULT_KEY}`,
+      'shown',
+      'written cache:last_query',
+    ]);
   });
 
   test('a live answer without parameters is cached but leaves the last query alone', async () => {
-    await saveLastQuery(OLD_LAST_QUERY, sessionWrites.ticket());
+    await ResponseCache.save('last_query', OLD_LAST_QUERY, sessionWrites.ticket());
     mockFetchParams.mockResolvedValue({ status: 200, body: { found: false } });
     const { t, shown } = target();
     await lookupParams(t);
-    expect(shown).toEqual([{ answer: { found: false }, fromCache: false }]);
+    expect(shown).toEqual([{ answer: { found: false }, fromCache: false, savedAt: undefined }]);
     expect(await ResponseCache.load(DEFAULT_KEY)).toEqual({ found: false });
     expect(await loadLastQuery()).toEqual(OLD_LAST_QUERY);
   });
@@ -142,22 +156,22 @@ describe('lookupParams', () => {
     async (_, res) => {
       const cached = { ...FOUND, speed_mm_s: 300, power_pct: 18.5, passes: 1 };
       await ResponseCache.save(DEFAULT_KEY, cached, sessionWrites.ticket());
-      await saveLastQuery(OLD_LAST_QUERY, sessionWrites.ticket());
+      await ResponseCache.save('last_query', OLD_LAST_QUERY, sessionWrites.ticket());
       mockFetchParams.mockResolvedValue(res);
       const { t, shown } = target();
       await lookupParams(t);
-      expect(shown).toEqual([{ answer: cached, fromCache: true }]);
+      expect(shown).toEqual([{ answer: cached, fromCache: true, savedAt: undefined }]);
       expect(await ResponseCache.load(DEFAULT_KEY)).toEqual(cached);
       expect((await loadLastQuery())?.summary).toBe('300 mm/s · 18.5% · 1 pasada');
     },
   );
 
   test('a failure with nothing cached shows no answer, marked cache', async () => {
-    await saveLastQuery(OLD_LAST_QUERY, sessionWrites.ticket());
+    await ResponseCache.save('last_query', OLD_LAST_QUERY, sessionWrites.ticket());
     mockFetchParams.mockResolvedValue(undefined);
     const { t, shown } = target({ query: MDF_12 });
     await lookupParams(t);
-    expect(shown).toEqual([{ answer: undefined, fromCache: true }]);
+    expect(shown).toEqual([{ answer: undefined, fromCache: true, savedAt: undefined }]);
     expect(await loadLastQuery()).toEqual(OLD_LAST_QUERY);
   });
 
@@ -166,11 +180,11 @@ describe('lookupParams', () => {
     mockFetchParams.mockResolvedValue(undefined);
     const { t, shown } = target({ machine: 'Taller A' });
     await lookupParams(t);
-    expect(shown).toEqual([{ answer: undefined, fromCache: true }]);
+    expect(shown).toEqual([{ answer: undefined, fromCache: true, savedAt: undefined }]);
   });
 
   test('closing the screen during the request still caches the answer but shows nothing and keeps the last query', async () => {
-    await saveLastQuery(OLD_LAST_QUERY, sessionWrites.ticket());
+    await ResponseCache.save('last_query', OLD_LAST_QUERY, sessionWrites.ticket());
     let open = true;
     mockFetchParams.mockImplementation(async () => {
       open = false;
@@ -184,7 +198,7 @@ describe('lookupParams', () => {
   });
 
   test('an answer for a combination no longer asked for is cached but not shown', async () => {
-    await saveLastQuery(OLD_LAST_QUERY, sessionWrites.ticket());
+    await ResponseCache.save('last_query', OLD_LAST_QUERY, sessionWrites.ticket());
     mockFetchParams.mockResolvedValue({ status: 200, body: FOUND });
     const { t, shown } = target({ currentKey: () => 'params:mdf:grabar:12.0:*' });
     await lookupParams(t);
@@ -193,15 +207,41 @@ describe('lookupParams', () => {
     expect(await loadLastQuery()).toEqual(OLD_LAST_QUERY);
   });
 
-  test('a live answer then a failed request for the same key shows the first answer as cache', async () => {
+  test('a live answer then a failed request for the same key shows the first answer as cache, with its saved time', async () => {
+    const savedAt = Date.UTC(2026, 2, 10, 20, 0, 0);
+    jest.spyOn(Date, 'now').mockReturnValue(savedAt);
     const { t, shown } = target();
     mockFetchParams.mockResolvedValueOnce({ status: 200, body: FOUND });
     await lookupParams(t);
     mockFetchParams.mockResolvedValueOnce(undefined);
     await lookupParams(t);
     expect(shown).toEqual([
-      { answer: FOUND, fromCache: false },
-      { answer: FOUND, fromCache: true },
+      { answer: FOUND, fromCache: false, savedAt: undefined },
+      { answer: FOUND, fromCache: true, savedAt },
     ]);
+  });
+
+  test.each([
+    ['not an object', '[1]'],
+    ['without a number', '{"saved_at":"ayer"}'],
+    ['not JSON', '{"saved_at":'],
+  ])('a saved time that is %s reads as unknown', async (_, text) => {
+    await ResponseCache.save(DEFAULT_KEY, FOUND, sessionWrites.ticket());
+    await AsyncStorage.setItem(`cache:saved_at:${DEFAULT_KEY}`, text);
+    mockFetchParams.mockResolvedValue(undefined);
+    const { t, shown } = target();
+    await lookupParams(t);
+    expect(shown).toEqual([{ answer: FOUND, fromCache: true, savedAt: undefined }]);
+  });
+
+  test('an answer with figures that cannot be real is cached as received but never the last query', async () => {
+    await ResponseCache.save('last_query', OLD_LAST_QUERY, sessionWrites.ticket());
+    const implausible = { ...FOUND, speed_mm_s: 0 };
+    mockFetchParams.mockResolvedValue({ status: 200, body: implausible });
+    const { t, shown } = target();
+    await lookupParams(t);
+    expect(shown).toEqual([{ answer: implausible, fromCache: false, savedAt: undefined }]);
+    expect(await ResponseCache.load(DEFAULT_KEY)).toEqual(implausible);
+    expect(await loadLastQuery()).toEqual(OLD_LAST_QUERY);
   });
 });

@@ -1,11 +1,17 @@
 import { fetchParams, liveObject, type ParamsQuery } from '@/backend';
-import { ResponseCache, isTrue, sessionWrites, type JsonObject } from '@/storage';
+import {
+  ResponseCache,
+  finiteOrUndefined,
+  sessionWrites,
+  type JsonObject,
+  type SessionTicket,
+} from '@/storage';
 
-import { answerSummary } from './answer-summary';
-import { calcQueryToMap, type CalcQuery } from './calc-query';
-import { GENERIC_CHOICE } from './active-machine-name';
+import type { CalcQuery } from './calc-query';
+import { GENERIC_CHOICE } from './calculator';
 import { thicknessText } from './format-measure';
 import { saveLastQuery } from './last-query';
+import { answerSummary, readAnswer } from './params-answer';
 
 /** Query parameters of GET /v1/params, in the order they are sent. */
 export function paramsRequest(query: CalcQuery, machine: string | undefined): ParamsQuery {
@@ -23,6 +29,16 @@ export function paramsCacheKey(query: CalcQuery, machine: string | undefined): s
   return `params:${p.material}:${p.operation}:${p.thickness_mm}:${p.machine}`;
 }
 
+/** What a finished lookup shows. */
+export interface LookupAnswer {
+  /** Undefined when neither the backend nor the cache had one. */
+  answer: JsonObject | undefined;
+  /** The answer was read from the cache. */
+  fromCache: boolean;
+  /** When a cached answer was saved (ms since the epoch); undefined when live or not known. */
+  savedAt: number | undefined;
+}
+
 export interface LookupTarget {
   query: CalcQuery;
   /** Active machine name, undefined for the generic case. */
@@ -34,32 +50,53 @@ export interface LookupTarget {
    * newer pick: showing it would put one combination's values under another's chips.
    */
   currentKey: () => string;
-  /** One state update: the answer (undefined for none) and whether it came from the cache. */
-  setAnswer: (answer: JsonObject | undefined, fromCache: boolean) => void;
+  /** One state update with what the lookup found. */
+  setAnswer: (found: LookupAnswer) => void;
+}
+
+// The time an answer was saved lives beside it under its own "cache:" entry: the body stays
+// exactly as received, and sign-out removes both.
+const savedAtEntry = (key: string) => `saved_at:${key}`;
+
+async function saveAnswer(key: string, answer: JsonObject, ticket: SessionTicket): Promise<void> {
+  const savedAt = Date.now();
+  await ResponseCache.save(key, answer, ticket);
+  await ResponseCache.save(savedAtEntry(key), { saved_at: savedAt }, ticket);
+}
+
+async function loadAnswer(key: string): Promise<LookupAnswer> {
+  const [answer, saved] = await Promise.all([
+    ResponseCache.load(key),
+    ResponseCache.load(savedAtEntry(key)),
+  ]);
+  // an entry saved before saved times were kept has none
+  const savedAt = answer ? finiteOrUndefined(saved?.saved_at) : undefined;
+  return { answer, fromCache: true, savedAt };
 }
 
 /**
  * One parameter lookup: live answer (saved to the cache before anything else), else the
- * cached one. Answers that still apply are shown; those with parameters become the last query.
+ * cached one. Answers that still apply are shown; those with plausible parameters become the
+ * last query.
  */
 export async function lookupParams(target: LookupTarget): Promise<void> {
   const { query, machine } = target;
   const key = paramsCacheKey(query, machine);
   const ticket = sessionWrites.ticket();
-  const res = await fetchParams(paramsRequest(query, machine));
-  let answer: JsonObject | undefined;
-  let fromCache = false;
-  const live = liveObject(res);
+  const live = liveObject(await fetchParams(paramsRequest(query, machine)));
+  let found: LookupAnswer;
   if (live) {
-    answer = { ...live };
-    await ResponseCache.save(key, answer, ticket);
+    found = { answer: { ...live }, fromCache: false, savedAt: undefined };
+    await saveAnswer(key, live, ticket);
   } else {
-    answer = await ResponseCache.load(key);
-    fromCache = true;
+    found = await loadAnswer(key);
   }
   if (!target.stillShown() || target.currentKey() !== key) return;
-  target.setAnswer(answer, fromCache);
-  if (answer && isTrue(answer.found)) {
-    await saveLastQuery(calcQueryToMap(query, answerSummary(answer)), ticket);
+  target.setAnswer(found);
+  if (found.answer === undefined) return;
+  const reading = readAnswer(found.answer);
+  if (reading.kind === 'parameters') {
+    const summary = answerSummary(reading.parameters);
+    await saveLastQuery(query, summary, machine ?? GENERIC_CHOICE, ticket);
   }
 }

@@ -3,8 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, SectionCaption, monoStyle, useAnimatedValue } from '@/ui';
 
-import { EASE_OUT_CUBIC } from './easing';
-import { meterFraction, tileAccessibilityLabel } from './meter-fraction';
+import { EASE_OUT_CUBIC, meterFraction, tileAccessibilityLabel } from './result-card-logic';
 
 export interface MetricTileProps {
   label: string;

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { openWhatsApp } from '@/contact';
 import type { JsonObject } from '@/storage';
+import { Palette } from '@/ui';
 
 import { ResultCard, type ResultCardProps } from './result-card';
 
@@ -30,9 +31,13 @@ async function show(props: Partial<ResultCardProps>, runAnimations = true) {
     <ResultCard
       answer={undefined}
       fromCache={false}
+      cacheAge={undefined}
       offline={false}
       summary="Acrílico · cortar · 3mm"
       machineLabel="Genérica"
+      lookedUp
+      busy={false}
+      onRetry={() => {}}
       {...props}
     />,
   );
@@ -58,8 +63,8 @@ describe('header badge', () => {
 });
 
 describe('body', () => {
-  test('no answer shows only the spinner', async () => {
-    await show({ answer: undefined, fromCache: true });
+  test('no answer before any lookup has finished shows only the spinner', async () => {
+    await show({ answer: undefined, fromCache: true, lookedUp: false });
     expect(screen.getByTestId('result-waiting')).toBeTruthy();
     expect(screen.queryByLabelText(/^Velocidad/)).toBeNull();
     expect(screen.queryByText('Pedir este parámetro a Solvanta')).toBeNull();
@@ -96,12 +101,6 @@ describe('body', () => {
     );
   });
 
-  test('a found answer with values of the wrong type shows dashes instead of crashing', async () => {
-    await show({ answer: { found: true, speed_mm_s: 'rápido', power_pct: null } });
-    expect(screen.getByLabelText('Velocidad – mm/s')).toBeTruthy();
-    expect(screen.getByLabelText('Potencia –%')).toBeTruthy();
-  });
-
   test.each<[string, JsonObject]>([
     ['found false', { found: false }],
     ['found missing', { speed_mm_s: 12 }],
@@ -127,8 +126,8 @@ describe('power meter', () => {
   });
 
   test.each([
-    [150, '100%'],
-    [-5, '0%'],
+    [100, '100%'],
+    [0, '0%'],
   ])('power %p ends at %p', async (power, width) => {
     await show({ answer: { ...FOUND, power_pct: power } });
     expect(fillWidth()).toBe(width);
@@ -149,5 +148,82 @@ describe('asking for missing parameters', () => {
     expect(mockOpenWhatsApp).toHaveBeenCalledWith(
       `Hola, necesito parámetros para: ${summary} (máquina ${machineLabel})`,
     );
+  });
+});
+
+describe('figures that cannot be real', () => {
+  beforeEach(() => mockOpenWhatsApp.mockReset());
+
+  test.each<[string, JsonObject]>([
+    ['speed 0', { speed_mm_s: 0 }],
+    ['a negative speed', { speed_mm_s: -12 }],
+    ['a speed as text', { speed_mm_s: '12' }],
+    ['power 250', { power_pct: 250 }],
+    ['power 100.5', { power_pct: 100.5 }],
+    ['power "NaN"', { power_pct: 'NaN' }],
+    ['passes 0', { passes: 0 }],
+    ['1.5 passes', { passes: 1.5 }],
+    ['51 passes', { passes: 51 }],
+  ])('%s: a warning instead of tiles, and the request for the parameter', async (_, change) => {
+    await show({
+      answer: { ...FOUND, ...change },
+      summary: 'Tela y fieltro · cortar · 3mm',
+      machineLabel: 'Taller A',
+    });
+    expect(screen.getByText('Estos valores no parecen correctos.')).toHaveStyle({
+      color: Palette.warning,
+    });
+    expect(screen.queryByLabelText(/^(Velocidad|Potencia|Pasadas|Asistencia) /)).toBeNull();
+    expect(screen.queryByText('Verificado')).toBeNull();
+    expect(screen.queryByText(FOUND.notes as string)).toBeNull();
+    expect(screen.getByText('Tela y fieltro · cortar · 3mm en Taller A')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Pedir este parámetro a Solvanta'));
+    expect(mockOpenWhatsApp).toHaveBeenCalledWith(
+      'Hola, necesito parámetros para: Tela y fieltro · cortar · 3mm (máquina Taller A)',
+    );
+  });
+
+  test.each<[string, JsonObject]>([
+    ['power 100', { power_pct: 100 }],
+    ['power 0', { power_pct: 0 }],
+    ['one pass', { passes: 1 }],
+    ['50 passes', { passes: 50 }],
+    ['a very slow speed', { speed_mm_s: 0.5 }],
+  ])('%s is still a recommendation', async (_, change) => {
+    await show({ answer: { ...FOUND, ...change } });
+    expect(screen.getAllByLabelText(/^(Velocidad|Potencia|Pasadas|Asistencia) /)).toHaveLength(4);
+    expect(screen.queryByText('Estos valores no parecen correctos.')).toBeNull();
+  });
+});
+
+describe('age of a saved answer', () => {
+  test.each<[string, string, Partial<ResultCardProps>]>([
+    ['saved 5 minutes ago', '● CACHE · hace 5 min', { fromCache: true, cacheAge: 'hace 5 min' }],
+    ['saved before saved times were kept', '● CACHE', { fromCache: true, cacheAge: undefined }],
+    ['live, with the app offline since', '● CACHE', { offline: true, cacheAge: undefined }],
+  ])('%s: %s', async (_, badge, props) => {
+    await show({ answer: FOUND, ...props });
+    expect(screen.getByText(badge)).toBeTruthy();
+  });
+});
+
+describe('"Ver valores genéricos"', () => {
+  test('offered with missing parameters when a machine was asked, and runs the given action', async () => {
+    const onShowGeneric = jest.fn();
+    await show({ answer: { found: false }, machineLabel: 'Taller A', onShowGeneric });
+    await fireEvent.press(screen.getByText('Ver valores genéricos'));
+    expect(onShowGeneric).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, Partial<ResultCardProps>]>([
+    ['missing parameters for the generic choice', { answer: { found: false } }],
+    ['parameters', { answer: FOUND, onShowGeneric: () => {} }],
+    [
+      'figures that cannot be real',
+      { answer: { ...FOUND, power_pct: 250 }, onShowGeneric: () => {} },
+    ],
+  ])('not offered with %s', async (_, props) => {
+    await show(props);
+    expect(screen.queryByText('Ver valores genéricos')).toBeNull();
   });
 });

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { openWhatsApp, paramsRequestMessage } from '@/contact';
-import { isTrue, type JsonObject } from '@/storage';
+import type { JsonObject } from '@/storage';
 import {
   IconBox,
   Palette,
@@ -13,75 +14,152 @@ import {
   withAlpha,
 } from '@/ui';
 
-import { measureText, passesText } from './answer-summary';
+import { formatMeasure } from './format-measure';
 import { MetricTile } from './metric-tile';
-import { badgeText, resultBody } from './result-body';
+import type { Parameters } from './params-answer';
+import { BUSY_OPACITY, badgeText, resultBody } from './result-card-logic';
 
 export interface ResultCardProps {
   answer: JsonObject | undefined;
   /** The answer was read from the cache. */
   fromCache: boolean;
+  /** How long ago a cached answer was saved ("hace 5 min"), when known. */
+  cacheAge: string | undefined;
   /** The offline flag: a live answer may be old by now. */
   offline: boolean;
   /** "Acrílico · cortar · 3mm" of the query on screen. */
   summary: string;
   machineLabel: string;
+  /** A lookup has finished since the screen opened: no answer then means nothing to show. */
+  lookedUp: boolean;
+  /**
+   * A lookup for what the chips show now is running: what the card holds belongs to an earlier
+   * pick, so it stays (no flicker) but must not read as the current answer.
+   */
+  busy: boolean;
+  /** Runs the lookup again. */
+  onRetry: () => void;
+  /** Given when the missing parameters were asked for a machine: looks up the generic ones. */
+  onShowGeneric?: () => void;
 }
 
-export function ResultCard({ answer, fromCache, offline, summary, machineLabel }: ResultCardProps) {
-  const body = resultBody(answer);
-  const badge = badgeText(fromCache, offline);
+export function ResultCard({
+  answer,
+  fromCache,
+  cacheAge,
+  offline,
+  summary,
+  machineLabel,
+  lookedUp,
+  busy,
+  onRetry,
+  onShowGeneric,
+}: ResultCardProps) {
+  const badge = badgeText(fromCache, offline, cacheAge);
+  const dim = { opacity: busy ? BUSY_OPACITY : 1 };
   return (
-    <View style={styles.card} testID="result-card">
+    <View style={styles.card} testID="result-card" aria-busy={busy}>
       <View style={styles.header}>
         <SectionCaption text="Parámetros recomendados" color={Palette.textFaint} />
-        <Text
-          style={monoStyle(9, {
-            weight: 700,
-            letterSpacing: 1.0,
-            color: badge === '● CACHE' ? Palette.warning : Palette.accent,
-          })}
-        >
-          {badge}
-        </Text>
-      </View>
-      {body === 'waiting' ? (
-        <View style={styles.waiting}>
-          <ActivityIndicator size="small" color={Palette.accent} testID="result-waiting" />
+        <View style={styles.headerEnd}>
+          {/* always present, so that screen readers announce the text when it appears */}
+          <View aria-live="polite" testID="result-status">
+            {busy ? (
+              <Text style={sansStyle(11, { weight: 600, color: Palette.textSecondary })}>
+                Consultando…
+              </Text>
+            ) : null}
+          </View>
+          <Text
+            style={[
+              monoStyle(9, {
+                weight: 700,
+                letterSpacing: 1.0,
+                color: badge === '● LIVE' ? Palette.accent : Palette.warning,
+              }),
+              dim,
+            ]}
+          >
+            {badge}
+          </Text>
         </View>
-      ) : null}
-      {body === 'parameters' && answer ? <Parameters answer={answer} /> : null}
-      {body === 'missing' ? (
-        <MissingParameters summary={summary} machineLabel={machineLabel} />
-      ) : null}
+      </View>
+      <View style={[styles.body, dim]} testID="result-body">
+        <Body
+          answer={answer}
+          lookedUp={lookedUp}
+          summary={summary}
+          machineLabel={machineLabel}
+          onRetry={onRetry}
+          onShowGeneric={onShowGeneric}
+        />
+      </View>
     </View>
   );
 }
 
-function Parameters({ answer }: { answer: JsonObject }) {
-  const assist = answer.assist;
-  const notes = answer.notes;
+function Body({
+  answer,
+  lookedUp,
+  summary,
+  machineLabel,
+  onRetry,
+  onShowGeneric,
+}: Pick<
+  ResultCardProps,
+  'answer' | 'lookedUp' | 'summary' | 'machineLabel' | 'onRetry' | 'onShowGeneric'
+>) {
+  const body = resultBody(answer, lookedUp);
+  switch (body.kind) {
+    case 'waiting':
+      return (
+        <View style={styles.waiting}>
+          <ActivityIndicator size="small" color={Palette.accent} testID="result-waiting" />
+        </View>
+      );
+    case 'unavailable':
+      return <Unavailable onRetry={onRetry} />;
+    case 'parameters':
+      return <ParameterTiles parameters={body.parameters} />;
+    case 'implausible':
+      return (
+        <NoRecommendation
+          icon="warning-outline"
+          iconColor={Palette.warning}
+          title="Estos valores no parecen correctos."
+          titleStyle={sansStyle(14, { weight: 600, color: Palette.warning })}
+          summary={summary}
+          machineLabel={machineLabel}
+        />
+      );
+    case 'missing':
+      return (
+        <NoRecommendation
+          icon="search"
+          iconColor={Palette.textFaint}
+          title={'Aún no tenemos parámetros\npara esta combinación'}
+          titleStyle={sansStyle(16, { weight: 600 })}
+          summary={summary}
+          machineLabel={machineLabel}
+          onShowGeneric={onShowGeneric}
+        />
+      );
+  }
+}
+
+function ParameterTiles({ parameters }: { parameters: Parameters }) {
+  const { speed, power, passes, assist, verified, notes } = parameters;
   return (
     <View style={styles.parameters}>
       <View style={styles.tileRow}>
-        <MetricTile label="Velocidad" value={measureText(answer.speed_mm_s)} unit="mm/s" />
-        <MetricTile
-          label="Potencia"
-          value={measureText(answer.power_pct)}
-          unit="%"
-          meter={typeof answer.power_pct === 'number' ? answer.power_pct : 0}
-        />
+        <MetricTile label="Velocidad" value={formatMeasure(speed)} unit="mm/s" />
+        <MetricTile label="Potencia" value={formatMeasure(power)} unit="%" meter={power} />
       </View>
       <View style={styles.tileRow}>
-        <MetricTile label="Pasadas" value={passesText(answer.passes)} unit="×" />
-        <MetricTile
-          label="Asistencia"
-          value={assist === undefined || assist === null ? 'Ninguna' : String(assist)}
-          unit=""
-          textValue
-        />
+        <MetricTile label="Pasadas" value={String(passes)} unit="×" />
+        <MetricTile label="Asistencia" value={assist ?? 'Ninguna'} unit="" textValue />
       </View>
-      {isTrue(answer.verified) ? (
+      {verified ? (
         <View style={styles.verified}>
           <Ionicons name="checkmark-circle" size={14} color={Palette.success} />
           <Text style={styles.verifiedText}>
@@ -92,26 +170,41 @@ function Parameters({ answer }: { answer: JsonObject }) {
           </Text>
         </View>
       ) : null}
-      {notes !== undefined && notes !== null ? (
+      {notes !== undefined ? (
         <Text
           style={[sansStyle(12, { color: Palette.textSecondary, lineHeight: 1.4 }), styles.notes]}
         >
-          {typeof notes === 'string' ? notes : JSON.stringify(notes)}
+          {notes}
         </Text>
       ) : null}
     </View>
   );
 }
 
-function MissingParameters({ summary, machineLabel }: { summary: string; machineLabel: string }) {
+/** No values to cut with: says why, names the combination, and offers to ask Solvanta. */
+function NoRecommendation({
+  icon,
+  iconColor,
+  title,
+  titleStyle,
+  summary,
+  machineLabel,
+  onShowGeneric,
+}: {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  iconColor: string;
+  title: string;
+  titleStyle: TextStyle;
+  summary: string;
+  machineLabel: string;
+  onShowGeneric?: () => void;
+}) {
   return (
     <View style={styles.missing}>
       <IconBox size={44} borderColor={Palette.borderStrong}>
-        <Ionicons name="search" size={20} color={Palette.textFaint} />
+        <Ionicons name={icon} size={20} color={iconColor} />
       </IconBox>
-      <Text style={[sansStyle(16, { weight: 600 }), styles.centred]}>
-        {'Aún no tenemos parámetros\npara esta combinación'}
-      </Text>
+      <Text style={[titleStyle, styles.centred]}>{title}</Text>
       <Text style={[sansStyle(12, { color: Palette.textSecondary }), styles.centred]}>
         {`${summary} en ${machineLabel}`}
       </Text>
@@ -122,6 +215,25 @@ function MissingParameters({ summary, machineLabel }: { summary: string; machine
             void openWhatsApp(paramsRequestMessage(summary, machineLabel));
           }}
         />
+        {onShowGeneric ? (
+          <SecondaryButton label="Ver valores genéricos" onPress={onShowGeneric} />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Unavailable({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.missing}>
+      <IconBox size={44} borderColor={Palette.borderStrong}>
+        <Ionicons name="cloud-offline-outline" size={20} color={Palette.warning} />
+      </IconBox>
+      <Text style={[sansStyle(13, { color: Palette.textSecondary }), styles.centred]}>
+        Sin conexión y sin datos guardados para esta combinación.
+      </Text>
+      <View style={styles.missingButton}>
+        <SecondaryButton label="Reintentar" onPress={onRetry} />
       </View>
     </View>
   );
@@ -136,11 +248,17 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 14,
   },
+  // the busy sign and a long age do not fit beside the caption on a narrow phone: they move
+  // under it, still at the right end, rather than squeezing the caption onto two lines
   header: {
     flexDirection: 'row',
-    justifyContent: 'space-between',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    columnGap: 8,
+    rowGap: 6,
   },
+  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
+  body: { gap: 14 },
   waiting: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
   parameters: { gap: 10 },
   tileRow: { flexDirection: 'row', gap: 10 },
@@ -160,5 +278,5 @@ const styles = StyleSheet.create({
   notes: { minHeight: Math.round(12 * 1.4) },
   missing: { alignItems: 'center', gap: 10, paddingVertical: 8 },
   centred: { textAlign: 'center' },
-  missingButton: { alignSelf: 'stretch', marginTop: 4 },
+  missingButton: { alignSelf: 'stretch', marginTop: 4, gap: 8 },
 });

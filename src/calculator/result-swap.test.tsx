@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { ResultSwap } from './result-swap';
@@ -53,4 +54,32 @@ test('a swap during a swap leaves only the newest card in the end', async () => 
   expect(screen.queryByText('uno', hidden)).toBeNull();
   expect(screen.queryByText('dos', hidden)).toBeNull();
   expect(screen.getByText('tres')).toBeTruthy();
+});
+
+test('the card that starts leaving is the instance that was shown: it is not mounted again', async () => {
+  const mounts: string[] = [];
+  function Card({ text }: { text: string }) {
+    // runs once per mount
+    useState(() => mounts.push(text));
+    return <Text>{text}</Text>;
+  }
+  const card = (identity: number, text: string) => (
+    <ResultSwap identity={identity}>
+      <Card key={identity} text={text} />
+    </ResultSwap>
+  );
+  const view = await render(card(1, 'uno'));
+  await view.rerender(card(2, 'dos'));
+  expect(screen.getByText('uno', hidden)).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(400));
+  expect(screen.queryByText('uno', hidden)).toBeNull();
+  expect(mounts).toEqual(['uno', 'dos']);
+});
+
+test('the leaving card keeps its last drawing', async () => {
+  const view = await render(swap(1, 'uno'));
+  await view.rerender(swap(1, 'uno, ya consultando'));
+  await view.rerender(swap(2, 'dos'));
+  expect(screen.getByText('uno, ya consultando', hidden)).toBeTruthy();
+  expect(screen.queryByText('uno', hidden)).toBeNull();
 });

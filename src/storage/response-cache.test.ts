@@ -36,6 +36,35 @@ describe('ResponseCache.load', () => {
   });
 });
 
+describe('ResponseCache.saveText', () => {
+  test('stores the text of an object exactly as given, and load reads it as an object', async () => {
+    const text = '{"material":"mdf","thickness_mm":8.0}';
+    await ResponseCache.saveText('last_query', text, sessionWrites.ticket());
+    await expect(AsyncStorage.getItem('cache:last_query')).resolves.toBe(text);
+    await expect(ResponseCache.load('last_query')).resolves.toEqual({
+      material: 'mdf',
+      thickness_mm: 8,
+    });
+  });
+
+  test.each([
+    ['not JSON', '{"material": '],
+    ['a list', '[1]'],
+    ['a number', '8.0'],
+  ])('a text that is %s is not stored and keeps the entry', async (_, text) => {
+    await AsyncStorage.setItem('cache:last_query', '{"a":1}');
+    await ResponseCache.saveText('last_query', text, sessionWrites.ticket());
+    await expect(AsyncStorage.getItem('cache:last_query')).resolves.toBe('{"a":1}');
+  });
+
+  test('a sign-out since the ticket was taken drops the write', async () => {
+    const ticket = sessionWrites.ticket();
+    await sessionWrites.end();
+    await ResponseCache.saveText('last_query', '{"a":1}', ticket);
+    await expect(AsyncStorage.getItem('cache:last_query')).resolves.toBeNull();
+  });
+});
+
 describe('a failing preferences store', () => {
   test('never throws to the caller', async () => {
     const broken = () => Promise.reject(new Error('disk full'));

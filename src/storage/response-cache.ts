@@ -19,6 +19,18 @@ export const ResponseCache = {
       // nothing to do: the next good answer writes again
     }
   },
+  /**
+   * Stores the JSON text of an object as it is, for writers that need a number form which
+   * JSON.stringify does not give (8.0 instead of 8). A text that is not a JSON object is not stored.
+   */
+  async saveText(name: string, text: string, since: SessionTicket): Promise<void> {
+    try {
+      if (!isJsonObject(JSON.parse(text))) return;
+      await sessionWrites.write(since, () => Preferences.write(CACHE_PREFIX + name, text));
+    } catch {
+      // as for save
+    }
+  },
   async load(name: string): Promise<JsonObject | undefined> {
     try {
       const text = await Preferences.read(CACHE_PREFIX + name);

@@ -1,0 +1,87 @@
+import type { JsonObject } from '@/storage';
+
+import {
+  badgeText,
+  meterFraction,
+  resultBody,
+  savedAgo,
+  tileAccessibilityLabel,
+} from './result-card-logic';
+
+const FOUND: JsonObject = { found: true, speed_mm_s: 12, power_pct: 65, passes: 2 };
+
+test.each<[string, JsonObject | undefined, boolean, string]>([
+  ['no answer before any lookup finished', undefined, false, 'waiting'],
+  ['no answer after a finished lookup', undefined, true, 'unavailable'],
+  ['found true', FOUND, true, 'parameters'],
+  ['found true with figures that cannot be real', { ...FOUND, passes: 0 }, true, 'implausible'],
+  ['found false', { found: false }, true, 'missing'],
+  ['found missing', { speed_mm_s: 12, power_pct: 65 }, true, 'missing'],
+  ['found as text', { found: 'true' }, true, 'missing'],
+  ['found as number', { found: 1 }, true, 'missing'],
+  ['found null', { found: null }, true, 'missing'],
+])('body for %s', (_, answer, lookedUp, kind) => {
+  expect(resultBody(answer, lookedUp).kind).toBe(kind);
+});
+
+const NOW = Date.UTC(2026, 2, 10, 20, 0, 0);
+const S = 1000;
+const MIN = 60 * S;
+const H = 60 * MIN;
+const D = 24 * H;
+
+describe('savedAgo', () => {
+  test.each([
+    [0, 'hace un momento'],
+    [59 * S + 999, 'hace un momento'],
+    [MIN, 'hace 1 min'],
+    [2 * MIN - 1, 'hace 1 min'],
+    [59 * MIN + 59 * S, 'hace 59 min'],
+    [H, 'hace 1 h'],
+    [23 * H + 59 * MIN, 'hace 23 h'],
+    [D, 'hace 1 día'],
+    [2 * D - 1, 'hace 1 día'],
+    [2 * D, 'hace 2 días'],
+    [400 * D, 'hace 400 días'],
+    // a phone clock set back since the answer was saved
+    [-5 * MIN, 'hace un momento'],
+  ])('saved %p ms ago: %p', (age, text) => {
+    expect(savedAgo(NOW - age, NOW)).toBe(text);
+  });
+});
+
+describe('badgeText', () => {
+  test.each<[boolean, boolean, string | undefined, string]>([
+    [false, false, undefined, '● LIVE'],
+    [true, false, undefined, '● CACHE'],
+    [false, true, undefined, '● CACHE'],
+    [true, true, undefined, '● CACHE'],
+    [true, false, 'hace 5 min', '● CACHE · hace 5 min'],
+    [true, true, 'hace 3 días', '● CACHE · hace 3 días'],
+    // a live answer has no saved time to tell, offline or not
+    [false, true, 'hace 5 min', '● CACHE'],
+  ])('fromCache %p, offline %p, age %p: %p', (fromCache, offline, age, text) => {
+    expect(badgeText(fromCache, offline, age)).toBe(text);
+  });
+});
+
+test.each([
+  [65, 0.65],
+  [62.5, 0.625],
+  [0, 0],
+  [100, 1],
+  [150, 1],
+  [-5, 0],
+  [NaN, 0],
+])('power %p fills %p of the meter', (power, fraction) => {
+  expect(meterFraction(power)).toBeCloseTo(fraction, 10);
+});
+
+test.each([
+  ['Velocidad', '12', 'mm/s', 'Velocidad 12 mm/s'],
+  ['Potencia', '65', '%', 'Potencia 65%'],
+  ['Pasadas', '2', '×', 'Pasadas 2'],
+  ['Asistencia', 'Ninguna', '', 'Asistencia Ninguna'],
+])('tile %p %p %p reads %p', (label, value, unit, spoken) => {
+  expect(tileAccessibilityLabel(label, value, unit)).toBe(spoken);
+});

@@ -1,0 +1,69 @@
+// The result card's decisions and small formatters, and the curves of its motion.
+import { Easing } from 'react-native';
+
+import type { JsonObject } from '@/storage';
+
+import { readAnswer, type AnswerReading } from './params-answer';
+
+export type ResultBody = { kind: 'waiting' } | { kind: 'unavailable' } | AnswerReading;
+
+/**
+ * No answer: the spinner until a lookup has finished, then the offline message with its retry.
+ * Otherwise what the answer holds: parameters, figures that cannot be real, or none.
+ */
+export function resultBody(answer: JsonObject | undefined, lookedUp: boolean): ResultBody {
+  if (answer === undefined) return { kind: lookedUp ? 'unavailable' : 'waiting' };
+  return readAnswer(answer);
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/**
+ * How long ago an answer was saved: "hace un momento" under a minute (and for a time ahead of the
+ * clock), then whole minutes, hours and days, rounded down.
+ */
+export function savedAgo(savedAt: number, now: number): string {
+  const age = now - savedAt;
+  if (!(age >= MINUTE)) return 'hace un momento';
+  if (age < HOUR) return `hace ${Math.floor(age / MINUTE)} min`;
+  if (age < DAY) return `hace ${Math.floor(age / HOUR)} h`;
+  const days = Math.floor(age / DAY);
+  return days === 1 ? 'hace 1 día' : `hace ${days} días`;
+}
+
+/**
+ * The source badge: any doubt about freshness (cached answer or offline app) reads as cache; an
+ * answer read from the cache says how old it is when that is known.
+ */
+export function badgeText(
+  fromCache: boolean,
+  offline: boolean,
+  cacheAge: string | undefined,
+): string {
+  if (fromCache && cacheAge !== undefined) return `● CACHE · ${cacheAge}`;
+  return fromCache || offline ? '● CACHE' : '● LIVE';
+}
+
+/** Opacity of what a busy card holds: still readable, plainly not the current answer. */
+export const BUSY_OPACITY = 0.35;
+
+/** Filled share of the power meter: the value clamped to 0..100, as a fraction. */
+export function meterFraction(power: number): number {
+  if (Number.isNaN(power)) return 0;
+  return Math.min(100, Math.max(0, power)) / 100;
+}
+
+/** What a screen reader says for a tile: "Velocidad 12 mm/s", "Potencia 65%", "Pasadas 2". */
+export function tileAccessibilityLabel(label: string, value: string, unit: string): string {
+  if (unit === '' || unit === '×') return `${label} ${value}`;
+  if (unit === '%') return `${label} ${value}%`;
+  return `${label} ${value} ${unit}`;
+}
+
+/** The ease-out cubic curve of the card's swap and of its power meter. */
+export const EASE_OUT_CUBIC = Easing.bezier(0.215, 0.61, 0.355, 1);
+
+/** Length of the card's swap. */
+export const SWAP_MS = 240;

@@ -1,0 +1,195 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { useOfflineFlag, type JsonValue } from '@/storage';
+import { useStillShown } from '@/ui';
+
+import { useCalcMachineList, useMaterialList } from './calc-lists';
+import { querySummary, type CalcQuery } from './calc-query';
+import { calcQuery, useCalcQuery } from './calc-query-holder';
+import {
+  GENERIC_CHOICE,
+  activeMachineName,
+  choiceOnArrival,
+  initialChoice,
+  machineLabel,
+  machineNames,
+  offersGeneric,
+} from './calculator';
+import { materialRecords, type MaterialRecord } from './filter-materials';
+import { lookupParams, paramsCacheKey, type LookupAnswer } from './lookup-params';
+import type { ResultCardProps } from './result-card';
+import { savedAgo } from './result-card-logic';
+
+/** The answer on the card, as the last finished lookup left it. */
+export interface ShownAnswer extends LookupAnswer {
+  /** How long ago a cached answer was saved, as of when it was shown. */
+  cacheAge: string | undefined;
+  /** The machine it was asked for; undefined for the generic answer. */
+  machine: string | undefined;
+  /** Bumped by every answer shown; keys the card's swap. */
+  counter: number;
+}
+
+/** One visit's state. Lookups read it when they start and when they finish. */
+interface CalculatorState {
+  /** The machine menu's choice: a name, "*" for "Genérica", or none yet. */
+  chosen: string | undefined;
+  /** The machine of a repeated query, until the machine list shows whether the user has it. */
+  repeated: string | undefined;
+  /** The machine list as the lookups see it (undefined until it arrives). */
+  machines: readonly JsonValue[] | undefined;
+  autoLookupDone: boolean;
+  shown: ShownAnswer;
+  /** Id of the newest lookup; only its end clears `busy`. */
+  latest: number;
+  busy: boolean;
+}
+
+type Store = StoreApi<CalculatorState>;
+
+function createCalculatorStore(repeated: string | undefined): Store {
+  return createStore<CalculatorState>(() => ({
+    chosen: initialChoice(repeated),
+    repeated,
+    machines: undefined,
+    autoLookupDone: false,
+    shown: {
+      answer: undefined,
+      fromCache: false,
+      savedAt: undefined,
+      cacheAge: undefined,
+      machine: undefined,
+      counter: 0,
+    },
+    latest: 0,
+    busy: false,
+  }));
+}
+
+const lookupMachine = (s: CalculatorState) => activeMachineName(s.chosen, s.machines);
+
+/**
+ * Runs one lookup for what the screen shows now. The card is busy from here until the newest
+ * lookup has finished: what it holds until then belongs to an earlier pick.
+ */
+function runLookup(store: Store, stillShown: () => boolean): void {
+  const id = store.getState().latest + 1;
+  store.setState({ latest: id, busy: true });
+  const machine = lookupMachine(store.getState());
+  void lookupParams({
+    query: calcQuery.get(),
+    machine,
+    stillShown,
+    currentKey: () => paramsCacheKey(calcQuery.get(), lookupMachine(store.getState())),
+    setAnswer: (found) => {
+      const cacheAge =
+        found.savedAt === undefined ? undefined : savedAgo(found.savedAt, Date.now());
+      store.setState((s) => ({
+        shown: { ...found, cacheAge, machine, counter: s.shown.counter + 1 },
+      }));
+    },
+  }).finally(() => {
+    if (store.getState().latest === id) store.setState({ busy: false });
+  });
+}
+
+/**
+ * The machine list has a (new) value. Once per visit, a list arriving before any choice turns
+ * the lookup to its first machine, or to the repeated query's machine when the user still has
+ * it: true when that lookup is due.
+ */
+function machinesArrived(store: Store, machines: readonly JsonValue[] | undefined): boolean {
+  const s = store.getState();
+  const names = machineNames(machines);
+  if (s.autoLookupDone || s.chosen !== undefined || names.length === 0) {
+    store.setState({ machines });
+    return false;
+  }
+  store.setState({
+    machines,
+    autoLookupDone: true,
+    chosen: choiceOnArrival(s.repeated, names),
+  });
+  return true;
+}
+
+/** The result card's inputs, and the identity that keys its swap. */
+export type CalculatorCard = ResultCardProps & { counter: number };
+
+/** The calculator screen's flows: lookups, the machine choice, the auto-lookup, the busy card. */
+export function useCalculator() {
+  const query = useCalcQuery();
+  const offline = useOfflineFlag();
+  const materials = useMaterialList();
+  const machineList = useCalcMachineList();
+  const stillShown = useStillShown();
+  // a repeated query's machine is taken once, by the visit it opens
+  const [store] = useState(() => createCalculatorStore(calcQuery.takeMachine()));
+  const state = useStore(store);
+
+  const lookup = useCallback(() => runLookup(store, stillShown), [store, stillShown]);
+
+  // The start lookup, right after the first frame.
+  useEffect(() => {
+    const frame = requestAnimationFrame(lookup);
+    return () => cancelAnimationFrame(frame);
+  }, [lookup]);
+
+  useEffect(() => {
+    if (machinesArrived(store, machineList.data)) lookup();
+  }, [store, machineList.data, lookup]);
+
+  const pick = useCallback(
+    (next: CalcQuery) => {
+      calcQuery.set(next);
+      lookup();
+    },
+    [lookup],
+  );
+  const pickMaterial = useCallback(
+    (m: MaterialRecord) => pick({ ...calcQuery.get(), materialSlug: m.slug, materialName: m.name }),
+    [pick],
+  );
+  const pickOperation = (operation: string) => pick({ ...calcQuery.get(), operation });
+  const pickThickness = (thickness: number) => pick({ ...calcQuery.get(), thickness });
+  const pickMachine = useCallback(
+    (value: string) => {
+      store.setState({ chosen: value });
+      lookup();
+    },
+    [store, lookup],
+  );
+
+  const catalogue = useMemo(() => materialRecords(materials.data ?? []), [materials.data]);
+  const active = lookupMachine(state);
+  const card: CalculatorCard = {
+    answer: state.shown.answer,
+    fromCache: state.shown.fromCache,
+    cacheAge: state.shown.cacheAge,
+    offline,
+    summary: querySummary(query),
+    machineLabel: machineLabel(active),
+    lookedUp: state.shown.counter > 0,
+    busy: state.busy,
+    counter: state.shown.counter,
+    onRetry: lookup,
+    onShowGeneric: offersGeneric(state.shown.machine, active)
+      ? () => pickMachine(GENERIC_CHOICE)
+      : undefined,
+  };
+  return {
+    query,
+    offline,
+    /** Undefined while the catalogue loads or after it failed: the page shows its skeleton. */
+    catalogue: materials.isPending || materials.isError ? undefined : catalogue,
+    machineNames: machineNames(state.machines),
+    machineLabel: card.machineLabel,
+    card,
+    pickOperation,
+    pickMaterial,
+    pickThickness,
+    pickMachine,
+  };
+}
