@@ -23,6 +23,10 @@ import {
 } from './harness.mjs';
 
 const env = stackForTests();
+// The link settings the development build of the browser tests was bundled with.
+const LINKS = parseBuildSettings({ EXPO_PUBLIC_APP_VARIANT: 'development' });
+const whatsAppLink = (message) =>
+  `${LINKS.whatsappBase}/${LINKS.supportNumber}?text=${encodeURIComponent(message)}`;
 
 const fmt = (n) => String(n);
 const NO_DATA = 'Sin conexión y sin datos guardados para esta combinación.';
@@ -317,12 +321,10 @@ describe('calculator', () => {
       .click();
     // the link leaves as a navigation (the web Linking sets window.location); the page's request
     // filter aborts it and records its URL
-    const settings = parseBuildSettings({ EXPO_PUBLIC_APP_VARIANT: 'development' });
     const message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`;
-    const expected = `${settings.whatsappBase}/${settings.supportNumber}?text=${encodeURIComponent(message)}`;
     await waitUntil(() => page.blockedRequests.length > 0, 'the WhatsApp link');
-    assert.deepEqual(page.blockedRequests, [expected]);
-    assert.ok(!expected.includes('+'), 'spaces travel as %20');
+    assert.deepEqual(page.blockedRequests, [whatsAppLink(message)]);
+    assert.ok(!page.blockedRequests[0].includes('+'), 'spaces travel as %20');
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();
   });
@@ -385,12 +387,9 @@ describe('calculator', () => {
       .locator('[data-testid="swap-current"]')
       .getByText('Pedir este parámetro a Solvanta', { exact: true })
       .click();
-    const settings = parseBuildSettings({});
     const message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`;
     await waitUntil(() => page.blockedRequests.length > 0, 'the WhatsApp link');
-    assert.deepEqual(page.blockedRequests, [
-      `${settings.whatsappBase}/${settings.supportNumber}?text=${encodeURIComponent(message)}`,
-    ]);
+    assert.deepEqual(page.blockedRequests, [whatsAppLink(message)]);
 
     await env.stack.stopBackend();
     try {
