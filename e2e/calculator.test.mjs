@@ -451,13 +451,13 @@ describe('calculator', () => {
     const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
     await shownLabel(page, 'Asistencia Ninguna');
     await waitForCard(page, (t) => t.includes('● LIVE'));
-    const stored = await localStorageEntries(page);
+    // The card may still show the start lookup's generic answer; the machine's own is saved next.
     const key = `cache:params:acrilico:cortar:3.0:${CO2_MACHINE_NAME}`;
-    assert.deepEqual(
-      JSON.parse(stored[key]).assist,
-      { toString: 1, valueOf: 2 },
-      'cached as received',
+    const saved = await waitUntil(
+      async () => (await localStorageEntries(page))[key],
+      "the machine's answer saved",
     );
+    assert.deepEqual(JSON.parse(saved).assist, { toString: 1, valueOf: 2 }, 'cached as received');
 
     await env.stack.stopBackend();
     try {
