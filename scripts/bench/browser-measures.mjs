@@ -86,11 +86,13 @@ export async function coldLoad(browser, url, { untilLeaves = false } = {}) {
 function pageHelpers() {
   window.__bench = {
     // The result card on screen, leaving out one that is fading out.
-    shownCardText() {
-      const card = [...document.querySelectorAll('[data-testid="result-card"]')].find(
+    shownCard() {
+      return [...document.querySelectorAll('[data-testid="result-card"]')].find(
         (el) => !el.closest('[aria-hidden="true"]'),
       );
-      return card?.innerText ?? '';
+    },
+    shownCardText() {
+      return window.__bench.shownCard()?.innerText ?? '';
     },
     // Calls `check` after every change of location made by the router.
     onNavigation(check) {
@@ -127,7 +129,8 @@ export function waitForCard(page, pattern, timeout = 15000) {
 
 /**
  * Taps `label` and measures, on the page's clock, from the release of the tap to the moment the
- * card on screen shows something else (the new card is swapped in; its 240 ms fade follows).
+ * card on screen shows the new answer (the new card is swapped in; its 240 ms fade follows). The
+ * old card dimmed with its busy sign while the lookup runs does not count.
  */
 export async function tapToNewCard(page, label) {
   await page.evaluate(() => {
@@ -141,14 +144,21 @@ export async function tapToNewCard(page, label) {
     const observer = new MutationObserver(() => {
       const now = performance.now();
       if (b.tap === undefined) return;
-      const text = window.__bench.shownCardText();
-      if (text && text !== before) {
+      const card = window.__bench.shownCard();
+      const text = card?.innerText ?? '';
+      if (text && text !== before && card.getAttribute('aria-busy') !== 'true') {
         b.card = now;
         b.text = text;
         observer.disconnect();
       }
     });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['aria-busy', 'aria-hidden'],
+    });
   });
   await page.getByLabel(label, { exact: true }).first().click();
   await page.waitForFunction(() => window.__tap.card !== undefined, null, { timeout: 15000 });
