@@ -28,6 +28,20 @@ const LINKS = parseBuildSettings({ EXPO_PUBLIC_APP_VARIANT: 'development' });
 const whatsAppLink = (message) =>
   `${LINKS.whatsappBase}/${LINKS.supportNumber}?text=${encodeURIComponent(message)}`;
 
+/** The calculator of the linked customer, on a backend reset to its seed. */
+async function openCalculator() {
+  await env.stack.control.reset();
+  return openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+}
+
+/** The same, once the first machine's live answer is on the card. */
+async function openCalculatorLive() {
+  const page = await openCalculator();
+  await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
+  await waitForCard(page, (t) => t.includes('● LIVE') && t.includes('mm/s'));
+  return page;
+}
+
 const fmt = (n) => String(n);
 const NO_DATA = 'Sin conexión y sin datos guardados para esta combinación.';
 
@@ -136,8 +150,7 @@ describe('calculator', () => {
   });
 
   test('answers arriving within one swap leave a single card with the last answer', async () => {
-    await env.stack.control.reset();
-    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    const page = await openCalculator();
     const r3 = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
     const r5 = findParamRow('acrilico', 'cortar', 5, CO2_MACHINE_NAME);
     await shownLabel(page, `Velocidad ${fmt(r3.speed_mm_s)} mm/s`);
@@ -161,8 +174,7 @@ describe('calculator', () => {
   });
 
   test('with the backend stopped, a saved combination shows from the cache and an unsaved one says nothing is saved', async () => {
-    await env.stack.control.reset();
-    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    const page = await openCalculator();
     const row = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
     await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
     await waitForCard(page, (t) => t.includes('● LIVE'));
@@ -199,10 +211,7 @@ describe('calculator', () => {
   });
 
   test('offline with nothing saved for the combination, "Reintentar" asks again', async () => {
-    await env.stack.control.reset();
-    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
-    await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
-    await waitForCard(page, (t) => t.includes('● LIVE') && t.includes('mm/s'));
+    const page = await openCalculatorLive();
     // every parameter request loses its connection
     await env.stack.control.fault({ path: '/v1/params', kind: 'reset' });
     await tap(page, '8 mm');
@@ -236,8 +245,7 @@ describe('calculator', () => {
   });
 
   test('while /v1/params is slow, the old card is dimmed and busy, never shown as the current answer', async () => {
-    await env.stack.control.reset();
-    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    const page = await openCalculator();
     const r3 = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
     const r5 = findParamRow('acrilico', 'cortar', 5, CO2_MACHINE_NAME);
     assert.ok(r3.verified, 'the old answer is a verified one');
@@ -301,8 +309,7 @@ describe('calculator', () => {
   });
 
   test('a combination without parameters asks Solvanta on WhatsApp with exactly the encoded message', async () => {
-    await env.stack.control.reset();
-    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    const page = await openCalculator();
     await waitForCard(page, (t) => t.includes('● LIVE'));
     await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
     const material = MATERIALS.find((m) => m.slug === 'cuero');
@@ -330,10 +337,7 @@ describe('calculator', () => {
   });
 
   test('missing parameters on a machine: "Ver valores genéricos" shows the generic ones, named as such', async () => {
-    await env.stack.control.reset();
-    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
-    await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
-    await waitForCard(page, (t) => t.includes('● LIVE') && t.includes('mm/s'));
+    const page = await openCalculatorLive();
     assert.equal(findParamRow('acrilico', 'cortar', 8, CO2_MACHINE_NAME), undefined);
     const generic = findParamRow('acrilico', 'cortar', 8, GENERIC_MACHINE);
     await tap(page, '8 mm');
@@ -354,10 +358,7 @@ describe('calculator', () => {
   });
 
   test('figures that cannot be real show a warning; offline the saved answers tell their age; sign-out removes answers and times', async () => {
-    await env.stack.control.reset();
-    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
-    await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
-    await waitForCard(page, (t) => t.includes('● LIVE') && t.includes('mm/s'));
+    const page = await openCalculatorLive();
     const example = PARAMS_EXAMPLES.implausible;
     assert.equal(example.machine, CO2_MACHINE_NAME);
     assert.ok(findParamRow(example.material, 'cortar', 3, CO2_MACHINE_NAME).power_pct > 100);
@@ -483,10 +484,7 @@ describe('calculator', () => {
   });
 
   test('"Repetir" on home brings the last query back on the machine it was answered for', async () => {
-    await env.stack.control.reset();
-    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
-    await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
-    await waitForCard(page, (t) => t.includes('● LIVE') && t.includes('mm/s'));
+    const page = await openCalculatorLive();
     await page.getByLabel('Cambiar máquina', { exact: true }).click();
     await page.getByRole('menuitem', { name: FIBER_MACHINE_NAME }).click();
     await page.getByTestId('machine-label').getByText(FIBER_MACHINE_NAME).waitFor();
