@@ -28,6 +28,21 @@ const LINKS = parseBuildSettings({ EXPO_PUBLIC_APP_VARIANT: 'development' });
 const whatsAppLink = (message) =>
   `${LINKS.whatsappBase}/${LINKS.supportNumber}?text=${encodeURIComponent(message)}`;
 
+/**
+ * Taps "Pedir este parámetro a Solvanta" on the card and checks the WhatsApp link it opens, for
+ * the card's summary on the first machine. The link leaves as a navigation (the web Linking sets
+ * window.location); the page's request filter aborts it and records its URL.
+ */
+async function askSolvanta(page, summary) {
+  await page
+    .locator('[data-testid="swap-current"]')
+    .getByText('Pedir este parámetro a Solvanta', { exact: true })
+    .click();
+  const message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`;
+  await waitUntil(() => page.blockedRequests.length > 0, 'the WhatsApp link');
+  assert.deepEqual(page.blockedRequests, [whatsAppLink(message)]);
+}
+
 /** The calculator of the linked customer, on a backend reset to its seed. */
 async function openCalculator() {
   await env.stack.control.reset();
@@ -322,15 +337,7 @@ describe('calculator', () => {
     await swapSettled(page);
     await screenshot(page, 'calculator-missing', { fullPage: true });
 
-    await page
-      .locator('[data-testid="swap-current"]')
-      .getByText('Pedir este parámetro a Solvanta', { exact: true })
-      .click();
-    // the link leaves as a navigation (the web Linking sets window.location); the page's request
-    // filter aborts it and records its URL
-    const message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`;
-    await waitUntil(() => page.blockedRequests.length > 0, 'the WhatsApp link');
-    assert.deepEqual(page.blockedRequests, [whatsAppLink(message)]);
+    await askSolvanta(page, summary);
     assert.ok(!page.blockedRequests[0].includes('+'), 'spaces travel as %20');
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();
@@ -384,13 +391,7 @@ describe('calculator', () => {
     assert.equal(JSON.parse(stored[`cache:${implausibleKey}`]).power_pct, 250);
     assert.equal(JSON.parse(stored['cache:last_query']).material, 'acrilico');
 
-    await page
-      .locator('[data-testid="swap-current"]')
-      .getByText('Pedir este parámetro a Solvanta', { exact: true })
-      .click();
-    const message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`;
-    await waitUntil(() => page.blockedRequests.length > 0, 'the WhatsApp link');
-    assert.deepEqual(page.blockedRequests, [whatsAppLink(message)]);
+    await askSolvanta(page, summary);
 
     await env.stack.stopBackend();
     try {

@@ -4,6 +4,9 @@ import { sessionWrites, type SessionTicket } from './session-writes';
 
 export const CACHE_PREFIX = 'cache:';
 
+const write = (name: string, text: string, since: SessionTicket) =>
+  sessionWrites.write(since, () => Preferences.write(CACHE_PREFIX + name, text));
+
 // A cache is a fallback: a failing preferences store must never break the caller, so errors
 // read as "no entry" and a failed write is simply not kept.
 export const ResponseCache = {
@@ -13,8 +16,7 @@ export const ResponseCache = {
    */
   async save(name: string, value: JsonObject, since: SessionTicket): Promise<void> {
     try {
-      const text = JSON.stringify(value);
-      await sessionWrites.write(since, () => Preferences.write(CACHE_PREFIX + name, text));
+      await write(name, JSON.stringify(value), since);
     } catch {
       // nothing to do: the next good answer writes again
     }
@@ -25,8 +27,7 @@ export const ResponseCache = {
    */
   async saveText(name: string, text: string, since: SessionTicket): Promise<void> {
     try {
-      if (!isJsonObject(JSON.parse(text))) return;
-      await sessionWrites.write(since, () => Preferences.write(CACHE_PREFIX + name, text));
+      if (isJsonObject(JSON.parse(text))) await write(name, text, since);
     } catch {
       // as for save
     }
