@@ -14,8 +14,6 @@ import { MESSAGES, openExternal, openWhatsApp } from '@/contact';
 import { offlineFlag } from '@/storage';
 import { deferred } from '@/testing/deferred';
 import { routeStage } from '@/ui/testing/route-stage';
-
-import { HomeScreen } from './home-screen';
 import {
   allMembers,
   answerWith,
@@ -27,7 +25,9 @@ import {
   meJson,
   NOT_TEXT,
   versionJson,
-} from './testing/hostile-json';
+} from '@/testing/hostile-json';
+
+import { HomeScreen } from './home-screen';
 import { openScreen, settle } from './testing/open-screen';
 
 jest.mock('@/backend', () => ({

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
 import { isJsonObject, type JsonObject } from '@/storage';
+import { homeEntryJson, lastQueryJson, NOT_TEXT, TEXT_LOOKALIKES } from '@/testing/hostile-json';
 
 import { greeting, homeViewFrom, lastQueryCardText, operationText } from './home';
-import { homeEntryJson, lastQueryJson, NOT_TEXT, TEXT_LOOKALIKES } from './testing/hostile-json';
 
 describe('greeting', () => {
   test.each([
