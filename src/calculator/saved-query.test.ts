@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryObserver } from '@tanstack/react-query';
 import * as fc from 'fast-check';
 
-import { queryClient } from '@/backend';
 import { isJsonObject, sessionWrites, type JsonObject } from '@/storage';
 import { lastQueryJson, NOT_TEXT } from '@/testing/hostile-json';
+import { settle, watchSavedEntry } from '@/testing/watch-saved-entry';
 
 import { DEFAULT_QUERY } from './calc-query';
 import { calcQuery } from './calc-query-holder';
@@ -263,14 +262,9 @@ describe('the last query entry', () => {
   });
 
   test('a save is read back typed, and a screen watching the entry gets it', async () => {
-    const observer = new QueryObserver(queryClient, {
-      queryKey: lastQueryEntry.key,
-      queryFn: async () => (await lastQueryEntry.read()) ?? null,
-    });
-    const seen: (SavedQuery | null | undefined)[] = [];
-    const stop = observer.subscribe((result) => seen.push(result.data));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(observer.getCurrentResult().data).toBeNull();
+    const screen = watchSavedEntry(lastQueryEntry);
+    await settle();
+    expect(screen.value()).toBeUndefined();
 
     await saveLastQuery(MDF_12, '300 mm/s · 28% · 1 pasada', 'Taller A', sessionWrites.ticket());
     const saved = {
@@ -281,9 +275,9 @@ describe('the last query entry', () => {
       machine: 'Taller A',
       summary: '300 mm/s · 28% · 1 pasada',
     };
-    expect(observer.getCurrentResult().data).toEqual(saved);
+    expect(screen.value()).toEqual(saved);
     await expect(lastQueryEntry.read()).resolves.toEqual(saved);
-    stop();
+    screen.stop();
   });
 
   test('a save for a session that was signed out since is not kept', async () => {
