@@ -168,6 +168,7 @@ function NoRecommendation({
         <SecondaryButton
           label="Pedir este parámetro a Solvanta"
           onPress={() => {
+            // it never rejects, and whether WhatsApp opened changes nothing on the card
             void openWhatsApp(paramsRequestMessage(summary, machineLabel));
           }}
         />
