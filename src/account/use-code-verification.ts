@@ -75,6 +75,7 @@ export function useCodeVerification(phone: string): CodeVerification {
     const digits = codeInputText(text);
     setCode(digits);
     setError(undefined);
+    // its outcome lands in the screen's state; the request never throws
     if (digits !== lastAnswered.current) void verifyCode(digits);
   };
 
