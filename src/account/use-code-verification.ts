@@ -11,7 +11,7 @@ import {
   resendMessage,
   verifyErrorMessage,
   verifyMessage,
-} from './code-verification';
+} from './code-verification-logic';
 import { beginSession } from './begin-session';
 import { sessionFromUser, sessionState } from './session-state';
 

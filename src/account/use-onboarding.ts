@@ -10,7 +10,7 @@ import {
   onboardingVariant,
   toggleSelection,
   type OnboardingVariant,
-} from './onboarding';
+} from './onboarding-logic';
 import { useSessionState } from './session-state';
 
 export interface Onboarding {

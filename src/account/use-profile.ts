@@ -2,7 +2,7 @@ import { useSavedEntry } from '@/backend/use-saved-entry';
 import { useStillShown } from '@/ui/navigation';
 
 import { otpChannelEntry } from './otp-channel';
-import { accessTileValue } from './profile';
+import { accessTileValue } from './profile-logic';
 import { useSessionState, type SessionState } from './session-state';
 import { signOut } from './sign-out';
 

@@ -4,7 +4,13 @@ import { settle, watchSavedEntry } from '@/testing/watch-saved-entry';
 import { Palette } from '@/ui/palette';
 
 import { loadOtpChannel, otpChannelEntry, saveOtpChannel } from './otp-channel';
-import { accessTileValue, initialsOf, machinesTileValue, profileName, statusPill } from './profile';
+import {
+  accessTileValue,
+  initialsOf,
+  machinesTileValue,
+  profileName,
+  statusPill,
+} from './profile-logic';
 import { sessionFromUser } from './session-state';
 
 describe('initialsOf', () => {
