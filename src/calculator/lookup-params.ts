@@ -8,7 +8,7 @@ import {
 } from '@/storage';
 
 import type { CalcQuery } from './calc-query';
-import { GENERIC_CHOICE } from './calculator';
+import { GENERIC_CHOICE } from './calculator-logic';
 import { thicknessText } from './format-measure';
 import { readAnswer } from './params-answer';
 import { answerView } from './result-card-logic';

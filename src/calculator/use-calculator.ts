@@ -16,7 +16,7 @@ import {
   machineLabel,
   machineNames,
   offersGeneric,
-} from './calculator';
+} from './calculator-logic';
 import { materialRecords, type MaterialRecord } from './filter-materials';
 import { lookupParams, paramsCacheKey, type LookupAnswer } from './lookup-params';
 import type { ResultCardProps } from './result-card';
