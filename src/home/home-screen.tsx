@@ -6,7 +6,7 @@ import { lastQueryEntry } from '@/calculator';
 import { useOfflineFlag, type JsonObject } from '@/storage';
 import { Logo, OfflineBanner, Palette, sansStyle } from '@/ui';
 
-import { greeting, homeViewFrom } from './home';
+import { greeting, homeViewFrom } from './home-logic';
 import { ActiveMachineCard, NoMachineCard } from './home-machine-card';
 import { HomeLoadFailed, HomeSkeleton } from './home-skeleton';
 import { LastQueryCard } from './last-query-card';

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { isJsonObject, type JsonObject } from '@/storage';
 import { homeEntryJson, NOT_TEXT, TEXT_LOOKALIKES } from '@/testing/hostile-json';
 
-import { greeting, homeViewFrom } from './home';
+import { greeting, homeViewFrom } from './home-logic';
 
 describe('greeting', () => {
   test.each([
