@@ -2,7 +2,6 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred, type Deferred } from '@/testing/deferred';
 
-import { queryClient } from './query-client';
 import { savedEntry, savedEntryChanged } from './saved-entries';
 import { useSavedEntry } from './use-saved-entry';
 
@@ -45,8 +44,6 @@ function heldEntry(name = 'note') {
     });
   return { entry, reads, answer };
 }
-
-afterEach(() => queryClient.clear());
 
 test('reads once on mount: nothing until the read completes, then the value or none', async () => {
   const { entry, reads, answer } = heldEntry();
