@@ -253,8 +253,6 @@ describe('savedQueryLine', () => {
 });
 
 describe('the last query entry', () => {
-  beforeEach(() => AsyncStorage.clear());
-
   test('nothing stored, or a text that is not an object, reads as none', async () => {
     await expect(lastQueryEntry.read()).resolves.toBeUndefined();
     await AsyncStorage.setItem('cache:last_query', '[1]');
