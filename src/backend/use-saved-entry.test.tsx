@@ -1,32 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred, type Deferred } from '@/testing/deferred';
+import { refocus } from '@/ui/testing/focus-effects';
 
 import { savedEntry, savedEntryChanged } from './saved-entries';
 import { useSavedEntry } from './use-saved-entry';
 
-// Mounting counts as gaining focus; `refocus` replays what a return to the screen does.
-const mockFocusEffects = new Set<() => void>();
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useFocusEffect: (effect: () => void | (() => void)) => {
-      useEffect(() => {
-        let cleanup = effect();
-        const rerun = () => {
-          if (typeof cleanup === 'function') cleanup();
-          cleanup = effect();
-        };
-        mockFocusEffects.add(rerun);
-        return () => {
-          mockFocusEffects.delete(rerun);
-          if (typeof cleanup === 'function') cleanup();
-        };
-      }, [effect]);
-    },
-  };
-});
-const refocus = () => act(async () => mockFocusEffects.forEach((rerun) => rerun()));
+jest.mock('expo-router', () => jest.requireActual('@/ui/testing/focus-effects'));
 
 /** An entry whose reads the test answers one at a time. */
 function heldEntry(name = 'note') {
