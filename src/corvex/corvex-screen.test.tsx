@@ -95,11 +95,11 @@ describe('the sessions area', () => {
     expect(screen.getByText('PC-CORTE')).toBeTruthy();
   });
 
-  test('an expired login leaves for the sign-in, with no reason to show there', async () => {
+  test('a login that cannot be renewed leaves for the sign-in, which is told why', async () => {
     await open(fakeCorvexClient([{ kind: 'expired' }]));
     expect(router.replace).toHaveBeenCalledWith('/login');
     expect(routeStage.location()).toBe('/login');
-    expect(signInNotice.peek()).toBeUndefined();
+    expect(signInNotice.peek()).toBe('Tu sesion caduco. Vuelve a entrar.');
   });
 
   test('pulling down lists again', async () => {

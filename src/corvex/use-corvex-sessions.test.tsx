@@ -54,11 +54,20 @@ describe('listing', () => {
     expect(hook.current).toMatchObject(expected);
   });
 
-  test('an expired listing leaves for the sign-in without a reason', async () => {
-    await mount(fakeCorvexClient([{ kind: 'expired' }]));
-    expect(routeStage.location()).toBe('/login');
-    expect(signInNotice.peek()).toBeUndefined();
-  });
+  const failed: SessionsResult = { kind: 'failed', message: 'No hay conexion.' };
+  test.each<[string, SessionsResult[], (hook: CorvexSessions) => void]>([
+    ['on opening', [{ kind: 'expired' }], () => undefined],
+    ['on "Reintentar"', [failed, { kind: 'expired' }], (hook) => hook.retry()],
+    ['on a pull', [failed, { kind: 'expired' }], (hook) => hook.pull()],
+  ])(
+    'a listing that meets a dead login %s leaves for the sign-in, which is told why',
+    async (_when, listings, action) => {
+      const hook = await mount(fakeCorvexClient(listings));
+      await run(() => action(hook.current));
+      expect(routeStage.location()).toBe('/login');
+      expect(signInNotice.peek()).toBe('Tu sesion caduco. Vuelve a entrar.');
+    },
+  );
 
   test('an older listing that answers after a newer one is dropped', async () => {
     const client = fakeCorvexClient([loaded()]);

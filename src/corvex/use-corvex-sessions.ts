@@ -75,9 +75,9 @@ export function useCorvexSessions(client: CorvexClient, host: string): CorvexSes
   // The go to "/login" removes this screen and its message bar at once, so the reason travels to
   // the sign-in screen instead.
   const onExpired = useCallback(
-    (reason?: string) => {
+    (reason: string) => {
       if (!stillShown()) return;
-      if (reason !== undefined) signInNotice.leave(reason);
+      signInNotice.leave(reason);
       go('/login');
     },
     [stillShown],
@@ -88,9 +88,10 @@ export function useCorvexSessions(client: CorvexClient, host: string): CorvexSes
     setBar({ text, error, key: barKey.current });
   };
 
-  // Only the latest listing may write the list; an older answer arriving late is dropped.
+  // Only the latest listing may write the list; an older answer arriving late is dropped. A
+  // listing that meets a dead login tells the sign-in screen why, as a claim does.
   const load = useCallback(
-    async (mine: number, reasonIfExpired?: string) => {
+    async (mine: number, reasonIfExpired = EXPIRED_MESSAGE) => {
       const result = await client.fetchSessions();
       if (!stillShown() || mine !== listing.current) return;
       setLoading(false);
