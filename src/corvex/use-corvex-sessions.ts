@@ -164,13 +164,18 @@ export function useCorvexSessions(client: CorvexClient, host: string): CorvexSes
         onExpired(EXPIRED_MESSAGE);
         return;
       case 'conflict': {
+        // A new outcome replaces whatever the last one said.
+        setBar(undefined);
         const yes = await ask(setDisplace, result);
         if (yes && stillShown()) await runClaim(code, true);
         return;
       }
       case 'enabled':
+        setBar(undefined);
+        // Listed at once, so the list behind the dialog never shows the computers of before; the
+        // success itself is not held back for a second request that may be slow or fail.
+        void list();
         await ask(setSuccess, result);
-        if (stillShown()) void list();
         return;
     }
   };
