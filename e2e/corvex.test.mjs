@@ -229,6 +229,7 @@ describe('Corvex', () => {
     await page.reload();
     await page.waitForURL('**/login');
     await see(page, 'Tu sesion caduco. Vuelve a entrar.');
+    await screenshot(page, 'corvex-listing-expired-on-login');
     const refreshes = (await env.stack.control.requests()).filter(
       (r) => r.path === '/v1/auth/refresh',
     );
