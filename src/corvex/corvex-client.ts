@@ -4,6 +4,7 @@ import type { RefreshOutcome } from '@/backend';
 import { isJsonObject, textOrUndefined } from '@/storage';
 import type { JsonObject, JsonValue } from '@/storage';
 
+import { readSince } from './read-since';
 import { decodeReply, UnreadableReply } from './reply-text';
 
 export interface CorvexSession {
@@ -84,15 +85,6 @@ export function corvexHost(baseUrl: string): string {
   }
 }
 
-const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
-
-function parseSince(text: string | undefined): Date | undefined {
-  if (text === undefined || !ISO_DATE_TIME.test(text.trim())) return undefined;
-  const ms = Date.parse(text.trim());
-  return Number.isNaN(ms) ? undefined : new Date(ms);
-}
-
 /** A member that is absent or null reads as undefined; any other non-text makes the reply unreadable. */
 function optionalText(obj: JsonObject, key: string): string | undefined {
   const value = obj[key];
@@ -114,7 +106,7 @@ export function readSession(value: JsonValue | undefined): CorvexSession {
     id: optionalText(value, 'id') ?? '',
     computerName: optionalText(value, 'equipo') ?? 'Computador',
     ip: optionalText(value, 'ip') ?? '',
-    since: parseSince(optionalText(value, 'desde')),
+    since: readSince(optionalText(value, 'desde')),
   };
 }
 
