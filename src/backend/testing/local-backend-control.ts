@@ -42,11 +42,24 @@ export interface FaultSpec {
   service?: 'backend' | 'corvex';
   method?: string;
   path: string;
-  kind: 'status' | 'delay' | 'garbage' | 'body' | 'reset' | 'hold' | 'headers';
+  kind:
+    | 'status'
+    | 'delay'
+    | 'garbage'
+    | 'body'
+    | 'reset'
+    | 'hold'
+    | 'headers'
+    | 'redirect'
+    | 'drip'
+    | 'large';
   status?: number;
   delayMs?: number;
   body?: unknown;
   contentType?: string;
+  location?: string;
+  bytes?: number;
+  chunked?: boolean;
   times?: number;
 }
 
