@@ -29,6 +29,21 @@ export function startTestBackend(): Promise<LocalBackend> {
   return startLocalBackend({ port: 0, corvexPort: 0, testMode: true });
 }
 
+export interface Elsewhere {
+  url: string;
+  requests: { method: string; path: string; authorization: string | null; body: string }[];
+  close(): Promise<void>;
+}
+
+/** Another origin that answers every request with `body`, for a redirect to point at. */
+export function startElsewhere(body: unknown): Promise<Elsewhere> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const module = require('../../../local-backend/src/elsewhere.ts') as {
+    startElsewhere(body: unknown): Promise<Elsewhere>;
+  };
+  return module.startElsewhere(body);
+}
+
 export interface LoggedRequest {
   service: 'backend' | 'corvex';
   method: string;
