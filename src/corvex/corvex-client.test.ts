@@ -333,9 +333,9 @@ describe('against the local Corvex service', () => {
     ['a 302 that is not followed', { kind: 'status', status: 302 }],
     ['a 3 MiB body', { kind: 'large', bytes: 3 * MIB }],
     ['a 3 MiB body sent without a length', { kind: 'large', bytes: 3 * MIB, chunked: true }],
-  ])('%s is reported as no connection by every operation', async (_, spec) => {
+  ])('%s is reported as no connection by every operation', async (_, reply) => {
     const { client } = await signedIn();
-    await faultEveryOperation(spec);
+    await faultEveryOperation(reply);
     await expectNoAnswer(client);
   });
 
