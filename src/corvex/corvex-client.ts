@@ -6,6 +6,7 @@ import type { JsonObject, JsonValue } from '@/storage';
 
 import { readSince } from './read-since';
 import { decodeReply, UnreadableReply } from './reply-text';
+import { readServiceReply, type Reply } from './service-reply';
 
 export interface CorvexSession {
   id: string;
@@ -110,12 +111,6 @@ export function readSession(value: JsonValue | undefined): CorvexSession {
   };
 }
 
-interface Reply {
-  status: number;
-  contentType: string | null;
-  bytes: Uint8Array;
-}
-
 /** The reply as a JSON object: empty or non-object JSON counts as {}; invalid JSON is unreadable. */
 function replyObject(reply: Reply): JsonObject {
   const text = decodeReply(reply.bytes, reply.contentType);
@@ -148,7 +143,10 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
   const timeoutMs = options.timeoutMs ?? CORVEX_TIMEOUT_MS;
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
 
-  /** One attempt, body included, bounded by the time-out even if the transport ignores the abort. */
+  /**
+   * One attempt, body included, bounded by the time-out even if the transport ignores the abort,
+   * and abandoned once it is not an answer of the service's.
+   */
   async function attempt(
     method: 'GET' | 'POST',
     path: string,
@@ -169,14 +167,18 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
         headers: { Authorization: `Bearer ${token ?? ''}`, 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: controller.signal,
+        redirect: 'error',
       });
-      const bytes = new Uint8Array(await res.arrayBuffer());
-      return { status: res.status, contentType: res.headers.get('content-type'), bytes };
+      return readServiceReply(res, base);
     })();
     // The losing side must not surface as an unhandled rejection.
     exchange.catch(() => undefined);
     try {
       return await Promise.race([exchange, expired]);
+    } catch (error) {
+      // Whatever is still coming is not wanted.
+      controller.abort();
+      throw error;
     } finally {
       clearTimeout(timer);
     }
