@@ -9,8 +9,9 @@ export type {
   RefreshOutcome,
   TokenStoreLike,
 } from './api-client';
-export { BACKEND_TIME_OUTS } from './time-outs';
-export type { TimeOuts } from './time-outs';
+export { BACKEND_TIME_OUTS, MAX_ANSWER_BYTES, answeredBy } from './answer-limits';
+export type { TimeOuts } from './answer-limits';
+export { originOf } from './request-origin';
 export {
   requestOtp,
   verifyOtp,

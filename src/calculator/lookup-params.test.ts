@@ -221,6 +221,41 @@ describe('lookupParams', () => {
     ]);
   });
 
+  test('a live answer whose body could not be saved leaves the older answer with its own time', async () => {
+    const older = { ...FOUND, speed_mm_s: 300 };
+    const olderAt = Date.UTC(2026, 2, 1, 9, 0, 0);
+    const now = jest.spyOn(Date, 'now').mockReturnValue(olderAt);
+    const { t, shown } = target();
+    mockFetchParams.mockResolvedValueOnce({ status: 200, body: older });
+    await lookupParams(t);
+
+    now.mockReturnValue(Date.UTC(2026, 2, 10, 20, 0, 0));
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const real = setItem.getMockImplementation()!;
+    setItem.mockImplementation((key, value) =>
+      key === `cache:${DEFAULT_KEY}` ? Promise.reject(new Error('disk full')) : real(key, value),
+    );
+    try {
+      mockFetchParams.mockResolvedValueOnce({ status: 200, body: FOUND });
+      await lookupParams(t);
+    } finally {
+      setItem.mockImplementation(real);
+    }
+    mockFetchParams.mockResolvedValueOnce(undefined);
+    await lookupParams(t);
+
+    expect(shown.at(-1)).toEqual({ answer: older, fromCache: true, savedAt: olderAt });
+  });
+
+  test('a saved time whose answer is missing is removed and not shown', async () => {
+    await AsyncStorage.setItem(`cache:saved_at:${DEFAULT_KEY}`, '{"saved_at":1767225600000}');
+    mockFetchParams.mockResolvedValue(undefined);
+    const { t, shown } = target();
+    await lookupParams(t);
+    expect(shown).toEqual([{ answer: undefined, fromCache: true, savedAt: undefined }]);
+    expect(await AsyncStorage.getItem(`cache:saved_at:${DEFAULT_KEY}`)).toBeNull();
+  });
+
   test.each([
     ['not an object', '[1]'],
     ['without a number', '{"saved_at":"ayer"}'],

@@ -1,11 +1,5 @@
 import { fetchParams, liveObject, type ParamsQuery } from '@/backend';
-import {
-  ResponseCache,
-  finiteOrUndefined,
-  sessionWrites,
-  type JsonObject,
-  type SessionTicket,
-} from '@/storage';
+import { ResponseCache, sessionWrites, type JsonObject } from '@/storage';
 
 import type { CalcQuery } from './calc-query';
 import { GENERIC_CHOICE } from './calculator-logic';
@@ -55,24 +49,9 @@ export interface LookupTarget {
   setAnswer: (found: LookupAnswer) => void;
 }
 
-// The time an answer was saved lives beside it under its own "cache:" entry: the body stays
-// exactly as received, and sign-out removes both.
-const savedAtEntry = (key: string) => `saved_at:${key}`;
-
-async function saveAnswer(key: string, answer: JsonObject, ticket: SessionTicket): Promise<void> {
-  const savedAt = Date.now();
-  await ResponseCache.save(key, answer, ticket);
-  await ResponseCache.save(savedAtEntry(key), { saved_at: savedAt }, ticket);
-}
-
 async function loadAnswer(key: string): Promise<LookupAnswer> {
-  const [answer, saved] = await Promise.all([
-    ResponseCache.load(key),
-    ResponseCache.load(savedAtEntry(key)),
-  ]);
-  // an entry saved before saved times were kept has none
-  const savedAt = answer ? finiteOrUndefined(saved?.saved_at) : undefined;
-  return { answer, fromCache: true, savedAt };
+  const saved = await ResponseCache.loadTimed(key);
+  return { answer: saved?.value, fromCache: true, savedAt: saved?.savedAt };
 }
 
 /**
@@ -88,7 +67,7 @@ export async function lookupParams(target: LookupTarget): Promise<void> {
   let found: LookupAnswer;
   if (live) {
     found = { answer: { ...live }, fromCache: false, savedAt: undefined };
-    await saveAnswer(key, live, ticket);
+    await ResponseCache.saveTimed(key, live, ticket);
   } else {
     found = await loadAnswer(key);
   }
