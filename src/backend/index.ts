@@ -29,3 +29,6 @@ export type { OtpRequestResult, OtpVerifyResult, ParamsQuery } from './endpoints
 // `keptForRun` ({gcTime: Infinity, staleTime: Infinity}): spread into a holder that lives for
 // the whole run; every other holder is auto-disposing by default.
 export { queryClient, createQueryClient, keptForRun } from './query-client';
+// `useSavedEntry` (./use-saved-entry) reads them on screen.
+export { savedEntry, savedEntryChanged, savedKeys } from './saved-entries';
+export type { SavedEntry } from './saved-entries';

@@ -2,10 +2,11 @@ import { fetchParams, liveObject, type ParamsQuery } from '@/backend';
 import { ResponseCache, sessionWrites, type JsonObject } from '@/storage';
 
 import type { CalcQuery } from './calc-query';
-import { GENERIC_CHOICE } from './calculator';
+import { GENERIC_CHOICE } from './calculator-logic';
 import { thicknessText } from './format-measure';
-import { saveLastQuery } from './last-query';
-import { answerSummary, readAnswer } from './params-answer';
+import { readAnswer } from './params-answer';
+import { answerView } from './result-card-logic';
+import { saveLastQuery } from './saved-query';
 
 /** Query parameters of GET /v1/params, in the order they are sent. */
 export function paramsRequest(query: CalcQuery, machine: string | undefined): ParamsQuery {
@@ -75,7 +76,7 @@ export async function lookupParams(target: LookupTarget): Promise<void> {
   if (found.answer === undefined) return;
   const reading = readAnswer(found.answer);
   if (reading.kind === 'parameters') {
-    const summary = answerSummary(reading.parameters);
+    const { summary } = answerView(reading.parameters);
     await saveLastQuery(query, summary, machine ?? GENERIC_CHOICE, ticket);
   }
 }

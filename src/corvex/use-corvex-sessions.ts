@@ -115,6 +115,8 @@ export function useCorvexSessions(client: CorvexClient, host: string): CorvexSes
     [client, onExpired, stillShown],
   );
 
+  // Listing, enabling and closing report through the screen's state and never reject (the client
+  // answers with a result family), so the controls and effects that start them do not wait.
   const list = (reasonIfExpired?: string) => {
     setLoading(true);
     return load(++listing.current, reasonIfExpired);

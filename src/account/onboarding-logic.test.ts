@@ -7,7 +7,7 @@ import {
   linkedGreeting,
   onboardingVariant,
   toggleSelection,
-} from './onboarding';
+} from './onboarding-logic';
 
 const A = { id: 101, name: 'Solvanta CO2 1390', source: 'odoo' };
 const B = { id: 102, name: 'Fibra 30W Taller', source: 'manual' };
