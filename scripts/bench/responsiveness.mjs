@@ -61,7 +61,8 @@ function recorder() {
     for (const e of list.getEntries())
       r.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  addEventListener('pointerdown', (e) => r.taps.push(e.timeStamp), true);
+  // a tap acts when the finger lifts: times are taken from there
+  addEventListener('pointerup', (e) => r.taps.push(e.timeStamp), true);
   // Calls back with the time of the frame painted after the call: a task posted from its
   // animation-frame callback runs after that frame's rendering.
   const afterPaint = (done) =>
@@ -73,7 +74,7 @@ function recorder() {
   r.interactionsSince = (t) => [...r.interactions.values()].filter((i) => i.start >= t);
   r.blockingSince = (t) =>
     r.longTasks.filter((l) => l.start >= t).reduce((sum, l) => sum + l.duration - 50, 0);
-  // For the next tap: { [name]: ms from its pointerdown to the frame painted once checks[name]()
+  // For the next tap: { [name]: ms from its release to the frame painted once checks[name]()
   // held }, in r.watched.
   r.watch = (checks) => {
     const out = {};
@@ -142,7 +143,7 @@ async function tap(page, locator, { until = {}, arg, quietMs = 300 } = {}) {
     },
     { until, arg },
   );
-  await locator.click();
+  await fingerTap(page, locator);
   await page.waitForFunction(
     (names) => names.every((n) => n in window.__resp.watched),
     Object.keys(until),
@@ -156,14 +157,35 @@ async function tap(page, locator, { until = {}, arg, quietMs = 300 } = {}) {
   }, since);
 }
 
+// How long a finger stays down in a tap.
+const TAP_MS = 60;
+
+/**
+ * A tap as a finger makes it: down on the middle of the element, up TAP_MS later. The point is
+ * found, and the pointer brought there (a phone has no hover), before the tap, so that neither
+ * the driver's checks (they run in the page) nor a hover runs between the input and the frame
+ * that answers it.
+ */
+async function fingerTap(page, locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(100);
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_MS);
+  await page.mouse.up();
+}
+
 /** An interaction's duration; one Event Timing did not report was shorter than its threshold. */
 const inpOf = (result) => result.inp ?? EVENT_THRESHOLD_MS;
 
 // --- Page functions (their sources run in the page) -------------------------------------------
 
+// The checks run on every change of the page while it is built: they read text content, never
+// innerText or a box, which would make the browser lay the page out in the middle of the build.
 function cardChanged(before) {
   const card = window.__bench.shownCard();
-  return !!card && card.getAttribute('aria-busy') !== 'true' && card.innerText !== before;
+  return !!card && card.getAttribute('aria-busy') !== 'true' && card.textContent !== before;
 }
 // The calculator with its answer: a live card for what the chips show, nothing pending.
 function calcReady() {
@@ -171,7 +193,7 @@ function calcReady() {
   return (
     !!card &&
     card.getAttribute('aria-busy') !== 'true' &&
-    card.innerText.includes('● LIVE') &&
+    card.textContent.includes('● LIVE') &&
     !document.querySelector('[data-testid="result-waiting"]')
   );
 }
@@ -194,19 +216,15 @@ function floorReady() {
 function floorPressed(pressed) {
   return document.getElementById('floor').getAttribute('aria-pressed') === String(pressed);
 }
-// The bare app keeps a visited tab's screen in the page, hidden: only a visible text counts.
+// The bare app keeps a visited tab's screen in the page, hidden: only a visible text counts
+// (the visibility is asked of the matching element only).
 function bareShows(text) {
   return [...document.querySelectorAll('div, span, a')].some(
-    (el) => el.textContent.includes(text) && el.childElementCount === 0 && el.checkVisibility(),
-  );
-}
-function bareHides(text) {
-  return ![...document.querySelectorAll('div, span, a')].some(
-    (el) => el.textContent.includes(text) && el.childElementCount === 0 && el.checkVisibility(),
+    (el) => el.childElementCount === 0 && el.textContent.includes(text) && el.checkVisibility(),
   );
 }
 const shows = (text) => `() => (${bareShows})(${JSON.stringify(text)})`;
-const hides = (text) => `() => (${bareHides})(${JSON.stringify(text)})`;
+const hides = (text) => `() => !(${bareShows})(${JSON.stringify(text)})`;
 
 // --- The calculator's chips -------------------------------------------------------------------
 
@@ -239,7 +257,7 @@ export async function measureChipTaps(browser, stack, floorUrl, options) {
       for (const kind of CHIP_KINDS) {
         const row = { app: [], floor: [] };
         for (const label of chipLabels(kind, taps, thicknesses)) {
-          const before = await app.evaluate(() => window.__bench.shownCardText());
+          const before = await app.evaluate(() => window.__bench.shownCard()?.textContent ?? '');
           const chip = app.getByLabel(label, { exact: true }).first();
           const a = await tap(app, chip, { until: { card: String(cardChanged) }, arg: before });
           const f = await tap(floor, floor.locator('#floor'));
@@ -349,7 +367,7 @@ function appSession(page) {
   const tab = (name, ready) => () =>
     tap(page, page.getByRole('tab', { name, exact: true }), { until: { ready: String(ready) } });
   const chip = (label) => async () => {
-    const before = await page.evaluate(() => window.__bench.shownCardText());
+    const before = await page.evaluate(() => window.__bench.shownCard()?.textContent ?? '');
     return tap(page, page.getByLabel(label, { exact: true }).first(), {
       until: { card: String(cardChanged) },
       arg: before,
