@@ -1,9 +1,11 @@
-import { useEffect } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette, SectionCaption, monoStyle, useAnimatedValue } from '@/ui';
+import { MotionView, Palette, SectionCaption, monoStyle } from '@/ui';
 
-import { EASE_OUT_CUBIC, type Figure } from './result-card-logic';
+import type { Figure } from './result-card-logic';
+
+const METER_MS = 500;
 
 export function MetricTile({ figure }: { figure: Figure }) {
   const { label, value, unit, spoken, meter, textValue = false } = figure;
@@ -32,23 +34,21 @@ export function MetricTile({ figure }: { figure: Figure }) {
   );
 }
 
+/** The fill grows from nothing to its fraction: a scale (which the native driver takes). */
 function PowerMeter({ fraction }: { fraction: number }) {
-  const fill = useAnimatedValue(0);
-  useEffect(() => {
-    const run = Animated.timing(fill, {
-      toValue: fraction,
-      duration: 500,
-      easing: EASE_OUT_CUBIC,
-      // width cannot run on the native driver
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-  }, [fill, fraction]);
-  const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+  const fill = useMemo(
+    () => ({ scaleX: { inputRange: [0, 1], outputRange: [0, fraction] } }),
+    [fraction],
+  );
   return (
     <View style={styles.track} testID="power-meter">
-      <Animated.View style={[styles.fill, { width }]} testID="power-meter-fill" />
+      <MotionView
+        tracks={fill}
+        duration={METER_MS}
+        curve="easeOutCubic"
+        style={styles.fill}
+        testID="power-meter-fill"
+      />
     </View>
   );
 }
@@ -75,5 +75,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginTop: 2,
   },
-  fill: { height: 3, borderRadius: 2, backgroundColor: Palette.accent },
+  fill: {
+    width: '100%',
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: Palette.accent,
+    transformOrigin: 'left',
+  },
 });
