@@ -26,4 +26,5 @@ export { Logo } from './logo';
 export type { IconBoxProps } from './icon-box';
 export type { SkeletonBoxProps } from './skeleton-box';
 export { MotionView } from './motion-view';
+export { askOnlyForExistingDrivers } from './animation-drivers';
 export type { Curve, MotionViewProps, Repeat, Track, Tracks } from './motion';
