@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -21,18 +21,16 @@ import { formatMeasure } from './format-measure';
 import { MaterialPicker } from './material-picker';
 import { ResultCard } from './result-card';
 import { ResultSwap } from './result-swap';
-import { useCalculator } from './use-calculator';
+import { useCalculator, type CalculatorCard } from './use-calculator';
 
-/** "/calc": lays out what useCalculator holds; the flows live there. */
+/**
+ * "/calc": lays out what useCalculator holds; the flows live there. Its rows are memoised and
+ * fed stable picks, so a pick redraws the chips whose selection changed and the card, not the
+ * whole page.
+ */
 export function CalculatorScreen() {
   const calc = useCalculator();
   const { query, offline } = calc;
-  const { counter, ...card } = calc.card;
-  const [menuOpen, setMenuOpen] = useState(false);
-  const pickMachine = (value: string) => {
-    setMenuOpen(false);
-    calc.pickMachine(value);
-  };
 
   if (calc.catalogue === undefined) {
     return (
@@ -52,130 +50,213 @@ export function CalculatorScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={sansStyle(17, { weight: 600 })} accessibilityRole="header">
-        Calculadora de parámetros
-      </Text>
-      {offline ? <OfflineBanner /> : null}
+      {TITLE}
+      {offline ? OFFLINE_BANNER : null}
 
-      <View style={styles.machineCard}>
-        <StatusDot color={offline ? Palette.warning : Palette.success} diameter={8} />
-        <View style={styles.machineText}>
-          <SectionCaption text="Máquina activa" color={Palette.textFaint} />
-          <Text style={sansStyle(14, { weight: 600 })} numberOfLines={1} testID="machine-label">
-            {calc.machineLabel}
-          </Text>
-        </View>
-        {calc.machineNames.length > 0 ? (
-          <Menu
-            // A fresh menu for each opening: Paper's menu, reused across openings, vanished
-            // right after opening in the web build, so "Cambiar" showed nothing there.
-            key={String(menuOpen)}
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="bottom"
-            contentStyle={styles.menu}
-            anchor={
-              <Pressable
-                onPress={() => setMenuOpen(true)}
-                style={styles.changeButton}
-                accessibilityRole="button"
-                accessibilityLabel="Cambiar máquina"
-              >
-                <Text style={sansStyle(12, { weight: 600, color: Palette.accent })}>Cambiar</Text>
-              </Pressable>
-            }
-          >
-            <Menu.Item
-              title="Genérica"
-              onPress={() => pickMachine(GENERIC_CHOICE)}
-              titleStyle={sansStyle(13, { weight: 500 })}
-            />
-            {calc.machineNames.map((name, i) => (
-              <Menu.Item
-                key={`${i}:${name}`}
-                title={name}
-                onPress={() => pickMachine(name)}
-                titleStyle={sansStyle(13, { weight: 500 })}
-              />
-            ))}
-          </Menu>
-        ) : null}
-      </View>
+      <MachineCard
+        label={calc.machineLabel}
+        names={calc.machineNames}
+        offline={offline}
+        onPick={calc.pickMachine}
+      />
+      <OperationSelector selected={query.operation} onPick={calc.pickOperation} />
 
-      <View style={styles.segments} accessibilityRole="radiogroup">
-        {OPERATIONS.map((op) => {
-          const selected = op.value === query.operation;
-          const color = selected ? Palette.textPrimary : Palette.textFaint;
-          return (
-            <Pressable
-              key={op.value}
-              onPress={() => calc.pickOperation(op.value)}
-              style={[styles.segment, selected ? styles.segmentSelected : null]}
-              accessibilityRole="radio"
-              accessibilityLabel={op.label}
-              accessibilityState={{ selected, checked: selected }}
-            >
-              <View style={styles.segmentInner}>
-                <Ionicons name={op.icon} size={15} color={selected ? Palette.accent : color} />
-                <Text style={sansStyle(13, { weight: 600, color })}>{op.label}</Text>
-              </View>
-            </Pressable>
-          );
-        })}
-      </View>
-
-      <View style={styles.captionRow}>
-        <SectionCaption text="Material" color={Palette.textFaint} />
-        <Text style={sansStyle(12, { weight: 600, color: Palette.textSecondary })}>
-          {query.materialName}
-        </Text>
-      </View>
+      <CaptionRow caption="Material" value={query.materialName} />
       <MaterialPicker
         catalogue={calc.catalogue}
         selectedSlug={query.materialSlug}
         onPick={calc.pickMaterial}
       />
 
-      <View style={styles.captionRow}>
-        <SectionCaption text="Espesor" color={Palette.textFaint} />
-        <Text style={sansStyle(12, { weight: 600, color: Palette.textSecondary })}>
-          {thicknessLabel(query.thickness)}
-        </Text>
-      </View>
-      <View style={styles.thicknesses}>
-        {THICKNESSES.map((value) => {
-          const selected = value === query.thickness;
-          return (
-            <Pressable
-              key={value}
-              onPress={() => calc.pickThickness(value)}
-              style={[styles.thickness, selected ? styles.thicknessSelected : null]}
-              accessibilityRole="button"
-              accessibilityLabel={thicknessLabel(value)}
-              accessibilityState={{ selected }}
-            >
-              <Text
-                style={[
-                  monoStyle(13, {
-                    weight: 600,
-                    color: selected ? Palette.background : Palette.textPrimary,
-                  }),
-                  styles.thicknessText,
-                ]}
-              >
-                {formatMeasure(value)}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <CaptionRow caption="Espesor" value={thicknessLabel(query.thickness)} />
+      <ThicknessChips selected={query.thickness} onPick={calc.pickThickness} />
 
-      <ResultSwap identity={counter}>
-        <ResultCard key={counter} {...card} />
-      </ResultSwap>
+      <CardArea card={calc.card} />
     </ScrollView>
   );
 }
+
+// Drawn once: the parts of the page that never change.
+const TITLE = (
+  <Text style={sansStyle(17, { weight: 600 })} accessibilityRole="header">
+    Calculadora de parámetros
+  </Text>
+);
+const OFFLINE_BANNER = <OfflineBanner />;
+
+const CaptionRow = memo(function CaptionRow({
+  caption,
+  value,
+}: {
+  caption: string;
+  value: string;
+}) {
+  return (
+    <View style={styles.captionRow}>
+      <SectionCaption text={caption} color={Palette.textFaint} />
+      <Text style={styles.captionValue}>{value}</Text>
+    </View>
+  );
+});
+
+/**
+ * The result card, swapped in for each answer. It is drawn in the same frame as the chips: a
+ * card not yet dimmed under a new pick would read as the answer to it.
+ */
+const CardArea = memo(function CardArea({ card }: { card: CalculatorCard }) {
+  const { counter, ...props } = card;
+  return (
+    <ResultSwap identity={counter}>
+      <ResultCard key={counter} {...props} />
+    </ResultSwap>
+  );
+});
+
+/** The active machine, and "Cambiar" with its menu when the user has machines. */
+const MachineCard = memo(function MachineCard({
+  label,
+  names,
+  offline,
+  onPick,
+}: {
+  label: string;
+  names: readonly string[];
+  offline: boolean;
+  onPick: (value: string) => void;
+}) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const pick = (value: string) => {
+    setMenuOpen(false);
+    onPick(value);
+  };
+  return (
+    <View style={styles.machineCard}>
+      <StatusDot color={offline ? Palette.warning : Palette.success} diameter={8} />
+      <View style={styles.machineText}>
+        <SectionCaption text="Máquina activa" color={Palette.textFaint} />
+        <Text style={sansStyle(14, { weight: 600 })} numberOfLines={1} testID="machine-label">
+          {label}
+        </Text>
+      </View>
+      {names.length > 0 ? (
+        <Menu
+          // A fresh menu for each opening: Paper's menu, reused across openings, vanished
+          // right after opening in the web build, so "Cambiar" showed nothing there.
+          key={String(menuOpen)}
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={styles.menu}
+          anchor={
+            <Pressable
+              onPress={() => setMenuOpen(true)}
+              style={styles.changeButton}
+              accessibilityRole="button"
+              accessibilityLabel="Cambiar máquina"
+            >
+              <Text style={sansStyle(12, { weight: 600, color: Palette.accent })}>Cambiar</Text>
+            </Pressable>
+          }
+        >
+          <Menu.Item
+            title="Genérica"
+            onPress={() => pick(GENERIC_CHOICE)}
+            titleStyle={sansStyle(13, { weight: 500 })}
+          />
+          {names.map((name, i) => (
+            <Menu.Item
+              key={`${i}:${name}`}
+              title={name}
+              onPress={() => pick(name)}
+              titleStyle={sansStyle(13, { weight: 500 })}
+            />
+          ))}
+        </Menu>
+      ) : null}
+    </View>
+  );
+});
+
+const OperationSelector = memo(function OperationSelector({
+  selected,
+  onPick,
+}: {
+  selected: string;
+  onPick: (operation: string) => void;
+}) {
+  return (
+    <View style={styles.segments} accessibilityRole="radiogroup">
+      {OPERATIONS.map((op) => (
+        <OperationSegment key={op.value} op={op} selected={op.value === selected} onPick={onPick} />
+      ))}
+    </View>
+  );
+});
+
+const OperationSegment = memo(function OperationSegment({
+  op,
+  selected,
+  onPick,
+}: {
+  op: (typeof OPERATIONS)[number];
+  selected: boolean;
+  onPick: (operation: string) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onPick(op.value)}
+      style={[styles.segment, selected ? styles.segmentSelected : null]}
+      accessibilityRole="radio"
+      accessibilityLabel={op.label}
+      accessibilityState={{ selected, checked: selected }}
+    >
+      <View style={styles.segmentInner}>
+        <Ionicons name={op.icon} size={15} color={selected ? Palette.accent : Palette.textFaint} />
+        <Text style={selected ? styles.segmentLabelSelected : styles.segmentLabel}>{op.label}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const ThicknessChips = memo(function ThicknessChips({
+  selected,
+  onPick,
+}: {
+  selected: number;
+  onPick: (thickness: number) => void;
+}) {
+  return (
+    <View style={styles.thicknesses}>
+      {THICKNESSES.map((value) => (
+        <ThicknessChip key={value} value={value} selected={value === selected} onPick={onPick} />
+      ))}
+    </View>
+  );
+});
+
+const ThicknessChip = memo(function ThicknessChip({
+  value,
+  selected,
+  onPick,
+}: {
+  value: number;
+  selected: boolean;
+  onPick: (thickness: number) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onPick(value)}
+      style={[styles.thickness, selected ? styles.thicknessSelected : null]}
+      accessibilityRole="button"
+      accessibilityLabel={thicknessLabel(value)}
+      accessibilityState={{ selected }}
+    >
+      <Text style={selected ? styles.thicknessTextSelected : styles.thicknessText}>
+        {formatMeasure(value)}
+      </Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
@@ -212,6 +293,8 @@ const styles = StyleSheet.create({
   },
   segment: { flex: 1, minHeight: 40, borderRadius: 9, justifyContent: 'center' },
   segmentSelected: { backgroundColor: Palette.raised },
+  segmentLabel: sansStyle(13, { weight: 600, color: Palette.textFaint }),
+  segmentLabelSelected: sansStyle(13, { weight: 600, color: Palette.textPrimary }),
   segmentInner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -223,6 +306,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
+  captionValue: sansStyle(12, { weight: 600, color: Palette.textSecondary }),
   thicknesses: { flexDirection: 'row', gap: 6 },
   thickness: {
     flex: 1,
@@ -235,5 +319,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   thicknessSelected: { backgroundColor: Palette.accent, borderColor: Palette.accent },
-  thicknessText: { textAlign: 'center' },
+  thicknessText: {
+    ...monoStyle(13, { weight: 600, color: Palette.textPrimary }),
+    textAlign: 'center',
+  },
+  thicknessTextSelected: {
+    ...monoStyle(13, { weight: 600, color: Palette.background }),
+    textAlign: 'center',
+  },
 });

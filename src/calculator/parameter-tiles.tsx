@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette, sansStyle, withAlpha } from '@/ui';
@@ -7,7 +8,7 @@ import { MetricTile } from './metric-tile';
 import type { AnswerView, Figure } from './result-card-logic';
 
 /** The parameters of an answer: its tiles two to a row, the verified strip and the notes. */
-export function ParameterTiles({ view }: { view: AnswerView }) {
+export const ParameterTiles = memo(function ParameterTiles({ view }: { view: AnswerView }) {
   const { figures, verified, notes } = view;
   return (
     <View style={styles.parameters}>
@@ -38,7 +39,7 @@ export function ParameterTiles({ view }: { view: AnswerView }) {
       ) : null}
     </View>
   );
-}
+});
 
 function rowsOfTwo(figures: readonly Figure[]): Figure[][] {
   const rows: Figure[][] = [];

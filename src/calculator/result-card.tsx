@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { useMemo, type ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { openWhatsApp, paramsRequestMessage } from '@/contact';
@@ -99,7 +99,12 @@ function Body({
   ResultCardProps,
   'answer' | 'lookedUp' | 'summary' | 'machineLabel' | 'onRetry' | 'onShowGeneric'
 >) {
-  const body = resultBody(answer, lookedUp);
+  // Read once per answer: a pick redraws the card (busy, summary) but not its tiles.
+  const body = useMemo(() => resultBody(answer, lookedUp), [answer, lookedUp]);
+  const view = useMemo(
+    () => (body.kind === 'parameters' ? answerView(body.parameters) : undefined),
+    [body],
+  );
   switch (body.kind) {
     case 'waiting':
       return (
@@ -110,7 +115,7 @@ function Body({
     case 'unavailable':
       return <Unavailable onRetry={onRetry} />;
     case 'parameters':
-      return <ParameterTiles view={answerView(body.parameters)} />;
+      return <ParameterTiles view={view!} />;
     case 'implausible':
       return (
         <NoRecommendation
