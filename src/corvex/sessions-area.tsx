@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-paper';
 
@@ -7,6 +8,7 @@ import { Palette } from '@/ui';
 import type { CorvexSession } from './corvex-client';
 import { materialIcon } from './material-icon';
 import { SessionSummary } from './session-summary';
+import { timeAgoText } from './time-ago-text';
 
 export interface SessionsAreaProps {
   loading: boolean;
@@ -25,6 +27,7 @@ export interface SessionsAreaProps {
 export function SessionsArea(props: SessionsAreaProps) {
   const { loading, errorMessage, sessions, busy, now } = props;
   const theme = useTheme();
+  const onClose = useLatest(props.onClose);
   if (loading) {
     return (
       <ActivityIndicator
@@ -75,21 +78,60 @@ export function SessionsArea(props: SessionsAreaProps) {
   }
   return sessions.map((session, i) => (
     // The service may list one id twice; the place keeps the keys apart.
-    <Card mode="contained" key={`${session.id}-${i}`} testID="session-row">
-      <Card.Content style={styles.row}>
-        <MaterialIcons name="desktop-windows" size={28} color={theme.colors.primary} />
-        <SessionSummary session={session} now={now} style={styles.grow} />
-        <Button
-          mode="text"
-          disabled={busy}
-          onPress={() => props.onClose(session)}
-          accessibilityLabel={`Cerrar la sesion de ${session.computerName}`}
-        >
-          Cerrar
-        </Button>
-      </Card.Content>
-    </Card>
+    <SessionRow
+      key={`${session.id}-${i}`}
+      session={session}
+      now={now}
+      busy={busy}
+      iconColor={theme.colors.primary}
+      onClose={onClose}
+    />
   ));
+}
+
+interface SessionRowProps {
+  session: CorvexSession;
+  now: Date;
+  busy: boolean;
+  iconColor: string;
+  onClose(session: CorvexSession): void;
+}
+
+/** A connected computer. It redraws when its session, its time-ago text or the busy state does. */
+const SessionRow = memo(
+  function SessionRow({ session, now, busy, iconColor, onClose }: SessionRowProps) {
+    return (
+      <Card mode="contained" testID="session-row">
+        <Card.Content style={styles.row}>
+          <MaterialIcons name="desktop-windows" size={28} color={iconColor} />
+          <SessionSummary session={session} now={now} style={styles.grow} />
+          <Button
+            mode="text"
+            disabled={busy}
+            onPress={() => onClose(session)}
+            accessibilityLabel={`Cerrar la sesion de ${session.computerName}`}
+          >
+            Cerrar
+          </Button>
+        </Card.Content>
+      </Card>
+    );
+  },
+  (before, after) =>
+    before.session === after.session &&
+    before.busy === after.busy &&
+    before.iconColor === after.iconColor &&
+    before.onClose === after.onClose &&
+    timeAgoText(before.session.since, before.now) === timeAgoText(after.session.since, after.now),
+);
+
+/** One function for the component's life that calls the latest `fn` it was drawn with. */
+function useLatest<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(fn);
+  useLayoutEffect(() => {
+    latest.current = fn;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { MESSAGES, openWhatsApp } from '@/contact';
@@ -19,7 +20,11 @@ import {
 
 import { noMachineTexts } from './home-logic';
 
-export function ActiveMachineCard({ machine }: { machine: JsonObject }) {
+export const ActiveMachineCard = memo(function ActiveMachineCard({
+  machine,
+}: {
+  machine: JsonObject;
+}) {
   const name = machineName(machine);
   const serial = serialLine(machine);
   return (
@@ -49,9 +54,9 @@ export function ActiveMachineCard({ machine }: { machine: JsonObject }) {
       </View>
     </AppCard>
   );
-}
+});
 
-export function NoMachineCard({ linked }: { linked: boolean }) {
+export const NoMachineCard = memo(function NoMachineCard({ linked }: { linked: boolean }) {
   const texts = noMachineTexts(linked);
   return (
     <AppCard testID="no-machine-card">
@@ -83,4 +88,4 @@ export function NoMachineCard({ linked }: { linked: boolean }) {
       </View>
     </AppCard>
   );
-}
+});

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { repeatSavedQuery, savedQueryLine, type SavedQuery } from '@/calculator';
@@ -14,7 +15,7 @@ import {
 } from '@/ui';
 
 /** The saved last query; the whole card repeats it in the calculator. */
-export function LastQueryCard({ saved }: { saved: SavedQuery }) {
+export const LastQueryCard = memo(function LastQueryCard({ saved }: { saved: SavedQuery }) {
   const line = savedQueryLine(saved);
   const repeat = () => {
     repeatSavedQuery(saved);
@@ -48,4 +49,4 @@ export function LastQueryCard({ saved }: { saved: SavedQuery }) {
       </AppCard>
     </View>
   );
-}
+});
