@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { sessionExpiry } from '@/storage';
 import { renderRoute, routeStage } from '@/ui/testing/route-stage';
@@ -36,6 +37,51 @@ describe('the tab bar', () => {
     await fireEvent.press(screen.getByRole('tab', { name: label }));
     expect(routeStage.location()).toBe(target);
     expect(routeStage.screenShown()).toBe(target === undefined);
+  });
+});
+
+describe('the tab highlight', () => {
+  // A tab's go replaces the screen inside the shell; the shell and its bar stay. The location
+  // follows once the router has built the new screen, which these tests do by hand.
+  const replace = jest.mocked(router.replace);
+  const goesToStage = replace.getMockImplementation();
+  beforeEach(() => replace.mockClear().mockImplementation(() => undefined));
+  afterEach(() => replace.mockImplementation(goesToStage));
+
+  const selected = () =>
+    screen
+      .getAllByRole('tab')
+      .filter((t) => t.props.accessibilityState?.selected === true)
+      .map((t) => t.props.accessibilityLabel);
+
+  test('a tapped tab is highlighted at once, before the location has followed it', async () => {
+    await render(<NavShell />);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Calcular' }));
+    expect(replace).toHaveBeenCalledWith('/calc', { inTransition: true });
+    expect(selected()).toEqual(['Calcular']);
+  });
+
+  test('once the location changes, the bar follows it', async () => {
+    const view = await render(<NavShell />);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Calcular' }));
+    mockPath.current = '/calc';
+    await view.rerender(<NavShell />);
+    expect(selected()).toEqual(['Calcular']);
+    // a later change of location from elsewhere (a shortcut, the sign-in notice)
+    mockPath.current = '/equipos';
+    await view.rerender(<NavShell />);
+    expect(selected()).toEqual(['Equipos']);
+  });
+
+  test('another tap on the tab on its way does not navigate again; another tab does', async () => {
+    await render(<NavShell />);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Calcular' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Calcular' }));
+    expect(replace.mock.calls.map(([path]) => path)).toEqual(['/calc']);
+    // back to the screen still shown, before the calculator was built
+    await fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
+    expect(replace.mock.calls.map(([path]) => path)).toEqual(['/calc', '/home']);
+    expect(selected()).toEqual(['Inicio']);
   });
 });
 

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Slot, usePathname } from 'expo-router';
-import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { go, Palette, sansStyle, withAlpha } from '@/ui';
+import { go, Palette, PressTarget, sansStyle, withAlpha } from '@/ui';
 
 import { SessionExpiredNotice } from './session-expired-notice';
 import { SHELL_TABS, selectedTab, type ShellTab, type TabIcon } from './shell-tabs';
@@ -19,19 +20,20 @@ function Glyph({ icon, color }: { icon: TabIcon; color: string }) {
   );
 }
 
-function Tab({
+const Tab = memo(function Tab({
   tab,
   selected,
   onPress,
 }: {
   tab: ShellTab;
   selected: boolean;
-  onPress: () => void;
+  onPress: (tab: ShellTab) => void;
 }) {
   const color = selected ? Palette.accent : Palette.textFaint;
   return (
-    <RNPressable
-      onPress={onPress}
+    <PressTarget
+      shrinks={false}
+      onPress={() => onPress(tab)}
       style={styles.tab}
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
@@ -43,7 +45,36 @@ function Tab({
         <Glyph icon={selected ? tab.selectedIcon : tab.idleIcon} color={color} />
       </View>
       <Text style={sansStyle(10, { weight: selected ? 600 : 400, color })}>{tab.label}</Text>
-    </RNPressable>
+    </PressTarget>
+  );
+});
+
+/**
+ * The bar of tabs. A tap highlights its tab at once, in the frame that answers the tap; the
+ * screen follows, built as a transition so that building it does not hold that frame back.
+ */
+function TabBar({ pathname }: { pathname: string }) {
+  const insets = useSafeAreaInsets();
+  // The tab tapped last and the location it was tapped on: it is the highlighted one until the
+  // location changes (to the tab's screen, or elsewhere).
+  const [tapped, setTapped] = useState<{ tab: ShellTab; on: string }>();
+  const current = tapped?.on === pathname ? tapped.tab : selectedTab(pathname);
+  const press = (tab: ShellTab) => {
+    // The tab already shown (or already on its way) stays as it is.
+    if (tab === current) return;
+    setTapped({ tab, on: pathname });
+    go(tab.path, { inTransition: true });
+  };
+  return (
+    <View
+      accessibilityRole="tablist"
+      testID="shell-tab-bar"
+      style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+    >
+      {SHELL_TABS.map((tab) => (
+        <Tab key={tab.path} tab={tab} selected={tab === current} onPress={press} />
+      ))}
+    </View>
   );
 }
 
@@ -51,12 +82,11 @@ function Tab({
  * The signed-in area: one screen above a bar of four tabs. The content is a plain Slot rather
  * than a tab navigator, because tabs here keep no history and no screen alive: a tap goes to
  * the tab's path (replacing the shown screen), so every tab opens built afresh, and the bar is
- * drawn from the pathname alone.
+ * drawn from the pathname (and the tab tapped last, until the pathname follows it).
  */
 export function NavShell() {
   const pathname = usePathname();
   const insets = useSafeAreaInsets();
-  const current = selectedTab(pathname);
   return (
     <View style={styles.root}>
       <View
@@ -71,23 +101,7 @@ export function NavShell() {
           <Slot />
         </View>
       </View>
-      <View
-        accessibilityRole="tablist"
-        testID="shell-tab-bar"
-        style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
-      >
-        {SHELL_TABS.map((tab) => (
-          <Tab
-            key={tab.path}
-            tab={tab}
-            selected={tab === current}
-            // The location already shown stays as it is.
-            onPress={() => {
-              if (pathname !== tab.path) go(tab.path);
-            }}
-          />
-        ))}
-      </View>
+      <TabBar pathname={pathname} />
     </View>
   );
 }
