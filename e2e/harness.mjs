@@ -307,13 +307,19 @@ function isLoopback(url) {
  * aborted and recorded in `page.blockedRequests` (the app opening WhatsApp shows up there), so
  * tests can both read such links and assert that nothing else went out.
  * `signedInAs`: a phone whose fresh token pair is put where the app keeps it before it loads.
+ * `initScripts`: functions run in every page of the context before the page's own scripts.
  */
-export async function openApp(browser, stack, { path: route = '/', signedInAs, viewport } = {}) {
+export async function openApp(
+  browser,
+  stack,
+  { path: route = '/', signedInAs, viewport, initScripts = [] } = {},
+) {
   const context = await browser.newContext({
     ...PHONE_CONTEXT,
     ...(viewport ? { viewport } : {}),
     ignoreHTTPSErrors: stack.variant === 'release',
   });
+  for (const script of initScripts) await context.addInitScript(script);
   const blocked = [];
   await context.route('**/*', (r) => {
     const url = r.request().url();

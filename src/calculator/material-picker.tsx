@@ -15,7 +15,7 @@ export interface MaterialPickerProps {
 
 /**
  * The search box and the material chips. Typing redraws only this part, and a pick only the
- * chips whose selection changed; at most SHOWN_MATERIALS chips are drawn, so a catalogue of any
+ * chips whose selection changed (not the search box); at most SHOWN_MATERIALS chips are drawn, so a catalogue of any
  * size refilters within a frame.
  */
 export const MaterialPicker = memo(function MaterialPicker({
@@ -27,20 +27,7 @@ export const MaterialPicker = memo(function MaterialPicker({
   const { shown, more } = useMemo(() => matchMaterials(catalogue, search), [catalogue, search]);
   return (
     <>
-      <View style={styles.search}>
-        <Ionicons name="search" size={16} color={Palette.textFaint} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Buscar material..."
-          placeholderTextColor={Palette.textFaint}
-          style={[sansStyle(13), styles.searchInput]}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          accessibilityLabel="Buscar material"
-        />
-      </View>
+      <SearchBox value={search} onChange={setSearch} />
       {shown.length === 0 && search !== '' ? (
         <Text style={styles.noMatch}>{`Ningún material coincide con «${search}».`}</Text>
       ) : null}
@@ -58,6 +45,31 @@ export const MaterialPicker = memo(function MaterialPicker({
         <Text style={styles.more}>{`y ${more} materiales más · escribe para filtrar`}</Text>
       ) : null}
     </>
+  );
+});
+
+const SearchBox = memo(function SearchBox({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <View style={styles.search}>
+      <Ionicons name="search" size={16} color={Palette.textFaint} />
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder="Buscar material..."
+        placeholderTextColor={Palette.textFaint}
+        style={styles.searchInput}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        accessibilityLabel="Buscar material"
+      />
+    </View>
   );
 });
 
@@ -100,7 +112,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 44,
   },
-  searchInput: { flex: 1, paddingVertical: 10 },
+  searchInput: { ...sansStyle(13), flex: 1, paddingVertical: 10 },
   noMatch: sansStyle(12, { color: Palette.textSecondary }),
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   more: sansStyle(11, { color: Palette.textFaint }),
