@@ -22,6 +22,10 @@ jest.mock(
 
 const NOTICE = 'Tu sesión expiró. Toca aquí para entrar de nuevo.';
 
+/** Lets the frame that answers a tap be drawn; the router is asked after it. */
+const framePainted = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
 beforeEach(() => {
   mockPath.current = '/home';
   sessionExpiry.set(false);
@@ -35,6 +39,7 @@ describe('the tab bar', () => {
     mockPath.current = path;
     await renderRoute(<NavShell />);
     await fireEvent.press(screen.getByRole('tab', { name: label }));
+    await framePainted();
     expect(routeStage.location()).toBe(target);
     expect(routeStage.screenShown()).toBe(target === undefined);
   });
@@ -54,16 +59,21 @@ describe('the tab highlight', () => {
       .filter((t) => t.props.accessibilityState?.selected === true)
       .map((t) => t.props.accessibilityLabel);
 
-  test('a tapped tab is highlighted at once, before the location has followed it', async () => {
+  test('a tapped tab is highlighted at once; the router is asked once that frame is drawn', async () => {
     await render(<NavShell />);
     await fireEvent.press(screen.getByRole('tab', { name: 'Calcular' }));
-    expect(replace).toHaveBeenCalledWith('/calc', { inTransition: true });
+    expect(selected()).toEqual(['Calcular']);
+    expect(replace).not.toHaveBeenCalled();
+    await framePainted();
+    expect(replace.mock.calls).toEqual([['/calc', { inTransition: true }]]);
+    // the pathname still names the screen being replaced
     expect(selected()).toEqual(['Calcular']);
   });
 
   test('once the location changes, the bar follows it', async () => {
     const view = await render(<NavShell />);
     await fireEvent.press(screen.getByRole('tab', { name: 'Calcular' }));
+    await framePainted();
     mockPath.current = '/calc';
     await view.rerender(<NavShell />);
     expect(selected()).toEqual(['Calcular']);
@@ -77,11 +87,21 @@ describe('the tab highlight', () => {
     await render(<NavShell />);
     await fireEvent.press(screen.getByRole('tab', { name: 'Calcular' }));
     await fireEvent.press(screen.getByRole('tab', { name: 'Calcular' }));
+    await framePainted();
     expect(replace.mock.calls.map(([path]) => path)).toEqual(['/calc']);
     // back to the screen still shown, before the calculator was built
     await fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
+    await framePainted();
     expect(replace.mock.calls.map(([path]) => path)).toEqual(['/calc', '/home']);
     expect(selected()).toEqual(['Inicio']);
+  });
+
+  test('a tap not yet handed to the router is dropped with the bar', async () => {
+    const view = await render(<NavShell />);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
+    await view.unmount();
+    await framePainted();
+    expect(replace).not.toHaveBeenCalled();
   });
 });
 

@@ -1,22 +1,40 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Slot, usePathname } from 'expo-router';
-import { memo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { go, Palette, PressTarget, sansStyle, withAlpha } from '@/ui';
+import { afterNextPaint, go, Palette, PressTarget, sansStyle, withAlpha } from '@/ui';
 
 import { SessionExpiredNotice } from './session-expired-notice';
 import { SHELL_TABS, selectedTab, type ShellTab, type TabIcon } from './shell-tabs';
 
 const BAR_HEIGHT = 64;
 
-function Glyph({ icon, color }: { icon: TabIcon; color: string }) {
+function Glyph({ icon, color, shown }: { icon: TabIcon; color: string; shown: boolean }) {
+  const style = shown ? null : styles.hidden;
   return icon.set === 'material' ? (
-    <MaterialIcons name={icon.name} size={22} color={color} />
+    <MaterialIcons name={icon.name} size={22} color={color} style={style} />
   ) : (
-    <MaterialCommunityIcons name={icon.name} size={22} color={color} />
+    <MaterialCommunityIcons name={icon.name} size={22} color={color} style={style} />
+  );
+}
+
+/**
+ * A tab's idle and selected icons. Both stay drawn, the other one hidden, so that a change of
+ * highlight changes styles and mounts nothing (the two often come from different icon sets).
+ */
+function TabGlyphs({ tab, selected }: { tab: ShellTab; selected: boolean }) {
+  const { idleIcon, selectedIcon } = tab;
+  if (idleIcon.set === selectedIcon.set && idleIcon.name === selectedIcon.name) {
+    return <Glyph icon={idleIcon} color={selected ? Palette.accent : Palette.textFaint} shown />;
+  }
+  return (
+    <>
+      <Glyph icon={selectedIcon} color={Palette.accent} shown={selected} />
+      <Glyph icon={idleIcon} color={Palette.textFaint} shown={!selected} />
+    </>
   );
 }
 
@@ -29,11 +47,13 @@ const Tab = memo(function Tab({
   selected: boolean;
   onPress: (tab: ShellTab) => void;
 }) {
-  const color = selected ? Palette.accent : Palette.textFaint;
   return (
     <PressTarget
       shrinks={false}
-      onPress={() => onPress(tab)}
+      // The tab already shown (or already on its way) stays as it is.
+      onPress={() => {
+        if (!selected) onPress(tab);
+      }}
       style={styles.tab}
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
@@ -42,29 +62,41 @@ const Tab = memo(function Tab({
       testID={`tab-${tab.path.slice(1)}`}
     >
       <View style={[styles.pill, selected ? styles.pillSelected : null]}>
-        <Glyph icon={selected ? tab.selectedIcon : tab.idleIcon} color={color} />
+        <TabGlyphs tab={tab} selected={selected} />
       </View>
-      <Text style={sansStyle(10, { weight: selected ? 600 : 400, color })}>{tab.label}</Text>
+      <Text style={selected ? styles.labelSelected : styles.label}>{tab.label}</Text>
     </PressTarget>
   );
 });
 
 /**
- * The bar of tabs. A tap highlights its tab at once, in the frame that answers the tap; the
- * screen follows, built as a transition so that building it does not hold that frame back.
+ * The bar of tabs. A tap highlights its tab at once: that frame draws the two tabs whose
+ * highlight moved and nothing else. The router is asked once it has been drawn, and builds the
+ * new screen as a transition, in slices between which the app still answers taps.
  */
 function TabBar({ pathname }: { pathname: string }) {
   const insets = useSafeAreaInsets();
-  // The tab tapped last and the location it was tapped on: it is the highlighted one until the
-  // location changes (to the tab's screen, or elsewhere).
-  const [tapped, setTapped] = useState<{ tab: ShellTab; on: string }>();
-  const current = tapped?.on === pathname ? tapped.tab : selectedTab(pathname);
-  const press = (tab: ShellTab) => {
-    // The tab already shown (or already on its way) stays as it is.
-    if (tab === current) return;
-    setTapped({ tab, on: pathname });
-    go(tab.path, { inTransition: true });
-  };
+  // The tab tapped last is the highlighted one until the location changes (to the tab's
+  // screen, or elsewhere).
+  const [tapped, setTapped] = useState<ShellTab>();
+  const [location, setLocation] = useState(pathname);
+  if (location !== pathname) {
+    setLocation(pathname);
+    setTapped(undefined);
+  }
+  const current = tapped ?? selectedTab(pathname);
+  const pending = useRef<() => void>(undefined);
+  // A navigation not yet asked for is dropped with the bar (the session ended, say).
+  useEffect(() => () => pending.current?.(), []);
+  const press = useCallback((tab: ShellTab) => {
+    setTapped(tab);
+    pending.current?.();
+    pending.current = afterNextPaint(() => {
+      pending.current = undefined;
+      // the router's queue is state at the app's root: it too waits for the transition
+      startTransition(() => go(tab.path, { inTransition: true }));
+    });
+  }, []);
   return (
     <View
       accessibilityRole="tablist"
@@ -118,4 +150,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
   pill: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 100 },
   pillSelected: { backgroundColor: withAlpha(Palette.accent, 14) },
+  hidden: { display: 'none' },
+  label: sansStyle(10, { weight: 400, color: Palette.textFaint }),
+  labelSelected: sansStyle(10, { weight: 600, color: Palette.accent }),
 });

@@ -2,7 +2,7 @@ export { Palette, withAlpha } from './palette';
 export type { PaletteRole } from './palette';
 export { sansStyle, monoStyle, FONT_FAMILIES } from './typography';
 export type { FontWeight, SansOptions, MonoOptions } from './typography';
-export { go, push, back, routeParam, useStillShown } from './navigation';
+export { afterNextPaint, go, push, back, routeParam, useStillShown } from './navigation';
 export type { NavExtra } from './navigation';
 export type { IconName } from './icon-name';
 export { Pressable, ariaOfState } from './pressable';

@@ -24,6 +24,21 @@ export function push(path: string, extra?: NavExtra): void {
   router.push({ pathname: path, params });
 }
 
+/**
+ * Runs `task` once the frame being prepared has been drawn: in a task after the next animation
+ * frame. Returns a function that calls it off.
+ */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** Closes the page on top. */
 export function back(): void {
   if (router.canGoBack()) router.back();
