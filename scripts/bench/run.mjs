@@ -50,8 +50,10 @@ const spread = (values) =>
     .map((v) => v.toFixed(1))
     .join(' / ') + ' ms';
 
-// Marks of the camera's QR decoder (barcode-detector and its zxing-wasm) in a bundle.
-const QR_DECODER = ['prepareZXingModule', 'zxing_reader'];
+// A mark of the camera's QR decoder (barcode-detector and its zxing-wasm) in a bundle: the name
+// of its WebAssembly file. (The name of its set-up function is no mark: the code capture screen,
+// bundled with the app, calls it on the module it imports on demand.)
+const QR_DECODER = ['zxing_reader'];
 
 async function measureBuilds(work) {
   const release = {
