@@ -6,7 +6,7 @@ import { Palette, SectionCaption, monoStyle, useAnimatedValue } from '@/ui';
 import { EASE_OUT_CUBIC, type Figure } from './result-card-logic';
 
 export function MetricTile({ figure }: { figure: Figure }) {
-  const { label, value, unit, spoken, meter, textValue = false } = figure;
+  const { label, value, unit, also, spoken, meter, textValue = false } = figure;
   return (
     <View style={styles.tile} accessible accessibilityLabel={spoken}>
       <SectionCaption text={label} color={Palette.textFaint} />
@@ -27,6 +27,11 @@ export function MetricTile({ figure }: { figure: Figure }) {
           <Text style={[monoStyle(11, { color: Palette.textFaint }), styles.unit]}>{unit}</Text>
         ) : null}
       </View>
+      {also !== undefined ? (
+        <Text style={monoStyle(11, { color: Palette.textFaint })} numberOfLines={1}>
+          {also}
+        </Text>
+      ) : null}
       {meter !== undefined ? <PowerMeter fraction={meter} /> : null}
     </View>
   );
