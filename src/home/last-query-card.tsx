@@ -13,13 +13,16 @@ import {
   withAlpha,
 } from '@/ui';
 
+/** Puts a saved query back into the calculator, with its machine, and opens it. */
+export function repeatOnCalculator(saved: SavedQuery): void {
+  repeatSavedQuery(saved);
+  go('/calc');
+}
+
 /** The saved last query; the whole card repeats it in the calculator. */
 export function LastQueryCard({ saved }: { saved: SavedQuery }) {
   const line = savedQueryLine(saved);
-  const repeat = () => {
-    repeatSavedQuery(saved);
-    go('/calc');
-  };
+  const repeat = () => repeatOnCalculator(saved);
   return (
     <View style={{ gap: 8 }}>
       <SectionCaption text="Última consulta" color={Palette.textFaint} />
