@@ -19,6 +19,7 @@ import { OPERATIONS, THICKNESSES } from './calc-choices';
 import { GENERIC_CHOICE, SKELETON_HEIGHTS, thicknessLabel } from './calculator-logic';
 import { formatMeasure } from './format-measure';
 import { MaterialPicker } from './material-picker';
+import { OfflineLibrary } from './offline-library';
 import { ResultCard } from './result-card';
 import { ResultSwap } from './result-swap';
 import { useCalculator } from './use-calculator';
@@ -101,6 +102,7 @@ export function CalculatorScreen() {
           </Menu>
         ) : null}
       </View>
+      <OfflineLibrary catalogue={calc.catalogue} machine={calc.machine} />
 
       <View style={styles.segments} accessibilityRole="radiogroup">
         {OPERATIONS.map((op) => {

@@ -1,3 +1,4 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -5,7 +6,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useOfflineFlag, type JsonValue } from '@/storage';
 import { useStillShown } from '@/ui';
 
-import { useCalcMachineList, useMaterialList } from './calc-lists';
+import { calcKeys, useCalcMachineList, useMaterialList } from './calc-lists';
 import { querySummary, type CalcQuery } from './calc-query';
 import { calcQuery, useCalcQuery } from './calc-query-holder';
 import {
@@ -74,7 +75,7 @@ const lookupMachine = (s: CalculatorState) => activeMachineName(s.chosen, s.mach
  * Runs one lookup for what the screen shows now. The card is busy from here until the newest
  * lookup has finished: what it holds until then belongs to an earlier pick.
  */
-function runLookup(store: Store, stillShown: () => boolean): void {
+function runLookup(store: Store, stillShown: () => boolean, client: QueryClient): void {
   const id = store.getState().latest + 1;
   store.setState({ latest: id, busy: true });
   const machine = lookupMachine(store.getState());
@@ -94,6 +95,8 @@ function runLookup(store: Store, stillShown: () => boolean): void {
     },
   }).finally(() => {
     if (store.getState().latest === id) store.setState({ busy: false });
+    // the answer may have been saved: the offline library's count reads it
+    void client.invalidateQueries({ queryKey: calcKeys.library() });
   });
 }
 
@@ -127,11 +130,15 @@ export function useCalculator() {
   const materials = useMaterialList();
   const machineList = useCalcMachineList();
   const stillShown = useStillShown();
+  const client = useQueryClient();
   // a repeated query's machine is taken once, by the visit it opens
   const [store] = useState(() => createCalculatorStore(calcQuery.takeMachine()));
   const state = useStore(store);
 
-  const lookup = useCallback(() => runLookup(store, stillShown), [store, stillShown]);
+  const lookup = useCallback(
+    () => runLookup(store, stillShown, client),
+    [store, stillShown, client],
+  );
 
   // The start lookup, right after the first frame.
   useEffect(() => {
@@ -187,6 +194,8 @@ export function useCalculator() {
     /** Undefined while the catalogue loads or after it failed: the page shows its skeleton. */
     catalogue: materials.isPending || materials.isError ? undefined : catalogue,
     machineNames: machineNames(state.machines),
+    /** The active machine's name; undefined for the generic values. */
+    machine: active,
     machineLabel: card.machineLabel,
     card,
     pickOperation,
