@@ -121,6 +121,16 @@ describe('calculator', () => {
     await shownLabel(page, `Pasadas ${row.passes}`);
     await shownLabel(page, `Asistencia ${row.assist ?? 'Ninguna'}`);
     const text = await waitForCard(page, (t) => t.includes('● LIVE'));
+    // the speed tile: mm/s as the value, mm/min under it
+    const speedTile = page
+      .locator('[data-testid="swap-current"]')
+      .getByLabel(speedLabel(row.speed_mm_s), { exact: true });
+    assert.deepEqual((await speedTile.innerText()).split('\n').filter(Boolean), [
+      'VELOCIDAD',
+      fmt(row.speed_mm_s),
+      'mm/s',
+      `${fmt(row.speed_mm_s * 60)} mm/min`,
+    ]);
     if (row.verified) assert.match(text, /Verificado · probado por el taller Solvanta/);
     if (row.notes) assert.ok(text.includes(row.notes), 'notes shown');
     await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
