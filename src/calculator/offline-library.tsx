@@ -2,7 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { monoStyle, Palette, Pressable, SecondaryButton, sansStyle, withAlpha } from '@/ui';
+import {
+  AppCard,
+  monoStyle,
+  Palette,
+  Pressable,
+  SecondaryButton,
+  sansStyle,
+  withAlpha,
+} from '@/ui';
 
 import type { MaterialRecord } from './filter-materials';
 import { LIBRARY_TEXTS, type LibraryView } from './offline-library-logic';
@@ -25,13 +33,13 @@ export const OfflineLibrary = memo(function OfflineLibrary({
   const { view, start, cancel } = useOfflineLibrary(catalogue, machine);
   if (view.kind === 'none') return null;
   return (
-    <View style={styles.card} testID="offline-library">
+    <AppCard style={styles.card} testID="offline-library">
       {view.kind === 'running' ? (
         <Running view={view} onCancel={cancel} />
       ) : (
         <Idle view={view} onStart={start} />
       )}
-    </View>
+    </AppCard>
   );
 });
 
@@ -110,15 +118,7 @@ function Idle({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    gap: 10,
-    backgroundColor: Palette.surface,
-    borderColor: Palette.border,
-    borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
+  card: { gap: 10, paddingHorizontal: 14, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   texts: { flex: 1, gap: 2 },
   cancel: {

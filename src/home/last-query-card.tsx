@@ -2,16 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
 import { repeatSavedQuery, savedQueryLine, type SavedQuery } from '@/calculator';
-import {
-  AppCard,
-  go,
-  IconBox,
-  monoStyle,
-  Palette,
-  sansStyle,
-  SectionCaption,
-  withAlpha,
-} from '@/ui';
+import { AppCard, go, IconBox, Palette, sansStyle, SectionCaption, withAlpha } from '@/ui';
+
+import { SavedQueryLines } from './saved-query-lines';
 
 /** Puts a saved query back into the calculator, with its machine, and opens it. */
 export function repeatOnCalculator(saved: SavedQuery): void {
@@ -36,16 +29,7 @@ export function LastQueryCard({ saved }: { saved: SavedQuery }) {
           <IconBox size={34} background={withAlpha(Palette.accent, 14)}>
             <MaterialIcons name="bolt" size={18} color={Palette.accent} />
           </IconBox>
-          <View style={{ flex: 1, gap: 3 }}>
-            <Text style={sansStyle(13, { weight: 600 })} numberOfLines={1}>
-              {line}
-            </Text>
-            {saved.summary !== undefined ? (
-              <Text style={monoStyle(11, { color: Palette.textSecondary })} numberOfLines={1}>
-                {saved.summary}
-              </Text>
-            ) : null}
-          </View>
+          <SavedQueryLines saved={saved} />
           <Text style={sansStyle(12, { weight: 600, color: Palette.accent })}>Repetir →</Text>
         </View>
       </AppCard>

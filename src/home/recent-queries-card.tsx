@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { savedQueryLine, savedQueryMachine, type SavedQuery } from '@/calculator';
-import { AppCard, monoStyle, Palette, Pressable, sansStyle, SectionCaption } from '@/ui';
+import { AppCard, Palette, Pressable, SectionCaption } from '@/ui';
 
 import { repeatOnCalculator } from './last-query-card';
+import { SavedQueryLines } from './saved-query-lines';
 
 /** "Consultas recientes": the queries before the last one; a tap repeats one as "Repetir" does. */
 export function RecentQueriesCard({ queries }: { queries: readonly SavedQuery[] }) {
@@ -40,21 +41,7 @@ function RecentQuery({ saved, first }: { saved: SavedQuery; first: boolean }) {
         borderTopColor: Palette.border,
       }}
     >
-      <View style={{ flex: 1, gap: 3 }}>
-        <Text style={sansStyle(13, { weight: 600 })} numberOfLines={1}>
-          {line}
-        </Text>
-        {saved.summary !== undefined ? (
-          <Text style={monoStyle(11, { color: Palette.textSecondary })} numberOfLines={1}>
-            {saved.summary}
-          </Text>
-        ) : null}
-        {machine !== undefined ? (
-          <Text style={sansStyle(11, { color: Palette.textSecondary })} numberOfLines={1}>
-            {machine}
-          </Text>
-        ) : null}
-      </View>
+      <SavedQueryLines saved={saved} machine={machine} />
       <MaterialIcons name="chevron-right" size={20} color={Palette.textFaint} />
     </Pressable>
   );
