@@ -211,8 +211,9 @@ function start(catalogue: readonly MaterialRecord[], machine: string | undefined
     },
   });
   // After the last run's requests: what they saved is then known, and not asked for again.
-  // Nothing waits for the run itself; it never rejects (requests and saves answer or give nothing).
-  settled = settled.then(() => run(work)).catch(() => undefined);
+  // Nothing waits for the run itself. Requests and saves answer or give nothing, so it does not
+  // fail; if it ever did, it must not be left showing progress.
+  settled = settled.then(() => run(work)).catch(() => stop(work, 'cancelled'));
 }
 
 const shownRun = (): LibraryRun | undefined => {
