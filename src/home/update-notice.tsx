@@ -5,7 +5,7 @@ import { openExternal } from '@/contact';
 import { Palette, Pressable, sansStyle, withAlpha } from '@/ui';
 
 import { useUpdateCheck } from './update-check';
-import { updateLink, updateTitle } from './update-offer';
+import { updateTitle } from './update-offer';
 
 /**
  * The notice of a newer build. Mounting it starts the once-per-run check, so the home screen
@@ -15,10 +15,7 @@ export function UpdateNotice() {
   const { data: offer } = useUpdateCheck();
   if (!offer) return null;
   const title = updateTitle(offer);
-  const open = () => {
-    const link = updateLink(offer.url);
-    if (link !== undefined) void openExternal(link);
-  };
+  const open = () => void openExternal(offer.url);
   return (
     <View
       testID="update-notice"
