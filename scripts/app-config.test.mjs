@@ -21,6 +21,7 @@ before(async () => {
   await copyFile(path.join(ROOT, 'app.config.ts'), path.join(dir, 'app.config.ts'));
   await cp(path.join(ROOT, 'assets'), path.join(dir, 'assets'), { recursive: true });
   await cp(path.join(ROOT, 'src', 'config'), path.join(dir, 'src', 'config'), { recursive: true });
+  await cp(path.join(ROOT, 'plugins'), path.join(dir, 'plugins'), { recursive: true });
   await symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 });
 after(() => rm(dir, { recursive: true, force: true }));

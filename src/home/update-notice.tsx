@@ -15,6 +15,7 @@ export function UpdateNotice() {
   const { data: offer } = useUpdateCheck();
   if (!offer) return null;
   const title = updateTitle(offer);
+  // it never rejects, and whether the link opened changes nothing on the notice
   const open = () => void openExternal(offer.url);
   return (
     <View
