@@ -13,9 +13,13 @@ import {
   verifyMessage,
 } from './code-verification-logic';
 import { beginSession } from './begin-session';
+import { isNationalNumber } from './phone-entry-logic';
 import { sessionFromUser, sessionState } from './session-state';
 
 export interface CodeVerification {
+  /** The link named a number the phone screen would send; otherwise the screen leaves for
+   * "/login" and shows nothing. */
+  accepted: boolean;
   code: string;
   verifying: boolean;
   error: string | undefined;
@@ -32,6 +36,15 @@ export interface CodeVerification {
  */
 export function useCodeVerification(phone: string): CodeVerification {
   const stillShown = useStillShown();
+  // Any text can come in the link (letters, 40 digits, a right-to-left override that reverses what
+  // is shown): only what the phone screen would send is shown and sent back.
+  const accepted = isNationalNumber(phone);
+  useEffect(() => {
+    if (accepted) return;
+    // once the first commit is through, so that the router has mounted what it navigates
+    const leave = setTimeout(() => go('/login'), 0);
+    return () => clearTimeout(leave);
+  }, [accepted]);
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -43,7 +56,7 @@ export function useCodeVerification(phone: string): CodeVerification {
   const { secondsLeft, restart } = useCountdown();
 
   const verifyCode = async (value: string) => {
-    if (value.length !== CODE_LENGTH || verifyInFlight.current) return;
+    if (!accepted || value.length !== CODE_LENGTH || verifyInFlight.current) return;
     verifyInFlight.current = true;
     setVerifying(true);
     setError(undefined);
@@ -80,7 +93,7 @@ export function useCodeVerification(phone: string): CodeVerification {
   };
 
   const resend = async () => {
-    if (resendInFlight.current) return;
+    if (!accepted || resendInFlight.current) return;
     resendInFlight.current = true;
     try {
       const result = await requestOtp(phone);
@@ -97,6 +110,7 @@ export function useCodeVerification(phone: string): CodeVerification {
   };
 
   return {
+    accepted,
     code,
     verifying,
     error,
