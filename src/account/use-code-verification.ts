@@ -53,6 +53,8 @@ export function useCodeVerification(phone: string): CodeVerification {
   // The last code the backend answered for: keys that leave the same six digits (a seventh digit,
   // a space) must not send it again and burn an attempt.
   const lastAnswered = useRef<string | undefined>(undefined);
+  // What the boxes hold now: an answer may arrive for digits typed over meanwhile.
+  const typed = useRef('');
   const { secondsLeft, restart } = useCountdown();
 
   const verifyCode = async (value: string) => {
@@ -60,12 +62,14 @@ export function useCodeVerification(phone: string): CodeVerification {
     verifyInFlight.current = true;
     setVerifying(true);
     setError(undefined);
+    let signedIn = false;
     try {
       const result = await verifyOtp(phone, value);
       if (!stillShown()) return;
       if (result.kind !== 'offline') lastAnswered.current = value;
       if (result.kind !== 'verified') {
-        setError(verifyMessage(result));
+        // Judged against the digits it was for, never against the ones in the boxes now.
+        if (typed.current === value) setError(verifyMessage(result));
         return;
       }
       const stored = await beginSession(phone)
@@ -77,15 +81,22 @@ export function useCodeVerification(phone: string): CodeVerification {
         return;
       }
       sessionState.set(sessionFromUser(result.user, 0));
+      signedIn = true;
       if (stillShown()) go('/onboarding');
     } finally {
       verifyInFlight.current = false;
-      if (stillShown()) setVerifying(false);
+      if (stillShown() && !signedIn) {
+        setVerifying(false);
+        // Six digits typed while this one was out, and not answered yet, go now.
+        const now = typed.current;
+        if (now !== value && now !== lastAnswered.current) void verifyCode(now);
+      }
     }
   };
 
   const changeText = (text: string) => {
     const digits = codeInputText(text);
+    typed.current = digits;
     setCode(digits);
     setError(undefined);
     // its outcome lands in the screen's state; the request never throws
