@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: 2 },
   rowTitle: sansStyle(13, { weight: 500 }),
   rowSubtitle: sansStyle(11, { color: Palette.textFaint }),
-  rowSpinner: { width: 20 },
+  rowSpinner: { width: 20, height: 20 },
   signOutError: { ...sansStyle(12, { color: Palette.error }), textAlign: 'center' },
   footer: { ...monoStyle(10, { color: Palette.textFaint }), textAlign: 'center', marginTop: 6 },
 });
