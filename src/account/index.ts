@@ -3,4 +3,4 @@
 export { HOME_ENTRY, useHomeData } from './home-data';
 export { machineName, serialLine } from './machine-card-text';
 export { signInNotice } from './sign-in-notice';
-export { forgetOnSignOut } from './sign-out';
+export { forgetOnSignOut } from './forget-on-sign-out';

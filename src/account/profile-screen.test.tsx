@@ -168,6 +168,15 @@ describe('sign-out', () => {
       return realDelete(asked, ...rest);
     });
   };
+  /** The first deletion waits until the test lets it go on. */
+  const holdFirstDeletion = () => {
+    const held = deferred<void>();
+    deleteItem.mockImplementationOnce(async (...args) => {
+      await held.promise;
+      return realDelete(...args);
+    });
+    return held;
+  };
   const cacheKeys = async () =>
     (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('cache:')).sort();
   const finish = () => act(() => new Promise((resolve) => setTimeout(resolve, 800)));
@@ -195,11 +204,7 @@ describe('sign-out', () => {
   });
 
   test('shows it is working and ignores a second tap', async () => {
-    const held = deferred<void>();
-    deleteItem.mockImplementationOnce(async (...args) => {
-      await held.promise;
-      return realDelete(...args);
-    });
+    const held = holdFirstDeletion();
     await openProfile();
     await fireEvent.press(signOutRow());
     expect(signOutRow().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
@@ -211,11 +216,7 @@ describe('sign-out', () => {
   });
 
   test('ends at /login when the user has gone to another tab by the time it finishes', async () => {
-    const held = deferred<void>();
-    deleteItem.mockImplementationOnce(async (...args) => {
-      await held.promise;
-      return realDelete(...args);
-    });
+    const held = holdFirstDeletion();
     await openProfile();
     await fireEvent.press(signOutRow());
     await act(async () => go('/home'));

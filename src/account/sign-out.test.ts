@@ -11,7 +11,8 @@ import { go } from '@/ui/navigation';
 import { loadHomeData } from './home-data';
 import { otpChannelEntry } from './otp-channel';
 import { DEFAULT_SESSION, sessionFromUser, sessionState } from './session-state';
-import { forgetOnSignOut, signOut } from './sign-out';
+import { forgetOnSignOut } from './forget-on-sign-out';
+import { signOut } from './sign-out';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/secure-store-mock'));
 jest.mock('@/backend', () => ({

@@ -2,6 +2,7 @@ import { savedEntryChanged } from '@/backend';
 import { ResponseCache, sessionExpiry, sessionWrites, TokenStore } from '@/storage';
 import { go } from '@/ui/navigation';
 
+import { forgetRegistered } from './forget-on-sign-out';
 import { DEFAULT_SESSION, sessionState } from './session-state';
 
 /** A failed store step waits this long before it is tried once more. */
@@ -20,15 +21,6 @@ async function twice(step: () => Promise<boolean>): Promise<boolean> {
 async function deleteTokens(): Promise<boolean> {
   await TokenStore.clearTokens();
   return (await TokenStore.readRefresh()) === undefined;
-}
-
-// What features above the account remember of the customer for the run (the calculator's
-// choices); each registers how to forget it, since the account may not reach into them.
-const forgetters: (() => void)[] = [];
-
-/** Registers what a completed sign-out must forget of this run, along with the session record. */
-export function forgetOnSignOut(forget: () => void): void {
-  forgetters.push(forget);
 }
 
 let running: Promise<boolean> | undefined;
@@ -56,7 +48,7 @@ async function run(): Promise<boolean> {
     done = (await twice(deleteTokens)) && (await twice(() => ResponseCache.clear()));
     if (done) {
       sessionState.set(DEFAULT_SESSION);
-      for (const forget of forgetters) forget();
+      forgetRegistered();
       sessionExpiry.set(false);
       go('/login');
     }
