@@ -67,6 +67,39 @@ describe('profile', () => {
     assert.deepEqual(page.pageErrors, []);
   });
 
+  test('a sign-out left half-way by a tab tap still ends at "/login", with nothing left behind', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { path: '/login' });
+    await signIn(page, LINKED_PHONE);
+    await openProfileTab(page);
+    await page.getByText('CLIENTE VINCULADO', { exact: true }).waitFor();
+    // The store refuses the first deletion of the refresh token: the sign-out tries again a moment
+    // later, and the user has gone to another tab by then.
+    await page.evaluate(() => {
+      const remove = Storage.prototype.removeItem;
+      let refused = false;
+      Storage.prototype.removeItem = function (key) {
+        if (key === 'secure:refresh' && !refused) {
+          refused = true;
+          throw new Error('store busy');
+        }
+        return remove.call(this, key);
+      };
+    });
+
+    await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await page.getByTestId('tab-home').click();
+    await page.waitForURL('**/home');
+    await page.waitForURL('**/login', { timeout: 10000 });
+    await page.getByLabel('Número de celular, 10 dígitos', { exact: true }).waitFor();
+    const left = Object.keys(await localStorageEntries(page)).filter(
+      (k) => k.startsWith('cache:') || k.startsWith('secure:'),
+    );
+    assert.deepEqual(left, []);
+    assert.deepEqual(page.pageErrors, []);
+    assertLocalOnly(page);
+  });
+
   test('a start without signal shows the linked customer the saved home data knows', async () => {
     await env.stack.control.reset();
     const page = await openApp(env.browser, env.stack, { path: '/login' });

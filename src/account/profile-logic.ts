@@ -4,6 +4,9 @@ import type { SessionState } from './session-state';
 
 // The profile's texts and decisions, all drawn from the session record and the cached channel.
 
+/** Under the menu when a sign-out could not delete everything. */
+export const SIGN_OUT_FAILED_MESSAGE = 'No pudimos cerrar la sesión. Intenta de nuevo.';
+
 /** The avatar text: initials of the first two words, or "·" when there is no name. */
 export function initialsOf(name: string | undefined): string {
   const trimmed = name?.trim() ?? '';

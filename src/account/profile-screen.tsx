@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { VERSION_NAME } from '@/config';
 import { MESSAGES, openWhatsApp } from '@/contact';
@@ -20,7 +20,7 @@ import { initialsOf, machinesTileValue, profileName, statusPill } from './profil
 import { useProfile } from './use-profile';
 
 export function ProfileScreen() {
-  const { session, access, signOut } = useProfile();
+  const { session, access, signingOut, signOutError, signOut } = useProfile();
   const pill = statusPill(session.linked);
 
   return (
@@ -92,8 +92,18 @@ export function ProfileScreen() {
             onPress={() => void openWhatsApp(MESSAGES.support)}
           />
           <View style={styles.divider} />
-          <MenuRow title="Cerrar sesión" color={Palette.error} onPress={() => void signOut()} />
+          <MenuRow
+            title="Cerrar sesión"
+            color={Palette.error}
+            busy={signingOut}
+            onPress={() => void signOut()}
+          />
         </AppCard>
+        {signOutError !== undefined && (
+          <Text accessibilityRole="alert" style={styles.signOutError}>
+            {signOutError}
+          </Text>
+        )}
 
         <Text style={styles.footer}>SOLVANTA SAS · v{VERSION_NAME}</Text>
       </ScrollView>
@@ -114,25 +124,33 @@ function MenuRow({
   title,
   subtitle = '',
   color = Palette.textPrimary,
+  busy,
   onPress,
 }: {
   title: string;
   subtitle?: string;
   color?: string;
+  /** For a row whose action takes a while: while busy it shows a spinner and ignores taps. */
+  busy?: boolean;
   onPress?: () => void;
 }) {
   return (
     <Pressable
-      onPress={onPress}
+      onPress={busy ? undefined : onPress}
       accessibilityRole="button"
       accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      accessibilityState={busy === undefined ? undefined : { busy, disabled: busy }}
       style={styles.row}
     >
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color }]}>{title}</Text>
         {subtitle !== '' && <Text style={styles.rowSubtitle}>{subtitle}</Text>}
       </View>
-      <MaterialIcons name="chevron-right" size={20} color={Palette.textFaint} />
+      {busy ? (
+        <ActivityIndicator size={16} color={color} style={styles.rowSpinner} />
+      ) : (
+        <MaterialIcons name="chevron-right" size={20} color={Palette.textFaint} />
+      )}
     </Pressable>
   );
 }
@@ -177,5 +195,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: 2 },
   rowTitle: sansStyle(13, { weight: 500 }),
   rowSubtitle: sansStyle(11, { color: Palette.textFaint }),
+  rowSpinner: { width: 20, height: 20 },
+  signOutError: { ...sansStyle(12, { color: Palette.error }), textAlign: 'center' },
   footer: { ...monoStyle(10, { color: Palette.textFaint }), textAlign: 'center', marginTop: 6 },
 });

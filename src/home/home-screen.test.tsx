@@ -364,11 +364,8 @@ describe('HomeScreen update notice', () => {
     },
   );
 
-  test.each([
-    ['a link opens outside the app', OFFER.url, [[OFFER.url]]],
-    ['a link that does not parse does nothing', 'descargas/solvanta.apk', []],
-  ])('"Actualizar": %s', async (_label, url, calls) => {
-    mockVersion.mockResolvedValue(ok({ ...OFFER, url, notes: '' }));
+  test('"Actualizar" opens the link outside the app, and the notice stays', async () => {
+    mockVersion.mockResolvedValue(ok({ ...OFFER, notes: '' }));
     answerAs(CARLOS, [CO2]);
     await open();
     await screen.findByText('Versión 0.4.0 disponible');
@@ -376,9 +373,22 @@ describe('HomeScreen update notice', () => {
     await fireEvent.press(
       screen.getByRole('button', { name: 'Actualizar: Versión 0.4.0 disponible' }),
     );
-    expect(jest.mocked(openExternal).mock.calls).toEqual(calls);
+    expect(jest.mocked(openExternal).mock.calls).toEqual([[OFFER.url]]);
     expect(screen.getByTestId('update-notice')).toBeOnTheScreen();
   });
+
+  test.each(['intent://install#Intent;scheme=https;end', 'descargas/solvanta.apk'])(
+    'an offer whose link is %s shows no notice',
+    async (url) => {
+      mockVersion.mockResolvedValue(ok({ ...OFFER, url }));
+      answerAs(CARLOS, [CO2]);
+      await open();
+      expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+      await settle();
+      expect(mockVersion).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('update-notice')).toBeNull();
+    },
+  );
 });
 
 describe('HomeScreen on hostile answers and saved entries', () => {

@@ -122,7 +122,7 @@ describe('a failing preferences store', () => {
     await expect(
       ResponseCache.save('home', { me: {} }, sessionWrites.ticket()),
     ).resolves.toBeUndefined();
-    await expect(ResponseCache.clear()).resolves.toBeUndefined();
+    await expect(ResponseCache.clear()).resolves.toBe(false);
   });
 
   test('a key that cannot be removed does not keep clear from removing the others', async () => {
@@ -137,7 +137,7 @@ describe('a failing preferences store', () => {
       .mockImplementation((key) =>
         key === 'cache:b' ? Promise.reject(new Error('locked')) : remove(key),
       );
-    await ResponseCache.clear();
+    await expect(ResponseCache.clear()).resolves.toBe(false);
     await expect(AsyncStorage.getAllKeys()).resolves.toEqual(['cache:b']);
   });
 });
@@ -153,7 +153,7 @@ describe('ResponseCache.clear', () => {
       ['xcache:home', '{}'],
     ]);
     const remove = jest.spyOn(Preferences, 'remove');
-    await ResponseCache.clear();
+    await expect(ResponseCache.clear()).resolves.toBe(true);
     expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
       'onboarding_seen',
       'secure:access',
