@@ -4,9 +4,9 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 // The folders of src/ by layer: each may import only from its own layer's folders below it.
-// Routes (app) → shell → features → backend and contact → storage, config and ui.
+// Routes (app) → shell → features → backend and contact → storage, config, ui and text.
 const FEATURES = ['account', 'calculator', 'home', 'corvex'];
-const LOWEST = ['storage', 'config', 'ui'];
+const LOWEST = ['storage', 'config', 'ui', 'text'];
 const ALL = ['app', 'shell', ...FEATURES, 'backend', 'contact', ...LOWEST];
 
 /** `folder` may import from itself and from `allowed`; a zone for every other folder. */
@@ -28,12 +28,16 @@ const layerZones = [
     only(
       feature,
       [...FEATURES.filter((f) => f !== feature), 'backend', 'contact', ...LOWEST],
-      'features use backend, contact, storage, config and ui, and other features by their index.',
+      'features use backend, contact, storage, config, ui and text, and other features by their index.',
     ),
   ),
-  ...only('backend', ['storage', 'config', 'ui'], 'backend uses storage, config and ui only.'),
+  ...only(
+    'backend',
+    ['storage', 'config', 'ui', 'text'],
+    'backend uses storage, config, ui and text only.',
+  ),
   // The click-to-chat base and the support number are build settings.
-  ...only('contact', ['config'], 'contact uses the build settings only.'),
+  ...only('contact', ['config', 'text'], 'contact uses the build settings and text only.'),
   ...LOWEST.flatMap((folder) => only(folder, [], `${folder}/ imports nothing else of the app's.`)),
 ];
 
