@@ -4,7 +4,7 @@ import { Palette } from '@/ui/palette';
 
 import { loadOtpChannel, saveOtpChannel } from './otp-channel';
 import { accessTileValue, initialsOf, machinesTileValue, profileName, statusPill } from './profile';
-import { sessionFromUser } from './session-state';
+import { DEFAULT_SESSION, sessionFromUser } from './session-state';
 
 describe('initialsOf', () => {
   test.each([
@@ -32,6 +32,10 @@ describe('what the record shows', () => {
     const session = sessionFromUser(user, count);
     expect(profileName(session)).toBe(name);
     expect(machinesTileValue(session)).toBe(machines);
+  });
+
+  test('a record nothing has told yet has no machine count to show', () => {
+    expect(machinesTileValue(DEFAULT_SESSION)).toBe('—');
   });
 
   test.each([

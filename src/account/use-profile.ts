@@ -3,13 +3,23 @@ import { useCallback, useState } from 'react';
 
 import { useStillShown } from '@/ui/navigation';
 
+import { useHomeData } from './home-data';
 import { loadOtpChannel } from './otp-channel';
 import { accessTileValue } from './profile';
-import { useSessionState, type SessionState } from './session-state';
+import { sessionKnown, useSessionState, type SessionState } from './session-state';
 import { signOut } from './sign-out';
+
+/**
+ * Whether the record says who is signed in: `asking` while the home data loads to tell it,
+ * `unknown` when that load told nothing (no answer and nothing saved).
+ */
+export type AccountState = 'known' | 'asking' | 'unknown';
 
 export interface Profile {
   session: SessionState;
+  account: AccountState;
+  /** Loads the home data again, which tells the record when it can. */
+  retry(): void;
   /** The "Acceso" tile's value. */
   access: string;
   signOut(): Promise<void>;
@@ -19,6 +29,11 @@ export interface Profile {
 export function useProfile(): Profile {
   const stillShown = useStillShown();
   const session = useSessionState();
+  const known = sessionKnown(session);
+  // The default record is "not known yet", not "not linked": ask the home data, which is what
+  // tells it after a restart, and share the load home may have running.
+  const home = useHomeData({ enabled: !known });
+  const account: AccountState = known ? 'known' : home.isFetching ? 'asking' : 'unknown';
   const [channel, setChannel] = useState<string | undefined>(undefined);
 
   // Read anew each time the tab is shown: a sign-out and a new sign-in change the cached channel
@@ -35,5 +50,11 @@ export function useProfile(): Profile {
     }, [stillShown]),
   );
 
-  return { session, access: accessTileValue(channel), signOut: () => signOut(stillShown) };
+  return {
+    session,
+    account,
+    retry: () => void home.refetch(),
+    access: accessTileValue(channel),
+    signOut: () => signOut(stillShown),
+  };
 }
