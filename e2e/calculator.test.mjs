@@ -471,7 +471,9 @@ describe('calculator', () => {
 
       await page.getByTestId('tab-home').click();
       await page.waitForURL('**/home');
-      await page.getByText('Sin conexión · mostrando datos guardados').waitFor();
+      // Home was never opened online, so it has nothing saved to show.
+      await page.getByText('No pudimos cargar tus datos.', { exact: true }).waitFor();
+      await page.getByText('Sin conexión', { exact: true }).waitFor();
       await page.getByTestId('tab-calc').click();
       await page.waitForURL('**/calc');
       // a new visit: the start lookups answer from the cache again
