@@ -1,6 +1,6 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 
-import { fetchMe, fetchMyMachines } from '@/backend';
+import { fetchMe, fetchMyMachines, queryClient } from '@/backend';
 import {
   integerOrUndefined,
   isJsonObject,
@@ -113,13 +113,17 @@ export const homeKeys = {
 
 /** The auto-disposing home data holder; `enabled: false` watches it without loading it. */
 export function useHomeData({ enabled = true } = {}): UseQueryResult<HomeDataValue> {
-  return useQuery({
-    enabled,
-    queryKey: homeKeys.all,
-    queryFn: async () => {
-      const { data, ...source } = await loadHome();
-      return { data: data ?? null, ...source };
+  return useQuery(
+    {
+      enabled,
+      queryKey: homeKeys.all,
+      queryFn: async () => {
+        const { data, ...source } = await loadHome();
+        return { data: data ?? null, ...source };
+      },
+      gcTime: 0,
     },
-    gcTime: 0,
-  });
+    // the app's one client, so the home and profile screens share one load
+    queryClient,
+  );
 }

@@ -1,15 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import {
-  confirmMachines,
-  fetchMe,
-  fetchMyMachines,
-  queryClient,
-  type ApiResponse,
-} from '@/backend';
+import { confirmMachines, fetchMe, fetchMyMachines, type ApiResponse } from '@/backend';
 import type { JsonValue } from '@/storage';
 import { renderRoute } from '@/ui/testing/route-stage';
 
@@ -123,12 +116,7 @@ beforeEach(async () => {
 });
 
 async function drawProfile(): Promise<void> {
-  queryClient.clear();
-  const view = await renderRoute(
-    <QueryClientProvider client={queryClient}>
-      <ProfileScreen />
-    </QueryClientProvider>,
-  );
+  const view = await renderRoute(<ProfileScreen />);
   // The access tile settles on one of its three values once the cached channel is read.
   const [tile, ...more] = await screen.findAllByLabelText(/^Acceso: /);
   expect(more).toEqual([]);

@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fetchMe, fetchMyMachines, queryClient, type ApiResponse } from '@/backend';
+import { fetchMe, fetchMyMachines, type ApiResponse } from '@/backend';
 import { openWhatsApp } from '@/contact';
 import { go, push } from '@/ui/navigation';
 
@@ -11,7 +10,7 @@ import { ProfileScreen } from './profile-screen';
 import { DEFAULT_SESSION, sessionFromUser, sessionState } from './session-state';
 import { deferred } from '@/testing/deferred';
 import { secureStore } from '@/testing/secure-store-mock';
-import { renderRoute as renderOnStage, routeStage } from '@/ui/testing/route-stage';
+import { renderRoute, routeStage } from '@/ui/testing/route-stage';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/secure-store-mock'));
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
@@ -26,15 +25,16 @@ jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-m
 // The avatar is drawn for the eye only; TalkBack reads the name instead.
 const HIDDEN = { includeHiddenElements: true };
 
-// The profile asks the home data holder when the record is not known yet, as in the app.
-const renderRoute = (profile: React.ReactElement) =>
-  renderOnStage(<QueryClientProvider client={queryClient}>{profile}</QueryClientProvider>);
-
 const ok = (body: unknown): ApiResponse => ({ status: 200, body: body as ApiResponse['body'] });
+
+/** Draws the profile and lets its read of the saved code channel land. */
+async function openProfile() {
+  await renderRoute(<ProfileScreen />);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+}
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  queryClient.clear();
   secureStore.reset();
   await AsyncStorage.clear();
   sessionState.set(DEFAULT_SESSION);
@@ -49,7 +49,7 @@ describe('who is signed in', () => {
         2,
       ),
     );
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     expect(screen.getByText('CA', HIDDEN)).toBeTruthy();
     expect(screen.getByText('Carlos Andrés Restrepo')).toBeTruthy();
     expect(screen.getByText('3001234567')).toBeTruthy();
@@ -60,7 +60,7 @@ describe('who is signed in', () => {
 
   test('not linked with 4 machines still shows 0, and the link card opens WhatsApp', async () => {
     sessionState.set(sessionFromUser({ full_name: 'Ana', phone: '3109876543', linked: 'true' }, 4));
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     expect(screen.getByLabelText('Máquinas: 0')).toBeTruthy();
     await fireEvent.press(screen.getByText('Vincular por WhatsApp'));
     expect(openWhatsApp).toHaveBeenCalledWith(
@@ -70,7 +70,7 @@ describe('who is signed in', () => {
 
   test('an empty name shows an empty line, not the fallback', async () => {
     sessionState.set(sessionFromUser({ full_name: '', linked: true }, 0));
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     expect(screen.queryByText('Cliente Solvanta')).toBeNull();
     expect(screen.getByText('·', HIDDEN)).toBeTruthy();
   });
@@ -88,7 +88,7 @@ describe('who is signed in', () => {
         machines: [],
       }),
     );
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     await act(async () => {
       await loadHomeData();
     });
@@ -99,7 +99,7 @@ describe('who is signed in', () => {
   });
 
   test('redraws when the record changes while shown', async () => {
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     await act(async () =>
       sessionState.set(sessionFromUser({ full_name: 'Luisa Gómez', linked: true }, 0)),
     );
@@ -183,14 +183,14 @@ describe('the access tile', () => {
     [undefined, 'Código'],
   ])('with %s saved shows %s', async (saved, value) => {
     if (saved !== undefined) await AsyncStorage.setItem('cache:otp_channel', saved);
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     expect(await screen.findByLabelText(`Acceso: ${value}`)).toBeTruthy();
   });
 });
 
 describe('the menu', () => {
   test('Corvex DXF pushes /corvex; support opens WhatsApp; Notificaciones does nothing', async () => {
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     await fireEvent.press(screen.getByText('Notificaciones'));
     expect(push).not.toHaveBeenCalled();
     expect(go).not.toHaveBeenCalled();
@@ -209,7 +209,7 @@ describe('the menu', () => {
       ['cache:otp_channel', '{"c":"sms"}'],
       ['other', 'kept'],
     ]);
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     await fireEvent.press(screen.getByText('Cerrar sesión'));
 
     expect(secureStore.values.size).toBe(0);
@@ -231,13 +231,13 @@ describe('the menu', () => {
     secureStore.values.set('access', 'a').set('refresh', 'r');
     await AsyncStorage.setItem('cache:home', '{}');
     breakStore();
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     await fireEvent.press(screen.getByText('Cerrar sesión'));
     expect(routeStage.location()).toBe('/login');
   });
 
   test('the footer carries the version name', async () => {
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     expect(screen.getByText('SOLVANTA SAS · v0.3.3')).toBeTruthy();
   });
 });

@@ -1,11 +1,9 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
-
+import { useSavedEntry } from '@/backend/use-saved-entry';
 import { useStillShown } from '@/ui/navigation';
 
 import { useHomeData } from './home-data';
-import { loadOtpChannel } from './otp-channel';
-import { accessTileValue } from './profile';
+import { otpChannelEntry } from './otp-channel';
+import { accessTileValue } from './profile-logic';
 import { sessionKnown, useSessionState, type SessionState } from './session-state';
 import { signOut } from './sign-out';
 
@@ -34,25 +32,11 @@ export function useProfile(): Profile {
   // tells it after a restart, and share the load home may have running.
   const home = useHomeData({ enabled: !known });
   const account: AccountState = known ? 'known' : home.isFetching ? 'asking' : 'unknown';
-  const [channel, setChannel] = useState<string | undefined>(undefined);
-
-  // Read anew each time the tab is shown: a sign-out and a new sign-in change the cached channel
-  // behind this screen's back.
-  useFocusEffect(
-    useCallback(() => {
-      let live = true;
-      void loadOtpChannel().then((c) => {
-        if (live && stillShown()) setChannel(c);
-      });
-      return () => {
-        live = false;
-      };
-    }, [stillShown]),
-  );
-
+  const channel = useSavedEntry(otpChannelEntry).value;
   return {
     session,
     account,
+    // the holder shows how the load went; a tap has nothing to wait for
     retry: () => void home.refetch(),
     access: accessTileValue(channel),
     signOut: () => signOut(stillShown),

@@ -26,7 +26,7 @@ import {
   codeFieldText,
   readScanReport,
   readTypedCode,
-} from './code-capture';
+} from './code-capture-logic';
 
 serveQrDecoderFromApp();
 

@@ -1,10 +1,12 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import { useHomeData } from '@/account';
+import { useSavedEntry } from '@/backend/use-saved-entry';
+import { lastQueryEntry } from '@/calculator';
 import { useOfflineFlag, type JsonObject } from '@/storage';
 import { Logo, OfflineBanner, Palette, sansStyle } from '@/ui';
 
-import { greeting, homeViewFrom } from './home';
+import { greeting, homeViewFrom } from './home-logic';
 import { ActiveMachineCard, NoMachineCard } from './home-machine-card';
 import { HomeLoadFailed, HomeSkeleton } from './home-skeleton';
 import { LastQueryCard } from './last-query-card';
@@ -13,7 +15,6 @@ import { usePullRefresh } from './pull-refresh';
 import { ShortcutTiles } from './shortcut-tiles';
 import { StepsCard } from './steps-card';
 import { UpdateNotice } from './update-notice';
-import { useLastQuery } from './use-last-query';
 
 export function HomeScreen() {
   const home = useHomeData();
@@ -31,7 +32,6 @@ export function HomeScreen() {
           data={home.data?.data ?? null}
           offline={offline}
           saved={home.data?.saved ?? false}
-          version={home.dataUpdatedAt}
           refetch={home.refetch}
         />
       );
@@ -43,13 +43,14 @@ interface HomeContentProps {
   offline: boolean;
   /** The data is the saved entry, not this load's answer. */
   saved: boolean;
-  version: number;
   refetch: () => Promise<unknown>;
 }
 
-function HomeContent({ data, offline, saved, version, refetch }: HomeContentProps) {
-  const refreshControl = usePullRefresh(refetch);
-  const lastQuery = useLastQuery(version);
+function HomeContent({ data, offline, saved, refetch }: HomeContentProps) {
+  const lastQuery = useSavedEntry(lastQueryEntry);
+  // a pull reads again everything the screen shows
+  const reloadAll = () => Promise.all([refetch(), lastQuery.reload()]);
+  const refreshControl = usePullRefresh(reloadAll);
   const view = homeViewFrom(data);
 
   return (
@@ -72,8 +73,8 @@ function HomeContent({ data, offline, saved, version, refetch }: HomeContentProp
         <NoMachineCard linked={view.linked} />
       )}
       <ShortcutTiles machinesSubtitle={view.machinesSubtitle} />
-      {view.linked && lastQuery ? (
-        <LastQueryCard map={lastQuery} />
+      {view.linked && lastQuery.value ? (
+        <LastQueryCard saved={lastQuery.value} />
       ) : (
         <StepsCard linked={view.linked} />
       )}

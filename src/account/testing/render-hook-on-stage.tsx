@@ -1,9 +1,5 @@
 // Drives a screen's hook without drawing the screen: a component that only calls the hook is
-// rendered on the route stage, so that a go unmounts it as the router would unmount the screen,
-// under the app's query client as in the app.
-import { QueryClientProvider } from '@tanstack/react-query';
-
-import { queryClient } from '@/backend';
+// rendered on the route stage, so that a go unmounts it as the router would unmount the screen.
 import { renderRoute } from '@/ui/testing/route-stage';
 
 export async function renderHookOnStage<T>(hook: () => T) {
@@ -12,10 +8,6 @@ export async function renderHookOnStage<T>(hook: () => T) {
     result.current = hook();
     return null;
   }
-  const view = await renderRoute(
-    <QueryClientProvider client={queryClient}>
-      <Probe />
-    </QueryClientProvider>,
-  );
+  const view = await renderRoute(<Probe />);
   return { result, unmount: () => view.unmount() };
 }
