@@ -33,12 +33,15 @@ const whatsAppLink = (message) =>
  * the card's summary on the first machine. The link leaves as a navigation (the web Linking sets
  * window.location); the page's request filter aborts it and records its URL.
  */
-async function askSolvanta(page, summary) {
+async function askSolvanta(
+  page,
+  summary,
+  message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`,
+) {
   await page
     .locator('[data-testid="swap-current"]')
     .getByText('Pedir este parámetro a Solvanta', { exact: true })
     .click();
-  const message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`;
   await waitUntil(() => page.blockedRequests.length > 0, 'the WhatsApp link');
   assert.deepEqual(page.blockedRequests, [whatsAppLink(message)]);
 }
@@ -207,7 +210,8 @@ describe('calculator', () => {
       // so and offers to try again, instead of spinning
       await tap(page, '8 mm');
       const missing = await waitForCard(page, (t) => t.includes(NO_DATA));
-      assert.match(missing, /● CACHE/);
+      // nothing saved is shown: no badge says where it came from
+      assert.doesNotMatch(missing, /● (CACHE|LIVE)/);
       assert.ok(!missing.includes('mm/s'), missing);
       const spinning = await page.evaluate(() =>
         [...document.querySelectorAll('[data-testid="result-waiting"]')].some(
@@ -231,8 +235,10 @@ describe('calculator', () => {
     await env.stack.control.fault({ path: '/v1/params', kind: 'reset' });
     await tap(page, '8 mm');
     const missing = await waitForCard(page, (t) => t.includes(NO_DATA));
-    assert.match(missing, /● CACHE/);
-    await page.getByText('Sin conexión · mostrando datos guardados').waitFor();
+    assert.doesNotMatch(missing, /● (CACHE|LIVE)/);
+    // the chips and the machines came live: nothing saved is on screen
+    await page.getByText('Sin conexión', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Sin conexión · mostrando datos guardados').count(), 0);
 
     await env.stack.control.clearFaults();
     await env.stack.control.clearRequests();
@@ -256,6 +262,31 @@ describe('calculator', () => {
     );
     assert.equal(await page.getByText('Sin conexión · mostrando datos guardados').count(), 0);
     assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('a 404 for /v1/params with nothing saved: the parameters could not be had, not "Sin conexión"', async () => {
+    const page = await openCalculatorLive();
+    await env.stack.control.fault({ path: '/v1/params', kind: 'status', status: 404 });
+    await tap(page, '8 mm');
+    const refused = await waitForCard(page, (t) =>
+      t.includes('No pudimos obtener estos parámetros.'),
+    );
+    assert.doesNotMatch(refused, /● CACHE/);
+    assert.ok(!refused.includes(NO_DATA), refused);
+    assert.equal(await page.getByText(/^Sin conexión/).count(), 0);
+    await swapSettled(page);
+    await screenshot(page, 'calculator-params-404', { fullPage: true });
+
+    await env.stack.control.clearFaults();
+    await page
+      .locator('[data-testid="swap-current"]')
+      .getByText('Reintentar', { exact: true })
+      .click();
+    const answered = await waitForCard(page, (t) => t.includes('Aún no tenemos parámetros'));
+    assert.match(answered, /● LIVE/);
+    assert.deepEqual(page.pageErrors, []);
+    assertLocalOnly(page);
     await page.context().close();
   });
 
@@ -364,6 +395,33 @@ describe('calculator', () => {
     await page.context().close();
   });
 
+  test('"Ver valores genéricos" when the generic values are missing too says so above the request', async () => {
+    const page = await openCalculatorLive();
+    const material = MATERIALS.find((m) => m.slug === 'cuero');
+    assert.equal(findParamRow('cuero', 'cortar', 12, CO2_MACHINE_NAME), undefined);
+    assert.equal(findParamRow('cuero', 'cortar', 12, GENERIC_MACHINE), undefined);
+    await tap(page, material.name);
+    await tap(page, '12 mm');
+    await waitForCard(page, (t) => t.includes('Ver valores genéricos'));
+    await page
+      .locator('[data-testid="swap-current"]')
+      .getByText('Ver valores genéricos', { exact: true })
+      .click();
+    const neither = await waitForCard(page, (t) =>
+      t.includes('Tampoco hay valores genéricos para esta combinación.'),
+    );
+    assert.ok(!neither.includes('Aún no tenemos parámetros'), neither);
+    assert.ok(
+      neither.indexOf('Tampoco hay valores genéricos') <
+        neither.indexOf('Pedir este parámetro a Solvanta'),
+      neither,
+    );
+    await swapSettled(page);
+    await screenshot(page, 'calculator-generic-missing-too', { fullPage: true });
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
   test('figures that cannot be real show a warning; offline the saved answers tell their age; sign-out removes answers and times', async () => {
     const page = await openCalculatorLive();
     const example = PARAMS_EXAMPLES.implausible;
@@ -391,7 +449,13 @@ describe('calculator', () => {
     assert.equal(JSON.parse(stored[`cache:${implausibleKey}`]).power_pct, 250);
     assert.equal(JSON.parse(stored['cache:last_query']).material, 'acrilico');
 
-    await askSolvanta(page, summary);
+    // the staff hear that their values look wrong, not that some are missing
+    await askSolvanta(
+      page,
+      summary,
+      `Hola, los parámetros de la app para ${summary} (máquina ${CO2_MACHINE_NAME}) no parecen ` +
+        'correctos. ¿Me ayudan a revisarlos?',
+    );
 
     await env.stack.stopBackend();
     try {
@@ -513,10 +577,15 @@ describe('calculator', () => {
     await page.waitForURL('**/calc');
     await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
     await page.getByTestId('machine-label').getByText(FIBER_MACHINE_NAME).waitFor();
-    await waitUntil(async () => (await paramsRequests()).length === 2, 'two lookups');
+    // one lookup, for the machine the query names: none asks the generic values meanwhile
+    await waitUntil(async () => (await paramsRequests()).length === 1, 'the lookup');
     assert.deepEqual(
       (await paramsRequests()).map((r) => r.query.machine),
-      [GENERIC_MACHINE, FIBER_MACHINE_NAME],
+      [FIBER_MACHINE_NAME],
+    );
+    assert.equal(
+      JSON.parse((await localStorageEntries(page))['cache:last_query']).machine,
+      FIBER_MACHINE_NAME,
     );
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();

@@ -1,4 +1,4 @@
-import { MESSAGES, paramsRequestMessage } from './messages';
+import { MESSAGES, paramsImplausibleMessage, paramsRequestMessage } from './messages';
 import { whatsAppLink } from './whatsapp-link';
 
 jest.mock('@/config', () => ({
@@ -19,6 +19,10 @@ describe('whatsAppLink', () => {
     [
       paramsRequestMessage('Acrílico · Cortar · 3 mm', 'Genérica'),
       'Hola%2C%20necesito%20par%C3%A1metros%20para%3A%20Acr%C3%ADlico%20%C2%B7%20Cortar%20%C2%B7%203%20mm%20(m%C3%A1quina%20Gen%C3%A9rica)',
+    ],
+    [
+      paramsImplausibleMessage('Tela/Fieltro · cortar · 3mm', 'Solvanta CO2 1390'),
+      'Hola%2C%20los%20par%C3%A1metros%20de%20la%20app%20para%20Tela%2FFieltro%20%C2%B7%20cortar%20%C2%B7%203mm%20(m%C3%A1quina%20Solvanta%20CO2%201390)%20no%20parecen%20correctos.%20%C2%BFMe%20ayudan%20a%20revisarlos%3F',
     ],
     // A stored name cut inside a character: the lone half travels as U+FFFD.
     ['Taller \uD800 1', 'Taller%20%EF%BF%BD%201'],
