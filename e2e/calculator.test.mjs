@@ -229,66 +229,62 @@ describe('calculator', () => {
     await page.context().close();
   });
 
-  test('offline with nothing saved for the combination, "Reintentar" asks again', async () => {
-    const page = await openCalculatorLive();
-    // every parameter request loses its connection
-    await env.stack.control.fault({ path: '/v1/params', kind: 'reset' });
-    await tap(page, '8 mm');
-    const missing = await waitForCard(page, (t) => t.includes(NO_DATA));
-    assert.doesNotMatch(missing, /● (CACHE|LIVE)/);
-    // the chips and the machines came live: nothing saved is on screen
-    await page.getByText('Sin conexión', { exact: true }).waitFor();
-    assert.equal(await page.getByText('Sin conexión · mostrando datos guardados').count(), 0);
+  // Nothing saved for 8 mm on this machine: what the card says depends on what came back.
+  for (const { name, fault, says, banner } of [
+    {
+      name: 'offline (the connection drops)',
+      fault: { path: '/v1/params', kind: 'reset' },
+      says: NO_DATA,
+      // the chips and the machines came live: nothing saved is on screen
+      banner: 'Sin conexión',
+    },
+    {
+      name: 'a 404 from /v1/params (the backend answered)',
+      fault: { path: '/v1/params', kind: 'status', status: 404 },
+      says: 'No pudimos obtener estos parámetros.',
+      banner: undefined,
+    },
+  ]) {
+    test(`${name} with nothing saved: the card says so, no "● CACHE", and "Reintentar" asks again`, async () => {
+      const page = await openCalculatorLive();
+      await env.stack.control.fault(fault);
+      await tap(page, '8 mm');
+      const missing = await waitForCard(page, (t) => t.includes(says));
+      assert.doesNotMatch(missing, /● (CACHE|LIVE)/);
+      assert.ok(!missing.includes(says === NO_DATA ? 'No pudimos' : NO_DATA), missing);
+      if (banner) await page.getByText(banner, { exact: true }).waitFor();
+      else assert.equal(await page.getByText(/^Sin conexión/).count(), 0);
+      assert.equal(await page.getByText('Sin conexión · mostrando datos guardados').count(), 0);
+      await swapSettled(page);
+      await screenshot(page, `calculator-nothing-saved-${fault.kind}`, { fullPage: true });
 
-    await env.stack.control.clearFaults();
-    await env.stack.control.clearRequests();
-    await page
-      .locator('[data-testid="swap-current"]')
-      .getByText('Reintentar', { exact: true })
-      .click();
-    // the seed has no 8 mm row for this machine: a live answer without parameters
-    const answered = await waitForCard(page, (t) => t.includes('Aún no tenemos parámetros'));
-    assert.match(answered, /● LIVE/);
-    assert.deepEqual(
-      (await paramsRequests()).map((r) => r.query),
-      [
-        {
-          material: 'acrilico',
-          operation: 'cortar',
-          thickness_mm: '8.0',
-          machine: CO2_MACHINE_NAME,
-        },
-      ],
-    );
-    assert.equal(await page.getByText('Sin conexión · mostrando datos guardados').count(), 0);
-    assert.deepEqual(page.pageErrors, []);
-    await page.context().close();
-  });
-
-  test('a 404 for /v1/params with nothing saved: the parameters could not be had, not "Sin conexión"', async () => {
-    const page = await openCalculatorLive();
-    await env.stack.control.fault({ path: '/v1/params', kind: 'status', status: 404 });
-    await tap(page, '8 mm');
-    const refused = await waitForCard(page, (t) =>
-      t.includes('No pudimos obtener estos parámetros.'),
-    );
-    assert.doesNotMatch(refused, /● CACHE/);
-    assert.ok(!refused.includes(NO_DATA), refused);
-    assert.equal(await page.getByText(/^Sin conexión/).count(), 0);
-    await swapSettled(page);
-    await screenshot(page, 'calculator-params-404', { fullPage: true });
-
-    await env.stack.control.clearFaults();
-    await page
-      .locator('[data-testid="swap-current"]')
-      .getByText('Reintentar', { exact: true })
-      .click();
-    const answered = await waitForCard(page, (t) => t.includes('Aún no tenemos parámetros'));
-    assert.match(answered, /● LIVE/);
-    assert.deepEqual(page.pageErrors, []);
-    assertLocalOnly(page);
-    await page.context().close();
-  });
+      await env.stack.control.clearFaults();
+      await env.stack.control.clearRequests();
+      await page
+        .locator('[data-testid="swap-current"]')
+        .getByText('Reintentar', { exact: true })
+        .click();
+      // the seed has no 8 mm row for this machine: a live answer without parameters
+      const answered = await waitForCard(page, (t) => t.includes('Aún no tenemos parámetros'));
+      assert.match(answered, /● LIVE/);
+      assert.deepEqual(
+        (await paramsRequests()).map((r) => r.query),
+        [
+          {
+            material: 'acrilico',
+            operation: 'cortar',
+            thickness_mm: '8.0',
+            machine: CO2_MACHINE_NAME,
+          },
+        ],
+      );
+      // an answer came: no banner (the card that says "Sin conexión…" may still be fading out)
+      assert.equal(await page.getByText('Sin conexión', { exact: true }).count(), 0);
+      assert.deepEqual(page.pageErrors, []);
+      assertLocalOnly(page);
+      await page.context().close();
+    });
+  }
 
   test('while /v1/params is slow, the old card is dimmed and busy, never shown as the current answer', async () => {
     const page = await openCalculator();
