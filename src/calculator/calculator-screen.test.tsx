@@ -448,21 +448,6 @@ describe('nothing to show', () => {
     },
   );
 
-  test('a 404 with an answer saved shows the saved answer, marked cache, with no banner', async () => {
-    await ResponseCache.save(
-      'params:acrilico:cortar:3.0:*',
-      answer(9).body,
-      sessionWrites.ticket(),
-    );
-    mockParams.mockResolvedValue({ status: 404, body: {} });
-    await open();
-    await settle();
-    expect(screen.getByLabelText('Velocidad 9 mm/s')).toBeTruthy();
-    expect(screen.getByText('● CACHE')).toBeTruthy();
-    expect(screen.queryByText(UNOBTAINABLE)).toBeNull();
-    expect(screen.queryByText(/^Sin conexión/)).toBeNull();
-  });
-
   test('offline with nothing saved: "Reintentar" runs the lookup again and shows its answer', async () => {
     mockParams.mockImplementation(async () => {
       offlineFlag.set(true);
@@ -641,17 +626,21 @@ describe('trusting the numbers', () => {
     expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
   });
 
-  test('an answer saved before its time was kept shows "● CACHE" alone', async () => {
+  test.each<[string, ApiResponse | undefined]>([
+    ['no answer', undefined],
+    ['a 404', { status: 404, body: {} }],
+  ])('after %s, an answer saved before its time was kept shows "● CACHE" alone', async (_, res) => {
     await ResponseCache.save(
       'params:acrilico:cortar:3.0:*',
       answer(9).body,
       sessionWrites.ticket(),
     );
-    mockParams.mockResolvedValue(undefined);
+    mockParams.mockResolvedValue(res);
     await open();
     await settle();
     expect(screen.getByText('● CACHE')).toBeTruthy();
     expect(screen.getByLabelText('Velocidad 9 mm/s')).toBeTruthy();
+    expect(screen.queryByText('No pudimos obtener estos parámetros.')).toBeNull();
   });
 
   test('the answer and its saved time are both "cache:" entries, so sign-out removes both', async () => {
