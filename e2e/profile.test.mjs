@@ -124,6 +124,34 @@ describe('profile', () => {
     }
   });
 
+  test('a linked customer with /v1/me failing and nothing saved is never called unlinked', async () => {
+    await env.stack.control.reset();
+    await env.stack.control.fault({ method: 'GET', path: '/v1/me', kind: 'status', status: 500 });
+    const page = await openApp(env.browser, env.stack, {
+      signedInAs: LINKED_PHONE,
+      path: '/perfil',
+    });
+    await page.getByText('No pudimos consultar tu cuenta.', { exact: true }).waitFor();
+    await page.getByLabel('Máquinas: —', { exact: true }).waitFor();
+    for (const claim of [
+      'CUENTA SIN VINCULAR',
+      'Vincula tu cuenta de cliente',
+      'Vincular por WhatsApp',
+      'Cliente Solvanta',
+    ]) {
+      assert.equal(await page.getByText(claim, { exact: true }).count(), 0, claim);
+    }
+    await screenshot(page, 'profile-me-500-nothing-saved', { fullPage: true });
+
+    await env.stack.control.clearFaults();
+    await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
+    await page.getByText('CLIENTE VINCULADO', { exact: true }).waitFor();
+    await page.getByText(LINKED_NAME, { exact: true }).waitFor();
+    assert.equal(await page.getByText('No pudimos consultar tu cuenta.').count(), 0);
+    assert.deepEqual(page.pageErrors, []);
+    assertLocalOnly(page);
+  });
+
   test('an unlinked user sees the link card and the support row opens WhatsApp', async () => {
     await env.stack.control.reset();
     const page = await openApp(env.browser, env.stack, { path: '/login' });

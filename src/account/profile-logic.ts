@@ -1,6 +1,6 @@
 import { Palette } from '@/ui/palette';
 
-import type { SessionState } from './session-state';
+import { sessionKnown, type SessionState } from './session-state';
 
 // The profile's texts and decisions, all drawn from the session record and the cached channel.
 
@@ -30,8 +30,9 @@ export function statusPill(linked: boolean): { text: string; color: string; chec
     : { text: 'CUENTA SIN VINCULAR', color: Palette.warning, check: false };
 }
 
-/** The machines tile: the account's count, but 0 while the phone is not linked. */
+/** The machines tile: the account's count, 0 while the phone is not linked, "—" while unknown. */
 export function machinesTileValue(session: SessionState): string {
+  if (!sessionKnown(session)) return '—';
   return String(session.linked ? session.machines_count : 0);
 }
 

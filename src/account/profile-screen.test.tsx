@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as SecureStore from 'expo-secure-store';
 
-import { fetchMe, fetchMyMachines } from '@/backend';
+import { fetchMe, fetchMyMachines, type ApiResponse } from '@/backend';
 import { openWhatsApp } from '@/contact';
 import { go, push } from '@/ui/navigation';
 
@@ -26,6 +26,8 @@ jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-m
 
 // The avatar is drawn for the eye only; TalkBack reads the name instead.
 const HIDDEN = { includeHiddenElements: true };
+
+const ok = (body: unknown): ApiResponse => ({ status: 200, body: body as ApiResponse['body'] });
 
 /** Draws the profile and lets its read of the saved code channel land. */
 async function openProfile() {
@@ -56,15 +58,6 @@ describe('who is signed in', () => {
     expect(screen.getByText('CLIENTE VINCULADO')).toBeTruthy();
     expect(screen.getByLabelText('Máquinas: 2')).toBeTruthy();
     expect(screen.queryByText('Vincular por WhatsApp')).toBeNull();
-  });
-
-  test('the default record after a restart', async () => {
-    await openProfile();
-    expect(screen.getByText('·', HIDDEN)).toBeTruthy();
-    expect(screen.getByText('Cliente Solvanta')).toBeTruthy();
-    expect(screen.getByText('CUENTA SIN VINCULAR')).toBeTruthy();
-    expect(screen.getByLabelText('Máquinas: 0')).toBeTruthy();
-    expect(screen.getByText('Vincula tu cuenta de cliente')).toBeTruthy();
   });
 
   test('not linked with 4 machines still shows 0, and the link card opens WhatsApp', async () => {
@@ -114,6 +107,73 @@ describe('who is signed in', () => {
     );
     expect(screen.getByText('LG', HIDDEN)).toBeTruthy();
     expect(screen.getByText('CLIENTE VINCULADO')).toBeTruthy();
+  });
+});
+
+describe('before anything has told who is signed in', () => {
+  const UNLINKED_CLAIMS = [
+    'CUENTA SIN VINCULAR',
+    'Vincula tu cuenta de cliente',
+    'Vincular por WhatsApp',
+    'Cliente Solvanta',
+  ];
+  const FAILED = 'No pudimos consultar tu cuenta.';
+
+  test.each<[string, ApiResponse | undefined]>([
+    ['no answer (a 500 or no signal)', undefined],
+    ['a 404', { status: 404, body: { error: 'not_found' } }],
+    ['a 401 after a refused refresh', { status: 401, body: undefined }],
+  ])(
+    '%s and nothing saved: the account is not known, never called unlinked',
+    async (_case, answer) => {
+      jest.mocked(fetchMe).mockResolvedValue(answer);
+      jest.mocked(fetchMyMachines).mockResolvedValue(answer);
+      await renderRoute(<ProfileScreen />);
+      expect(await screen.findByText(FAILED)).toBeTruthy();
+      for (const claim of UNLINKED_CLAIMS) expect(screen.queryByText(claim)).toBeNull();
+      expect(screen.queryByText('CLIENTE VINCULADO')).toBeNull();
+      expect(screen.getByLabelText('Máquinas: —')).toBeTruthy();
+      // Support and sign-out stay within reach.
+      expect(screen.getByText('Soporte por WhatsApp')).toBeTruthy();
+      expect(screen.getByText('Cerrar sesión')).toBeTruthy();
+    },
+  );
+
+  test('while the account is asked for, nothing is claimed; "Reintentar" asks again', async () => {
+    const first = deferred<ApiResponse | undefined>();
+    jest.mocked(fetchMe).mockReturnValueOnce(first.promise);
+    jest.mocked(fetchMyMachines).mockResolvedValue(undefined);
+    await renderRoute(<ProfileScreen />);
+    expect(screen.getByLabelText('Consultando tu cuenta')).toBeTruthy();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    for (const claim of UNLINKED_CLAIMS) expect(screen.queryByText(claim)).toBeNull();
+
+    await act(async () => first.resolve(undefined));
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+
+    jest.mocked(fetchMe).mockResolvedValueOnce(
+      ok({
+        user: { full_name: 'Carlos Restrepo', phone: '3001234567', linked: true },
+        machines_count: 2,
+      }),
+    );
+    jest.mocked(fetchMyMachines).mockResolvedValueOnce(ok({ machines: [] }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('CLIENTE VINCULADO')).toBeTruthy();
+    expect(screen.getByText('Carlos Restrepo')).toBeTruthy();
+    expect(screen.getByLabelText('Máquinas: 2')).toBeTruthy();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(fetchMe).toHaveBeenCalledTimes(2);
+  });
+
+  test('an unlinked record told by an answer still shows the unlinked card', async () => {
+    jest.mocked(fetchMe).mockResolvedValue(ok({ user: { phone: '3205550148', linked: false } }));
+    jest.mocked(fetchMyMachines).mockResolvedValue(ok({ machines: [] }));
+    await renderRoute(<ProfileScreen />);
+    expect(await screen.findByText('CUENTA SIN VINCULAR')).toBeTruthy();
+    expect(screen.getByText('Cliente Solvanta')).toBeTruthy();
+    expect(screen.getByText('Vincula tu cuenta de cliente')).toBeTruthy();
+    expect(screen.getByLabelText('Máquinas: 0')).toBeTruthy();
   });
 });
 

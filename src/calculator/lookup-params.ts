@@ -32,6 +32,11 @@ export interface LookupAnswer {
   fromCache: boolean;
   /** When a cached answer was saved (ms since the epoch); undefined when live or not known. */
   savedAt: number | undefined;
+  /**
+   * The backend answered (any status), though maybe without usable parameters: with nothing
+   * saved, that is not a lost connection.
+   */
+  answered: boolean;
 }
 
 export interface LookupTarget {
@@ -49,9 +54,9 @@ export interface LookupTarget {
   setAnswer: (found: LookupAnswer) => void;
 }
 
-async function loadAnswer(key: string): Promise<LookupAnswer> {
+async function loadAnswer(key: string, answered: boolean): Promise<LookupAnswer> {
   const saved = await ResponseCache.loadTimed(key);
-  return { answer: saved?.value, fromCache: true, savedAt: saved?.savedAt };
+  return { answer: saved?.value, fromCache: true, savedAt: saved?.savedAt, answered };
 }
 
 /**
@@ -63,13 +68,14 @@ export async function lookupParams(target: LookupTarget): Promise<void> {
   const { query, machine } = target;
   const key = paramsCacheKey(query, machine);
   const ticket = sessionWrites.ticket();
-  const live = liveObject(await fetchParams(paramsRequest(query, machine)));
+  const response = await fetchParams(paramsRequest(query, machine));
+  const live = liveObject(response);
   let found: LookupAnswer;
   if (live) {
-    found = { answer: { ...live }, fromCache: false, savedAt: undefined };
+    found = { answer: { ...live }, fromCache: false, savedAt: undefined, answered: true };
     await ResponseCache.saveTimed(key, live, ticket);
   } else {
-    found = await loadAnswer(key);
+    found = await loadAnswer(key, response !== undefined);
   }
   if (!target.stillShown() || target.currentKey() !== key) return;
   target.setAnswer(found);
