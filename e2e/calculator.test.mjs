@@ -33,12 +33,15 @@ const whatsAppLink = (message) =>
  * the card's summary on the first machine. The link leaves as a navigation (the web Linking sets
  * window.location); the page's request filter aborts it and records its URL.
  */
-async function askSolvanta(page, summary) {
+async function askSolvanta(
+  page,
+  summary,
+  message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`,
+) {
   await page
     .locator('[data-testid="swap-current"]')
     .getByText('Pedir este parámetro a Solvanta', { exact: true })
     .click();
-  const message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`;
   await waitUntil(() => page.blockedRequests.length > 0, 'the WhatsApp link');
   assert.deepEqual(page.blockedRequests, [whatsAppLink(message)]);
 }
@@ -219,7 +222,8 @@ describe('calculator', () => {
       // so and offers to try again, instead of spinning
       await tap(page, '8 mm');
       const missing = await waitForCard(page, (t) => t.includes(NO_DATA));
-      assert.match(missing, /● CACHE/);
+      // nothing saved is shown: no badge says where it came from
+      assert.doesNotMatch(missing, /● (CACHE|LIVE)/);
       assert.ok(!missing.includes('mm/s'), missing);
       const spinning = await page.evaluate(() =>
         [...document.querySelectorAll('[data-testid="result-waiting"]')].some(
@@ -237,39 +241,62 @@ describe('calculator', () => {
     await page.context().close();
   });
 
-  test('offline with nothing saved for the combination, "Reintentar" asks again', async () => {
-    const page = await openCalculatorLive();
-    // every parameter request loses its connection
-    await env.stack.control.fault({ path: '/v1/params', kind: 'reset' });
-    await tap(page, '8 mm');
-    const missing = await waitForCard(page, (t) => t.includes(NO_DATA));
-    assert.match(missing, /● CACHE/);
-    await page.getByText('Sin conexión · mostrando datos guardados').waitFor();
+  // Nothing saved for 8 mm on this machine: what the card says depends on what came back.
+  for (const { name, fault, says, banner } of [
+    {
+      name: 'offline (the connection drops)',
+      fault: { path: '/v1/params', kind: 'reset' },
+      says: NO_DATA,
+      // the chips and the machines came live: nothing saved is on screen
+      banner: 'Sin conexión',
+    },
+    {
+      name: 'a 404 from /v1/params (the backend answered)',
+      fault: { path: '/v1/params', kind: 'status', status: 404 },
+      says: 'No pudimos obtener estos parámetros.',
+      banner: undefined,
+    },
+  ]) {
+    test(`${name} with nothing saved: the card says so, no "● CACHE", and "Reintentar" asks again`, async () => {
+      const page = await openCalculatorLive();
+      await env.stack.control.fault(fault);
+      await tap(page, '8 mm');
+      const missing = await waitForCard(page, (t) => t.includes(says));
+      assert.doesNotMatch(missing, /● (CACHE|LIVE)/);
+      assert.ok(!missing.includes(says === NO_DATA ? 'No pudimos' : NO_DATA), missing);
+      if (banner) await page.getByText(banner, { exact: true }).waitFor();
+      else assert.equal(await page.getByText(/^Sin conexión/).count(), 0);
+      assert.equal(await page.getByText('Sin conexión · mostrando datos guardados').count(), 0);
+      await swapSettled(page);
+      await screenshot(page, `calculator-nothing-saved-${fault.kind}`, { fullPage: true });
 
-    await env.stack.control.clearFaults();
-    await env.stack.control.clearRequests();
-    await page
-      .locator('[data-testid="swap-current"]')
-      .getByText('Reintentar', { exact: true })
-      .click();
-    // the seed has no 8 mm row for this machine: a live answer without parameters
-    const answered = await waitForCard(page, (t) => t.includes('Aún no tenemos parámetros'));
-    assert.match(answered, /● LIVE/);
-    assert.deepEqual(
-      (await paramsRequests()).map((r) => r.query),
-      [
-        {
-          material: 'acrilico',
-          operation: 'cortar',
-          thickness_mm: '8.0',
-          machine: CO2_MACHINE_NAME,
-        },
-      ],
-    );
-    assert.equal(await page.getByText('Sin conexión · mostrando datos guardados').count(), 0);
-    assert.deepEqual(page.pageErrors, []);
-    await page.context().close();
-  });
+      await env.stack.control.clearFaults();
+      await env.stack.control.clearRequests();
+      await page
+        .locator('[data-testid="swap-current"]')
+        .getByText('Reintentar', { exact: true })
+        .click();
+      // the seed has no 8 mm row for this machine: a live answer without parameters
+      const answered = await waitForCard(page, (t) => t.includes('Aún no tenemos parámetros'));
+      assert.match(answered, /● LIVE/);
+      assert.deepEqual(
+        (await paramsRequests()).map((r) => r.query),
+        [
+          {
+            material: 'acrilico',
+            operation: 'cortar',
+            thickness_mm: '8.0',
+            machine: CO2_MACHINE_NAME,
+          },
+        ],
+      );
+      // an answer came: no banner (the card that says "Sin conexión…" may still be fading out)
+      assert.equal(await page.getByText('Sin conexión', { exact: true }).count(), 0);
+      assert.deepEqual(page.pageErrors, []);
+      assertLocalOnly(page);
+      await page.context().close();
+    });
+  }
 
   test('while /v1/params is slow, the old card is dimmed and busy, never shown as the current answer', async () => {
     const page = await openCalculator();
@@ -376,6 +403,33 @@ describe('calculator', () => {
     await page.context().close();
   });
 
+  test('"Ver valores genéricos" when the generic values are missing too says so above the request', async () => {
+    const page = await openCalculatorLive();
+    const material = MATERIALS.find((m) => m.slug === 'cuero');
+    assert.equal(findParamRow('cuero', 'cortar', 12, CO2_MACHINE_NAME), undefined);
+    assert.equal(findParamRow('cuero', 'cortar', 12, GENERIC_MACHINE), undefined);
+    await tap(page, material.name);
+    await tap(page, '12 mm');
+    await waitForCard(page, (t) => t.includes('Ver valores genéricos'));
+    await page
+      .locator('[data-testid="swap-current"]')
+      .getByText('Ver valores genéricos', { exact: true })
+      .click();
+    const neither = await waitForCard(page, (t) =>
+      t.includes('Tampoco hay valores genéricos para esta combinación.'),
+    );
+    assert.ok(!neither.includes('Aún no tenemos parámetros'), neither);
+    assert.ok(
+      neither.indexOf('Tampoco hay valores genéricos') <
+        neither.indexOf('Pedir este parámetro a Solvanta'),
+      neither,
+    );
+    await swapSettled(page);
+    await screenshot(page, 'calculator-generic-missing-too', { fullPage: true });
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
   test('figures that cannot be real show a warning; offline the saved answers tell their age; sign-out removes answers and times', async () => {
     const page = await openCalculatorLive();
     const example = PARAMS_EXAMPLES.implausible;
@@ -403,7 +457,13 @@ describe('calculator', () => {
     assert.equal(JSON.parse(stored[`cache:${implausibleKey}`]).power_pct, 250);
     assert.equal(JSON.parse(stored['cache:last_query']).material, 'acrilico');
 
-    await askSolvanta(page, summary);
+    // the staff hear that their values look wrong, not that some are missing
+    await askSolvanta(
+      page,
+      summary,
+      `Hola, los parámetros de la app para ${summary} (máquina ${CO2_MACHINE_NAME}) no parecen ` +
+        'correctos. ¿Me ayudan a revisarlos?',
+    );
 
     await env.stack.stopBackend();
     try {
@@ -483,7 +543,9 @@ describe('calculator', () => {
 
       await page.getByTestId('tab-home').click();
       await page.waitForURL('**/home');
-      await page.getByText('Sin conexión · mostrando datos guardados').waitFor();
+      // Home was never opened online, so it has nothing saved to show.
+      await page.getByText('No pudimos cargar tus datos.', { exact: true }).waitFor();
+      await page.getByText('Sin conexión', { exact: true }).waitFor();
       await page.getByTestId('tab-calc').click();
       await page.waitForURL('**/calc');
       // a new visit: the start lookups answer from the cache again
@@ -523,10 +585,15 @@ describe('calculator', () => {
     await page.waitForURL('**/calc');
     await shownLabel(page, speedLabel(row.speed_mm_s));
     await page.getByTestId('machine-label').getByText(FIBER_MACHINE_NAME).waitFor();
-    await waitUntil(async () => (await paramsRequests()).length === 2, 'two lookups');
+    // one lookup, for the machine the query names: none asks the generic values meanwhile
+    await waitUntil(async () => (await paramsRequests()).length === 1, 'the lookup');
     assert.deepEqual(
       (await paramsRequests()).map((r) => r.query.machine),
-      [GENERIC_MACHINE, FIBER_MACHINE_NAME],
+      [FIBER_MACHINE_NAME],
+    );
+    assert.equal(
+      JSON.parse((await localStorageEntries(page))['cache:last_query']).machine,
+      FIBER_MACHINE_NAME,
     );
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();

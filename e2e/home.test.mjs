@@ -348,6 +348,36 @@ describe('home dashboard', () => {
     assert.deepEqual(page.pageErrors, []);
   });
 
+  test('a linked customer with /v1/me failing and nothing saved is never shown as a stranger', async () => {
+    await env.stack.control.fault({ method: 'GET', path: '/v1/me', kind: 'status', status: 500 });
+    await env.stack.control.fault({
+      method: 'GET',
+      path: '/v1/me/machines',
+      kind: 'status',
+      status: 500,
+    });
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    await text(page, 'No pudimos cargar tus datos.').waitFor();
+    await text(page, 'Sin conexión').waitFor();
+    for (const claim of [
+      'Bienvenido',
+      'Sin vincular',
+      'Aún no tienes máquinas vinculadas',
+      BANNER,
+    ]) {
+      assert.equal(await text(page, claim).count(), 0, claim);
+    }
+    await screenshot(page, 'home-me-500-nothing-saved');
+
+    await env.stack.control.clearFaults();
+    await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
+    await text(page, LINKED_NAME).waitFor();
+    await text(page, LINKED_MACHINES[0].name).waitFor();
+    assert.equal(await text(page, 'Sin conexión').count(), 0);
+    assert.deepEqual(page.pageErrors, []);
+    assertLocalOnly(page);
+  });
+
   test('the update notice is asked for once per run, however often home is shown', async () => {
     const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
     await text(page, `Versión ${APP_VERSION.version_name} disponible`).waitFor();
@@ -405,6 +435,26 @@ describe('machines tab', () => {
       await sentMessage(LINKED_PHONE, '/equipos', 'Agregar máquina'),
       'Hola, quiero agregar una máquina a mi cuenta de la app',
     );
+  });
+
+  test('offline, a tab never opened before: no empty state, the list could not be loaded', async () => {
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    await text(page, LINKED_NAME).waitFor();
+    // The connection drops: no answer, and this tab has saved nothing yet.
+    await env.stack.control.fault({ method: 'GET', path: '/v1/me/machines', kind: 'reset' });
+    await tab(page, 'Equipos').click();
+    await page.waitForURL('**/equipos');
+    await text(page, 'No pudimos cargar tus equipos.').waitFor();
+    await text(page, 'Sin conexión').waitFor();
+    assert.equal(await text(page, 'Sin máquinas todavía').count(), 0);
+    assert.equal(await text(page, BANNER).count(), 0);
+    await screenshot(page, 'machines-offline-nothing-saved');
+
+    await env.stack.control.clearFaults();
+    await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
+    for (const m of LINKED_MACHINES) await text(page, m.name).waitFor();
+    assert.equal(await text(page, 'Sin conexión').count(), 0);
+    assert.deepEqual(page.pageErrors, []);
   });
 
   test('a malformed answer says the list could not be loaded, and "Reintentar" loads it', async () => {

@@ -28,7 +28,7 @@ const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as c
 const BOXES = Array.from({ length: CODE_LENGTH }, (_, i) => i);
 
 export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerificationProps) {
-  const { code, verifying, error, secondsLeft, changeText, verify, resend } =
+  const { accepted, code, verifying, error, secondsLeft, changeText, verify, resend } =
     useCodeVerification(phone);
   const input = useRef<ComponentRef<typeof TextInput>>(null);
 
@@ -49,6 +49,9 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
     }
     field.focus();
   };
+
+  // On its way to "/login": a number it does not take is never drawn.
+  if (!accepted) return <View style={styles.screen} />;
 
   const showDevCode = isDevelopmentBuild() && devCode !== undefined && devCode !== '';
   const hasError = error !== undefined;

@@ -9,7 +9,13 @@ import {
   type ApiResponse,
   type ParamsQuery,
 } from '@/backend';
-import { ResponseCache, offlineFlag, sessionWrites, type JsonObject } from '@/storage';
+import {
+  ResponseCache,
+  offlineFlag,
+  sessionExpiry,
+  sessionWrites,
+  type JsonObject,
+} from '@/storage';
 
 import { DEFAULT_QUERY } from './calc-query';
 import { calcQuery } from './calc-query-holder';
@@ -141,6 +147,45 @@ describe('lookups on arrival', () => {
       'mdf/*',
       'mdf/Solvanta CO2 1390',
     ]);
+  });
+});
+
+describe('offline banner', () => {
+  const SAVED_BANNER = 'Sin conexión · mostrando datos guardados';
+
+  test('offline on a first visit with nothing saved: "Sin conexión" alone', async () => {
+    mockMaterials.mockResolvedValue(undefined);
+    mockMachines.mockResolvedValue(undefined);
+    mockParams.mockImplementation(async () => {
+      offlineFlag.set(true);
+      return undefined;
+    });
+    await open();
+    await settle();
+    expect(screen.getByText('Sin conexión')).toBeTruthy();
+    expect(screen.queryByText(SAVED_BANNER)).toBeNull();
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    [
+      'a saved answer',
+      () =>
+        ResponseCache.save('params:acrilico:cortar:3.0:*', answer(9).body, sessionWrites.ticket()),
+    ],
+    [
+      'the saved catalogue',
+      () => ResponseCache.save('materials', { materials: CATALOGUE }, sessionWrites.ticket()),
+    ],
+  ])('offline with %s on screen: the banner says saved data is shown', async (_, saveIt) => {
+    await saveIt();
+    mockMaterials.mockResolvedValue(undefined);
+    mockParams.mockImplementation(async () => {
+      offlineFlag.set(true);
+      return undefined;
+    });
+    await open();
+    await settle();
+    expect(screen.getByText(SAVED_BANNER)).toBeTruthy();
   });
 });
 
@@ -375,8 +420,41 @@ describe('nothing to show', () => {
     await settle();
     expect(screen.queryByTestId('result-waiting')).toBeNull();
     expect(screen.getByText(NO_DATA)).toBeTruthy();
-    expect(screen.getByText('● CACHE')).toBeTruthy();
+    // nothing saved is shown, so no badge says "cache"
+    expect(screen.queryByText(/● (CACHE|LIVE)/)).toBeNull();
   });
+
+  const UNOBTAINABLE = 'No pudimos obtener estos parámetros.';
+
+  test.each<{ name: string; status: number; expires: boolean; retry: boolean }>([
+    { name: 'a 404', status: 404, expires: false, retry: true },
+    { name: 'a 400', status: 400, expires: false, retry: true },
+    { name: 'a 401 after a refused refresh', status: 401, expires: true, retry: false },
+  ])(
+    '$name with nothing saved: not "Sin conexión", no "● CACHE"; Reintentar $retry',
+    async ({ status, expires, retry }) => {
+      mockParams.mockImplementation(async () => {
+        // what the client does: a response came, and a refused refresh ends the session
+        offlineFlag.set(false);
+        if (expires) sessionExpiry.set(true);
+        return { status, body: { error: 'nope' } };
+      });
+      await open();
+      await settle();
+      expect(screen.getByText(UNOBTAINABLE)).toBeTruthy();
+      expect(screen.queryByText(NO_DATA)).toBeNull();
+      expect(screen.queryByText(/● (CACHE|LIVE)/)).toBeNull();
+      expect(screen.queryByText(/^Sin conexión/)).toBeNull();
+      expect(screen.queryByText('Reintentar') !== null).toBe(retry);
+      if (retry) {
+        mockParams.mockReset().mockResolvedValue(answer(12));
+        await fireEvent.press(screen.getByText('Reintentar'));
+        await settle();
+        expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy();
+        expect(screen.getByText('● LIVE')).toBeTruthy();
+      }
+    },
+  );
 
   test('offline with nothing saved: "Reintentar" runs the lookup again and shows its answer', async () => {
     mockParams.mockImplementation(async () => {
@@ -428,12 +506,12 @@ describe('the last query and "Repetir"', () => {
   });
 
   test.each<[string, Record<string, unknown>, string[], string]>([
-    ['the stored machine, when the user still has it', { machine: FIBRE }, ['*', FIBRE], FIBRE],
+    ['the stored machine, when the user still has it', { machine: FIBRE }, [FIBRE], FIBRE],
     ['"*": stays generic although machines exist', { machine: '*' }, ['*'], 'Genérica'],
     [
       'a machine the user no longer has: the first machine',
       { machine: 'Diodo 20W Portátil' },
-      ['*', 'Solvanta CO2 1390'],
+      ['Solvanta CO2 1390'],
       'Solvanta CO2 1390',
     ],
     [
@@ -462,7 +540,7 @@ describe('the last query and "Repetir"', () => {
       }),
     );
     await open();
-    await waitFor(() => expect(mockParams).toHaveBeenCalledTimes(1));
+    await settle();
     await act(async () => machines.resolve(live({ machines: MACHINES })));
     await settle();
     expect(sentMachines()).toEqual(sent);
@@ -472,6 +550,41 @@ describe('the last query and "Repetir"', () => {
       thickness_mm: '12.0',
     });
     expect(screen.getByTestId('machine-label')).toHaveTextContent(label);
+  });
+
+  test.each<[string, ApiResponse | undefined]>([
+    ['never comes while the tab is open', undefined],
+    ['comes after the tab was left', live({ machines: MACHINES })],
+  ])(
+    'a repeated query waits for its machine: a list that %s leaves the last query as it was',
+    async (_, lateList) => {
+      const before = `{"material":"mdf","material_name":"MDF","operation":"grabar","thickness_mm":12.0,"summary":"300 mm/s · 28% · 1 pasada","machine":"${FIBRE}"}`;
+      await AsyncStorage.setItem('cache:last_query', before);
+      const machines = deferred<ApiResponse | undefined>();
+      mockMachines.mockReturnValue(machines.promise);
+      repeatSavedQuery(savedQueryFrom(JSON.parse(before)));
+      const view = await open();
+      await settle();
+      expect(await storedText()).toBe(before);
+      // the machine it names, not "Genérica", and no generic lookup in the meantime
+      expect(screen.getByTestId('machine-label')).toHaveTextContent(FIBRE);
+      expect(mockParams).not.toHaveBeenCalled();
+      expect(screen.getByText('Consultando…')).toBeTruthy();
+      await view.unmount();
+      await act(async () => machines.resolve(lateList));
+      await settle();
+      expect(mockParams).not.toHaveBeenCalled();
+      expect(await storedText()).toBe(before);
+    },
+  );
+
+  test('a repeated query whose machine list fails to load still looks up, without the machine', async () => {
+    mockMachines.mockRejectedValue(new Error('broken'));
+    repeatSavedQuery(savedQueryFrom({ material: 'mdf', machine: FIBRE }));
+    await open();
+    await settle();
+    expect(sentMachines()).toEqual(['*']);
+    expect(screen.getByTestId('machine-label')).toHaveTextContent('Genérica');
   });
 
   test('the restored machine is for one visit only: the next visit starts with the first machine', async () => {
@@ -521,17 +634,21 @@ describe('trusting the numbers', () => {
     expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy();
   });
 
-  test('an answer saved before its time was kept shows "● CACHE" alone', async () => {
+  test.each<[string, ApiResponse | undefined]>([
+    ['no answer', undefined],
+    ['a 404', { status: 404, body: {} }],
+  ])('after %s, an answer saved before its time was kept shows "● CACHE" alone', async (_, res) => {
     await ResponseCache.save(
       'params:acrilico:cortar:3.0:*',
       answer(9).body,
       sessionWrites.ticket(),
     );
-    mockParams.mockResolvedValue(undefined);
+    mockParams.mockResolvedValue(res);
     await open();
     await settle();
     expect(screen.getByText('● CACHE')).toBeTruthy();
     expect(screen.getByLabelText('Velocidad 9 mm/s, 540 mm/min')).toBeTruthy();
+    expect(screen.queryByText('No pudimos obtener estos parámetros.')).toBeNull();
   });
 
   test('the answer and its saved time are both "cache:" entries, so sign-out removes both', async () => {
@@ -567,6 +684,23 @@ describe('trusting the numbers', () => {
     expect(sentMachines()).toEqual(['*']);
     expect(screen.getByTestId('machine-label')).toHaveTextContent('Genérica');
     expect(screen.getByLabelText('Velocidad 14 mm/s, 840 mm/min')).toBeTruthy();
+  });
+
+  test('"Ver valores genéricos" when the generic values are missing too says so', async () => {
+    mockMachines.mockResolvedValue(live({ machines: MACHINES }));
+    mockParams.mockResolvedValue(live({ found: false }));
+    await open();
+    await settle();
+    expect(screen.getByText('Aún no tenemos parámetros\npara esta combinación')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Ver valores genéricos'));
+    await settle();
+    expect(screen.getByText('Tampoco hay valores genéricos para esta combinación.')).toBeTruthy();
+    expect(screen.queryByText('Aún no tenemos parámetros\npara esta combinación')).toBeNull();
+    expect(screen.getByText('Pedir este parámetro a Solvanta')).toBeTruthy();
+    // a later pick asks anew: its missing values are not the generic fallback's
+    await fireEvent.press(screen.getByLabelText('MDF'));
+    await settle();
+    expect(screen.getByText('Aún no tenemos parámetros\npara esta combinación')).toBeTruthy();
   });
 
   test('no "Ver valores genéricos" when the generic values are the ones missing', async () => {

@@ -56,7 +56,7 @@ export function CalculatorScreen() {
       <Text style={sansStyle(17, { weight: 600 })} accessibilityRole="header">
         Calculadora de parámetros
       </Text>
-      {offline ? <OfflineBanner /> : null}
+      {offline ? <OfflineBanner savedShown={calc.savedShown} /> : null}
 
       <View style={styles.machineCard}>
         <StatusDot color={offline ? Palette.warning : Palette.success} diameter={8} />

@@ -6,6 +6,7 @@
 import { AppState } from 'react-native';
 import { create } from 'zustand';
 
+import { forgetOnSignOut } from '@/account';
 import { ResponseCache, sessionExpiry, sessionWrites, type SessionTicket } from '@/storage';
 
 import type { MaterialRecord } from './filter-materials';
@@ -233,6 +234,11 @@ export const offlineLibrary = {
   /** Resolves once every request of the runs started so far has come back. */
   settled: (): Promise<void> => settled,
 };
+
+// The run belongs to the customer who started it: a sign-out ends it and forgets it.
+forgetOnSignOut(() => {
+  if (current) drop(current);
+});
 
 /** Watches the last run, while its session lasts; the component redraws as it goes. */
 export function useLibraryRun(): LibraryRun | undefined {

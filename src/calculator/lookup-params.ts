@@ -63,6 +63,11 @@ export interface LookupAnswer {
   fromCache: boolean;
   /** When a cached answer was saved (ms since the epoch); undefined when live or not known. */
   savedAt: number | undefined;
+  /**
+   * The backend answered (any status), though maybe without usable parameters: with nothing
+   * saved, that is not a lost connection.
+   */
+  answered: boolean;
 }
 
 export interface LookupTarget {
@@ -80,9 +85,9 @@ export interface LookupTarget {
   setAnswer: (found: LookupAnswer) => void;
 }
 
-async function loadAnswer(key: string): Promise<LookupAnswer> {
+async function loadAnswer(key: string, answered: boolean): Promise<LookupAnswer> {
   const saved = await ResponseCache.loadTimed(key);
-  return { answer: saved?.value, fromCache: true, savedAt: saved?.savedAt };
+  return { answer: saved?.value, fromCache: true, savedAt: saved?.savedAt, answered };
 }
 
 /**
@@ -92,10 +97,12 @@ async function loadAnswer(key: string): Promise<LookupAnswer> {
  */
 export async function lookupParams(target: LookupTarget): Promise<void> {
   const { query, machine } = target;
-  const { key, ticket, live } = await lookupPriority.during(() => askParams(query, machine));
+  const { key, ticket, response, live } = await lookupPriority.during(() =>
+    askParams(query, machine),
+  );
   const found: LookupAnswer = live
-    ? { answer: { ...live }, fromCache: false, savedAt: undefined }
-    : await loadAnswer(key);
+    ? { answer: { ...live }, fromCache: false, savedAt: undefined, answered: true }
+    : await loadAnswer(key, response !== undefined);
   if (!target.stillShown() || target.currentKey() !== key) return;
   target.setAnswer(found);
   if (found.answer === undefined) return;

@@ -11,7 +11,7 @@ import {
 
 import { Palette, animatePress, ariaOfState, sansStyle, useAnimatedValue, withAlpha } from '@/ui';
 
-import { matchMaterials, type MaterialRecord } from './filter-materials';
+import { matchMaterials, moreMaterialsLine, type MaterialRecord } from './filter-materials';
 import { materialGlyph } from './material-glyph';
 
 export interface MaterialPickerProps {
@@ -74,9 +74,7 @@ export function MaterialPicker({ catalogue, selectedSlug, onPick }: MaterialPick
           />
         ))}
       </View>
-      {more > 0 ? (
-        <Text style={styles.more}>{`y ${more} materiales más · escribe para filtrar`}</Text>
-      ) : null}
+      {more > 0 ? <Text style={styles.more}>{moreMaterialsLine(more)}</Text> : null}
     </>
   );
 }

@@ -6,15 +6,37 @@ import type { JsonObject } from '@/storage';
 import { formatMeasure } from './format-measure';
 import { readAnswer, type AnswerReading, type Parameters } from './params-answer';
 
-export type ResultBody = { kind: 'waiting' } | { kind: 'unavailable' } | AnswerReading;
+export type ResultBody =
+  | { kind: 'waiting' }
+  | { kind: 'unavailable' }
+  | { kind: 'unobtainable' }
+  | { kind: 'genericMissing' }
+  | AnswerReading;
+
+/** How the lookup behind the card went, beyond the answer it found. */
+export interface LookupState {
+  /** A lookup has finished since the screen opened. */
+  lookedUp: boolean;
+  /** The backend answered that lookup (any status). */
+  answered: boolean;
+  /** It was "Ver valores genéricos", after a machine had no parameters. */
+  genericFallback: boolean;
+}
 
 /**
- * No answer: the spinner until a lookup has finished, then the offline message with its retry.
- * Otherwise what the answer holds: parameters, figures that cannot be real, or none.
+ * No answer: the spinner until a lookup has finished; then, with nothing saved, either no answer
+ * came at all (offline) or the backend answered without usable parameters. Otherwise what the
+ * answer holds: parameters, figures that cannot be real, or none (and, after "Ver valores
+ * genéricos", none for the generic choice either).
  */
-export function resultBody(answer: JsonObject | undefined, lookedUp: boolean): ResultBody {
-  if (answer === undefined) return { kind: lookedUp ? 'unavailable' : 'waiting' };
-  return readAnswer(answer);
+export function resultBody(answer: JsonObject | undefined, lookup: LookupState): ResultBody {
+  if (answer === undefined) {
+    if (!lookup.lookedUp) return { kind: 'waiting' };
+    return { kind: lookup.answered ? 'unobtainable' : 'unavailable' };
+  }
+  const reading = readAnswer(answer);
+  if (reading.kind === 'missing' && lookup.genericFallback) return { kind: 'genericMissing' };
+  return reading;
 }
 
 const MINUTE = 60_000;
@@ -35,14 +57,17 @@ export function savedAgo(savedAt: number, now: number): string {
 }
 
 /**
- * The source badge: any doubt about freshness (cached answer or offline app) reads as cache; an
- * answer read from the cache says how old it is when that is known.
+ * The source badge of the answer on the card: any doubt about freshness (cached answer or
+ * offline app) reads as cache; an answer read from the cache says how old it is when that is
+ * known. Without an answer on the card there is no source to tell.
  */
 export function badgeText(
+  shown: boolean,
   fromCache: boolean,
   offline: boolean,
   cacheAge: string | undefined,
-): string {
+): string | undefined {
+  if (!shown) return undefined;
   if (fromCache && cacheAge !== undefined) return `● CACHE · ${cacheAge}`;
   return fromCache || offline ? '● CACHE' : '● LIVE';
 }

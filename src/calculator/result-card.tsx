@@ -2,12 +2,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { openWhatsApp, paramsRequestMessage } from '@/contact';
+import { openWhatsApp, paramsImplausibleMessage, paramsRequestMessage } from '@/contact';
 import type { JsonObject } from '@/storage';
 import { IconBox, Palette, SecondaryButton, SectionCaption, monoStyle, sansStyle } from '@/ui';
 
 import { ParameterTiles } from './parameter-tiles';
-import { BUSY_OPACITY, answerView, badgeText, resultBody } from './result-card-logic';
+import {
+  BUSY_OPACITY,
+  answerView,
+  badgeText,
+  resultBody,
+  type LookupState,
+} from './result-card-logic';
 
 export interface ResultCardProps {
   answer: JsonObject | undefined;
@@ -22,13 +28,17 @@ export interface ResultCardProps {
   machineLabel: string;
   /** A lookup has finished since the screen opened: no answer then means nothing to show. */
   lookedUp: boolean;
+  /** The backend answered that lookup: no answer then is not a lost connection. */
+  answered: boolean;
+  /** That lookup was "Ver valores genéricos", after the machine had no parameters. */
+  genericFallback: boolean;
   /**
    * A lookup for what the chips show now is running: what the card holds belongs to an earlier
    * pick, so it stays (no flicker) but must not read as the current answer.
    */
   busy: boolean;
-  /** Runs the lookup again. */
-  onRetry: () => void;
+  /** Runs the lookup again; not given when that cannot help (the session was refused). */
+  onRetry?: () => void;
   /** Given when the missing parameters were asked for a machine: looks up the generic ones. */
   onShowGeneric?: () => void;
 }
@@ -41,11 +51,13 @@ export function ResultCard({
   summary,
   machineLabel,
   lookedUp,
+  answered,
+  genericFallback,
   busy,
   onRetry,
   onShowGeneric,
 }: ResultCardProps) {
-  const badge = badgeText(fromCache, offline, cacheAge);
+  const badge = badgeText(answer !== undefined, fromCache, offline, cacheAge);
   const dim = { opacity: busy ? BUSY_OPACITY : 1 };
   return (
     <View style={styles.card} testID="result-card" aria-busy={busy}>
@@ -60,24 +72,26 @@ export function ResultCard({
               </Text>
             ) : null}
           </View>
-          <Text
-            style={[
-              monoStyle(9, {
-                weight: 700,
-                letterSpacing: 1.0,
-                color: badge === '● LIVE' ? Palette.accent : Palette.warning,
-              }),
-              dim,
-            ]}
-          >
-            {badge}
-          </Text>
+          {badge !== undefined ? (
+            <Text
+              style={[
+                monoStyle(9, {
+                  weight: 700,
+                  letterSpacing: 1.0,
+                  color: badge === '● LIVE' ? Palette.accent : Palette.warning,
+                }),
+                dim,
+              ]}
+            >
+              {badge}
+            </Text>
+          ) : null}
         </View>
       </View>
       <View style={[styles.body, dim]} testID="result-body">
         <Body
           answer={answer}
-          lookedUp={lookedUp}
+          lookup={{ lookedUp, answered, genericFallback }}
           summary={summary}
           machineLabel={machineLabel}
           onRetry={onRetry}
@@ -90,16 +104,15 @@ export function ResultCard({
 
 function Body({
   answer,
-  lookedUp,
+  lookup,
   summary,
   machineLabel,
   onRetry,
   onShowGeneric,
-}: Pick<
-  ResultCardProps,
-  'answer' | 'lookedUp' | 'summary' | 'machineLabel' | 'onRetry' | 'onShowGeneric'
->) {
-  const body = resultBody(answer, lookedUp);
+}: Pick<ResultCardProps, 'answer' | 'summary' | 'machineLabel' | 'onRetry' | 'onShowGeneric'> & {
+  lookup: LookupState;
+}) {
+  const body = resultBody(answer, lookup);
   switch (body.kind) {
     case 'waiting':
       return (
@@ -108,7 +121,23 @@ function Body({
         </View>
       );
     case 'unavailable':
-      return <Unavailable onRetry={onRetry} />;
+      return (
+        <NothingSaved
+          icon="cloud-offline-outline"
+          iconColor={Palette.warning}
+          text="Sin conexión y sin datos guardados para esta combinación."
+          onRetry={onRetry}
+        />
+      );
+    case 'unobtainable':
+      return (
+        <NothingSaved
+          icon="search"
+          iconColor={Palette.textFaint}
+          text="No pudimos obtener estos parámetros."
+          onRetry={onRetry}
+        />
+      );
     case 'parameters':
       return <ParameterTiles view={answerView(body.parameters)} />;
     case 'implausible':
@@ -120,6 +149,7 @@ function Body({
           titleStyle={sansStyle(14, { weight: 600, color: Palette.warning })}
           summary={summary}
           machineLabel={machineLabel}
+          message={paramsImplausibleMessage(summary, machineLabel)}
         />
       );
     case 'missing':
@@ -131,7 +161,20 @@ function Body({
           titleStyle={sansStyle(16, { weight: 600 })}
           summary={summary}
           machineLabel={machineLabel}
+          message={paramsRequestMessage(summary, machineLabel)}
           onShowGeneric={onShowGeneric}
+        />
+      );
+    case 'genericMissing':
+      return (
+        <NoRecommendation
+          icon="search"
+          iconColor={Palette.textFaint}
+          title="Tampoco hay valores genéricos para esta combinación."
+          titleStyle={sansStyle(14, { weight: 600 })}
+          summary={summary}
+          machineLabel={machineLabel}
+          message={paramsRequestMessage(summary, machineLabel)}
         />
       );
   }
@@ -145,6 +188,7 @@ function NoRecommendation({
   titleStyle,
   summary,
   machineLabel,
+  message,
   onShowGeneric,
 }: {
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -153,6 +197,8 @@ function NoRecommendation({
   titleStyle: TextStyle;
   summary: string;
   machineLabel: string;
+  /** What "Pedir este parámetro a Solvanta" sends. */
+  message: string;
   onShowGeneric?: () => void;
 }) {
   return (
@@ -169,7 +215,7 @@ function NoRecommendation({
           label="Pedir este parámetro a Solvanta"
           onPress={() => {
             // it never rejects, and whether WhatsApp opened changes nothing on the card
-            void openWhatsApp(paramsRequestMessage(summary, machineLabel));
+            void openWhatsApp(message);
           }}
         />
         {onShowGeneric ? (
@@ -180,18 +226,29 @@ function NoRecommendation({
   );
 }
 
-function Unavailable({ onRetry }: { onRetry: () => void }) {
+/** No answer on the card and nothing saved: says why, and offers to look up again when that can help. */
+function NothingSaved({
+  icon,
+  iconColor,
+  text,
+  onRetry,
+}: {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  iconColor: string;
+  text: string;
+  onRetry: (() => void) | undefined;
+}) {
   return (
     <View style={styles.missing}>
       <IconBox size={44} borderColor={Palette.borderStrong}>
-        <Ionicons name="cloud-offline-outline" size={20} color={Palette.warning} />
+        <Ionicons name={icon} size={20} color={iconColor} />
       </IconBox>
-      <Text style={[sansStyle(13, { color: Palette.textSecondary }), styles.centred]}>
-        Sin conexión y sin datos guardados para esta combinación.
-      </Text>
-      <View style={styles.missingButton}>
-        <SecondaryButton label="Reintentar" onPress={onRetry} />
-      </View>
+      <Text style={[sansStyle(13, { color: Palette.textSecondary }), styles.centred]}>{text}</Text>
+      {onRetry ? (
+        <View style={styles.missingButton}>
+          <SecondaryButton label="Reintentar" onPress={onRetry} />
+        </View>
+      ) : null}
     </View>
   );
 }

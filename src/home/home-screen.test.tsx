@@ -168,36 +168,101 @@ describe('HomeScreen content', () => {
       ]);
     },
   );
+});
 
-  test('offline with nothing cached: the unlinked layout named "Bienvenido" under the banner', async () => {
+describe('HomeScreen when nothing tells who the customer is', () => {
+  const FAILED = 'No pudimos cargar tus datos.';
+  const STRANGER = [
+    'Bienvenido',
+    'Sin vincular',
+    'Aún no tienes máquinas vinculadas',
+    'Vincula tu máquina',
+    'Sin conexión · mostrando datos guardados',
+  ];
+
+  test.each<{ name: string; me: ApiResponse | undefined; banner: boolean }>([
+    { name: 'no answer (a 500 or no signal)', me: undefined, banner: true },
+    { name: 'a 404', me: { status: 404, body: { error: 'not_found' } }, banner: false },
+    { name: 'a 401 after a refused refresh', me: { status: 401, body: undefined }, banner: false },
+  ])(
+    '$name and nothing saved: the failed load, never the unlinked layout',
+    async ({ me, banner }) => {
+      mockMe.mockResolvedValue(me);
+      mockMachines.mockImplementation(async () => {
+        offlineFlag.set(me === undefined); // what the client does with the last request
+        return me === undefined ? undefined : { status: me.status, body: undefined };
+      });
+      await open();
+      expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+      await settle();
+      for (const text of STRANGER) expect(screen.queryByText(text)).toBeNull();
+      expect(screen.queryByText('Sin conexión') !== null).toBe(banner);
+      expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
+    },
+  );
+
+  test('"Reintentar" loads again, with the skeleton while it runs', async () => {
     answerAs(undefined, []);
-    offlineFlag.set(true);
     await open();
-    expect(await screen.findByText('Bienvenido')).toBeOnTheScreen();
-    await settle(); // the update check lands
-    expect(screen.getByText('Sin conexión · mostrando datos guardados')).toBeOnTheScreen();
-    expect(screen.getByText('Aún no tienes máquinas vinculadas')).toBeOnTheScreen();
-    expect(screen.getByText('Vincula tu máquina')).toBeOnTheScreen();
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+
+    const again = deferred<ApiResponse | undefined>();
+    mockMe.mockReturnValueOnce(again.promise);
+    mockMachines.mockResolvedValue(ok({ machines: [CO2] }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByLabelText('Cargando')).toBeOnTheScreen();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    await act(async () => again.resolve(ok({ user: CARLOS, machines_count: 1 })));
+    expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    expect(screen.getByText('Solvanta CO2 1390')).toBeOnTheScreen();
   });
 });
 
-describe('HomeScreen saved data shown for want of an answer', () => {
-  test.each<{ name: string; me: ApiResponse | undefined; banner: boolean }>([
-    { name: 'no answer to /v1/me', me: undefined, banner: true },
-    { name: 'a 404 from /v1/me (a response came)', me: { status: 404, body: {} }, banner: false },
-  ])('$name: banner $banner, whatever the machines answer did', async ({ me, banner }) => {
-    await AsyncStorage.setItem(
-      'cache:home',
-      JSON.stringify({ me: { user: CARLOS, machines_count: 1 }, machines: [CO2] }),
-    );
+describe('HomeScreen offline banner', () => {
+  const SAVED_BANNER = 'Sin conexión · mostrando datos guardados';
+  const BARE_BANNER = 'Sin conexión';
+  const SAVED_HOME = { me: { user: CARLOS, machines_count: 1 }, machines: [CO2] };
+
+  test.each<{
+    name: string;
+    me: ApiResponse | undefined;
+    machines: ApiResponse | undefined;
+    saved: boolean;
+    banner: string | null;
+  }>([
+    {
+      name: 'no answer to /v1/me: the saved data, said to be saved',
+      me: undefined,
+      machines: ok({ machines: [CO2] }),
+      saved: true,
+      banner: SAVED_BANNER,
+    },
+    {
+      name: 'a 404 from /v1/me (a response came): the saved data, no banner',
+      me: { status: 404, body: {} },
+      machines: ok({ machines: [CO2] }),
+      saved: true,
+      banner: null,
+    },
+    {
+      name: 'a live /v1/me and no answer for the machines: nothing saved is shown',
+      me: ok({ user: CARLOS, machines_count: 1 }),
+      machines: undefined,
+      saved: true,
+      banner: BARE_BANNER,
+    },
+  ])('$name', async ({ me, machines, saved, banner }) => {
+    if (saved) await AsyncStorage.setItem('cache:home', JSON.stringify(SAVED_HOME));
     mockMe.mockResolvedValue(me);
-    mockMachines.mockResolvedValue(ok({ machines: [CO2] }));
-    // The machines answer is the last request: the real client has cleared the flag by now.
-    offlineFlag.set(false);
+    mockMachines.mockImplementation(async () => {
+      offlineFlag.set(machines === undefined); // the last request decides the flag
+      return machines;
+    });
     await open();
     expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
     await settle();
-    expect(screen.queryByText('Sin conexión · mostrando datos guardados') !== null).toBe(banner);
+    expect(screen.queryByText(SAVED_BANNER) !== null).toBe(banner === SAVED_BANNER);
+    expect(screen.queryByText(BARE_BANNER) !== null).toBe(banner === BARE_BANNER);
   });
 });
 
@@ -445,11 +510,8 @@ describe('HomeScreen update notice', () => {
     },
   );
 
-  test.each([
-    ['a link opens outside the app', OFFER.url, [[OFFER.url]]],
-    ['a link that does not parse does nothing', 'descargas/solvanta.apk', []],
-  ])('"Actualizar": %s', async (_label, url, calls) => {
-    mockVersion.mockResolvedValue(ok({ ...OFFER, url, notes: '' }));
+  test('"Actualizar" opens the link outside the app, and the notice stays', async () => {
+    mockVersion.mockResolvedValue(ok({ ...OFFER, notes: '' }));
     answerAs(CARLOS, [CO2]);
     await open();
     await screen.findByText('Versión 0.4.0 disponible');
@@ -457,9 +519,22 @@ describe('HomeScreen update notice', () => {
     await fireEvent.press(
       screen.getByRole('button', { name: 'Actualizar: Versión 0.4.0 disponible' }),
     );
-    expect(jest.mocked(openExternal).mock.calls).toEqual(calls);
+    expect(jest.mocked(openExternal).mock.calls).toEqual([[OFFER.url]]);
     expect(screen.getByTestId('update-notice')).toBeOnTheScreen();
   });
+
+  test.each(['intent://install#Intent;scheme=https;end', 'descargas/solvanta.apk'])(
+    'an offer whose link is %s shows no notice',
+    async (url) => {
+      mockVersion.mockResolvedValue(ok({ ...OFFER, url }));
+      answerAs(CARLOS, [CO2]);
+      await open();
+      expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+      await settle();
+      expect(mockVersion).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('update-notice')).toBeNull();
+    },
+  );
 });
 
 describe('HomeScreen on hostile answers and saved entries', () => {

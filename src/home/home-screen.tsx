@@ -19,16 +19,20 @@ import { UpdateNotice } from './update-notice';
 
 export function HomeScreen() {
   const home = useHomeData();
-  switch (loadState(home)) {
+  // Saved data shown for want of an answer keeps its banner, even once a later request answered.
+  const offline = useOfflineFlag() || home.data?.unanswered === true;
+  switch (loadState(home, (value) => value.data !== null)) {
     case 'loading':
       return <HomeSkeleton />;
     case 'failed':
-      return <HomeLoadFailed retry={home.refetch} />;
+      // Neither an answer nor saved data has said who this is: not a stranger, just not known.
+      return <HomeLoadFailed retry={home.refetch} offline={offline} />;
     case 'value':
       return (
         <HomeContent
           data={home.data?.data ?? null}
-          unanswered={home.data?.unanswered ?? false}
+          offline={offline}
+          saved={home.data?.saved ?? false}
           refetch={home.refetch}
         />
       );
@@ -36,16 +40,14 @@ export function HomeScreen() {
 }
 
 interface HomeContentProps {
-  /** The home data, or null when there is neither a live answer nor a saved one. */
   data: JsonObject | null;
-  /** The data is the saved one because /v1/me gave no answer. */
-  unanswered: boolean;
+  offline: boolean;
+  /** The data is the saved entry, not this load's answer. */
+  saved: boolean;
   refetch: () => Promise<unknown>;
 }
 
-function HomeContent({ data, unanswered, refetch }: HomeContentProps) {
-  // Saved data shown for want of an answer keeps its banner, even once a later request answered.
-  const offline = useOfflineFlag() || unanswered;
+function HomeContent({ data, offline, saved, refetch }: HomeContentProps) {
   const lastQuery = useSavedEntry(lastQueryEntry);
   const recent = useSavedEntry(recentQueriesEntry);
   // a pull reads again everything the screen shows
@@ -61,7 +63,7 @@ function HomeContent({ data, unanswered, refetch }: HomeContentProps) {
       refreshControl={refreshControl}
     >
       <Logo height={18} />
-      {offline ? <OfflineBanner /> : null}
+      {offline ? <OfflineBanner savedShown={saved} /> : null}
       <UpdateNotice />
       <View style={{ gap: 4 }}>
         <Text style={sansStyle(12, { color: Palette.textSecondary })}>{greeting(new Date())}</Text>

@@ -5,7 +5,7 @@ import { openExternal } from '@/contact';
 import { Palette, Pressable, sansStyle, withAlpha } from '@/ui';
 
 import { useUpdateCheck } from './update-check';
-import { updateLink, updateTitle } from './update-offer';
+import { updateTitle } from './update-offer';
 
 /**
  * The notice of a newer build. Mounting it starts the once-per-run check, so the home screen
@@ -15,11 +15,8 @@ export function UpdateNotice() {
   const { data: offer } = useUpdateCheck();
   if (!offer) return null;
   const title = updateTitle(offer);
-  const open = () => {
-    const link = updateLink(offer.url);
-    // it never rejects, and whether the link opened changes nothing on the notice
-    if (link !== undefined) void openExternal(link);
-  };
+  // it never rejects, and whether the link opened changes nothing on the notice
+  const open = () => void openExternal(offer.url);
   return (
     <View
       testID="update-notice"

@@ -172,7 +172,7 @@ describe('a failing preferences store', () => {
     await expect(
       ResponseCache.save('home', { me: {} }, sessionWrites.ticket()),
     ).resolves.toBeUndefined();
-    await expect(ResponseCache.clear()).resolves.toBeUndefined();
+    await expect(ResponseCache.clear()).resolves.toBe(false);
   });
 
   test('a key that cannot be removed does not keep clear from removing the others', async () => {
@@ -187,7 +187,7 @@ describe('a failing preferences store', () => {
       .mockImplementation((key) =>
         key === 'cache:b' ? Promise.reject(new Error('locked')) : remove(key),
       );
-    await ResponseCache.clear();
+    await expect(ResponseCache.clear()).resolves.toBe(false);
     await expect(AsyncStorage.getAllKeys()).resolves.toEqual(['cache:b']);
   });
 });
@@ -203,7 +203,7 @@ describe('ResponseCache.clear', () => {
       ['xcache:home', '{}'],
     ]);
     const remove = jest.spyOn(Preferences, 'remove');
-    await ResponseCache.clear();
+    await expect(ResponseCache.clear()).resolves.toBe(true);
     expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
       'onboarding_seen',
       'secure:access',

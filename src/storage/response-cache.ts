@@ -106,6 +106,15 @@ export const ResponseCache = {
       return undefined;
     }
   },
+  /** Removes one entry; false when the store failed. */
+  async remove(name: string): Promise<boolean> {
+    try {
+      await Preferences.remove(CACHE_PREFIX + name);
+      return true;
+    } catch {
+      return false;
+    }
+  },
   /**
    * For each name whose entry `loadTimed` would give, its saved time (undefined when not known);
    * names without one are left out. One read of the store for all of them; a failing store reads
@@ -130,22 +139,24 @@ export const ResponseCache = {
   },
   /**
    * Removes every "cache:" entry: the keys are listed once, then deleted one after the other.
-   * Never throws: sign-out must reach the sign-in screen even when the store misbehaves, and a
-   * key that cannot be removed must not keep the others.
+   * Never throws; resolves false when the keys could not be listed or an entry could not be
+   * removed (the others still go), so that sign-out can try again and never report an entry left.
    */
-  async clear(): Promise<void> {
+  async clear(): Promise<boolean> {
     let keys: readonly string[];
     try {
       keys = await Preferences.listKeys();
     } catch {
-      return;
+      return false;
     }
+    let all = true;
     for (const key of keys.filter((k) => k.startsWith(CACHE_PREFIX))) {
       try {
         await Preferences.remove(key);
       } catch {
-        // go on with the next key
+        all = false;
       }
     }
+    return all;
   },
 };
