@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import { forgetOnSignOut } from '@/account';
 import { fetchParams, type ApiResponse, type ParamsQuery } from '@/backend';
 import { ResponseCache, sessionExpiry, sessionWrites, type JsonObject } from '@/storage';
 import { deferred, type Deferred } from '@/testing/deferred';
@@ -13,7 +14,10 @@ import { lookupPriority } from './lookup-priority';
 import { FRESH_FOR_MS, libraryCombinations } from './offline-library-logic';
 
 jest.mock('@/backend', () => jest.requireActual('./testing/backend-stand-in').backendStandIn);
+jest.mock('@/account', () => ({ ...jest.requireActual('@/account'), forgetOnSignOut: jest.fn() }));
 const mockParams = jest.mocked(fetchParams);
+// What the modules asked a completed sign-out to forget, taken as they loaded.
+const forgetters = jest.mocked(forgetOnSignOut).mock.calls.map(([forget]) => forget);
 
 // One material: 3 operations × 8 thicknesses.
 const CATALOGUE = [{ slug: 'mdf', name: 'MDF' }];
@@ -371,6 +375,32 @@ describe('sign-out', () => {
     expect(backend.asked).toHaveLength(askedBefore);
     expect(result.current).toBeUndefined();
     expect(runNow()).toBeUndefined();
+  });
+
+  test('a completed sign-out forgets the run at once, its pause included, and the next session starts its own', async () => {
+    const backend = heldRequests();
+    offlineLibrary.start(CATALOGUE, MACHINE);
+    await turns();
+    // every request refused: nothing comes back that could end the run, only the pause's end
+    await backend.answerAll(() => ({ status: 429, body: {}, retryAfter: '120' }));
+    expect(runNow()).toMatchObject({ pausedFor: 120 });
+    // the steps of a sign-out that completes
+    await act(async () => {
+      await sessionWrites.close();
+      await ResponseCache.clear();
+      for (const forget of forgetters) forget();
+      sessionWrites.reopen();
+    });
+    expect(runNow()).toBeUndefined();
+    // no timer of the old session is left to wait for: its run is over now, not in two minutes
+    await act(async () => offlineLibrary.settled());
+    expect(backend.asked).toHaveLength(MAX_IN_FLIGHT);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+
+    mockParams.mockReset().mockResolvedValue(found());
+    offlineLibrary.start(CATALOGUE, MACHINE);
+    await offlineLibrary.settled();
+    expect(runNow()).toMatchObject({ phase: 'finished', done: 24 });
   });
 
   test('a run stopped before it is not shown to the next session', async () => {
