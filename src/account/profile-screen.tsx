@@ -12,6 +12,7 @@ import {
   Pressable,
   sansStyle,
   SectionCaption,
+  useTextRoom,
   withAlpha,
 } from '@/ui';
 import { push } from '@/ui/navigation';
@@ -102,8 +103,13 @@ export function ProfileScreen() {
 }
 
 function Tile({ value, label }: { value: string; label: string }) {
+  // side by side while both fit; under each other at a large font scale
+  const { fontScale } = useTextRoom();
   return (
-    <AppCard style={styles.tile} accessibilityLabel={`${label}: ${value}`}>
+    <AppCard
+      style={[styles.tile, { flexBasis: 120 * fontScale }]}
+      accessibilityLabel={`${label}: ${value}`}
+    >
       <Text style={styles.tileValue}>{value}</Text>
       <SectionCaption text={label} color={Palette.textFaint} />
     </AppCard>
@@ -168,8 +174,8 @@ const styles = StyleSheet.create({
   linkTitle: sansStyle(12, { weight: 600 }),
   linkText: { ...sansStyle(11, { color: Palette.textSecondary, lineHeight: 1.5 }), marginTop: 4 },
   linkButton: { marginTop: 12 },
-  tiles: { flexDirection: 'row', gap: 10 },
-  tile: { flex: 1, padding: 14, gap: 4 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  tile: { flexGrow: 1, padding: 14, gap: 4 },
   tileValue: monoStyle(20, { weight: 600 }),
   menu: { paddingVertical: 2 },
   divider: { height: 1, backgroundColor: Palette.border },
