@@ -29,11 +29,11 @@ describe('CorvexButton', () => {
   });
 
   test.each([
-    ['enabled', false, 1],
-    ['disabled', true, 0],
+    { state: 'enabled', disabled: false, calls: 1 },
+    { state: 'disabled', disabled: true, calls: 0 },
   ])(
-    '%s: taps reach the action %s times, and the state is announced',
-    async (_, disabled, calls) => {
+    '$state: a tap runs the action $calls time(s), and the state is announced',
+    async ({ disabled, calls }) => {
       const onPress = await draw({ disabled });
       const button = screen.getByRole('button', { name: LABEL });
       expect(button.props.accessibilityState).toMatchObject({ disabled });
