@@ -67,6 +67,8 @@ const config: ExpoConfig = {
         recordAudioAndroid: false,
       },
     ],
+    // Android's networking follows no redirect, with the backend's connect and read limits.
+    './plugins/with-service-http-client.js',
   ],
   experiments: { typedRoutes: false },
 };

@@ -2,10 +2,19 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 // The folders of src/ by layer: each may import only from its own layer's folders below it.
 // Routes (app) → shell → features → backend and contact → storage, config and ui.
 const FEATURES = ['account', 'calculator', 'home', 'corvex'];
+// The features in order, each with those it may use: account below calculator below home, and
+// corvex on its own above the account. Two features can never come to depend on each other.
+const FEATURE_USES = {
+  account: [],
+  calculator: ['account'],
+  home: ['calculator', 'account'],
+  corvex: ['account'],
+};
 const LOWEST = ['storage', 'config', 'ui'];
 const ALL = ['app', 'shell', ...FEATURES, 'backend', 'contact', ...LOWEST];
 
@@ -27,8 +36,10 @@ const layerZones = [
   ...FEATURES.flatMap((feature) =>
     only(
       feature,
-      [...FEATURES.filter((f) => f !== feature), 'backend', 'contact', ...LOWEST],
-      'features use backend, contact, storage, config and ui, and other features by their index.',
+      [...FEATURE_USES[feature], 'backend', 'contact', ...LOWEST],
+      `features use backend, contact, storage, config and ui, and the features below them by ` +
+        `their index; ${feature} may use ${FEATURE_USES[feature].join(' and ') || 'no other feature'}` +
+        ` (account below calculator below home; corvex on its own, above account).`,
     ),
   ),
   ...only('backend', ['storage', 'config', 'ui'], 'backend uses storage, config and ui only.'),
@@ -39,7 +50,7 @@ const layerZones = [
 
 // Another feature only through what its index exports.
 const featureIndexZones = FEATURES.flatMap((feature) =>
-  FEATURES.filter((other) => other !== feature).map((other) => ({
+  FEATURE_USES[feature].map((other) => ({
     target: `./src/${feature}`,
     from: `./src/${other}`,
     except: ['./index.ts'],
@@ -73,6 +84,30 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // A promise nobody awaits or catches is how a failure goes silent: await it, return it, or
+    // mark it `void` with a comment saying why nothing waits. These rules read the types.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node's test runner waits for the tests and suites it is handed
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'suite', 'test', 'it'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: globals.node },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -190,12 +190,37 @@ describe('Corvex', () => {
     assertLocalOnly(page);
   });
 
-  test('a wrong code is answered in a message bar', async () => {
+  test('a wrong code is answered in a message bar; a good one next clears it, with the computer listed behind the success', async () => {
     const page = await openCorvex();
     await enableByTyping(page, 'ZZZZ9999', { label: 'Habilitar computador' });
-    await see(page, 'Ese codigo ya no sirve. Mira el codigo nuevo en el computador.');
+    const refused = text(page, 'Ese codigo ya no sirve. Mira el codigo nuevo en el computador.');
+    await refused.waitFor();
+    const barShownAt = Date.now();
     await settled(page);
     await screenshot(page, `corvex-rejected`);
+
+    const { code } = await env.stack.control.corvexComputer('PC-CORTE');
+    await enableByTyping(page, code, { label: 'Habilitar computador' });
+    await see(page, 'Computador habilitado');
+    // The stand-in's own message, not the title again.
+    await see(page, 'PC-CORTE quedo conectado a tu cuenta.');
+    // Behind the open dialog: the new computer, and neither the old list nor the old bar.
+    await see(page, 'PC-CORTE');
+    await see(page, 'Habilitar otro computador');
+    assert.equal(await text(page, EMPTY).count(), 0);
+    assert.equal(await refused.count(), 0);
+    // The old bar would still be up for its 4 s, so its absence is the app's doing.
+    assert.ok(Date.now() - barShownAt < 4000, "the success came within the bar's 4 s");
+    assert.equal(await text(page, 'Entendido').isVisible(), true);
+    await settled(page);
+    await screenshot(page, `corvex-success-after-refused`);
+    await text(page, 'Entendido').click();
+    await see(page, 'conectado ahora mismo');
+    assert.equal(
+      (await loggedRequests(env.stack, { service: 'corvex', path: '/api/sesiones' })).length,
+      2,
+      'listed on opening and once for the success',
+    );
   });
 
   test('an expired login that cannot be refreshed goes to the sign-in', async () => {
@@ -203,6 +228,8 @@ describe('Corvex', () => {
     await refuseLogin();
     await page.reload();
     await page.waitForURL('**/login');
+    await see(page, 'Tu sesion caduco. Vuelve a entrar.');
+    await screenshot(page, 'corvex-listing-expired-on-login');
     const refreshes = (await env.stack.control.requests()).filter(
       (r) => r.path === '/v1/auth/refresh',
     );

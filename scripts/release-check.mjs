@@ -1,10 +1,10 @@
 // Release check of the Android app: prebuilds the native project offline into a temporary folder
 // (the work tree never gets an android/ folder) and checks what a release would ship with:
 // cleartext traffic, trusted certificate authorities, permissions, backups of the secure store,
-// debuggability, signing and the version. Run: node scripts/release-check.mjs
+// debuggability, signing, the version and the networking's HTTP client. Run: node scripts/release-check.mjs
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { copyFile, cp, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { copyFile, cp, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -39,6 +39,7 @@ export async function prebuildAndroid({ wrapConfig } = {}) {
   try {
     await copyFile(path.join(ROOT, 'package.json'), path.join(dir, 'package.json'));
     await cp(path.join(ROOT, 'assets'), path.join(dir, 'assets'), { recursive: true });
+    await cp(path.join(ROOT, 'plugins'), path.join(dir, 'plugins'), { recursive: true });
     await symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
     if (wrapConfig) {
       await copyFile(path.join(ROOT, 'app.config.ts'), path.join(dir, 'base.config.ts'));
@@ -130,7 +131,19 @@ export async function readAndroidProject(androidDir, libraryDirs) {
     },
     buildGradle: await readFile(path.join(androidDir, 'app', 'build.gradle'), 'utf8'),
     secureStoreFile: await secureStorePreferencesName(),
+    kotlinSources: await kotlinSources(path.join(main, 'java')),
   };
+}
+
+/** The app's own Kotlin sources, by file name. */
+async function kotlinSources(dir) {
+  const sources = {};
+  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile() && entry.name.endsWith('.kt')) {
+      sources[entry.name] = await readFile(path.join(entry.parentPath, entry.name), 'utf8');
+    }
+  }
+  return sources;
 }
 
 /** The shared-preferences file in which expo-secure-store keeps its encrypted values. */
@@ -313,6 +326,34 @@ export function checkReleaseBuild(manifest, buildGradle, { versionName, versionC
   return findings;
 }
 
+/**
+ * The HTTP client of React Native's networking (and of Expo's fetch) must follow no redirect, so
+ * that a redirect from a service carries no token on, and keep the app's connect and read limits.
+ * It comes from the factory that MainApplication installs before the React host loads.
+ */
+export function checkHttpClient(sources) {
+  const main = sources['MainApplication.kt'] ?? '';
+  // From onCreate to the next member.
+  const start = main.indexOf('override fun onCreate()');
+  const next = start < 0 ? -1 : main.indexOf('override fun', start + 1);
+  const onCreate = start < 0 ? '' : main.slice(start, next < 0 ? undefined : next);
+  const install = onCreate.search(
+    /OkHttpClientProvider\.setOkHttpClientFactory\(ServiceHttpClientFactory\(this\)\)/,
+  );
+  const load = onCreate.search(/loadReactNative\(/);
+  if (install < 0 || (load >= 0 && load < install)) {
+    return ['MainApplication does not install ServiceHttpClientFactory before React Native loads'];
+  }
+  const factory = (sources['ServiceHttpClientFactory.kt'] ?? '').replace(/\/\*[\s\S]*?\*\//g, '');
+  const required = [
+    [/\.followRedirects\(false\)/, 'the HTTP client follows redirects'],
+    [/\.followSslRedirects\(false\)/, 'the HTTP client follows redirects between http and https'],
+    [/\.connectTimeout\(8, TimeUnit\.SECONDS\)/, 'the HTTP client does not connect within 8 s'],
+    [/\.readTimeout\(15, TimeUnit\.SECONDS\)/, 'the HTTP client does not read within 15 s'],
+  ];
+  return required.filter(([re]) => !re.test(factory)).map(([, finding]) => finding);
+}
+
 /** All checks over a read project. */
 export async function checkAndroidProject(project, version) {
   return [
@@ -331,6 +372,7 @@ export async function checkAndroidProject(project, version) {
       project.secureStoreFile,
     )),
     ...checkReleaseBuild(project.manifest, project.buildGradle, version),
+    ...checkHttpClient(project.kotlinSources),
   ];
 }
 

@@ -9,6 +9,7 @@ import configPlugins from 'expo/config-plugins';
 
 import {
   ROOT,
+  checkHttpClient,
   checkReleaseBuild,
   checkSecureStoreBackup,
   checkTransportSecurity,
@@ -95,6 +96,11 @@ describe('the prebuilt Android project', { concurrency: true }, () => {
       )`,
       [/trusts user-added certificate authorities/],
       `import fs from 'node:fs';\nimport path from 'node:path';`,
+    ],
+    [
+      'the HTTP client plugin left out',
+      `(c) => ({ ...c, plugins: c.plugins.filter((p) => p !== './plugins/with-service-http-client.js') })`,
+      [/does not install ServiceHttpClientFactory/],
     ],
     [
       'a version code out of step with the app',
@@ -326,6 +332,67 @@ describe('release build type', () => {
     );
     assert.deepEqual(findings, ['versionName is 0.3.3, expected 0.3.4']);
   });
+});
+
+describe('the HTTP client of the networking', () => {
+  const main = (body) => `class MainApplication : Application(), ReactApplication {
+  override fun onCreate() {
+    super.onCreate()${body}
+  }
+}`;
+  const INSTALL =
+    '\n    com.facebook.react.modules.network.OkHttpClientProvider.setOkHttpClientFactory(ServiceHttpClientFactory(this))';
+  const LOAD = '\n    loadReactNative(this)';
+  const factory = (
+    calls,
+  ) => `class ServiceHttpClientFactory(private val context: Context) : OkHttpClientFactory {
+  override fun createNewNetworkModuleClient(): OkHttpClient =
+      OkHttpClientProvider.createClientBuilder(context)${calls}
+          .build()
+}`;
+  const GOOD = `
+          .followRedirects(false)
+          .followSslRedirects(false)
+          .connectTimeout(8, TimeUnit.SECONDS)
+          .readTimeout(15, TimeUnit.SECONDS)`;
+  const cases = [
+    ['installed first, no redirects, the limits', main(INSTALL + LOAD), factory(GOOD), []],
+    [
+      'installed after React Native loaded',
+      main(LOAD + INSTALL),
+      factory(GOOD),
+      [/does not install ServiceHttpClientFactory/],
+    ],
+    ['not installed', main(LOAD), factory(GOOD), [/does not install/]],
+    [
+      'a factory that follows redirects',
+      main(INSTALL + LOAD),
+      factory(GOOD.replace('.followRedirects(false)', '.followRedirects(true)')),
+      [/follows redirects$/],
+    ],
+    [
+      'a factory with no limits, the right calls only in a comment',
+      main(INSTALL + LOAD),
+      `/* .connectTimeout(8, TimeUnit.SECONDS) .readTimeout(15, TimeUnit.SECONDS) */\n${factory(
+        GOOD.replace(/\n.*Timeout.*/g, ''),
+      )}`,
+      [/within 8 s/, /within 15 s/],
+    ],
+  ];
+  for (const [name, mainApplication, factorySource, expected] of cases) {
+    test(name, () => {
+      const findings = checkHttpClient({
+        'MainApplication.kt': mainApplication,
+        'ServiceHttpClientFactory.kt': factorySource,
+      });
+      assert.equal(findings.length, expected.length, findings.join('\n'));
+      for (const re of expected)
+        assert.ok(
+          findings.some((f) => re.test(f)),
+          String(re),
+        );
+    });
+  }
 });
 
 describe('build settings as a bundle loads them', () => {

@@ -10,7 +10,8 @@ export const MSG = {
   invalidSession: 'Sesion no valida.',
   badCode: 'Ese codigo ya no sirve. Mira el codigo nuevo en el computador.',
   conflict: 'Ya tienes un computador conectado. Solo puede haber uno a la vez.',
-  enabled: 'Computador habilitado.',
+  // A message of its own, as the real service's: the app shows it under its own title.
+  enabled: (computer: string) => `${computer} quedo conectado a tu cuenta.`,
   closed: 'Sesion cerrada.',
   noSession: 'Esa sesion ya no existe.',
   badRequest: 'Solicitud no valida.',
@@ -86,12 +87,12 @@ export function corvexRoutes({ state, corvexUrl }: CorvexDeps): Hono<AppEnv> {
         return c.json({ mensaje: MSG.badCode }, 400);
       case 'conflict':
         return c.json({ mensaje: MSG.conflict, equipo: sessionJson(result.current) }, 409);
-      case 'enabled':
+      case 'enabled': {
+        const mensaje = MSG.enabled(result.session.equipo);
         return c.json(
-          result.displaced
-            ? { mensaje: MSG.enabled, desplazo: sessionJson(result.displaced) }
-            : { mensaje: MSG.enabled },
+          result.displaced ? { mensaje, desplazo: sessionJson(result.displaced) } : { mensaje },
         );
+      }
     }
   });
 

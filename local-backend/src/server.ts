@@ -70,9 +70,9 @@ function baseApp(service: ServiceName, controls: TestControls | null): Hono<AppE
 }
 
 function listen(app: Hono<AppEnv>, host: string, port: number): Promise<Server> {
-  const server = createServer(
-    getRequestListener((req, env) => app.fetch(req, env as AppEnv['Bindings'])),
-  );
+  const answer = getRequestListener((req, env) => app.fetch(req, env as AppEnv['Bindings']));
+  // The listener answers its own failures (app.onError, else a 500), so nothing waits for it.
+  const server = createServer((req, res) => void answer(req, res));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

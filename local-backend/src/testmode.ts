@@ -8,7 +8,17 @@ import { PHONE_PATTERN } from './state.ts';
 import type { BackendState } from './state.ts';
 
 export type ServiceName = 'backend' | 'corvex';
-export type FaultKind = 'status' | 'delay' | 'garbage' | 'body' | 'reset' | 'hold' | 'headers';
+export type FaultKind =
+  | 'status'
+  | 'delay'
+  | 'garbage'
+  | 'body'
+  | 'reset'
+  | 'hold'
+  | 'headers'
+  | 'redirect'
+  | 'drip'
+  | 'large';
 
 const SERVICES: readonly ServiceName[] = ['backend', 'corvex'];
 const KINDS: readonly FaultKind[] = [
@@ -19,10 +29,18 @@ const KINDS: readonly FaultKind[] = [
   'reset',
   'hold',
   'headers',
+  'redirect',
+  'drip',
+  'large',
 ];
 const MAX_LOGGED = 5000;
 // Statuses whose responses may not carry a body.
 const NULL_BODY = new Set([101, 204, 205, 304]);
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+// The smallest "large" body: {"padding":""}.
+const LARGE_MIN_BYTES = 14;
+const LARGE_MAX_BYTES = 256 * 1024 * 1024;
+const LARGE_PART_BYTES = 64 * 1024;
 
 export interface Fault {
   id: string;
@@ -34,6 +52,12 @@ export interface Fault {
   delayMs: number;
   /** delay only: the route runs first (its effects happen), then its answer is held back. */
   afterRoute: boolean;
+  /** redirect only: where the answer sends the client. */
+  location: string | null;
+  /** large only: the size of the body. */
+  bytes: number;
+  /** large only: sent without a Content-Length, in parts. */
+  chunked: boolean;
   body: unknown;
   hasBody: boolean;
   contentType: string | null;
@@ -64,17 +88,36 @@ export function parseFault(input: unknown, id: string): FaultInput {
   if (!KINDS.includes(input.kind as FaultKind))
     return { ok: false, reason: `kind must be one of ${KINDS.join(', ')}` };
   const kind = input.kind as FaultKind;
-  const defaultStatus = kind === 'status' ? 500 : 200;
+  const defaultStatus = kind === 'status' ? 500 : kind === 'redirect' ? 307 : 200;
   const status = input.status ?? defaultStatus;
   if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) {
     return { ok: false, reason: 'status must be an integer from 200 to 599' };
   }
+  if (kind === 'redirect' && !REDIRECTS.has(status as number))
+    return { ok: false, reason: 'a redirect status is one of 301, 302, 303, 307, 308' };
+  if (kind === 'redirect' && (typeof input.location !== 'string' || input.location === ''))
+    return { ok: false, reason: 'redirect needs a location' };
   const delayMs = input.delayMs ?? 0;
   if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0) {
     return { ok: false, reason: 'delayMs must be a number of milliseconds' };
   }
-  if (kind === 'delay' && input.delayMs === undefined)
-    return { ok: false, reason: 'delay needs delayMs' };
+  if ((kind === 'delay' || kind === 'drip') && input.delayMs === undefined)
+    return { ok: false, reason: `${kind} needs delayMs` };
+  const bytes = input.bytes ?? 0;
+  if (
+    kind === 'large' &&
+    (!Number.isInteger(bytes) ||
+      (bytes as number) < LARGE_MIN_BYTES ||
+      (bytes as number) > LARGE_MAX_BYTES)
+  ) {
+    return {
+      ok: false,
+      reason: `large needs bytes, an integer from ${LARGE_MIN_BYTES} to ${LARGE_MAX_BYTES}`,
+    };
+  }
+  if (input.chunked !== undefined && typeof input.chunked !== 'boolean') {
+    return { ok: false, reason: 'chunked must be true or false' };
+  }
   if (input.contentType !== undefined && typeof input.contentType !== 'string') {
     return { ok: false, reason: 'contentType must be a string' };
   }
@@ -96,6 +139,9 @@ export function parseFault(input: unknown, id: string): FaultInput {
       status: status as number,
       delayMs,
       afterRoute: input.afterRoute === true,
+      location: kind === 'redirect' ? (input.location as string) : null,
+      bytes: kind === 'large' ? (bytes as number) : 0,
+      chunked: input.chunked === true,
       body: input.body,
       hasBody: 'body' in input,
       contentType: input.contentType ?? null,
@@ -144,10 +190,43 @@ function faultResponse(c: AppContext, fault: Fault): Response {
         status: fault.status,
         headers: { 'Content-Type': 'application/json' },
       });
+    case 'redirect':
+      return new Response(null, { status: fault.status, headers: { Location: fault.location! } });
+    case 'large':
+      return largeBody(fault);
     case 'delay':
     case 'hold':
-      throw new Error(`${fault.kind} is handled before the route`);
+    case 'drip':
+      throw new Error(`${fault.kind} is handled around the route`);
   }
+}
+
+/** Copies the bytes of `text`, which starts at `textAt` in the body, into the part at `partAt`. */
+function overlay(part: Uint8Array, partAt: number, text: Uint8Array, textAt: number): void {
+  const from = Math.max(partAt, textAt);
+  const to = Math.min(partAt + part.length, textAt + text.length);
+  for (let i = from; i < to; i++) part[i - partAt] = text[i - textAt]!;
+}
+
+/** A JSON object of exactly `fault.bytes` bytes, {"padding":"xx…x"}, sent in parts. */
+function largeBody(fault: Fault): Response {
+  const open = new TextEncoder().encode('{"padding":"');
+  const close = new TextEncoder().encode('"}');
+  const total = fault.bytes;
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (!fault.chunked) headers['Content-Length'] = String(total);
+  let sent = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      const part = new Uint8Array(Math.min(LARGE_PART_BYTES, total - sent)).fill(0x78);
+      overlay(part, sent, open, 0);
+      overlay(part, sent, close, total - close.length);
+      sent += part.length;
+      controller.enqueue(part);
+      if (sent >= total) controller.close();
+    },
+  });
+  return new Response(body, { status: fault.status, headers });
 }
 
 export class TestControls {
@@ -212,6 +291,34 @@ export class TestControls {
     this.held = [];
   }
 
+  /**
+   * The route's own answer, its body sent one byte at a time with `gapMs` between bytes. The
+   * status line and headers go out at once; the first byte follows one gap later.
+   */
+  private async dripped(answer: Response, gapMs: number): Promise<Response> {
+    const bytes = new Uint8Array(await answer.arrayBuffer());
+    const headers = new Headers(answer.headers);
+    headers.delete('Content-Length');
+    let next = 0;
+    let cancelled = false;
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull: async (controller) => {
+          await this.sleep(gapMs);
+          if (cancelled) return;
+          controller.enqueue(bytes.subarray(next, next + 1));
+          next += 1;
+          if (next >= bytes.length) controller.close();
+        },
+        cancel: () => {
+          cancelled = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return new Response(bytes.length === 0 ? null : body, { status: answer.status, headers });
+  }
+
   /** Logs and applies faults; runs after CORS, so preflights are never touched. */
   middleware(service: ServiceName): MiddlewareHandler<AppEnv> {
     return async (c, next) => {
@@ -243,6 +350,11 @@ export class TestControls {
       if (fault.kind === 'hold') {
         await new Promise<void>((resolve) => this.held.push(resolve));
         return next();
+      }
+      if (fault.kind === 'drip') {
+        await next();
+        c.res = await this.dripped(c.res, fault.delayMs);
+        return;
       }
       return faultResponse(c, fault);
     };

@@ -68,7 +68,8 @@ describe('claiming a computer', () => {
     const before = Date.now();
     const r = await claim(carlos, pc.code, false);
     assert.equal(r.status, 200);
-    assert.deepEqual(r.body, { mensaje: 'Computador habilitado.' });
+    // A message of its own, naming the computer: the app shows it under its own title.
+    assert.deepEqual(r.body, { mensaje: 'PC-Corte quedo conectado a tu cuenta.' });
 
     const list = await sessions(carlos);
     assert.equal(list.body.equipos.length, 1);
@@ -150,7 +151,7 @@ describe('claiming a computer', () => {
 
     const r = await claim(carlos, second.code, true);
     assert.equal(r.status, 200);
-    assert.equal(r.body.mensaje, 'Computador habilitado.');
+    assert.equal(r.body.mensaje, 'PC-Taller quedo conectado a tu cuenta.');
     assert.deepEqual(r.body.desplazo, old);
 
     const [now] = (await sessions(carlos)).body.equipos;
@@ -165,10 +166,10 @@ describe('claiming a computer', () => {
   });
 
   it('answers 200 without "desplazo" when displacing with nothing connected', async () => {
-    const pc = await newComputer();
+    const pc = await newComputer('PC-Diseno');
     const r = await claim(carlos, pc.code, true);
     assert.equal(r.status, 200);
-    assert.deepEqual(r.body, { mensaje: 'Computador habilitado.' });
+    assert.deepEqual(r.body, { mensaje: 'PC-Diseno quedo conectado a tu cuenta.' });
   });
 
   it('lets two customers each keep their own computer', async () => {

@@ -180,6 +180,89 @@ describe('fault kinds', () => {
   });
 });
 
+describe('faults for redirects, slow bodies and large bodies', () => {
+  it('redirect: answers the status with the location and no body, for any method', async () => {
+    const to = `${h.server.corvexUrl}/v1/auth/refresh`;
+    await addFault({ method: 'POST', path: '/v1/auth/refresh', kind: 'redirect', location: to });
+    await addFault({ path: '/v1/params', kind: 'redirect', status: 302, location: '/v1/otra' });
+    for (const [path, init, status, location] of [
+      ['/v1/auth/refresh', { method: 'POST', body: '{"refresh":"r"}' }, 307, to],
+      ['/v1/params?material=mdf', { method: 'GET' }, 302, '/v1/otra'],
+    ] as const) {
+      const res = await fetch(h.server.backendUrl + path, {
+        ...init,
+        headers: { 'Content-Type': 'application/json' },
+        redirect: 'manual',
+      });
+      assert.equal(res.status, status);
+      assert.equal(res.headers.get('location'), location);
+      assert.equal(await res.text(), '');
+    }
+    const corvexLog = (await h.backend('/__test/requests')).body.filter(
+      (r: { service: string }) => r.service === 'corvex',
+    );
+    assert.deepEqual(corvexLog, [], 'the fault itself sends nothing to the target');
+  });
+
+  it('drip: the route answers, then its body comes one byte per gap', async () => {
+    await addFault({ path: '/v1/app/version', kind: 'drip', delayMs: 40, times: 1 });
+    const started = performance.now();
+    const res = await fetch(`${h.server.backendUrl}/v1/app/version`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /^application\/json/);
+    const reader = res.body!.getReader();
+    const parts: number[] = [];
+    let text = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(value.length);
+      text += new TextDecoder().decode(value);
+    }
+    const body = JSON.parse(text);
+    assert.equal(body.version_code, 7, 'the route’s own answer');
+    assert.ok(
+      parts.every((n) => n === 1),
+      'one byte per part',
+    );
+    assert.ok(performance.now() - started >= text.length * 40 - 50, 'each byte waited its gap');
+  });
+
+  it('drip: a client that goes away stops the drip, and the server keeps serving', async () => {
+    await addFault({ path: '/v1/app/version', kind: 'drip', delayMs: 50, times: 1 });
+    const abort = new AbortController();
+    const res = await fetch(`${h.server.backendUrl}/v1/app/version`, {
+      headers: { Authorization: `Bearer ${token}` },
+      signal: abort.signal,
+    });
+    const reader = res.body!.getReader();
+    await reader.read();
+    abort.abort();
+    await reader.read().catch(() => undefined);
+    assert.equal((await version()).status, 200);
+  });
+
+  for (const chunked of [false, true]) {
+    it(`large: a JSON object of exactly the bytes asked for${chunked ? ', without a length' : ''}`, async () => {
+      const bytes = 3 * 1024 * 1024;
+      await addFault({ path: '/v1/me', kind: 'large', bytes, chunked });
+      const res = await fetch(`${h.server.backendUrl}/v1/me`);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-length'), chunked ? null : String(bytes));
+      const text = await res.text();
+      assert.equal(Buffer.byteLength(text), bytes);
+      assert.match(JSON.parse(text).padding, /^x+$/);
+    });
+  }
+
+  it('large: the smallest body is the empty padding', async () => {
+    await addFault({ path: '/v1/me', kind: 'large', bytes: 14 });
+    assert.deepEqual((await h.backend('/v1/me')).body, { padding: '' });
+  });
+});
+
 async function waitFor(check: () => Promise<boolean>, timeoutMs = 3000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
@@ -272,6 +355,17 @@ describe('fault matching', () => {
     { label: 'an unknown service', fault: { service: 'odoo', path: '/v1/me', kind: 'status' } },
     { label: 'a status out of range', fault: { path: '/v1/me', kind: 'status', status: 99 } },
     { label: 'a delay without delayMs', fault: { path: '/v1/me', kind: 'delay' } },
+    { label: 'a drip without delayMs', fault: { path: '/v1/me', kind: 'drip' } },
+    { label: 'a redirect without a location', fault: { path: '/v1/me', kind: 'redirect' } },
+    {
+      label: 'a redirect with a status that does not redirect',
+      fault: { path: '/v1/me', kind: 'redirect', status: 304, location: '/v1/x' },
+    },
+    { label: 'a large body without bytes', fault: { path: '/v1/me', kind: 'large' } },
+    {
+      label: 'a large body too small to be an object',
+      fault: { path: '/v1/me', kind: 'large', bytes: 13 },
+    },
     { label: 'times 0', fault: { path: '/v1/me', kind: 'status', times: 0 } },
     {
       label: 'afterRoute that is not a truth value',

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { savedEntry } from '@/backend';
 import { ResponseCache, sessionWrites } from '@/storage';
+import { settle, watchSavedEntry } from '@/testing/watch-saved-entry';
 
 import { beginSession } from './begin-session';
 
@@ -31,6 +33,19 @@ describe('beginSession', () => {
     expect(await cacheKeys()).toEqual([...kept, 'cache:otp_channel'].sort());
     expect(await AsyncStorage.getItem('cache:otp_channel')).toBe('{"c":"whatsapp"}');
     expect(await AsyncStorage.getItem('prefs:other')).toBe('x');
+  });
+
+  test("a screen showing a saved entry reads it again once another customer's data went", async () => {
+    await AsyncStorage.multiSet([
+      ['cache:home', homeOf(OTHER)],
+      ['cache:last_query', '{"material":"mdf"}'],
+    ]);
+    const shown = watchSavedEntry(savedEntry('last_query', () => ResponseCache.load('last_query')));
+    await settle();
+    expect(shown.value()).toEqual({ material: 'mdf' });
+    await beginSession(PHONE);
+    expect(shown.value()).toBeUndefined();
+    shown.stop();
   });
 
   test('work of the session before it writes nothing; its own ticket writes', async () => {

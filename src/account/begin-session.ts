@@ -1,3 +1,4 @@
+import { savedEntryChanged } from '@/backend';
 import { ResponseCache, sessionWrites, type SessionTicket } from '@/storage';
 
 import { HOME_ENTRY, sessionFromHome } from './home-data';
@@ -19,6 +20,7 @@ export async function beginSession(phone: string): Promise<SessionTicket> {
     const channel = await loadOtpChannel();
     await ResponseCache.clear();
     if (channel !== undefined) await saveOtpChannel(channel, ticket);
+    await savedEntryChanged();
   }
   return ticket;
 }

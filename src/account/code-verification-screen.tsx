@@ -16,7 +16,7 @@ import { isDevelopmentBuild } from '@/config';
 import { monoStyle, Palette, PrimaryButton, Pressable, sansStyle, withAlpha } from '@/ui';
 import { back } from '@/ui/navigation';
 
-import { CODE_LENGTH, codeBoxBorder, countdownText, leadIn } from './code-verification';
+import { CODE_LENGTH, codeBoxBorder, countdownText, leadIn } from './code-verification-logic';
 import { useCodeVerification } from './use-code-verification';
 
 export interface CodeVerificationProps {

@@ -15,7 +15,7 @@ import {
 } from '@/ui';
 
 import { machineBadge, machineName, machineSubline } from './machine-card-text';
-import { continueLabel, machineIdOf } from './onboarding';
+import { continueLabel, machineIdOf } from './onboarding-logic';
 
 export interface FoundMachinesProps {
   machines: readonly JsonObject[];

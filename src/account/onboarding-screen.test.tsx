@@ -68,6 +68,12 @@ describe('the variant', () => {
     ['linked, empty name', { full_name: '', linked: true }, machinesAnswer([]), '¡Hola de nuevo!'],
     ['linked, list not loadable', { full_name: 'Luisa', linked: true }, undefined, '¡Hola, Luisa!'],
     [
+      'linked, no machine that can be confirmed',
+      { full_name: 'Luisa', linked: true },
+      machinesAnswer([{ id: '101', name: 'Solvanta CO2 1390' }, { name: 'Fibra 30W Taller' }]),
+      '¡Hola, Luisa!',
+    ],
+    [
       'linked, list body',
       { linked: true },
       { status: 200, body: MACHINES as ApiResponse['body'] },

@@ -13,7 +13,7 @@ import {
 } from '@/ui';
 import { go } from '@/ui/navigation';
 
-import { linkedGreeting } from './onboarding';
+import { linkedGreeting } from './onboarding-logic';
 
 /**
  * The two welcomes: a phone that is not linked, and a linked customer without machines. Both are

@@ -24,6 +24,12 @@ jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-m
 // The avatar is drawn for the eye only; TalkBack reads the name instead.
 const HIDDEN = { includeHiddenElements: true };
 
+/** Draws the profile and lets its read of the saved code channel land. */
+async function openProfile() {
+  await renderRoute(<ProfileScreen />);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+}
+
 beforeEach(async () => {
   jest.clearAllMocks();
   secureStore.reset();
@@ -40,7 +46,7 @@ describe('who is signed in', () => {
         2,
       ),
     );
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     expect(screen.getByText('CA', HIDDEN)).toBeTruthy();
     expect(screen.getByText('Carlos Andrés Restrepo')).toBeTruthy();
     expect(screen.getByText('3001234567')).toBeTruthy();
@@ -50,7 +56,7 @@ describe('who is signed in', () => {
   });
 
   test('the default record after a restart', async () => {
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     expect(screen.getByText('·', HIDDEN)).toBeTruthy();
     expect(screen.getByText('Cliente Solvanta')).toBeTruthy();
     expect(screen.getByText('CUENTA SIN VINCULAR')).toBeTruthy();
@@ -60,7 +66,7 @@ describe('who is signed in', () => {
 
   test('not linked with 4 machines still shows 0, and the link card opens WhatsApp', async () => {
     sessionState.set(sessionFromUser({ full_name: 'Ana', phone: '3109876543', linked: 'true' }, 4));
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     expect(screen.getByLabelText('Máquinas: 0')).toBeTruthy();
     await fireEvent.press(screen.getByText('Vincular por WhatsApp'));
     expect(openWhatsApp).toHaveBeenCalledWith(
@@ -70,7 +76,7 @@ describe('who is signed in', () => {
 
   test('an empty name shows an empty line, not the fallback', async () => {
     sessionState.set(sessionFromUser({ full_name: '', linked: true }, 0));
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     expect(screen.queryByText('Cliente Solvanta')).toBeNull();
     expect(screen.getByText('·', HIDDEN)).toBeTruthy();
   });
@@ -88,7 +94,7 @@ describe('who is signed in', () => {
         machines: [],
       }),
     );
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     await act(async () => {
       await loadHomeData();
     });
@@ -99,7 +105,7 @@ describe('who is signed in', () => {
   });
 
   test('redraws when the record changes while shown', async () => {
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     await act(async () =>
       sessionState.set(sessionFromUser({ full_name: 'Luisa Gómez', linked: true }, 0)),
     );
@@ -116,14 +122,14 @@ describe('the access tile', () => {
     [undefined, 'Código'],
   ])('with %s saved shows %s', async (saved, value) => {
     if (saved !== undefined) await AsyncStorage.setItem('cache:otp_channel', saved);
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     expect(await screen.findByLabelText(`Acceso: ${value}`)).toBeTruthy();
   });
 });
 
 describe('the menu', () => {
   test('Corvex DXF pushes /corvex; support opens WhatsApp; Notificaciones does nothing', async () => {
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     await fireEvent.press(screen.getByText('Notificaciones'));
     expect(push).not.toHaveBeenCalled();
     expect(go).not.toHaveBeenCalled();
@@ -142,7 +148,7 @@ describe('the menu', () => {
       ['cache:otp_channel', '{"c":"sms"}'],
       ['other', 'kept'],
     ]);
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     await fireEvent.press(screen.getByText('Cerrar sesión'));
 
     expect(secureStore.values.size).toBe(0);
@@ -164,13 +170,13 @@ describe('the menu', () => {
     secureStore.values.set('access', 'a').set('refresh', 'r');
     await AsyncStorage.setItem('cache:home', '{}');
     breakStore();
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     await fireEvent.press(screen.getByText('Cerrar sesión'));
     expect(routeStage.location()).toBe('/login');
   });
 
   test('the footer carries the version name', async () => {
-    await renderRoute(<ProfileScreen />);
+    await openProfile();
     expect(screen.getByText('SOLVANTA SAS · v0.3.3')).toBeTruthy();
   });
 });

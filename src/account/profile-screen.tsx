@@ -17,7 +17,7 @@ import {
 } from '@/ui';
 import { push } from '@/ui/navigation';
 
-import { initialsOf, machinesTileValue, profileName, statusPill } from './profile';
+import { initialsOf, machinesTileValue, profileName, statusPill } from './profile-logic';
 import { useProfile } from './use-profile';
 
 export function ProfileScreen() {

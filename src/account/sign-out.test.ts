@@ -4,9 +4,11 @@ import { fetchMe, fetchMyMachines, type ApiResponse } from '@/backend';
 import { sessionWrites, TokenStore } from '@/storage';
 import { deferred } from '@/testing/deferred';
 import { secureStore } from '@/testing/secure-store-mock';
+import { settle, watchSavedEntry } from '@/testing/watch-saved-entry';
 import { go } from '@/ui/navigation';
 
 import { loadHomeData } from './home-data';
+import { otpChannelEntry } from './otp-channel';
 import { DEFAULT_SESSION, sessionFromUser, sessionState } from './session-state';
 import { signOut } from './sign-out';
 
@@ -89,6 +91,16 @@ describe('signOut', () => {
     secureStore.fail('delete');
     await signOut(() => true);
     expect(await cacheKeys()).toEqual([]);
+  });
+
+  test('a screen still showing a saved entry reads it again, and finds it gone', async () => {
+    await AsyncStorage.setItem('cache:otp_channel', '{"c":"sms"}');
+    const profile = watchSavedEntry(otpChannelEntry);
+    await settle();
+    expect(profile.value()).toBe('sms');
+    await signOut(() => false);
+    expect(profile.value()).toBeUndefined();
+    profile.stop();
   });
 
   test('keeps the session record in memory', async () => {

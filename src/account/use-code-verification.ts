@@ -11,7 +11,7 @@ import {
   resendMessage,
   verifyErrorMessage,
   verifyMessage,
-} from './code-verification';
+} from './code-verification-logic';
 import { beginSession } from './begin-session';
 import { sessionFromUser, sessionState } from './session-state';
 
@@ -75,6 +75,7 @@ export function useCodeVerification(phone: string): CodeVerification {
     const digits = codeInputText(text);
     setCode(digits);
     setError(undefined);
+    // its outcome lands in the screen's state; the request never throws
     if (digits !== lastAnswered.current) void verifyCode(digits);
   };
 

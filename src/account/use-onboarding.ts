@@ -10,7 +10,7 @@ import {
   onboardingVariant,
   toggleSelection,
   type OnboardingVariant,
-} from './onboarding';
+} from './onboarding-logic';
 import { useSessionState } from './session-state';
 
 export interface Onboarding {
@@ -39,6 +39,7 @@ export function useOnboarding(): Onboarding {
 
   useEffect(() => {
     let cancelled = false;
+    // the list lands in the screen's state, and a failed request reads as no answer
     void (async () => {
       const answer = await fetchMyMachines().catch(() => undefined);
       if (cancelled || !stillShown()) return;

@@ -5,7 +5,7 @@ import { isDevelopmentBuild } from '@/config';
 import { push, useStillShown } from '@/ui/navigation';
 
 import { saveOtpChannel } from './otp-channel';
-import { otpRequestMessage, phoneInputText, phoneValidity } from './phone-entry';
+import { otpRequestMessage, phoneInputText, phoneValidity } from './phone-entry-logic';
 import { signInNotice } from './sign-in-notice';
 
 export interface PhoneEntry {

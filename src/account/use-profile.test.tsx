@@ -1,7 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
-import { deferred } from '@/testing/deferred';
+import { holdNextRead } from '@/testing/async-storage-stand-in';
 
 import { renderHookOnStage } from './testing/render-hook-on-stage';
 import { useProfile } from './use-profile';
@@ -9,13 +8,14 @@ import { useProfile } from './use-profile';
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-mock'));
 
-beforeEach(() => AsyncStorage.clear());
-
 test('the access tile reads "Código" until the cached channel is read', async () => {
-  const saved = deferred<string | null>();
-  jest.mocked(AsyncStorage.getItem).mockReturnValueOnce(saved.promise);
+  const saved = holdNextRead('cache:otp_channel');
   const { result } = await renderHookOnStage(useProfile);
   expect(result.current.access).toBe('Código');
-  await act(async () => saved.resolve('{"c":"sms"}'));
+  await act(async () => {
+    saved.resolve('{"c":"sms"}');
+    // the holder tells the screen on a later turn of the event loop
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  });
   expect(result.current.access).toBe('SMS');
 });

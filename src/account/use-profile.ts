@@ -1,10 +1,8 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
-
+import { useSavedEntry } from '@/backend/use-saved-entry';
 import { useStillShown } from '@/ui/navigation';
 
-import { loadOtpChannel } from './otp-channel';
-import { accessTileValue } from './profile';
+import { otpChannelEntry } from './otp-channel';
+import { accessTileValue } from './profile-logic';
 import { useSessionState, type SessionState } from './session-state';
 import { signOut } from './sign-out';
 
@@ -19,21 +17,6 @@ export interface Profile {
 export function useProfile(): Profile {
   const stillShown = useStillShown();
   const session = useSessionState();
-  const [channel, setChannel] = useState<string | undefined>(undefined);
-
-  // Read anew each time the tab is shown: a sign-out and a new sign-in change the cached channel
-  // behind this screen's back.
-  useFocusEffect(
-    useCallback(() => {
-      let live = true;
-      void loadOtpChannel().then((c) => {
-        if (live && stillShown()) setChannel(c);
-      });
-      return () => {
-        live = false;
-      };
-    }, [stillShown]),
-  );
-
+  const channel = useSavedEntry(otpChannelEntry).value;
   return { session, access: accessTileValue(channel), signOut: () => signOut(stillShown) };
 }

@@ -17,12 +17,13 @@ import {
   controlOf,
   memoryTokens,
   offlineRecorder,
+  startElsewhere,
   startTestBackend,
   type Control,
   type FaultSpec,
   type LocalBackend,
 } from './testing/local-backend-control';
-import type { TimeOuts } from './time-outs';
+import type { TimeOuts } from './answer-limits';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/secure-store-mock'));
 
@@ -64,6 +65,7 @@ function clientWith(
 
 // Short limits, so that a stalled answer is given up on quickly.
 const fast: TimeOuts = { connectMs: 100, receiveMs: 600 };
+const MIB = 1024 * 1024;
 
 async function logged(path: string) {
   return (await control.requests()).filter((r) => r.path === path);
@@ -139,6 +141,13 @@ describe('answers and failures', () => {
     { name: 'a 500', fault: { kind: 'status', status: 500 } },
     { name: 'a JSON body that does not parse', fault: { kind: 'garbage' } },
     { name: 'a connection reset', fault: { kind: 'reset' } },
+    // What Android's client hands over, since it follows no redirect.
+    { name: 'a 302 that is not followed', fault: { kind: 'status', status: 302 } },
+    { name: 'a 3 MiB body', fault: { kind: 'large', bytes: 3 * MIB } },
+    {
+      name: 'a 3 MiB body sent without a length',
+      fault: { kind: 'large', bytes: 3 * MIB, chunked: true },
+    },
   ])('$name gives nothing and sets the offline flag', async ({ fault }) => {
     await control.fault({ path: '/v1/materials', ...fault });
     const tokens = await signedIn();
@@ -147,6 +156,31 @@ describe('answers and failures', () => {
     await expect(client.post('/v1/materials', { a: 1 })).resolves.toBeUndefined();
     expect(offline.writes).toEqual([true, true]);
     expect(tokens.ops).toEqual([]);
+  });
+
+  test('a body of exactly 2 MiB is still an answer', async () => {
+    await control.fault({ path: '/v1/materials', kind: 'large', bytes: 2 * MIB, chunked: true });
+    const { client } = clientWith(await signedIn());
+    const res = await client.get('/v1/materials');
+    expect(res?.status).toBe(200);
+    expect(JSON.stringify(res?.body)).toHaveLength(2 * MIB);
+  });
+
+  test('an answer from another origin, reached by a redirect the platform followed, is no answer', async () => {
+    const elsewhere = await startElsewhere({ found: true, speed_mm_s: 999, power_pct: 99 });
+    try {
+      await control.fault({
+        path: '/v1/params',
+        kind: 'redirect',
+        status: 302,
+        location: `${elsewhere.url}/v1/params`,
+      });
+      const { client, offline } = clientWith(await signedIn());
+      expect(await client.get('/v1/params', { material: 'acrilico' })).toBeUndefined();
+      expect(offline.writes).toEqual([true]);
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   test('a server that cannot be reached gives nothing', async () => {
@@ -329,14 +363,15 @@ describe('token refresh on 401', () => {
     },
     { name: 'a 200 list', fault: { kind: 'body', status: 200, body: ['nuevo', 'r'] } },
     {
-      name: 'a 200 HTML page',
-      fault: { kind: 'body', status: 200, body: '<html></html>', contentType: 'text/html' },
+      name: 'a 200 JSON null',
+      fault: { kind: 'body', status: 200, body: null },
     },
     {
       name: 'a refusal (401)',
       fault: { kind: 'body', status: 401, body: { error: 'invalid_refresh' } },
     },
     { name: 'a 403', fault: { kind: 'status', status: 403 } },
+    { name: 'a 400', fault: { kind: 'status', status: 400 } },
   ])(
     'a refresh answered with $name deletes both tokens, access first, and marks the session expired',
     async ({ fault }) => {
@@ -361,6 +396,21 @@ describe('token refresh on 401', () => {
     { name: 'a reset connection', fault: { kind: 'reset' } },
     { name: 'a stall past the time-outs', fault: { kind: 'delay', delayMs: 3000 } },
     { name: 'JSON that does not parse', fault: { kind: 'garbage' } },
+    { name: 'a rate limit (429)', fault: { kind: 'status', status: 429 } },
+    { name: 'a gateway time-out (408)', fault: { kind: 'status', status: 408 } },
+    {
+      name: 'a Wi-Fi login page (200 text/html)',
+      fault: {
+        kind: 'body',
+        status: 200,
+        body: '<html>Inicia sesión</html>',
+        contentType: 'text/html',
+      },
+    },
+    { name: 'a 200 with no body', fault: { kind: 'body', status: 200 } },
+    { name: 'a 204', fault: { kind: 'status', status: 204 } },
+    { name: 'a 307 that is not followed', fault: { kind: 'status', status: 307 } },
+    { name: 'a 3 MiB body', fault: { kind: 'large', bytes: 3 * MIB, chunked: true } },
   ])(
     'a refresh meeting $name keeps both tokens, gives no answer, and the next request refreshes',
     async ({ fault }) => {
@@ -385,6 +435,32 @@ describe('token refresh on 401', () => {
       expect(offline.value).toBe(false);
     },
   );
+
+  test('a refresh redirected to another origin stores nothing from there and keeps both tokens', async () => {
+    const elsewhere = await startElsewhere({ access: 'ajeno', refresh: 'ajeno' });
+    try {
+      await control.fault({
+        path: '/v1/auth/refresh',
+        kind: 'redirect',
+        status: 307,
+        location: `${elsewhere.url}/v1/auth/refresh`,
+        times: 1,
+      });
+      const tokens = await signedIn();
+      const pair = { ...tokens.state };
+      await control.expireTokens();
+      const { client, expiry } = clientWith(tokens);
+      // This XHR follows redirects, as Android's networking would without the app's own client
+      // (which follows none): what came from the other origin is dropped all the same.
+      await expect(client.get('/v1/me')).resolves.toBeUndefined();
+      expect(elsewhere.requests.map((r) => r.method)).toContain('POST');
+      expect(tokens.state).toEqual(pair);
+      expect(tokens.ops).toEqual([]);
+      expect(expiry.writes).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
+  });
 
   test('concurrent 401s share one refresh that gets no answer, and each ends as no answer', async () => {
     await control.fault({ path: '/v1/auth/refresh', kind: 'status', status: 503, times: 1 });
@@ -581,19 +657,28 @@ describe('time-outs', () => {
     expect(offline.writes).toEqual([true]);
   });
 
-  test('a body that keeps arriving is not cut off, however long it takes in all', async () => {
+  test('a body arriving in parts within the receive limit is taken whole', async () => {
     const parts = Array.from({ length: 8 }, (_, i) => `parte ${i};`);
-    const server = await partsServer(parts, 200);
+    const server = await partsServer(parts, 40);
     try {
       const { client } = clientWith(memoryTokens(), fast);
       const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-      const started = Date.now();
-      const res = await client.get(url);
-      expect(Date.now() - started).toBeGreaterThan(fast.connectMs + fast.receiveMs);
-      expect(res).toEqual({ status: 200, body: parts.join('') });
+      expect(await client.get(url)).toEqual({ status: 200, body: parts.join('') });
     } finally {
       await closeServer(server);
     }
+  });
+
+  test('a body that drips is given up on one receive limit after its headers', async () => {
+    // One byte every 100 ms: no gap comes near the limit, but the whole would take seconds.
+    await control.fault({ path: '/v1/materials', kind: 'drip', delayMs: 100 });
+    const { client, offline } = clientWith(await signedIn(), fast);
+    const started = Date.now();
+    expect(await client.get('/v1/materials')).toBeUndefined();
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(fast.receiveMs - 50);
+    expect(took).toBeLessThan(fast.receiveMs + 1000);
+    expect(offline.writes).toEqual([true]);
   });
 
   test('a body that stalls after its first part gives nothing within the bound', async () => {

@@ -6,14 +6,14 @@ import { offlineFlag, sessionExpiry, TokenStore, type JsonObject, type JsonValue
 import { backendHttpDefaults, withoutDefaultHeaders } from './http-defaults';
 import type { QueryParams } from './query-string';
 import { isBackendRequest } from './request-origin';
-import { BACKEND_TIME_OUTS, type TimeOuts } from './time-outs';
+import { BACKEND_TIME_OUTS, type TimeOuts } from './answer-limits';
 import { createTokenRefresher, type RefreshOutcome, type TokenStoreLike } from './token-refresh';
 
 export type { QueryParams } from './query-string';
 export type { RefreshOutcome, TokenStoreLike } from './token-refresh';
 
 export interface ApiResponse {
-  /** HTTP status, always below 500. */
+  /** HTTP status: a success (2xx) or a refusal (4xx). */
   status: number;
   /** Decoded JSON value, or the raw text when the body was not declared as JSON. */
   body: JsonValue | undefined;

@@ -2,18 +2,27 @@ import type { CreateAxiosDefaults } from 'axios';
 
 import { decodeBody } from './body-decoding';
 import { serializeQuery } from './query-string';
-import { withTimeOuts, type TimeOuts } from './time-outs';
+import { withAnswerLimits, type TimeOuts } from './answer-limits';
 
 /**
- * What the main client and each refresh run's client share: every status below 500 is an
- * answer, bodies are decoded by their declared type only (axios must not guess), JSON goes
- * out as "application/json", and queries are written by our own serializer.
+ * The statuses that count as an answer: successes and refusals. A 5xx is a failure; so is a
+ * redirect, which neither service sends and which is never followed (what it names is not the
+ * service).
+ */
+export function isAnswerStatus(status: number): boolean {
+  return (status >= 200 && status < 300) || (status >= 400 && status < 500);
+}
+
+/**
+ * What the main client and each refresh run's client share: the answer limits, the statuses
+ * above, bodies decoded by their declared type only (axios must not guess), JSON sent as
+ * "application/json", and queries written by our own serializer.
  */
 export function backendHttpDefaults(baseURL: string, timeOuts: TimeOuts): CreateAxiosDefaults {
   return {
     baseURL,
-    adapter: withTimeOuts(timeOuts),
-    validateStatus: (status) => status < 500,
+    adapter: withAnswerLimits(timeOuts),
+    validateStatus: isAnswerStatus,
     responseType: 'text',
     transformResponse: [
       (data: unknown, headers) => {

@@ -9,8 +9,9 @@ export type {
   RefreshOutcome,
   TokenStoreLike,
 } from './api-client';
-export { BACKEND_TIME_OUTS } from './time-outs';
-export type { TimeOuts } from './time-outs';
+export { BACKEND_TIME_OUTS, MAX_ANSWER_BYTES, answeredBy } from './answer-limits';
+export type { TimeOuts } from './answer-limits';
+export { originOf } from './request-origin';
 export {
   requestOtp,
   verifyOtp,
@@ -28,3 +29,6 @@ export type { OtpRequestResult, OtpVerifyResult, ParamsQuery } from './endpoints
 // `keptForRun` ({gcTime: Infinity, staleTime: Infinity}): spread into a holder that lives for
 // the whole run; every other holder is auto-disposing by default.
 export { queryClient, createQueryClient, keptForRun } from './query-client';
+// `useSavedEntry` (./use-saved-entry) reads them on screen.
+export { savedEntry, savedEntryChanged, savedKeys } from './saved-entries';
+export type { SavedEntry } from './saved-entries';

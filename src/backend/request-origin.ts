@@ -12,6 +12,15 @@ export function originOf(url: string): string | undefined {
   }
 }
 
+/** The origin a request for `url` (a path or an absolute URL) goes to, if it can be told. */
+export function requestOrigin(
+  baseURL: string | undefined,
+  url: string | undefined,
+): string | undefined {
+  if (url !== undefined && ABSOLUTE.test(url)) return originOf(url);
+  return baseURL === undefined ? undefined : originOf(baseURL);
+}
+
 /**
  * Whether a request for `url` (a path or an absolute URL) goes to the backend's own origin.
  * Only those requests may carry the access token; anything that cannot be parsed counts as
@@ -19,7 +28,5 @@ export function originOf(url: string): string | undefined {
  */
 export function isBackendRequest(baseURL: string, url: string | undefined): boolean {
   const backend = originOf(baseURL);
-  if (backend === undefined) return false;
-  if (url === undefined || !ABSOLUTE.test(url)) return true;
-  return originOf(url) === backend;
+  return backend !== undefined && requestOrigin(baseURL, url) === backend;
 }

@@ -2,8 +2,9 @@ import { create } from 'axios';
 
 import { isJsonObject, sessionWrites, textOrUndefined, type TokenStore } from '@/storage';
 
+import { isJsonContentType } from './body-decoding';
 import { backendHttpDefaults, withoutDefaultHeaders } from './http-defaults';
-import type { TimeOuts } from './time-outs';
+import type { TimeOuts } from './answer-limits';
 
 export type TokenStoreLike = Pick<
   typeof TokenStore,
@@ -29,24 +30,38 @@ export interface RefreshDeps {
 type RefreshAnswer =
   { kind: 'pair'; access: string; refresh: string } | { kind: 'refusal' } | { kind: 'none' };
 
+// A gateway's time-out and a rate limiter's "slow down" say nothing about the session.
+const PASSING_REFUSALS = new Set([408, 429]);
+
 /**
- * Only an answer that says no ends the session: a status below 500 that is not a success, or a
- * 200 without both tokens as texts. A 5xx, a time-out, a dropped connection or a JSON body that
- * does not parse say nothing about the session (a proxy or the signal failed), so they are no
- * answer at all, as for every other request.
+ * What a refresh answer says. Only a refusal ends the session: a 4xx other than 408 and 429, or
+ * a JSON 200 without both tokens as texts. Anything else (a 200 that is not JSON, such as a
+ * Wi-Fi login page, a 408 or a 429, another success) is no answer, like a 5xx, a redirect, a
+ * time-out or a dropped connection: the pair is kept and the next request tries again.
  */
+function readRefreshAnswer(status: number, body: unknown, declaredJson: boolean): RefreshAnswer {
+  if (status >= 400 && status < 500) {
+    return PASSING_REFUSALS.has(status) ? { kind: 'none' } : { kind: 'refusal' };
+  }
+  if (status !== 200 || !declaredJson || body === undefined) return { kind: 'none' };
+  if (!isJsonObject(body)) return { kind: 'refusal' };
+  const access = textOrUndefined(body.access);
+  const refresh = textOrUndefined(body.refresh);
+  return access !== undefined && refresh !== undefined
+    ? { kind: 'pair', access, refresh }
+    : { kind: 'refusal' };
+}
+
 async function askBackend(deps: RefreshDeps, refresh: string): Promise<RefreshAnswer> {
   try {
     const http = withoutDefaultHeaders(create(backendHttpDefaults(deps.baseURL, deps.timeOuts)));
     const res = await http.post<unknown>(REFRESH_PATH, { refresh });
-    const body = res.data;
-    if (res.status === 200 && isJsonObject(body)) {
-      const access = textOrUndefined(body.access);
-      const next = textOrUndefined(body.refresh);
-      if (access !== undefined && next !== undefined)
-        return { kind: 'pair', access, refresh: next };
-    }
-    return { kind: 'refusal' };
+    const contentType = res.headers['content-type'];
+    return readRefreshAnswer(
+      res.status,
+      res.data,
+      isJsonContentType(typeof contentType === 'string' ? contentType : undefined),
+    );
   } catch {
     return { kind: 'none' };
   }

@@ -10,8 +10,8 @@ import { isJsonObject, offlineFlag, type JsonValue } from '@/storage';
 
 import { DEFAULT_QUERY } from './calc-query';
 import { calcQuery } from './calc-query-holder';
-import { repeatLastQuery } from './last-query';
 import { ResultCard } from './result-card';
+import { repeatSavedQuery, savedQueryFrom } from './saved-query';
 import { renderCalculator } from './testing/calculator-providers';
 
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
@@ -117,7 +117,7 @@ test('any answers and stored entries: the screen draws, with its title or its sk
         await AsyncStorage.clear();
         offlineFlag.set(false);
         calcQuery.set(DEFAULT_QUERY);
-        if (run.lastQuery) repeatLastQuery(run.lastQuery as never);
+        if (run.lastQuery) repeatSavedQuery(savedQueryFrom(run.lastQuery));
         const key = `params:${calcQuery.get().materialSlug}:${calcQuery.get().operation}`;
         const entries: [string, string | undefined][] = [
           ['cache:materials', run.savedMaterials],

@@ -13,7 +13,7 @@ import { ResponseCache, offlineFlag, sessionWrites, type JsonObject } from '@/st
 
 import { DEFAULT_QUERY } from './calc-query';
 import { calcQuery } from './calc-query-holder';
-import { loadLastQuery, repeatLastQuery } from './last-query';
+import { lastQueryEntry, repeatSavedQuery, savedQueryFrom } from './saved-query';
 import { deferred } from '@/testing/deferred';
 
 import { renderCalculator } from './testing/calculator-providers';
@@ -202,7 +202,7 @@ describe('answers', () => {
     pending.resolve(answer(12));
     await settle();
     expect(await ResponseCache.load('params:acrilico:cortar:3.0:*')).toEqual(answer(12).body);
-    expect(await loadLastQuery()).toBeUndefined();
+    expect(await lastQueryEntry.read()).toBeUndefined();
   });
 
   test('a live answer, then a failed request for the same key, shows the first answer marked cache', async () => {
@@ -214,7 +214,7 @@ describe('answers', () => {
     await waitFor(() => expect(screen.getByText('● CACHE · hace un momento')).toBeTruthy());
     expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
     expect(screen.queryByText('● LIVE')).toBeNull();
-    expect((await loadLastQuery())?.summary).toBe('12 mm/s · 65% · 2 pasadas');
+    expect((await lastQueryEntry.read())?.summary).toBe('12 mm/s · 65% · 2 pasadas');
   });
 
   test('a generic answer arriving after the machine answer does not replace it', async () => {
@@ -230,7 +230,7 @@ describe('answers', () => {
     await settle();
     expect(screen.getByLabelText('Velocidad 10 mm/s')).toBeTruthy();
     expect(screen.queryByLabelText('Velocidad 18 mm/s')).toBeNull();
-    expect((await loadLastQuery())?.summary).toBe('10 mm/s · 65% · 2 pasadas');
+    expect((await lastQueryEntry.read())?.summary).toBe('10 mm/s · 65% · 2 pasadas');
     // the late answer is still kept for offline use
     expect(await ResponseCache.load('params:acrilico:cortar:3.0:*')).toEqual(answer(18).body);
   });
@@ -443,14 +443,16 @@ describe('the last query and "Repetir"', () => {
   ])('"Repetir" restores %s', async (_, extra, sent, label) => {
     const machines = deferred<ApiResponse | undefined>();
     mockMachines.mockReturnValue(machines.promise);
-    repeatLastQuery({
-      material: 'mdf',
-      material_name: 'MDF',
-      operation: 'grabar',
-      thickness_mm: 12.0,
-      summary: '300 mm/s · 28% · 1 pasada',
-      ...(extra as JsonObject),
-    });
+    repeatSavedQuery(
+      savedQueryFrom({
+        material: 'mdf',
+        material_name: 'MDF',
+        operation: 'grabar',
+        thickness_mm: 12.0,
+        summary: '300 mm/s · 28% · 1 pasada',
+        ...(extra as JsonObject),
+      }),
+    );
     await open();
     await waitFor(() => expect(mockParams).toHaveBeenCalledTimes(1));
     await act(async () => machines.resolve(live({ machines: MACHINES })));
@@ -466,7 +468,7 @@ describe('the last query and "Repetir"', () => {
 
   test('the restored machine is for one visit only: the next visit starts with the first machine', async () => {
     mockMachines.mockResolvedValue(live({ machines: MACHINES }));
-    repeatLastQuery({ material: 'mdf', machine: FIBRE });
+    repeatSavedQuery(savedQueryFrom({ material: 'mdf', machine: FIBRE }));
     const first = await open();
     await settle();
     expect(screen.getByTestId('machine-label')).toHaveTextContent(FIBRE);
@@ -489,13 +491,13 @@ describe('trusting the numbers', () => {
     expect(screen.getByText('Estos valores no parecen correctos.')).toBeTruthy();
     expect(screen.queryByLabelText(/^Velocidad/)).toBeNull();
     expect(await ResponseCache.load('params:acrilico:cortar:3.0:*')).toEqual(implausible);
-    expect(await loadLastQuery()).toBeUndefined();
+    expect(await lastQueryEntry.read()).toBeUndefined();
     // offline, the cached copy is not trusted either
     mockParams.mockResolvedValue(undefined);
     await fireEvent.press(screen.getByLabelText('3 mm'));
     await settle();
     expect(screen.getByText('Estos valores no parecen correctos.')).toBeTruthy();
-    expect(await loadLastQuery()).toBeUndefined();
+    expect(await lastQueryEntry.read()).toBeUndefined();
   });
 
   test('a cached answer shows how long ago it was saved', async () => {

@@ -16,7 +16,7 @@ import {
 } from '@/ui';
 
 import { OPERATIONS, THICKNESSES } from './calc-choices';
-import { GENERIC_CHOICE, SKELETON_HEIGHTS, thicknessLabel } from './calculator';
+import { GENERIC_CHOICE, SKELETON_HEIGHTS, thicknessLabel } from './calculator-logic';
 import { formatMeasure } from './format-measure';
 import { MaterialPicker } from './material-picker';
 import { ResultCard } from './result-card';

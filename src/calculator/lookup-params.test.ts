@@ -4,7 +4,6 @@ import { fetchParams, type ApiResponse } from '@/backend';
 import { ResponseCache, sessionWrites } from '@/storage';
 
 import { DEFAULT_QUERY, type CalcQuery } from './calc-query';
-import { loadLastQuery } from './last-query';
 import {
   lookupParams,
   paramsCacheKey,
@@ -32,6 +31,7 @@ const FOUND = {
   notes: null,
 };
 const DEFAULT_KEY = 'params:acrilico:cortar:3.0:*';
+const storedLastQuery = () => ResponseCache.load('last_query');
 const OLD_LAST_QUERY = {
   material: 'cuero',
   material_name: 'Cuero',
@@ -98,7 +98,7 @@ describe('lookupParams', () => {
     });
     expect(shown).toEqual([{ answer: FOUND, fromCache: false, savedAt: undefined }]);
     expect(await ResponseCache.load('params:acrilico:cortar:3.0:Taller A')).toEqual(FOUND);
-    expect(await loadLastQuery()).toEqual({
+    expect(await storedLastQuery()).toEqual({
       material: 'acrilico',
       material_name: 'Acrílico',
       operation: 'cortar',
@@ -142,7 +142,7 @@ describe('lookupParams', () => {
     await lookupParams(t);
     expect(shown).toEqual([{ answer: { found: false }, fromCache: false, savedAt: undefined }]);
     expect(await ResponseCache.load(DEFAULT_KEY)).toEqual({ found: false });
-    expect(await loadLastQuery()).toEqual(OLD_LAST_QUERY);
+    expect(await storedLastQuery()).toEqual(OLD_LAST_QUERY);
   });
 
   test.each<[string, ApiResponse | undefined]>([
@@ -162,7 +162,7 @@ describe('lookupParams', () => {
       await lookupParams(t);
       expect(shown).toEqual([{ answer: cached, fromCache: true, savedAt: undefined }]);
       expect(await ResponseCache.load(DEFAULT_KEY)).toEqual(cached);
-      expect((await loadLastQuery())?.summary).toBe('300 mm/s · 18.5% · 1 pasada');
+      expect((await storedLastQuery())?.summary).toBe('300 mm/s · 18.5% · 1 pasada');
     },
   );
 
@@ -172,7 +172,7 @@ describe('lookupParams', () => {
     const { t, shown } = target({ query: MDF_12 });
     await lookupParams(t);
     expect(shown).toEqual([{ answer: undefined, fromCache: true, savedAt: undefined }]);
-    expect(await loadLastQuery()).toEqual(OLD_LAST_QUERY);
+    expect(await storedLastQuery()).toEqual(OLD_LAST_QUERY);
   });
 
   test('a cached entry of another machine is not used', async () => {
@@ -194,7 +194,7 @@ describe('lookupParams', () => {
     await lookupParams(t);
     expect(shown).toEqual([]);
     expect(await ResponseCache.load(DEFAULT_KEY)).toEqual(FOUND);
-    expect(await loadLastQuery()).toEqual(OLD_LAST_QUERY);
+    expect(await storedLastQuery()).toEqual(OLD_LAST_QUERY);
   });
 
   test('an answer for a combination no longer asked for is cached but not shown', async () => {
@@ -204,7 +204,7 @@ describe('lookupParams', () => {
     await lookupParams(t);
     expect(shown).toEqual([]);
     expect(await ResponseCache.load(DEFAULT_KEY)).toEqual(FOUND);
-    expect(await loadLastQuery()).toEqual(OLD_LAST_QUERY);
+    expect(await storedLastQuery()).toEqual(OLD_LAST_QUERY);
   });
 
   test('a live answer then a failed request for the same key shows the first answer as cache, with its saved time', async () => {
@@ -219,6 +219,41 @@ describe('lookupParams', () => {
       { answer: FOUND, fromCache: false, savedAt: undefined },
       { answer: FOUND, fromCache: true, savedAt },
     ]);
+  });
+
+  test('a live answer whose body could not be saved leaves the older answer with its own time', async () => {
+    const older = { ...FOUND, speed_mm_s: 300 };
+    const olderAt = Date.UTC(2026, 2, 1, 9, 0, 0);
+    const now = jest.spyOn(Date, 'now').mockReturnValue(olderAt);
+    const { t, shown } = target();
+    mockFetchParams.mockResolvedValueOnce({ status: 200, body: older });
+    await lookupParams(t);
+
+    now.mockReturnValue(Date.UTC(2026, 2, 10, 20, 0, 0));
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const real = setItem.getMockImplementation()!;
+    setItem.mockImplementation((key, value) =>
+      key === `cache:${DEFAULT_KEY}` ? Promise.reject(new Error('disk full')) : real(key, value),
+    );
+    try {
+      mockFetchParams.mockResolvedValueOnce({ status: 200, body: FOUND });
+      await lookupParams(t);
+    } finally {
+      setItem.mockImplementation(real);
+    }
+    mockFetchParams.mockResolvedValueOnce(undefined);
+    await lookupParams(t);
+
+    expect(shown.at(-1)).toEqual({ answer: older, fromCache: true, savedAt: olderAt });
+  });
+
+  test('a saved time whose answer is missing is removed and not shown', async () => {
+    await AsyncStorage.setItem(`cache:saved_at:${DEFAULT_KEY}`, '{"saved_at":1767225600000}');
+    mockFetchParams.mockResolvedValue(undefined);
+    const { t, shown } = target();
+    await lookupParams(t);
+    expect(shown).toEqual([{ answer: undefined, fromCache: true, savedAt: undefined }]);
+    expect(await AsyncStorage.getItem(`cache:saved_at:${DEFAULT_KEY}`)).toBeNull();
   });
 
   test.each([
@@ -242,6 +277,6 @@ describe('lookupParams', () => {
     await lookupParams(t);
     expect(shown).toEqual([{ answer: implausible, fromCache: false, savedAt: undefined }]);
     expect(await ResponseCache.load(DEFAULT_KEY)).toEqual(implausible);
-    expect(await loadLastQuery()).toEqual(OLD_LAST_QUERY);
+    expect(await storedLastQuery()).toEqual(OLD_LAST_QUERY);
   });
 });

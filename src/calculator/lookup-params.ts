@@ -1,17 +1,12 @@
 import { fetchParams, liveObject, type ParamsQuery } from '@/backend';
-import {
-  ResponseCache,
-  finiteOrUndefined,
-  sessionWrites,
-  type JsonObject,
-  type SessionTicket,
-} from '@/storage';
+import { ResponseCache, sessionWrites, type JsonObject } from '@/storage';
 
 import type { CalcQuery } from './calc-query';
-import { GENERIC_CHOICE } from './calculator';
+import { GENERIC_CHOICE } from './calculator-logic';
 import { thicknessText } from './format-measure';
-import { saveLastQuery } from './last-query';
-import { answerSummary, readAnswer } from './params-answer';
+import { readAnswer } from './params-answer';
+import { answerView } from './result-card-logic';
+import { saveLastQuery } from './saved-query';
 
 /** Query parameters of GET /v1/params, in the order they are sent. */
 export function paramsRequest(query: CalcQuery, machine: string | undefined): ParamsQuery {
@@ -54,24 +49,9 @@ export interface LookupTarget {
   setAnswer: (found: LookupAnswer) => void;
 }
 
-// The time an answer was saved lives beside it under its own "cache:" entry: the body stays
-// exactly as received, and sign-out removes both.
-const savedAtEntry = (key: string) => `saved_at:${key}`;
-
-async function saveAnswer(key: string, answer: JsonObject, ticket: SessionTicket): Promise<void> {
-  const savedAt = Date.now();
-  await ResponseCache.save(key, answer, ticket);
-  await ResponseCache.save(savedAtEntry(key), { saved_at: savedAt }, ticket);
-}
-
 async function loadAnswer(key: string): Promise<LookupAnswer> {
-  const [answer, saved] = await Promise.all([
-    ResponseCache.load(key),
-    ResponseCache.load(savedAtEntry(key)),
-  ]);
-  // an entry saved before saved times were kept has none
-  const savedAt = answer ? finiteOrUndefined(saved?.saved_at) : undefined;
-  return { answer, fromCache: true, savedAt };
+  const saved = await ResponseCache.loadTimed(key);
+  return { answer: saved?.value, fromCache: true, savedAt: saved?.savedAt };
 }
 
 /**
@@ -87,7 +67,7 @@ export async function lookupParams(target: LookupTarget): Promise<void> {
   let found: LookupAnswer;
   if (live) {
     found = { answer: { ...live }, fromCache: false, savedAt: undefined };
-    await saveAnswer(key, live, ticket);
+    await ResponseCache.saveTimed(key, live, ticket);
   } else {
     found = await loadAnswer(key);
   }
@@ -96,7 +76,7 @@ export async function lookupParams(target: LookupTarget): Promise<void> {
   if (found.answer === undefined) return;
   const reading = readAnswer(found.answer);
   if (reading.kind === 'parameters') {
-    const summary = answerSummary(reading.parameters);
+    const { summary } = answerView(reading.parameters);
     await saveLastQuery(query, summary, machine ?? GENERIC_CHOICE, ticket);
   }
 }

@@ -3,23 +3,12 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, SectionCaption, monoStyle, useAnimatedValue } from '@/ui';
 
-import { EASE_OUT_CUBIC, meterFraction, tileAccessibilityLabel } from './result-card-logic';
+import { EASE_OUT_CUBIC, type Figure } from './result-card-logic';
 
-export interface MetricTileProps {
-  label: string;
-  value: string;
-  unit: string;
-  meter?: number;
-  textValue?: boolean;
-}
-
-export function MetricTile({ label, value, unit, meter, textValue = false }: MetricTileProps) {
+export function MetricTile({ figure }: { figure: Figure }) {
+  const { label, value, unit, spoken, meter, textValue = false } = figure;
   return (
-    <View
-      style={styles.tile}
-      accessible
-      accessibilityLabel={tileAccessibilityLabel(label, value, unit)}
-    >
+    <View style={styles.tile} accessible accessibilityLabel={spoken}>
       <SectionCaption text={label} color={Palette.textFaint} />
       <View style={styles.valueRow}>
         <Text
@@ -38,7 +27,7 @@ export function MetricTile({ label, value, unit, meter, textValue = false }: Met
           <Text style={[monoStyle(11, { color: Palette.textFaint }), styles.unit]}>{unit}</Text>
         ) : null}
       </View>
-      {meter !== undefined ? <PowerMeter fraction={meterFraction(meter)} /> : null}
+      {meter !== undefined ? <PowerMeter fraction={meter} /> : null}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/storage';
 
-import { answerSummary, readAnswer, type Parameters } from './params-answer';
+import { readAnswer } from './params-answer';
 
 const FOUND: JsonObject = {
   found: true,
@@ -70,28 +70,5 @@ describe('readAnswer', () => {
     expect(odd).toMatchObject({
       parameters: { assist: undefined, notes: undefined, verified: false },
     });
-  });
-});
-
-describe('answerSummary', () => {
-  const p = (speed: number, power: number, passes: number): Parameters => ({
-    speed,
-    power,
-    passes,
-    assist: undefined,
-    verified: false,
-    notes: undefined,
-  });
-
-  test.each<[Parameters, string]>([
-    [p(12, 65, 2), '12 mm/s · 65% · 2 pasadas'],
-    [p(300, 18.5, 1), '300 mm/s · 18.5% · 1 pasada'],
-    [p(12.0, 62.5, 3), '12 mm/s · 62.5% · 3 pasadas'],
-  ])('%o reads %p', (parameters, text) => {
-    expect(answerSummary(parameters)).toBe(text);
-  });
-
-  test('separators are middle dots with a space each side', () => {
-    expect(answerSummary(p(1, 2, 3)).split(' \u00B7 ')).toHaveLength(3);
   });
 });

@@ -6,8 +6,6 @@ import {
   type JsonObject,
 } from '@/storage';
 
-import { formatMeasure } from './format-measure';
-
 /** The figures of a found answer, read by type: only these are ever drawn or summarised. */
 export interface Parameters {
   speed: number;
@@ -58,12 +56,4 @@ export function readAnswer(answer: JsonObject): AnswerReading {
       notes: textOrUndefined(answer.notes),
     },
   };
-}
-
-/** "12 mm/s · 65% · 2 pasadas"; one pass is written in the singular. */
-export function answerSummary({ speed, power, passes }: Parameters): string {
-  return (
-    `${formatMeasure(speed)} mm/s · ${formatMeasure(power)}% · ` +
-    `${passes} pasada${passes === 1 ? '' : 's'}`
-  );
 }

@@ -1,6 +1,8 @@
 import type { JsonObject } from '@/storage';
 
+import type { Parameters } from './params-answer';
 import {
+  answerView,
   badgeText,
   meterFraction,
   resultBody,
@@ -84,4 +86,69 @@ test.each([
   ['Asistencia', 'Ninguna', '', 'Asistencia Ninguna'],
 ])('tile %p %p %p reads %p', (label, value, unit, spoken) => {
   expect(tileAccessibilityLabel(label, value, unit)).toBe(spoken);
+});
+
+describe('answerView', () => {
+  const parameters = (change: Partial<Parameters> = {}): Parameters => ({
+    speed: 12,
+    power: 65,
+    passes: 2,
+    assist: 'Alta',
+    verified: true,
+    notes: 'Retira el papel protector.',
+    ...change,
+  });
+
+  test('the four tiles in reading order, with units, spoken labels and the power meter', () => {
+    expect(answerView(parameters())).toEqual({
+      figures: [
+        { label: 'Velocidad', value: '12', unit: 'mm/s', spoken: 'Velocidad 12 mm/s' },
+        { label: 'Potencia', value: '65', unit: '%', spoken: 'Potencia 65%', meter: 0.65 },
+        { label: 'Pasadas', value: '2', unit: '×', spoken: 'Pasadas 2' },
+        {
+          label: 'Asistencia',
+          value: 'Alta',
+          unit: '',
+          spoken: 'Asistencia Alta',
+          textValue: true,
+        },
+      ],
+      verified: true,
+      notes: 'Retira el papel protector.',
+      summary: '12 mm/s · 65% · 2 pasadas',
+    });
+  });
+
+  test.each<[string, Partial<Parameters>, string[], string]>([
+    [
+      'one pass, in the singular',
+      { speed: 300, power: 18.5, passes: 1 },
+      ['300', '18.5', '1'],
+      '300 mm/s · 18.5% · 1 pasada',
+    ],
+    [
+      'a whole float and a half per cent',
+      { speed: 12.0, power: 62.5, passes: 3 },
+      ['12', '62.5', '3'],
+      '12 mm/s · 62.5% · 3 pasadas',
+    ],
+    [
+      'a speed JS would write with an exponent',
+      { speed: 1e-7 },
+      ['0.0000001', '65', '2'],
+      '0.0000001 mm/s · 65% · 2 pasadas',
+    ],
+  ])('%s: the tiles and the summary show the same figures', (_, change, values, summary) => {
+    const view = answerView(parameters(change));
+    expect(view.figures.slice(0, 3).map((f) => f.value)).toEqual(values);
+    expect(view.summary).toBe(summary);
+    expect(view.summary.split(' \u00B7 ')).toHaveLength(3);
+  });
+
+  test('no assist reads "Ninguna"', () => {
+    expect(answerView(parameters({ assist: undefined })).figures[3]).toMatchObject({
+      value: 'Ninguna',
+      spoken: 'Asistencia Ninguna',
+    });
+  });
 });

@@ -3,7 +3,8 @@ import { Easing } from 'react-native';
 
 import type { JsonObject } from '@/storage';
 
-import { readAnswer, type AnswerReading } from './params-answer';
+import { formatMeasure } from './format-measure';
+import { readAnswer, type AnswerReading, type Parameters } from './params-answer';
 
 export type ResultBody = { kind: 'waiting' } | { kind: 'unavailable' } | AnswerReading;
 
@@ -60,6 +61,60 @@ export function tileAccessibilityLabel(label: string, value: string, unit: strin
   if (unit === '' || unit === '×') return `${label} ${value}`;
   if (unit === '%') return `${label} ${value}%`;
   return `${label} ${value} ${unit}`;
+}
+
+/** One figure of an answer as a tile shows it. */
+export interface Figure {
+  readonly label: string;
+  readonly value: string;
+  /** Empty when the value stands alone. */
+  readonly unit: string;
+  /** What a screen reader says for the tile. */
+  readonly spoken: string;
+  /** Filled share of the tile's meter (0..1), for the figures that have one. */
+  readonly meter?: number;
+  /** A word rather than a number ("Alta"): set in a smaller size. */
+  readonly textValue?: boolean;
+}
+
+/** Everything the card, and any message about an answer, says of its parameters. */
+export interface AnswerView {
+  /** The tiles in reading order, two to a row. */
+  readonly figures: readonly Figure[];
+  readonly verified: boolean;
+  /** Shown under the tiles when a text (an empty one still takes its line). */
+  readonly notes: string | undefined;
+  /** "12 mm/s · 65% · 2 pasadas", saved with the last query; one pass in the singular. */
+  readonly summary: string;
+}
+
+function figure(label: string, value: string, unit: string, extra: Partial<Figure> = {}): Figure {
+  return { label, value, unit, spoken: tileAccessibilityLabel(label, value, unit), ...extra };
+}
+
+/** The one reading of an answer's figures into texts: the tiles and the summary share it. */
+export function answerView({
+  speed,
+  power,
+  passes,
+  assist,
+  verified,
+  notes,
+}: Parameters): AnswerView {
+  const speedFigure = figure('Velocidad', formatMeasure(speed), 'mm/s');
+  const powerFigure = figure('Potencia', formatMeasure(power), '%', {
+    meter: meterFraction(power),
+  });
+  const passesFigure = figure('Pasadas', String(passes), '×');
+  const assistFigure = figure('Asistencia', assist ?? 'Ninguna', '', { textValue: true });
+  return {
+    figures: [speedFigure, powerFigure, passesFigure, assistFigure],
+    verified,
+    notes,
+    summary:
+      `${speedFigure.value} ${speedFigure.unit} · ${powerFigure.value}${powerFigure.unit} · ` +
+      `${passesFigure.value} pasada${passes === 1 ? '' : 's'}`,
+  };
 }
 
 /** The ease-out cubic curve of the card's swap and of its power meter. */

@@ -4,20 +4,10 @@ import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react
 
 import { openWhatsApp, paramsRequestMessage } from '@/contact';
 import type { JsonObject } from '@/storage';
-import {
-  IconBox,
-  Palette,
-  SecondaryButton,
-  SectionCaption,
-  monoStyle,
-  sansStyle,
-  withAlpha,
-} from '@/ui';
+import { IconBox, Palette, SecondaryButton, SectionCaption, monoStyle, sansStyle } from '@/ui';
 
-import { formatMeasure } from './format-measure';
-import { MetricTile } from './metric-tile';
-import type { Parameters } from './params-answer';
-import { BUSY_OPACITY, badgeText, resultBody } from './result-card-logic';
+import { ParameterTiles } from './parameter-tiles';
+import { BUSY_OPACITY, answerView, badgeText, resultBody } from './result-card-logic';
 
 export interface ResultCardProps {
   answer: JsonObject | undefined;
@@ -120,7 +110,7 @@ function Body({
     case 'unavailable':
       return <Unavailable onRetry={onRetry} />;
     case 'parameters':
-      return <ParameterTiles parameters={body.parameters} />;
+      return <ParameterTiles view={answerView(body.parameters)} />;
     case 'implausible':
       return (
         <NoRecommendation
@@ -145,40 +135,6 @@ function Body({
         />
       );
   }
-}
-
-function ParameterTiles({ parameters }: { parameters: Parameters }) {
-  const { speed, power, passes, assist, verified, notes } = parameters;
-  return (
-    <View style={styles.parameters}>
-      <View style={styles.tileRow}>
-        <MetricTile label="Velocidad" value={formatMeasure(speed)} unit="mm/s" />
-        <MetricTile label="Potencia" value={formatMeasure(power)} unit="%" meter={power} />
-      </View>
-      <View style={styles.tileRow}>
-        <MetricTile label="Pasadas" value={String(passes)} unit="×" />
-        <MetricTile label="Asistencia" value={assist ?? 'Ninguna'} unit="" textValue />
-      </View>
-      {verified ? (
-        <View style={styles.verified}>
-          <Ionicons name="checkmark-circle" size={14} color={Palette.success} />
-          <Text style={styles.verifiedText}>
-            <Text style={sansStyle(12, { weight: 700, color: Palette.success })}>Verificado</Text>
-            <Text style={sansStyle(12, { color: Palette.textSecondary })}>
-              {' · probado por el taller Solvanta'}
-            </Text>
-          </Text>
-        </View>
-      ) : null}
-      {notes !== undefined ? (
-        <Text
-          style={[sansStyle(12, { color: Palette.textSecondary, lineHeight: 1.4 }), styles.notes]}
-        >
-          {notes}
-        </Text>
-      ) : null}
-    </View>
-  );
 }
 
 /** No values to cut with: says why, names the combination, and offers to ask Solvanta. */
@@ -212,6 +168,7 @@ function NoRecommendation({
         <SecondaryButton
           label="Pedir este parámetro a Solvanta"
           onPress={() => {
+            // it never rejects, and whether WhatsApp opened changes nothing on the card
             void openWhatsApp(paramsRequestMessage(summary, machineLabel));
           }}
         />
@@ -260,22 +217,6 @@ const styles = StyleSheet.create({
   headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
   body: { gap: 14 },
   waiting: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
-  parameters: { gap: 10 },
-  tileRow: { flexDirection: 'row', gap: 10 },
-  verified: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: withAlpha(Palette.success, 10),
-    borderColor: withAlpha(Palette.success, 25),
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  verifiedText: { flex: 1 },
-  // an empty note still takes its line
-  notes: { minHeight: Math.round(12 * 1.4) },
   missing: { alignItems: 'center', gap: 10, paddingVertical: 8 },
   centred: { textAlign: 'center' },
   missingButton: { alignSelf: 'stretch', marginTop: 4, gap: 8 },

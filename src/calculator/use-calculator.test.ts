@@ -8,7 +8,7 @@ import { deferred } from '@/testing/deferred';
 
 import { DEFAULT_QUERY } from './calc-query';
 import { calcQuery } from './calc-query-holder';
-import { repeatLastQuery } from './last-query';
+import { repeatSavedQuery, savedQueryFrom } from './saved-query';
 import { calculatorProviders } from './testing/calculator-providers';
 import { useCalculator } from './use-calculator';
 
@@ -105,7 +105,7 @@ describe('arrival', () => {
     ],
     ['a repeated generic query', { machine: '*' }, ['*'], 'Genérica'],
   ])('machine list arriving, %s', async (_, repeated, machines, label) => {
-    if (repeated) repeatLastQuery({ material: 'acrilico', ...repeated } as never);
+    if (repeated) repeatSavedQuery(savedQueryFrom({ material: 'acrilico', ...repeated }));
     const list = deferred<ApiResponse | undefined>();
     mockMachines.mockReturnValue(list.promise);
     const { result } = await start();

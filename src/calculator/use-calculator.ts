@@ -16,7 +16,7 @@ import {
   machineLabel,
   machineNames,
   offersGeneric,
-} from './calculator';
+} from './calculator-logic';
 import { materialRecords, type MaterialRecord } from './filter-materials';
 import { lookupParams, paramsCacheKey, type LookupAnswer } from './lookup-params';
 import type { ResultCardProps } from './result-card';
@@ -78,6 +78,8 @@ function runLookup(store: Store, stillShown: () => boolean): void {
   const id = store.getState().latest + 1;
   store.setState({ latest: id, busy: true });
   const machine = lookupMachine(store.getState());
+  // Not awaited: lookups overlap and the last to finish is shown. It never rejects (the request
+  // and the cache answer with a value or nothing).
   void lookupParams({
     query: calcQuery.get(),
     machine,

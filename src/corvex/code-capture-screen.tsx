@@ -27,7 +27,7 @@ import {
   codeFieldText,
   readScanReport,
   readTypedCode,
-} from './code-capture';
+} from './code-capture-logic';
 
 serveQrDecoderFromApp();
 

@@ -7,6 +7,7 @@ import * as fc from 'fast-check';
 
 import type { RefreshOutcome } from '@/backend';
 
+import { startElsewhere } from '../../local-backend/src/elsewhere';
 import { startLocalBackend } from '../../local-backend/src/server';
 import type { LocalBackend } from '../../local-backend/src/server';
 import { createCorvexClient, corvexHost, normaliseCode } from './corvex-client';
@@ -327,9 +328,61 @@ describe('against the local Corvex service', () => {
     },
   );
 
+  const MIB = 1024 * 1024;
+  test.each<[string, Record<string, unknown>]>([
+    ['a 302 that is not followed', { kind: 'status', status: 302 }],
+    ['a 3 MiB body', { kind: 'large', bytes: 3 * MIB }],
+    ['a 3 MiB body sent without a length', { kind: 'large', bytes: 3 * MIB, chunked: true }],
+  ])('%s is reported as no connection by every operation', async (_, reply) => {
+    const { client } = await signedIn();
+    await faultEveryOperation(reply);
+    await expectNoAnswer(client);
+  });
+
+  test('a body of exactly 2 MiB is still read', async () => {
+    const { client } = await signedIn();
+    await fault({ path: '/api/sesiones', kind: 'large', bytes: 2 * MIB, chunked: true });
+    expect(await client.fetchSessions()).toEqual({
+      kind: 'failed',
+      message: 'Respuesta inesperada.',
+    });
+  });
+
+  test('a redirect to another origin is not followed: nothing reaches it, and no operation takes its reply', async () => {
+    const elsewhere = await startElsewhere({
+      equipos: [],
+      mensaje: 'Computador habilitado.',
+    });
+    try {
+      const { client } = await signedIn();
+      for (const path of OPERATION_PATHS) {
+        await fault({ path, kind: 'redirect', status: 307, location: elsewhere.url + path });
+      }
+      await expectNoAnswer(client);
+      expect(elsewhere.requests).toEqual([]);
+
+      // A platform whose fetch followed it anyway: the reply came from elsewhere.
+      const followed: typeof fetch = (input, init) =>
+        nodeFetch(String(input).replace(backend.corvexUrl, elsewhere.url), init);
+      const { client: following } = await signedIn({ fetch: followed });
+      await expectNoAnswer(following);
+      expect(elsewhere.requests).toHaveLength(OPERATION_PATHS.length);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
   test('a reply slower than the time-out counts as no connection, for each attempt', async () => {
     const { client } = await signedIn({ timeoutMs: 300 });
     await faultEveryOperation({ kind: 'delay', delayMs: 3000 });
+    const started = Date.now();
+    await expectNoAnswer(client);
+    expect(Date.now() - started).toBeLessThan(2500);
+  });
+
+  test('a body that drips past the time-out counts as no connection', async () => {
+    const { client } = await signedIn({ timeoutMs: 300 });
+    await faultEveryOperation({ kind: 'drip', delayMs: 50 });
     const started = Date.now();
     await expectNoAnswer(client);
     expect(Date.now() - started).toBeLessThan(2500);

@@ -4,7 +4,9 @@ import type { RefreshOutcome } from '@/backend';
 import { isJsonObject, textOrUndefined } from '@/storage';
 import type { JsonObject, JsonValue } from '@/storage';
 
+import { readSince } from './read-since';
 import { decodeReply, UnreadableReply } from './reply-text';
+import { readServiceReply, type Reply } from './service-reply';
 
 export interface CorvexSession {
   id: string;
@@ -84,15 +86,6 @@ export function corvexHost(baseUrl: string): string {
   }
 }
 
-const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
-
-function parseSince(text: string | undefined): Date | undefined {
-  if (text === undefined || !ISO_DATE_TIME.test(text.trim())) return undefined;
-  const ms = Date.parse(text.trim());
-  return Number.isNaN(ms) ? undefined : new Date(ms);
-}
-
 /** A member that is absent or null reads as undefined; any other non-text makes the reply unreadable. */
 function optionalText(obj: JsonObject, key: string): string | undefined {
   const value = obj[key];
@@ -114,14 +107,8 @@ export function readSession(value: JsonValue | undefined): CorvexSession {
     id: optionalText(value, 'id') ?? '',
     computerName: optionalText(value, 'equipo') ?? 'Computador',
     ip: optionalText(value, 'ip') ?? '',
-    since: parseSince(optionalText(value, 'desde')),
+    since: readSince(optionalText(value, 'desde')),
   };
-}
-
-interface Reply {
-  status: number;
-  contentType: string | null;
-  bytes: Uint8Array;
 }
 
 /** The reply as a JSON object: empty or non-object JSON counts as {}; invalid JSON is unreadable. */
@@ -156,7 +143,10 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
   const timeoutMs = options.timeoutMs ?? CORVEX_TIMEOUT_MS;
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
 
-  /** One attempt, body included, bounded by the time-out even if the transport ignores the abort. */
+  /**
+   * One attempt, body included, bounded by the time-out even if the transport ignores the abort,
+   * and abandoned once it is not an answer of the service's.
+   */
   async function attempt(
     method: 'GET' | 'POST',
     path: string,
@@ -177,14 +167,18 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
         headers: { Authorization: `Bearer ${token ?? ''}`, 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: controller.signal,
+        redirect: 'error',
       });
-      const bytes = new Uint8Array(await res.arrayBuffer());
-      return { status: res.status, contentType: res.headers.get('content-type'), bytes };
+      return readServiceReply(res, base);
     })();
     // The losing side must not surface as an unhandled rejection.
     exchange.catch(() => undefined);
     try {
       return await Promise.race([exchange, expired]);
+    } catch (error) {
+      // Whatever is still coming is not wanted.
+      controller.abort();
+      throw error;
     } finally {
       clearTimeout(timer);
     }

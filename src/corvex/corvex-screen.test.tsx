@@ -95,11 +95,11 @@ describe('the sessions area', () => {
     expect(screen.getByText('PC-CORTE')).toBeTruthy();
   });
 
-  test('an expired login leaves for the sign-in, with no reason to show there', async () => {
+  test('a login that cannot be renewed leaves for the sign-in, which is told why', async () => {
     await open(fakeCorvexClient([{ kind: 'expired' }]));
     expect(router.replace).toHaveBeenCalledWith('/login');
     expect(routeStage.location()).toBe('/login');
-    expect(signInNotice.peek()).toBeUndefined();
+    expect(signInNotice.peek()).toBe('Tu sesion caduco. Vuelve a entrar.');
   });
 
   test('pulling down lists again', async () => {
@@ -179,12 +179,41 @@ describe('enabling a computer', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByText('Se desconecto PC-CORTE.')).toBeTruthy();
-    expect(client.fetchSessions).toHaveBeenCalledTimes(1);
-    await fireEvent.press(screen.getByText('Entendido'));
-    await settle();
+    // Behind the dialog, the list already holds only the new computer.
     expect(client.fetchSessions).toHaveBeenCalledTimes(2);
     expect(screen.getByText('PC-OFICINA')).toBeTruthy();
     expect(screen.queryByText('PC-CORTE')).toBeNull();
+    await fireEvent.press(screen.getByText('Entendido'));
+    await settle();
+    expect(screen.queryByText('Computador habilitado')).toBeNull();
+    expect(client.fetchSessions).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('PC-OFICINA')).toBeTruthy();
+  });
+
+  test('a success after a refused code: no old error bar, and the new computer listed behind the dialog', async () => {
+    const client = fakeCorvexClient([
+      { kind: 'loaded', sessions: [] },
+      { kind: 'loaded', sessions: [pc1] },
+    ]);
+    client.claim
+      .mockResolvedValueOnce({ kind: 'rejected', message: 'Ese codigo ya no sirve.' })
+      .mockResolvedValueOnce({
+        kind: 'enabled',
+        message: 'PC-CORTE quedo conectado.',
+        displaced: undefined,
+      });
+    await open(client);
+    await fireEvent.press(screen.getByText('Habilitar computador'));
+    await settle();
+    expect(screen.getByText('Ese codigo ya no sirve.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Habilitar computador'));
+    await settle();
+    expect(screen.getByText('Computador habilitado')).toBeTruthy();
+    expect(screen.getByText('PC-CORTE quedo conectado.')).toBeTruthy();
+    expect(screen.queryByText('Ese codigo ya no sirve.')).toBeNull();
+    expect(screen.queryByText('No tienes ningun computador conectado.')).toBeNull();
+    expect(screen.getByText('PC-CORTE')).toBeTruthy();
+    expect(screen.getByText('Habilitar otro computador')).toBeTruthy();
   });
 
   test('"Dejarlo como esta" keeps the connected computer and sends nothing more', async () => {

@@ -10,6 +10,7 @@ let done = false;
 export function serveQrDecoderFromApp(): void {
   if (done) return;
   done = true;
+  // Nothing here could act on the outcome: the camera's own import of the chunk comes next.
   void import('barcode-detector').then(({ prepareZXingModule }) =>
     prepareZXingModule({
       overrides: {

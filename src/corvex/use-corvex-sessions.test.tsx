@@ -8,7 +8,7 @@ import { requestCode } from './code-request';
 import type { ClaimResult, CorvexClient, SessionsResult } from './corvex-client';
 import { fakeCorvexClient, loaded, pc1, pc2 } from './testing/fake-corvex-client';
 import { useCorvexSessions } from './use-corvex-sessions';
-import type { CorvexSessions } from './use-corvex-sessions';
+import type { CorvexSessions, PendingDialogs } from './use-corvex-sessions';
 
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 jest.mock('@/backend', () => ({ refreshTokens: jest.fn(() => Promise.resolve('refused')) }));
@@ -54,11 +54,20 @@ describe('listing', () => {
     expect(hook.current).toMatchObject(expected);
   });
 
-  test('an expired listing leaves for the sign-in without a reason', async () => {
-    await mount(fakeCorvexClient([{ kind: 'expired' }]));
-    expect(routeStage.location()).toBe('/login');
-    expect(signInNotice.peek()).toBeUndefined();
-  });
+  const failed: SessionsResult = { kind: 'failed', message: 'No hay conexion.' };
+  test.each<[string, SessionsResult[], (hook: CorvexSessions) => void]>([
+    ['on opening', [{ kind: 'expired' }], () => undefined],
+    ['on "Reintentar"', [failed, { kind: 'expired' }], (hook) => hook.retry()],
+    ['on a pull', [failed, { kind: 'expired' }], (hook) => hook.pull()],
+  ])(
+    'a listing that meets a dead login %s leaves for the sign-in, which is told why',
+    async (_when, listings, action) => {
+      const hook = await mount(fakeCorvexClient(listings));
+      await run(() => action(hook.current));
+      expect(routeStage.location()).toBe('/login');
+      expect(signInNotice.peek()).toBe('Tu sesion caduco. Vuelve a entrar.');
+    },
+  );
 
   test('an older listing that answers after a newer one is dropped', async () => {
     const client = fakeCorvexClient([loaded()]);
@@ -169,18 +178,49 @@ describe('claiming', () => {
     expect(client.fetchSessions).toHaveBeenCalledTimes(1);
   });
 
-  test('the success, answered twice, lists again once', async () => {
+  test('the success lists at once, behind its dialog; answering it, even twice, lists nothing more', async () => {
     const client = fakeCorvexClient([loaded(), loaded(pc2)]);
     client.claim.mockResolvedValue({ kind: 'enabled', message: 'Listo.', displaced: undefined });
     const hook = await mount(client);
     await run(() => hook.current.enable());
+    expect(hook.current.dialogs.success).toMatchObject({ open: true });
+    expect(client.fetchSessions).toHaveBeenCalledTimes(2);
+    expect(hook.current.sessions).toEqual([pc2]);
     const success = hook.current.dialogs.success;
     await run(() => {
       success?.answer(true);
       success?.answer(true);
     });
     expect(client.fetchSessions).toHaveBeenCalledTimes(2);
-    expect(hook.current.sessions).toEqual([pc2]);
+    expect(hook.current.dialogs.success?.open).toBe(false);
+  });
+
+  test('the list behind the success is loading, not the old one, until the new listing answers', async () => {
+    const client = fakeCorvexClient([loaded(pc1)]);
+    const listing = deferred<SessionsResult>();
+    client.claim.mockResolvedValue({ kind: 'enabled', message: 'Listo.', displaced: pc1 });
+    const hook = await mount(client);
+    client.fetchSessions.mockReturnValueOnce(listing.promise);
+    await run(() => hook.current.enable());
+    expect(hook.current).toMatchObject({ loading: true, dialogs: { success: { open: true } } });
+    await act(async () => listing.resolve(loaded(pc2)));
+    expect(hook.current).toMatchObject({ loading: false, sessions: [pc2] });
+  });
+
+  test.each<[string, ClaimResult, keyof PendingDialogs]>([
+    ['a success', { kind: 'enabled', message: 'Listo.', displaced: undefined }, 'success'],
+    ['a conflict', { kind: 'conflict', message: 'Ocupado.', connected: pc1 }, 'displace'],
+  ])('%s after a refused code clears the old error bar', async (_name, result, dialog) => {
+    const client = fakeCorvexClient();
+    client.claim
+      .mockResolvedValueOnce({ kind: 'rejected', message: 'Ese codigo ya no sirve.' })
+      .mockResolvedValueOnce(result);
+    const hook = await mount(client);
+    await run(() => hook.current.enable());
+    expect(hook.current.bar).toMatchObject({ text: 'Ese codigo ya no sirve.', error: true });
+    await run(() => hook.current.enable());
+    expect(hook.current.dialogs[dialog]).toMatchObject({ open: true });
+    expect(hook.current.bar).toBeUndefined();
   });
 });
 

@@ -75,9 +75,9 @@ export function useCorvexSessions(client: CorvexClient, host: string): CorvexSes
   // The go to "/login" removes this screen and its message bar at once, so the reason travels to
   // the sign-in screen instead.
   const onExpired = useCallback(
-    (reason?: string) => {
+    (reason: string) => {
       if (!stillShown()) return;
-      if (reason !== undefined) signInNotice.leave(reason);
+      signInNotice.leave(reason);
       go('/login');
     },
     [stillShown],
@@ -88,9 +88,10 @@ export function useCorvexSessions(client: CorvexClient, host: string): CorvexSes
     setBar({ text, error, key: barKey.current });
   };
 
-  // Only the latest listing may write the list; an older answer arriving late is dropped.
+  // Only the latest listing may write the list; an older answer arriving late is dropped. A
+  // listing that meets a dead login tells the sign-in screen why, as a claim does.
   const load = useCallback(
-    async (mine: number, reasonIfExpired?: string) => {
+    async (mine: number, reasonIfExpired = EXPIRED_MESSAGE) => {
       const result = await client.fetchSessions();
       if (!stillShown() || mine !== listing.current) return;
       setLoading(false);
@@ -114,6 +115,8 @@ export function useCorvexSessions(client: CorvexClient, host: string): CorvexSes
     [client, onExpired, stillShown],
   );
 
+  // Listing, enabling and closing report through the screen's state and never reject (the client
+  // answers with a result family), so the controls and effects that start them do not wait.
   const list = (reasonIfExpired?: string) => {
     setLoading(true);
     return load(++listing.current, reasonIfExpired);
@@ -163,13 +166,18 @@ export function useCorvexSessions(client: CorvexClient, host: string): CorvexSes
         onExpired(EXPIRED_MESSAGE);
         return;
       case 'conflict': {
+        // A new outcome replaces whatever the last one said.
+        setBar(undefined);
         const yes = await ask(setDisplace, result);
         if (yes && stillShown()) await runClaim(code, true);
         return;
       }
       case 'enabled':
+        setBar(undefined);
+        // Listed at once, so the list behind the dialog never shows the computers of before; the
+        // success itself is not held back for a second request that may be slow or fail.
+        void list();
         await ask(setSuccess, result);
-        if (stillShown()) void list();
         return;
     }
   };

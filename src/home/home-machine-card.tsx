@@ -17,7 +17,7 @@ import {
   StatusDot,
 } from '@/ui';
 
-import { noMachineTexts } from './home';
+import { noMachineTexts } from './home-logic';
 
 export function ActiveMachineCard({ machine }: { machine: JsonObject }) {
   const name = machineName(machine);

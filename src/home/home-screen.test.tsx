@@ -13,9 +13,8 @@ import { calcQuery, DEFAULT_QUERY } from '@/calculator';
 import { MESSAGES, openExternal, openWhatsApp } from '@/contact';
 import { offlineFlag } from '@/storage';
 import { deferred } from '@/testing/deferred';
+import { refocus } from '@/ui/testing/focus-effects';
 import { routeStage } from '@/ui/testing/route-stage';
-
-import { HomeScreen } from './home-screen';
 import {
   allMembers,
   answerWith,
@@ -27,7 +26,9 @@ import {
   meJson,
   NOT_TEXT,
   versionJson,
-} from './testing/hostile-json';
+} from '@/testing/hostile-json';
+
+import { HomeScreen } from './home-screen';
 import { openScreen, settle } from './testing/open-screen';
 
 jest.mock('@/backend', () => ({
@@ -43,27 +44,7 @@ jest.mock('@/contact', () => ({
 }));
 jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-mock'));
 
-// Mounting counts as gaining focus; `refocus` replays what a return to the tab does.
-const mockFocusEffects = new Set<() => void>();
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useFocusEffect: (effect: () => void | (() => void)) => {
-      useEffect(() => {
-        let cleanup = effect();
-        const rerun = () => {
-          if (typeof cleanup === 'function') cleanup();
-          cleanup = effect();
-        };
-        mockFocusEffects.add(rerun);
-        return () => {
-          mockFocusEffects.delete(rerun);
-          if (typeof cleanup === 'function') cleanup();
-        };
-      }, [effect]);
-    },
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('@/ui/testing/focus-effects'));
 
 const mockMe = jest.mocked(fetchMe);
 const mockMachines = jest.mocked(fetchMyMachines);
@@ -252,7 +233,7 @@ describe('HomeScreen last query', () => {
     expect(await screen.findByText('Empieza aquí')).toBeOnTheScreen();
 
     await AsyncStorage.setItem('cache:last_query', LAST_QUERY_TEXT);
-    await act(async () => mockFocusEffects.forEach((refocus) => refocus()));
+    await refocus();
     expect(await screen.findByText('Acrílico 3.0mm · Cortar')).toBeOnTheScreen();
   });
 });

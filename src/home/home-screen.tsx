@@ -1,10 +1,12 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import { useHomeData } from '@/account';
+import { useSavedEntry } from '@/backend/use-saved-entry';
+import { lastQueryEntry } from '@/calculator';
 import { useOfflineFlag, type JsonObject } from '@/storage';
 import { Logo, OfflineBanner, Palette, sansStyle } from '@/ui';
 
-import { greeting, homeViewFrom } from './home';
+import { greeting, homeViewFrom } from './home-logic';
 import { ActiveMachineCard, NoMachineCard } from './home-machine-card';
 import { HomeLoadFailed, HomeSkeleton } from './home-skeleton';
 import { LastQueryCard } from './last-query-card';
@@ -13,7 +15,6 @@ import { usePullRefresh } from './pull-refresh';
 import { ShortcutTiles } from './shortcut-tiles';
 import { StepsCard } from './steps-card';
 import { UpdateNotice } from './update-notice';
-import { useLastQuery } from './use-last-query';
 
 export function HomeScreen() {
   const home = useHomeData();
@@ -27,7 +28,6 @@ export function HomeScreen() {
         <HomeContent
           data={home.data?.data ?? null}
           unanswered={home.data?.unanswered ?? false}
-          version={home.dataUpdatedAt}
           refetch={home.refetch}
         />
       );
@@ -39,15 +39,16 @@ interface HomeContentProps {
   data: JsonObject | null;
   /** The data is the saved one because /v1/me gave no answer. */
   unanswered: boolean;
-  version: number;
   refetch: () => Promise<unknown>;
 }
 
-function HomeContent({ data, unanswered, version, refetch }: HomeContentProps) {
+function HomeContent({ data, unanswered, refetch }: HomeContentProps) {
   // Saved data shown for want of an answer keeps its banner, even once a later request answered.
   const offline = useOfflineFlag() || unanswered;
-  const refreshControl = usePullRefresh(refetch);
-  const lastQuery = useLastQuery(version);
+  const lastQuery = useSavedEntry(lastQueryEntry);
+  // a pull reads again everything the screen shows
+  const reloadAll = () => Promise.all([refetch(), lastQuery.reload()]);
+  const refreshControl = usePullRefresh(reloadAll);
   const view = homeViewFrom(data);
 
   return (
@@ -70,8 +71,8 @@ function HomeContent({ data, unanswered, version, refetch }: HomeContentProps) {
         <NoMachineCard linked={view.linked} />
       )}
       <ShortcutTiles machinesSubtitle={view.machinesSubtitle} />
-      {view.linked && lastQuery ? (
-        <LastQueryCard map={lastQuery} />
+      {view.linked && lastQuery.value ? (
+        <LastQueryCard saved={lastQuery.value} />
       ) : (
         <StepsCard linked={view.linked} />
       )}

@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
-import { repeatLastQuery } from '@/calculator';
-import type { JsonObject } from '@/storage';
+import { repeatSavedQuery, savedQueryLine, type SavedQuery } from '@/calculator';
 import {
   AppCard,
   go,
@@ -14,13 +13,11 @@ import {
   withAlpha,
 } from '@/ui';
 
-import { lastQueryCardText } from './home';
-
-/** The stored last query; the whole card repeats it in the calculator. */
-export function LastQueryCard({ map }: { map: JsonObject }) {
-  const { line, summary, accessibilityLabel } = lastQueryCardText(map);
+/** The saved last query; the whole card repeats it in the calculator. */
+export function LastQueryCard({ saved }: { saved: SavedQuery }) {
+  const line = savedQueryLine(saved);
   const repeat = () => {
-    repeatLastQuery(map);
+    repeatSavedQuery(saved);
     go('/calc');
   };
   return (
@@ -29,7 +26,7 @@ export function LastQueryCard({ map }: { map: JsonObject }) {
       <AppCard
         onPress={repeat}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={`Repetir consulta: ${line}`}
         testID="last-query-card"
       >
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 }}>
@@ -40,9 +37,9 @@ export function LastQueryCard({ map }: { map: JsonObject }) {
             <Text style={sansStyle(13, { weight: 600 })} numberOfLines={1}>
               {line}
             </Text>
-            {summary !== undefined ? (
+            {saved.summary !== undefined ? (
               <Text style={monoStyle(11, { color: Palette.textSecondary })} numberOfLines={1}>
-                {summary}
+                {saved.summary}
               </Text>
             ) : null}
           </View>

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import type { JsonObject } from '@/storage';
 import { AppCard, Badge, IconBox, monoStyle, Palette, sansStyle, SectionCaption } from '@/ui';
 
-import { machineRowFrom, ORIGIN_COLOR, STATE_COLOR } from './machines';
+import { machineRowFrom, ORIGIN_COLOR, STATE_COLOR } from './machines-logic';
 
 /** One machine of the list; not tappable. */
 export function MachineListCard({ machine }: { machine: JsonObject }) {

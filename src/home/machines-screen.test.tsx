@@ -6,8 +6,6 @@ import { fetchMyMachines, queryClient, type ApiResponse } from '@/backend';
 import { MESSAGES, openWhatsApp } from '@/contact';
 import { offlineFlag } from '@/storage';
 import { deferred } from '@/testing/deferred';
-
-import { MachinesScreen } from './machines-screen';
 import {
   allMembers,
   answerWith,
@@ -15,7 +13,9 @@ import {
   jsonTextOf,
   machinesJson,
   NOT_TEXT,
-} from './testing/hostile-json';
+} from '@/testing/hostile-json';
+
+import { MachinesScreen } from './machines-screen';
 import { openScreen, settle } from './testing/open-screen';
 
 jest.mock('@/backend', () => ({

@@ -17,7 +17,7 @@ import {
 import { LoadFailure } from './load-failure';
 import { loadState } from './load-state';
 import { MachineListCard } from './machine-list-card';
-import { machineKey } from './machines';
+import { machineKey } from './machines-logic';
 import { useMyMachineList } from './my-machine-list';
 import { usePullRefresh } from './pull-refresh';
 

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { AppCard, Palette, sansStyle, withAlpha } from '@/ui';
 
-import { gettingStartedSteps } from './home';
+import { gettingStartedSteps } from './home-logic';
 
 function Step({ number, title, body }: { number: string; title: string; body: string }) {
   return (

@@ -17,6 +17,7 @@ export function UpdateNotice() {
   const title = updateTitle(offer);
   const open = () => {
     const link = updateLink(offer.url);
+    // it never rejects, and whether the link opened changes nothing on the notice
     if (link !== undefined) void openExternal(link);
   };
   return (

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import { isJsonObject, type JsonObject } from '@/storage';
+import { NOT_TEXT, versionJson } from '@/testing/hostile-json';
 
-import { NOT_TEXT, versionJson } from './testing/hostile-json';
 import {
   updateLink,
   updateOfferFrom,

@@ -37,6 +37,7 @@ export function SplashScreen() {
     // Once per start: a redraw (or a development double mount) must not navigate twice.
     if (gateStarted.current) return;
     gateStarted.current = true;
+    // the gate ends by navigating, and each of its steps settles (a failed read means no session)
     void runSplashGate({
       hasSession: hasStoredSession,
       fontsReady: appFontsReady,

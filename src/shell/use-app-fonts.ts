@@ -7,6 +7,7 @@ export function useAppFonts(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let active = true;
+    // never rejects: a face that fails to load gives way to the system's
     void appFontsReady().then(() => {
       if (active) setReady(true);
     });

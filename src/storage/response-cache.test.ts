@@ -65,6 +65,53 @@ describe('ResponseCache.saveText', () => {
   });
 });
 
+describe('ResponseCache.saveTimed and loadTimed', () => {
+  const NOW = Date.UTC(2026, 2, 10, 20, 0, 0);
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  });
+
+  test('the entry is written first, then its time, and both are read back together', async () => {
+    const write = jest.spyOn(Preferences, 'write');
+    await ResponseCache.saveTimed('params:a', { v: 1 }, sessionWrites.ticket());
+    expect(write.mock.calls.map(([key]) => key)).toEqual([
+      'cache:params:a',
+      'cache:saved_at:params:a',
+    ]);
+    await expect(ResponseCache.loadTimed('params:a')).resolves.toEqual({
+      value: { v: 1 },
+      savedAt: NOW,
+    });
+  });
+
+  test('a time that cannot be written is removed, so the new entry is not dated by the old one', async () => {
+    await AsyncStorage.setItem(
+      'cache:saved_at:params:a',
+      JSON.stringify({ saved_at: NOW - 86_400_000 }),
+    );
+    const write = Preferences.write;
+    jest
+      .spyOn(Preferences, 'write')
+      .mockImplementation((key, value) =>
+        key.startsWith('cache:saved_at:')
+          ? Promise.reject(new Error('disk full'))
+          : write(key, value),
+      );
+    await ResponseCache.saveTimed('params:a', { v: 2 }, sessionWrites.ticket());
+    await expect(ResponseCache.loadTimed('params:a')).resolves.toEqual({
+      value: { v: 2 },
+      savedAt: undefined,
+    });
+  });
+
+  test('a sign-out since the ticket was taken writes neither', async () => {
+    const ticket = sessionWrites.ticket();
+    await sessionWrites.end();
+    await ResponseCache.saveTimed('params:a', { v: 1 }, ticket);
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
+  });
+});
+
 describe('a failing preferences store', () => {
   test('never throws to the caller', async () => {
     const broken = () => Promise.reject(new Error('disk full'));

@@ -29,6 +29,21 @@ export function startTestBackend(): Promise<LocalBackend> {
   return startLocalBackend({ port: 0, corvexPort: 0, testMode: true });
 }
 
+export interface Elsewhere {
+  url: string;
+  requests: { method: string; path: string; authorization: string | null; body: string }[];
+  close(): Promise<void>;
+}
+
+/** Another origin that answers every request with `body`, for a redirect to point at. */
+export function startElsewhere(body: unknown): Promise<Elsewhere> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const module = require('../../../local-backend/src/elsewhere.ts') as {
+    startElsewhere(body: unknown): Promise<Elsewhere>;
+  };
+  return module.startElsewhere(body);
+}
+
 export interface LoggedRequest {
   service: 'backend' | 'corvex';
   method: string;
@@ -42,11 +57,24 @@ export interface FaultSpec {
   service?: 'backend' | 'corvex';
   method?: string;
   path: string;
-  kind: 'status' | 'delay' | 'garbage' | 'body' | 'reset' | 'hold' | 'headers';
+  kind:
+    | 'status'
+    | 'delay'
+    | 'garbage'
+    | 'body'
+    | 'reset'
+    | 'hold'
+    | 'headers'
+    | 'redirect'
+    | 'drip'
+    | 'large';
   status?: number;
   delayMs?: number;
   body?: unknown;
   contentType?: string;
+  location?: string;
+  bytes?: number;
+  chunked?: boolean;
   times?: number;
 }
 

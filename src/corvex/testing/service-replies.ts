@@ -130,16 +130,17 @@ export const cannedReply: fc.Arbitrary<CannedReply> = fc.oneof(
 
 /**
  * A fetch that answers each request with the next reply, then with the last one again; it keeps
- * only what the client reads of a response.
+ * only what the client reads of a response, and has no body stream, as React Native's own fetch.
  */
 export function replayingFetch(replies: readonly CannedReply[]): typeof fetch {
   let next = 0;
-  return async () => {
+  return async (input) => {
     const reply = replies[Math.min(next, replies.length - 1)];
     next += 1;
     if (reply === undefined) throw new TypeError('no reply');
     const response = {
       status: reply.status,
+      url: String(input),
       headers: {
         get: (name: string) => (/^content-type$/i.test(name) ? (reply.contentType ?? null) : null),
       },

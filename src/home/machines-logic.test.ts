@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
 import { isJsonObject, type JsonObject } from '@/storage';
+import { machineJson, NOT_TEXT, TEXT_LOOKALIKES } from '@/testing/hostile-json';
 
-import { machineJson, NOT_TEXT, TEXT_LOOKALIKES } from './testing/hostile-json';
-import { machineKey, machineRowFrom } from './machines';
+import { machineKey, machineRowFrom } from './machines-logic';
 
 const full: JsonObject = {
   id: 101,

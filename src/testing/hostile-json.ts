@@ -1,4 +1,4 @@
-// Test data: what a broken or hostile backend (or a damaged cache entry) can hand the home
+// Test data: what a broken or hostile backend (or a damaged cache entry) can hand the
 // screens, as JSON.parse gives it. Used by the readers' tables and the screens' property tests.
 import * as fc from 'fast-check';
 

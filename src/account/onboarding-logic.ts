@@ -5,13 +5,17 @@ import { integerOrUndefined, isJsonObject, type JsonObject } from '@/storage';
 
 export type OnboardingVariant = 'loading' | 'found' | 'linkedEmpty' | 'notLinked';
 
-/** First match wins; a user who is not linked gets the welcome even when machines came back. */
+/**
+ * First match wins; a user who is not linked gets the welcome even when machines came back. A
+ * list in which no machine can be confirmed (none has an integer "id") would leave nothing to
+ * select and no way on, so it counts as no machines.
+ */
 export function onboardingVariant(
   machines: readonly JsonObject[] | undefined,
   linked: boolean,
 ): OnboardingVariant {
   if (machines === undefined) return 'loading';
-  if (linked && machines.length > 0) return 'found';
+  if (linked && machines.some((m) => machineIdOf(m) !== undefined)) return 'found';
   if (linked) return 'linkedEmpty';
   return 'notLinked';
 }

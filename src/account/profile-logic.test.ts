@@ -1,9 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { settle, watchSavedEntry } from '@/testing/watch-saved-entry';
 import { Palette } from '@/ui/palette';
 
-import { loadOtpChannel, saveOtpChannel } from './otp-channel';
-import { accessTileValue, initialsOf, machinesTileValue, profileName, statusPill } from './profile';
+import { loadOtpChannel, otpChannelEntry, saveOtpChannel } from './otp-channel';
+import {
+  accessTileValue,
+  initialsOf,
+  machinesTileValue,
+  profileName,
+  statusPill,
+} from './profile-logic';
 import { sessionFromUser } from './session-state';
 
 describe('initialsOf', () => {
@@ -64,5 +71,15 @@ describe('access tile from the cached channel', () => {
   ])('%s shows "Código"', async (_case, saved) => {
     if (saved !== undefined) await AsyncStorage.setItem('cache:otp_channel', saved);
     expect(accessTileValue(await loadOtpChannel())).toBe('Código');
+  });
+
+  test('a new channel reaches a profile already showing the old one', async () => {
+    await saveOtpChannel('sms');
+    const profile = watchSavedEntry(otpChannelEntry);
+    await settle();
+    expect(profile.value()).toBe('sms');
+    await saveOtpChannel('whatsapp');
+    expect(profile.value()).toBe('whatsapp');
+    profile.stop();
   });
 });

@@ -10,7 +10,7 @@ import {
   resendMessage,
   verifyErrorMessage,
   verifyMessage,
-} from './code-verification';
+} from './code-verification-logic';
 
 jest.mock('@/backend/api-client', () => ({ apiClient: { post: jest.fn(), get: jest.fn() } }));
 

@@ -1,14 +1,6 @@
-// The home dashboard's texts and decisions, read from the home data and the stored last query.
-import { thicknessText } from '@/calculator';
+// The home dashboard's texts and decisions, read from the home data.
 import { MESSAGES } from '@/contact';
-import {
-  finiteOrUndefined,
-  isJsonObject,
-  isTrue,
-  textOrUndefined,
-  type JsonObject,
-  type JsonValue,
-} from '@/storage';
+import { isJsonObject, isTrue, textOrUndefined, type JsonObject } from '@/storage';
 
 /** The greeting for the hour of the phone's local clock. */
 export function greeting(date: Date): string {
@@ -82,37 +74,4 @@ export function gettingStartedSteps(linked: boolean) {
       body: 'Los valores ✓ Verificado los probó el taller Solvanta',
     },
   ] as const;
-}
-
-/** "cortar" → "Cortar"; a missing or empty operation gives "". */
-export function operationText(operation: JsonValue | undefined): string {
-  if (typeof operation !== 'string' || operation === '') return '';
-  // Split by code point, not by UTF-16 unit.
-  const first = [...operation][0] ?? '';
-  return first.toUpperCase() + operation.slice(first.length);
-}
-
-export interface LastQueryCardText {
-  /** "Acrílico 3.0mm · Cortar" */
-  readonly line: string;
-  /** The stored summary, when there is one. */
-  readonly summary: string | undefined;
-  readonly accessibilityLabel: string;
-}
-
-/**
- * The last-query card's texts. The thickness is printed as it is sent and stored (3.0 reads
- * "3.0"), unlike the calculator's own labels.
- */
-export function lastQueryCardText(map: JsonObject): LastQueryCardText {
-  const name = textOrUndefined(map.material_name) ?? '';
-  const stored = finiteOrUndefined(map.thickness_mm);
-  const thickness = stored === undefined ? '' : thicknessText(stored);
-  const line = `${name} ${thickness}mm · ${operationText(map.operation)}`;
-  const summary = textOrUndefined(map.summary);
-  return {
-    line,
-    summary: summary === '' ? undefined : summary,
-    accessibilityLabel: `Repetir consulta: ${line}`,
-  };
 }

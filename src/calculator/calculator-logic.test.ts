@@ -8,7 +8,7 @@ import {
   machineNames,
   offersGeneric,
   thicknessLabel,
-} from './calculator';
+} from './calculator-logic';
 
 const MACHINES: JsonValue[] = [
   { id: 101, name: 'Taller A' },

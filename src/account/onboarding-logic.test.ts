@@ -7,7 +7,7 @@ import {
   linkedGreeting,
   onboardingVariant,
   toggleSelection,
-} from './onboarding';
+} from './onboarding-logic';
 
 const A = { id: 101, name: 'Solvanta CO2 1390', source: 'odoo' };
 const B = { id: 102, name: 'Fibra 30W Taller', source: 'manual' };
@@ -17,7 +17,14 @@ describe('onboardingVariant', () => {
     ['still loading', undefined, true, 'loading'],
     ['still loading, not linked', undefined, false, 'loading'],
     ['linked with machines', [A], true, 'found'],
+    ['linked, one of the machines can be confirmed', [{ id: '7' }, B], true, 'found'],
     ['linked without machines', [], true, 'linkedEmpty'],
+    [
+      'linked, no machine has an integer id',
+      [{ id: '101', name: 'x' }, { id: 1.5 }, { name: 'y' }, { id: null }],
+      true,
+      'linkedEmpty',
+    ],
     ['not linked without machines', [], false, 'notLinked'],
     ['not linked even with machines', [A, B], false, 'notLinked'],
   ] as const)('%s', (_case, machines, linked, variant) => {

@@ -7,7 +7,7 @@ import {
   PHONE_INVALID_MESSAGE,
   phoneInputText,
   phoneValidity,
-} from './phone-entry';
+} from './phone-entry-logic';
 
 jest.mock('@/backend/api-client', () => ({ apiClient: { post: jest.fn(), get: jest.fn() } }));
 

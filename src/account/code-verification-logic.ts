@@ -1,7 +1,7 @@
 import type { OtpRequestResult, OtpVerifyResult } from '@/backend';
 import { Palette, withAlpha } from '@/ui/palette';
 
-import { digitsOnly, OFFLINE_MESSAGE, otpRequestMessage } from './phone-entry';
+import { digitsOnly, OFFLINE_MESSAGE, otpRequestMessage } from './phone-entry-logic';
 
 // The code screen's texts and decisions.
 

@@ -1,0 +1,66 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Palette, sansStyle, withAlpha } from '@/ui';
+
+import { MetricTile } from './metric-tile';
+import type { AnswerView, Figure } from './result-card-logic';
+
+/** The parameters of an answer: its tiles two to a row, the verified strip and the notes. */
+export function ParameterTiles({ view }: { view: AnswerView }) {
+  const { figures, verified, notes } = view;
+  return (
+    <View style={styles.parameters}>
+      {rowsOfTwo(figures).map((row) => (
+        <View key={row[0]?.label} style={styles.tileRow}>
+          {row.map((figure) => (
+            <MetricTile key={figure.label} figure={figure} />
+          ))}
+        </View>
+      ))}
+      {verified ? (
+        <View style={styles.verified}>
+          <Ionicons name="checkmark-circle" size={14} color={Palette.success} />
+          <Text style={styles.verifiedText}>
+            <Text style={sansStyle(12, { weight: 700, color: Palette.success })}>Verificado</Text>
+            <Text style={sansStyle(12, { color: Palette.textSecondary })}>
+              {' · probado por el taller Solvanta'}
+            </Text>
+          </Text>
+        </View>
+      ) : null}
+      {notes !== undefined ? (
+        <Text
+          style={[sansStyle(12, { color: Palette.textSecondary, lineHeight: 1.4 }), styles.notes]}
+        >
+          {notes}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function rowsOfTwo(figures: readonly Figure[]): Figure[][] {
+  const rows: Figure[][] = [];
+  for (let i = 0; i < figures.length; i += 2) rows.push(figures.slice(i, i + 2));
+  return rows;
+}
+
+const styles = StyleSheet.create({
+  parameters: { gap: 10 },
+  tileRow: { flexDirection: 'row', gap: 10 },
+  verified: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: withAlpha(Palette.success, 10),
+    borderColor: withAlpha(Palette.success, 25),
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  verifiedText: { flex: 1 },
+  // an empty note still takes its line
+  notes: { minHeight: Math.round(12 * 1.4) },
+});
