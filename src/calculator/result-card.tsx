@@ -1,6 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useRef, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 
 import { openWhatsApp, paramsRequestMessage } from '@/contact';
 import type { JsonObject } from '@/storage';
@@ -31,7 +38,15 @@ export interface ResultCardProps {
   onRetry: () => void;
   /** Given when the missing parameters were asked for a machine: looks up the generic ones. */
   onShowGeneric?: () => void;
+  /**
+   * Told where the card's head (the badge down to the end of its first row: the speed and power
+   * tiles, or the first line of a card without values) ends, measured from the card's top.
+   */
+  onHeadLayout?: (bottom: number) => void;
 }
+
+/** Reports the end of the first row inside the body, from its layout event. */
+type RowEnd = (event: LayoutChangeEvent) => void;
 
 export function ResultCard({
   answer,
@@ -44,9 +59,19 @@ export function ResultCard({
   busy,
   onRetry,
   onShowGeneric,
+  onHeadLayout,
 }: ResultCardProps) {
   const badge = badgeText(fromCache, offline, cacheAge);
   const dim = { opacity: busy ? BUSY_OPACITY : 1 };
+  const head = useRef<{ bodyTop?: number; rowEnd?: number }>({});
+  const report = () => {
+    const { bodyTop, rowEnd } = head.current;
+    if (bodyTop !== undefined && rowEnd !== undefined) onHeadLayout?.(bodyTop + rowEnd);
+  };
+  const onRowEnd: RowEnd = ({ nativeEvent: { layout } }) => {
+    head.current.rowEnd = layout.y + layout.height;
+    report();
+  };
   return (
     <View style={styles.card} testID="result-card" aria-busy={busy}>
       <View style={styles.header}>
@@ -74,7 +99,14 @@ export function ResultCard({
           </Text>
         </View>
       </View>
-      <View style={[styles.body, dim]} testID="result-body">
+      <View
+        style={[styles.body, dim]}
+        testID="result-body"
+        onLayout={({ nativeEvent: { layout } }) => {
+          head.current.bodyTop = layout.y;
+          report();
+        }}
+      >
         <Body
           answer={answer}
           lookedUp={lookedUp}
@@ -82,6 +114,7 @@ export function ResultCard({
           machineLabel={machineLabel}
           onRetry={onRetry}
           onShowGeneric={onShowGeneric}
+          onRowEnd={onRowEnd}
         />
       </View>
     </View>
@@ -95,22 +128,23 @@ function Body({
   machineLabel,
   onRetry,
   onShowGeneric,
+  onRowEnd,
 }: Pick<
   ResultCardProps,
   'answer' | 'lookedUp' | 'summary' | 'machineLabel' | 'onRetry' | 'onShowGeneric'
->) {
+> & { onRowEnd: RowEnd }) {
   const body = resultBody(answer, lookedUp);
   switch (body.kind) {
     case 'waiting':
       return (
-        <View style={styles.waiting}>
+        <View style={styles.waiting} onLayout={onRowEnd}>
           <ActivityIndicator size="small" color={Palette.accent} testID="result-waiting" />
         </View>
       );
     case 'unavailable':
-      return <Unavailable onRetry={onRetry} />;
+      return <Unavailable onRetry={onRetry} onRowEnd={onRowEnd} />;
     case 'parameters':
-      return <ParameterTiles view={answerView(body.parameters)} />;
+      return <ParameterTiles view={answerView(body.parameters)} onFirstRowLayout={onRowEnd} />;
     case 'implausible':
       return (
         <NoRecommendation
@@ -120,6 +154,7 @@ function Body({
           titleStyle={sansStyle(14, { weight: 600, color: Palette.warning })}
           summary={summary}
           machineLabel={machineLabel}
+          onRowEnd={onRowEnd}
         />
       );
     case 'missing':
@@ -132,6 +167,7 @@ function Body({
           summary={summary}
           machineLabel={machineLabel}
           onShowGeneric={onShowGeneric}
+          onRowEnd={onRowEnd}
         />
       );
   }
@@ -146,6 +182,7 @@ function NoRecommendation({
   summary,
   machineLabel,
   onShowGeneric,
+  onRowEnd,
 }: {
   icon: ComponentProps<typeof Ionicons>['name'];
   iconColor: string;
@@ -154,13 +191,16 @@ function NoRecommendation({
   summary: string;
   machineLabel: string;
   onShowGeneric?: () => void;
+  onRowEnd: RowEnd;
 }) {
   return (
     <View style={styles.missing}>
       <IconBox size={44} borderColor={Palette.borderStrong}>
         <Ionicons name={icon} size={20} color={iconColor} />
       </IconBox>
-      <Text style={[titleStyle, styles.centred]}>{title}</Text>
+      <Text style={[titleStyle, styles.centred]} onLayout={onRowEnd}>
+        {title}
+      </Text>
       <Text style={[sansStyle(12, { color: Palette.textSecondary }), styles.centred]}>
         {`${summary} en ${machineLabel}`}
       </Text>
@@ -180,13 +220,16 @@ function NoRecommendation({
   );
 }
 
-function Unavailable({ onRetry }: { onRetry: () => void }) {
+function Unavailable({ onRetry, onRowEnd }: { onRetry: () => void; onRowEnd: RowEnd }) {
   return (
     <View style={styles.missing}>
       <IconBox size={44} borderColor={Palette.borderStrong}>
         <Ionicons name="cloud-offline-outline" size={20} color={Palette.warning} />
       </IconBox>
-      <Text style={[sansStyle(13, { color: Palette.textSecondary }), styles.centred]}>
+      <Text
+        style={[sansStyle(13, { color: Palette.textSecondary }), styles.centred]}
+        onLayout={onRowEnd}
+      >
         Sin conexión y sin datos guardados para esta combinación.
       </Text>
       <View style={styles.missingButton}>
