@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   linkText: { ...sansStyle(11, { color: Palette.textSecondary, lineHeight: 1.5 }), marginTop: 4 },
   linkButton: { marginTop: 12 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  tile: { flexGrow: 1, padding: 14, gap: 4 },
+  tile: { flexGrow: 1, flexShrink: 1, padding: 14, gap: 4 },
   tileValue: monoStyle(20, { weight: 600 }),
   menu: { paddingVertical: 2 },
   divider: { height: 1, backgroundColor: Palette.border },

@@ -139,7 +139,7 @@ function MachinesEmptyState() {
         Agrega tu máquina para llevar su hoja de vida, o escríbenos para vincular tu cuenta de
         cliente.
       </Text>
-      <View style={{ width: 280, gap: 10, marginTop: 10 }}>
+      <View style={{ width: '100%', maxWidth: 280, gap: 10, marginTop: 10 }}>
         <PrimaryButton
           label="Agregar mi máquina"
           icon="add"
