@@ -36,7 +36,10 @@ export function ProfileScreen() {
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
           >
-            <Text style={styles.initials}>{initialsOf(session.full_name)}</Text>
+            {/* decoration (the name is shown whole below it): capped so it stays in its circle */}
+            <Text style={styles.initials} maxFontSizeMultiplier={1.3}>
+              {initialsOf(session.full_name)}
+            </Text>
           </View>
           <Text style={styles.name} accessibilityRole="header">
             {profileName(session)}

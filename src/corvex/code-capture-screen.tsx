@@ -212,6 +212,8 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
               importantForAutofill="no"
               returnKeyType="done"
               accessibilityLabel="Codigo del computador"
+              // the code scales with the system font like every text (Paper caps it at 1.5)
+              maxFontSizeMultiplier={0}
               contentStyle={monoStyle(18, { letterSpacing: 3, color: theme.colors.onSurface })}
               style={styles.field}
               testID="code-field"

@@ -91,7 +91,8 @@ function MachinesList({
       >
         <View
           style={{
-            height: 48,
+            minHeight: 48,
+            paddingVertical: 8,
             borderRadius: 12,
             borderWidth: 1,
             borderColor: Palette.borderStrong,
