@@ -12,6 +12,8 @@ export interface CorvexButtonProps {
   icon?: IconName;
   accessibilityLabel?: string;
   accessibilityHint?: string;
+  /** Less room at the sides, as the toolkit's dialogs set on their buttons. */
+  compact?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -29,6 +31,7 @@ export function CorvexButton({
   icon,
   accessibilityLabel,
   accessibilityHint,
+  compact = false,
   style,
   testID,
 }: CorvexButtonProps) {
@@ -50,7 +53,12 @@ export function CorvexButton({
         style={styles.touch}
         testID={testID}
       >
-        <View style={[styles.content, filled ? styles.filledContent : styles.textContent]}>
+        <View
+          style={[
+            styles.content,
+            compact ? styles.compactContent : filled ? styles.filledContent : styles.textContent,
+          ]}
+        >
           {icon !== undefined ? (
             <MaterialIcons
               name={icon}
@@ -82,5 +90,6 @@ const styles = StyleSheet.create({
   },
   filledContent: { paddingHorizontal: 24 },
   textContent: { paddingHorizontal: 12 },
+  compactContent: { paddingHorizontal: 8 },
   label: { flexShrink: 1, textAlign: 'center' },
 });

@@ -130,19 +130,18 @@ function Question({
       onDismiss={onDismiss}
       style={{ marginHorizontal: side, maxHeight: height - insets.top - insets.bottom - 32 }}
     >
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrolled}>
-        {children}
-      </ScrollView>
+      <ScrollView style={styles.scroll}>{children}</ScrollView>
       <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
     </Dialog>
   );
 }
 
-/** The toolkit's dialog title one step smaller, so that a long word fits a narrow dialog. */
+/** The toolkit's dialog title, one step smaller on a narrow window so that a long word fits. */
 function DialogTitle({ children, centred = false }: { children: string; centred?: boolean }) {
   const { fonts } = useTheme();
+  const { narrow } = useTextRoom();
   return (
-    <Dialog.Title style={[fonts.titleLarge, centred ? styles.centred : null]}>
+    <Dialog.Title style={[narrow ? fonts.titleLarge : null, centred ? styles.centred : null]}>
       {children}
     </Dialog.Title>
   );
@@ -151,9 +150,8 @@ function DialogTitle({ children, centred = false }: { children: string; centred?
 const styles = StyleSheet.create({
   // the dialog puts 24 above its first child; the title adds its own 16
   scroll: { flexGrow: 0, flexShrink: 1, marginTop: 8 },
-  scrolled: { paddingBottom: 8 },
   // Dialog.Actions spaces its buttons side by side; rows that wrap need a gap between them too.
-  actions: { flexWrap: 'wrap', rowGap: 8, paddingTop: 8 },
+  actions: { flexWrap: 'wrap', rowGap: 8 },
   connectedBox: { marginTop: 14, borderRadius: 10, padding: 12 },
   successIcon: { alignItems: 'center', marginTop: 16 },
   centred: { textAlign: 'center' },
