@@ -12,7 +12,7 @@ const scrolled = (y: number) =>
 async function page(counter = 1) {
   const scrollTo = jest.fn();
   const scroll = { current: { scrollTo } } as unknown as Parameters<typeof useAnswerInView>[0];
-  const hook = await renderHook(({ shown }) => useAnswerInView(scroll, shown), {
+  const hook = await renderHook(({ shown }: { shown: number }) => useAnswerInView(scroll, shown), {
     initialProps: { shown: counter },
   });
   const inView = () => hook.result.current;
