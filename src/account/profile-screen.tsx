@@ -107,12 +107,9 @@ export function ProfileScreen() {
 
 function Tile({ value, label }: { value: string; label: string }) {
   // side by side while both fit; under each other at a large font scale
-  const { fontScale } = useTextRoom();
+  const { share } = useTextRoom();
   return (
-    <AppCard
-      style={[styles.tile, { flexBasis: 120 * fontScale }]}
-      accessibilityLabel={`${label}: ${value}`}
-    >
+    <AppCard style={[styles.tile, share(120)]} accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.tileValue}>{value}</Text>
       <SectionCaption text={label} color={Palette.textFaint} />
     </AppCard>
@@ -178,7 +175,7 @@ const styles = StyleSheet.create({
   linkText: { ...sansStyle(11, { color: Palette.textSecondary, lineHeight: 1.5 }), marginTop: 4 },
   linkButton: { marginTop: 12 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  tile: { flexGrow: 1, flexShrink: 1, padding: 14, gap: 4 },
+  tile: { padding: 14, gap: 4 },
   tileValue: monoStyle(20, { weight: 600 }),
   menu: { paddingVertical: 2 },
   divider: { height: 1, backgroundColor: Palette.border },

@@ -34,7 +34,7 @@ const MENU_CLOSING_MS = 250;
  */
 export function MachineCard({ label, offline, machineNames, onPick }: MachineCardProps) {
   const [menuOpen, setMenuOpen] = useState(false);
-  const { fontScale } = useTextRoom();
+  const { share } = useTextRoom();
   const { width } = useWindowDimensions();
   const { animation } = useTheme();
   const pick = (value: string) => {
@@ -43,7 +43,7 @@ export function MachineCard({ label, offline, machineNames, onPick }: MachineCar
   };
   return (
     <View style={styles.card}>
-      <View style={[styles.machine, { flexBasis: 150 * fontScale }]}>
+      <View style={[styles.machine, share(150)]}>
         <StatusDot color={offline ? Palette.warning : Palette.success} diameter={8} />
         <View style={styles.text}>
           <SectionCaption text="Máquina activa" color={Palette.textFaint} />
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  machine: { flexDirection: 'row', alignItems: 'center', gap: 12, flexGrow: 1, flexShrink: 1 },
+  machine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   text: { flex: 1, gap: 3 },
   change: { marginLeft: 'auto' },
   changeButton: {

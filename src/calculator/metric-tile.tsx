@@ -14,13 +14,9 @@ const TILE_TEXT_WIDTH = 120;
  */
 export function MetricTile({ figure }: { figure: Figure }) {
   const { label, value, unit, spoken, meter, textValue = false } = figure;
-  const { fontScale } = useTextRoom();
+  const { share } = useTextRoom();
   return (
-    <View
-      style={[styles.tile, { flexBasis: TILE_TEXT_WIDTH * fontScale }]}
-      accessible
-      accessibilityLabel={spoken}
-    >
+    <View style={[styles.tile, share(TILE_TEXT_WIDTH)]} accessible accessibilityLabel={spoken}>
       <SectionCaption text={label} color={Palette.textFaint} />
       <View style={styles.valueRow}>
         <Text
@@ -64,8 +60,6 @@ function PowerMeter({ fraction }: { fraction: number }) {
 
 const styles = StyleSheet.create({
   tile: {
-    flexGrow: 1,
-    flexShrink: 1,
     backgroundColor: Palette.raised,
     borderRadius: 12,
     padding: 12,

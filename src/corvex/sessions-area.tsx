@@ -25,7 +25,7 @@ export interface SessionsAreaProps {
 export function SessionsArea(props: SessionsAreaProps) {
   const { loading, errorMessage, sessions, busy, now } = props;
   const theme = useTheme();
-  const { fontScale } = useTextRoom();
+  const { share } = useTextRoom();
   if (loading) {
     return (
       <ActivityIndicator
@@ -74,7 +74,7 @@ export function SessionsArea(props: SessionsAreaProps) {
     <Card mode="contained" key={`${session.id}-${i}`} testID="session-row">
       {/* "Cerrar" goes under the computer when both do not fit on one line */}
       <Card.Content style={[styles.row, styles.wrap]}>
-        <View style={[styles.row, styles.grow, { flexBasis: 160 * fontScale }]}>
+        <View style={[styles.row, share(160)]}>
           <MaterialIcons name="desktop-windows" size={28} color={theme.colors.primary} />
           <SessionSummary session={session} now={now} style={styles.grow} />
         </View>

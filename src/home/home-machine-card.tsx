@@ -21,7 +21,7 @@ import {
 import { noMachineTexts } from './home-logic';
 
 export function ActiveMachineCard({ machine }: { machine: JsonObject }) {
-  const { fontScale } = useTextRoom();
+  const { share } = useTextRoom();
   const name = machineName(machine);
   const serial = serialLine(machine);
   return (
@@ -39,7 +39,7 @@ export function ActiveMachineCard({ machine }: { machine: JsonObject }) {
           <IconBox size={48}>
             <MaterialIcons name="precision-manufacturing" size={24} color={Palette.accent} />
           </IconBox>
-          <View style={{ flexGrow: 1, flexShrink: 1, flexBasis: 130 * fontScale, gap: 4 }}>
+          <View style={[share(130), { gap: 4 }]}>
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
               <StatusDot color={Palette.success} diameter={6} />
               <SectionCaption text="Máquina activa" color={Palette.textFaint} />
@@ -55,7 +55,7 @@ export function ActiveMachineCard({ machine }: { machine: JsonObject }) {
 }
 
 export function NoMachineCard({ linked }: { linked: boolean }) {
-  const { fontScale } = useTextRoom();
+  const { share } = useTextRoom();
   const texts = noMachineTexts(linked);
   return (
     <AppCard testID="no-machine-card">
@@ -82,14 +82,14 @@ export function NoMachineCard({ linked }: { linked: boolean }) {
             marginTop: 6,
           }}
         >
-          <View style={{ flexGrow: 1, flexShrink: 1, flexBasis: 130 * fontScale }}>
+          <View style={share(130)}>
             <PrimaryButton
               label="Registrar mi máquina"
               icon="add"
               onPress={() => void openWhatsApp(MESSAGES.homeRegisterMachine)}
             />
           </View>
-          <View style={{ flexGrow: 1, flexShrink: 1, flexBasis: 130 * fontScale }}>
+          <View style={share(130)}>
             <SecondaryButton label="WhatsApp" onPress={() => void openWhatsApp(texts.whatsApp)} />
           </View>
         </View>

@@ -16,7 +16,7 @@ import {
 
 /** The saved last query; the whole card repeats it in the calculator. */
 export function LastQueryCard({ saved }: { saved: SavedQuery }) {
-  const { fontScale } = useTextRoom();
+  const { share } = useTextRoom();
   const line = savedQueryLine(saved);
   const repeat = () => {
     repeatSavedQuery(saved);
@@ -41,16 +41,7 @@ export function LastQueryCard({ saved }: { saved: SavedQuery }) {
             padding: 14,
           }}
         >
-          <View
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              gap: 12,
-              flexGrow: 1,
-              flexShrink: 1,
-              flexBasis: 170 * fontScale,
-            }}
-          >
+          <View style={[{ flexDirection: 'row', alignItems: 'center', gap: 12 }, share(170)]}>
             <IconBox size={34} background={withAlpha(Palette.accent, 14)}>
               <MaterialIcons name="bolt" size={18} color={Palette.accent} />
             </IconBox>

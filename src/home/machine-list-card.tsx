@@ -19,8 +19,8 @@ import { machineRowFrom, ORIGIN_COLOR, STATE_COLOR } from './machines-logic';
 export function MachineListCard({ machine }: { machine: JsonObject }) {
   const row = machineRowFrom(machine);
   // two columns while both fit; under each other at a large font scale
-  const { fontScale } = useTextRoom();
-  const column = { flexGrow: 1, flexShrink: 1, flexBasis: 110 * fontScale, gap: 4 };
+  const { share } = useTextRoom();
+  const column = [share(110), { gap: 4 }];
   return (
     <AppCard testID="machine-card">
       <View style={{ padding: 14, gap: 12 }}>

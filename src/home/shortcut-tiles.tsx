@@ -22,13 +22,13 @@ interface ShortcutTileProps {
 
 function ShortcutTile({ icon, title, subtitle, highlighted, onPress }: ShortcutTileProps) {
   // side by side while both fit; under each other at a large font scale
-  const { fontScale } = useTextRoom();
+  const { share } = useTextRoom();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${subtitle}`}
-      style={{ flexGrow: 1, flexShrink: 1, flexBasis: 130 * fontScale }}
+      style={share(130)}
     >
       <View
         style={{

@@ -12,7 +12,7 @@ import { updateLink, updateTitle } from './update-offer';
  * places it only in its content, never in its skeleton. Takes no space without an offer.
  */
 export function UpdateNotice() {
-  const { fontScale } = useTextRoom();
+  const { share } = useTextRoom();
   const { data: offer } = useUpdateCheck();
   if (!offer) return null;
   const title = updateTitle(offer);
@@ -37,16 +37,7 @@ export function UpdateNotice() {
       }}
     >
       {/* "Actualizar" goes under the text when both do not fit on one line */}
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 12,
-          flexGrow: 1,
-          flexShrink: 1,
-          flexBasis: 170 * fontScale,
-        }}
-      >
+      <View style={[{ flexDirection: 'row', alignItems: 'center', gap: 12 }, share(170)]}>
         <MaterialIcons name="system-update" size={22} color={Palette.accent} />
         <View style={{ flex: 1, gap: 2 }}>
           <Text style={sansStyle(13, { weight: 600 })}>{title}</Text>
