@@ -13,6 +13,7 @@ import {
   sansStyle,
   SectionCaption,
   SkeletonBox,
+  useTextRoom,
   withAlpha,
 } from '@/ui';
 import { push } from '@/ui/navigation';
@@ -36,7 +37,10 @@ export function ProfileScreen() {
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
           >
-            <Text style={styles.initials}>{initialsOf(session.full_name)}</Text>
+            {/* decoration (the name is shown whole below it): capped so it stays in its circle */}
+            <Text style={styles.initials} maxFontSizeMultiplier={1.3}>
+              {initialsOf(session.full_name)}
+            </Text>
           </View>
           {account === 'known' ? (
             <WhoIsSignedIn session={session} />
@@ -139,8 +143,10 @@ function WhoIsSignedIn({ session }: { session: SessionState }) {
 }
 
 function Tile({ value, label }: { value: string; label: string }) {
+  // side by side while both fit; under each other at a large font scale
+  const { share } = useTextRoom();
   return (
-    <AppCard style={styles.tile} accessibilityLabel={`${label}: ${value}`}>
+    <AppCard style={[styles.tile, share(120)]} accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.tileValue}>{value}</Text>
       <SectionCaption text={label} color={Palette.textFaint} />
     </AppCard>
@@ -217,8 +223,8 @@ const styles = StyleSheet.create({
   linkTitle: sansStyle(12, { weight: 600 }),
   linkText: { ...sansStyle(11, { color: Palette.textSecondary, lineHeight: 1.5 }), marginTop: 4 },
   linkButton: { marginTop: 12 },
-  tiles: { flexDirection: 'row', gap: 10 },
-  tile: { flex: 1, padding: 14, gap: 4 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  tile: { padding: 14, gap: 4 },
   tileValue: monoStyle(20, { weight: 600 }),
   menu: { paddingVertical: 2 },
   divider: { height: 1, backgroundColor: Palette.border },

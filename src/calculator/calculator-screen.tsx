@@ -1,27 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
-import {
-  OfflineBanner,
-  Palette,
-  Pressable,
-  SectionCaption,
-  SkeletonBox,
-  StatusDot,
-  monoStyle,
-  sansStyle,
-  withAlpha,
-} from '@/ui';
+import { OfflineBanner, Palette, Pressable, SectionCaption, SkeletonBox, sansStyle } from '@/ui';
 
-import { OPERATIONS, THICKNESSES } from './calc-choices';
-import { GENERIC_CHOICE, SKELETON_HEIGHTS, thicknessLabel } from './calculator-logic';
-import { formatMeasure } from './format-measure';
+import { OPERATIONS } from './calc-choices';
+import { SKELETON_HEIGHTS, thicknessLabel } from './calculator-logic';
+import { MachineCard } from './machine-card';
 import { MaterialPicker } from './material-picker';
 import { OfflineLibrary } from './offline-library';
 import { ResultCard } from './result-card';
 import { ResultSwap } from './result-swap';
+import { ThicknessChips } from './thickness-chips';
+import { useAnswerInView } from './use-answer-in-view';
 import { useCalculator } from './use-calculator';
 
 /** "/calc": lays out what useCalculator holds; the flows live there. */
@@ -29,11 +20,8 @@ export function CalculatorScreen() {
   const calc = useCalculator();
   const { query, offline } = calc;
   const { counter, ...card } = calc.card;
-  const [menuOpen, setMenuOpen] = useState(false);
-  const pickMachine = (value: string) => {
-    setMenuOpen(false);
-    calc.pickMachine(value);
-  };
+  const scroll = useRef<ScrollViewInstance>(null);
+  const inView = useAnswerInView(scroll, counter);
 
   if (calc.catalogue === undefined) {
     return (
@@ -49,6 +37,10 @@ export function CalculatorScreen() {
 
   return (
     <ScrollView
+      ref={scroll}
+      onScroll={inView.onScroll}
+      scrollEventThrottle={16}
+      onLayout={inView.onViewportLayout}
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -58,50 +50,16 @@ export function CalculatorScreen() {
       </Text>
       {offline ? <OfflineBanner savedShown={calc.savedShown} /> : null}
 
-      <View style={styles.machineCard}>
-        <StatusDot color={offline ? Palette.warning : Palette.success} diameter={8} />
-        <View style={styles.machineText}>
-          <SectionCaption text="Máquina activa" color={Palette.textFaint} />
-          <Text style={sansStyle(14, { weight: 600 })} numberOfLines={1} testID="machine-label">
-            {calc.machineLabel}
-          </Text>
-        </View>
-        {calc.machineNames.length > 0 ? (
-          <Menu
-            // A fresh menu for each opening: Paper's menu, reused across openings, vanished
-            // right after opening in the web build, so "Cambiar" showed nothing there.
-            key={String(menuOpen)}
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="bottom"
-            contentStyle={styles.menu}
-            anchor={
-              <Pressable
-                onPress={() => setMenuOpen(true)}
-                style={styles.changeButton}
-                accessibilityRole="button"
-                accessibilityLabel="Cambiar máquina"
-              >
-                <Text style={sansStyle(12, { weight: 600, color: Palette.accent })}>Cambiar</Text>
-              </Pressable>
-            }
-          >
-            <Menu.Item
-              title="Genérica"
-              onPress={() => pickMachine(GENERIC_CHOICE)}
-              titleStyle={sansStyle(13, { weight: 500 })}
-            />
-            {calc.machineNames.map((name, i) => (
-              <Menu.Item
-                key={`${i}:${name}`}
-                title={name}
-                onPress={() => pickMachine(name)}
-                titleStyle={sansStyle(13, { weight: 500 })}
-              />
-            ))}
-          </Menu>
-        ) : null}
-      </View>
+      <MachineCard
+        label={calc.machineLabel}
+        offline={offline}
+        machineNames={calc.machineNames}
+        onPick={(choice, closingMs) => {
+          // after the menu has closed: closing it may move the page
+          inView.ask(closingMs + 50);
+          calc.pickMachine(choice);
+        }}
+      />
       <OfflineLibrary catalogue={calc.catalogue} machine={calc.machine} />
 
       <View style={styles.segments} accessibilityRole="radiogroup">
@@ -111,7 +69,10 @@ export function CalculatorScreen() {
           return (
             <Pressable
               key={op.value}
-              onPress={() => calc.pickOperation(op.value)}
+              onPress={() => {
+                inView.ask();
+                calc.pickOperation(op.value);
+              }}
               style={[styles.segment, selected ? styles.segmentSelected : null]}
               accessibilityRole="radio"
               accessibilityLabel={op.label}
@@ -119,7 +80,9 @@ export function CalculatorScreen() {
             >
               <View style={styles.segmentInner}>
                 <Ionicons name={op.icon} size={15} color={selected ? Palette.accent : color} />
-                <Text style={sansStyle(13, { weight: 600, color })}>{op.label}</Text>
+                <Text style={[sansStyle(13, { weight: 600, color }), styles.segmentLabel]}>
+                  {op.label}
+                </Text>
               </View>
             </Pressable>
           );
@@ -128,53 +91,59 @@ export function CalculatorScreen() {
 
       <View style={styles.captionRow}>
         <SectionCaption text="Material" color={Palette.textFaint} />
-        <Text style={sansStyle(12, { weight: 600, color: Palette.textSecondary })}>
+        <Text
+          style={[
+            sansStyle(12, { weight: 600, color: Palette.textSecondary }),
+            styles.captionValue,
+          ]}
+        >
           {query.materialName}
         </Text>
       </View>
       <MaterialPicker
         catalogue={calc.catalogue}
         selectedSlug={query.materialSlug}
-        onPick={calc.pickMaterial}
+        onPick={(material) => {
+          inView.ask();
+          calc.pickMaterial(material);
+        }}
       />
 
       <View style={styles.captionRow}>
         <SectionCaption text="Espesor" color={Palette.textFaint} />
-        <Text style={sansStyle(12, { weight: 600, color: Palette.textSecondary })}>
+        <Text
+          style={[
+            sansStyle(12, { weight: 600, color: Palette.textSecondary }),
+            styles.captionValue,
+          ]}
+        >
           {thicknessLabel(query.thickness)}
         </Text>
       </View>
-      <View style={styles.thicknesses}>
-        {THICKNESSES.map((value) => {
-          const selected = value === query.thickness;
-          return (
-            <Pressable
-              key={value}
-              onPress={() => calc.pickThickness(value)}
-              style={[styles.thickness, selected ? styles.thicknessSelected : null]}
-              accessibilityRole="button"
-              accessibilityLabel={thicknessLabel(value)}
-              accessibilityState={{ selected }}
-            >
-              <Text
-                style={[
-                  monoStyle(13, {
-                    weight: 600,
-                    color: selected ? Palette.background : Palette.textPrimary,
-                  }),
-                  styles.thicknessText,
-                ]}
-              >
-                {formatMeasure(value)}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ThicknessChips
+        selected={query.thickness}
+        onPick={(thickness) => {
+          inView.ask();
+          calc.pickThickness(thickness);
+        }}
+      />
 
-      <ResultSwap identity={counter}>
-        <ResultCard key={counter} {...card} />
-      </ResultSwap>
+      <View onLayout={inView.onCardPlaceLayout}>
+        <ResultSwap identity={counter}>
+          <ResultCard
+            key={counter}
+            {...card}
+            onShowGeneric={
+              card.onShowGeneric &&
+              (() => {
+                inView.ask();
+                card.onShowGeneric?.();
+              })
+            }
+            onHeadLayout={inView.headOf(counter)}
+          />
+        </ResultSwap>
+      </View>
     </ScrollView>
   );
 }
@@ -182,27 +151,6 @@ export function CalculatorScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
-  machineCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: Palette.surface,
-    borderColor: Palette.border,
-    borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
-  machineText: { flex: 1, gap: 3 },
-  changeButton: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    minHeight: 36,
-    justifyContent: 'center',
-    borderRadius: 8,
-    backgroundColor: withAlpha(Palette.accent, 12),
-  },
-  menu: { backgroundColor: Palette.raised },
   segments: {
     flexDirection: 'row',
     gap: 4,
@@ -212,30 +160,31 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 12,
   },
-  segment: { flex: 1, minHeight: 40, borderRadius: 9, justifyContent: 'center' },
+  segment: {
+    flex: 1,
+    minHeight: 40,
+    paddingVertical: 4,
+    paddingHorizontal: 2,
+    borderRadius: 9,
+    justifyContent: 'center',
+  },
   segmentSelected: { backgroundColor: Palette.raised },
+  // the label goes under its icon when both do not fit the segment's width
   segmentInner: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    columnGap: 6,
+    rowGap: 2,
   },
+  segmentLabel: { textAlign: 'center' },
+  // the caption's value goes under it, still at the right, when both do not fit on one line
   captionRow: {
     flexDirection: 'row',
-    justifyContent: 'space-between',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    columnGap: 8,
   },
-  thicknesses: { flexDirection: 'row', gap: 6 },
-  thickness: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    backgroundColor: Palette.raised,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  thicknessSelected: { backgroundColor: Palette.accent, borderColor: Palette.accent },
-  thicknessText: { textAlign: 'center' },
+  captionValue: { marginLeft: 'auto', flexShrink: 1, textAlign: 'right' },
 });

@@ -140,7 +140,9 @@ const styles = StyleSheet.create({
   more: sansStyle(11, { color: Palette.textFaint }),
 });
 
+// A long name wraps inside its chip rather than running past the screen's edge.
 const chipBox = {
+  maxWidth: '100%',
   borderRadius: 10,
   borderWidth: 1,
   borderColor: Palette.border,
@@ -157,7 +159,7 @@ const chipStyles = {
   plain: StyleSheet.create({
     box: chipBox,
     glyph: sansStyle(13, { color: Palette.textPrimary }),
-    name: sansStyle(12, { weight: 500, color: Palette.textPrimary }),
+    name: { ...sansStyle(12, { weight: 500, color: Palette.textPrimary }), flexShrink: 1 },
   }),
   selected: StyleSheet.create({
     box: {
@@ -166,6 +168,6 @@ const chipStyles = {
       backgroundColor: withAlpha(Palette.accent, 12),
     },
     glyph: sansStyle(13, { color: Palette.accent }),
-    name: sansStyle(12, { weight: 600, color: Palette.accent }),
+    name: { ...sansStyle(12, { weight: 600, color: Palette.accent }), flexShrink: 1 },
   }),
 };

@@ -1,6 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useRef, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 
 import { openWhatsApp, paramsImplausibleMessage, paramsRequestMessage } from '@/contact';
 import type { JsonObject } from '@/storage';
@@ -41,7 +48,15 @@ export interface ResultCardProps {
   onRetry?: () => void;
   /** Given when the missing parameters were asked for a machine: looks up the generic ones. */
   onShowGeneric?: () => void;
+  /**
+   * Told where the card's head (the badge down to the end of its first row: the speed and power
+   * tiles, or the first line of a card without values) ends, measured from the card's top.
+   */
+  onHeadLayout?: (bottom: number) => void;
 }
+
+/** Reports the end of the first row inside the body, from its layout event. */
+type RowEnd = (event: LayoutChangeEvent) => void;
 
 export function ResultCard({
   answer,
@@ -56,9 +71,19 @@ export function ResultCard({
   busy,
   onRetry,
   onShowGeneric,
+  onHeadLayout,
 }: ResultCardProps) {
   const badge = badgeText(answer !== undefined, fromCache, offline, cacheAge);
   const dim = { opacity: busy ? BUSY_OPACITY : 1 };
+  const head = useRef<{ bodyTop?: number; rowEnd?: number }>({});
+  const report = () => {
+    const { bodyTop, rowEnd } = head.current;
+    if (bodyTop !== undefined && rowEnd !== undefined) onHeadLayout?.(bodyTop + rowEnd);
+  };
+  const onRowEnd: RowEnd = ({ nativeEvent: { layout } }) => {
+    head.current.rowEnd = layout.y + layout.height;
+    report();
+  };
   return (
     <View style={styles.card} testID="result-card" aria-busy={busy}>
       <View style={styles.header}>
@@ -88,7 +113,14 @@ export function ResultCard({
           ) : null}
         </View>
       </View>
-      <View style={[styles.body, dim]} testID="result-body">
+      <View
+        style={[styles.body, dim]}
+        testID="result-body"
+        onLayout={({ nativeEvent: { layout } }) => {
+          head.current.bodyTop = layout.y;
+          report();
+        }}
+      >
         <Body
           answer={answer}
           lookup={{ lookedUp, answered, genericFallback }}
@@ -96,6 +128,7 @@ export function ResultCard({
           machineLabel={machineLabel}
           onRetry={onRetry}
           onShowGeneric={onShowGeneric}
+          onRowEnd={onRowEnd}
         />
       </View>
     </View>
@@ -109,14 +142,16 @@ function Body({
   machineLabel,
   onRetry,
   onShowGeneric,
+  onRowEnd,
 }: Pick<ResultCardProps, 'answer' | 'summary' | 'machineLabel' | 'onRetry' | 'onShowGeneric'> & {
   lookup: LookupState;
+  onRowEnd: RowEnd;
 }) {
   const body = resultBody(answer, lookup);
   switch (body.kind) {
     case 'waiting':
       return (
-        <View style={styles.waiting}>
+        <View style={styles.waiting} onLayout={onRowEnd}>
           <ActivityIndicator size="small" color={Palette.accent} testID="result-waiting" />
         </View>
       );
@@ -127,6 +162,7 @@ function Body({
           iconColor={Palette.warning}
           text="Sin conexión y sin datos guardados para esta combinación."
           onRetry={onRetry}
+          onRowEnd={onRowEnd}
         />
       );
     case 'unobtainable':
@@ -136,10 +172,11 @@ function Body({
           iconColor={Palette.textFaint}
           text="No pudimos obtener estos parámetros."
           onRetry={onRetry}
+          onRowEnd={onRowEnd}
         />
       );
     case 'parameters':
-      return <ParameterTiles view={answerView(body.parameters)} />;
+      return <ParameterTiles view={answerView(body.parameters)} onFirstRowLayout={onRowEnd} />;
     case 'implausible':
       return (
         <NoRecommendation
@@ -150,6 +187,7 @@ function Body({
           summary={summary}
           machineLabel={machineLabel}
           message={paramsImplausibleMessage(summary, machineLabel)}
+          onRowEnd={onRowEnd}
         />
       );
     case 'missing':
@@ -163,6 +201,7 @@ function Body({
           machineLabel={machineLabel}
           message={paramsRequestMessage(summary, machineLabel)}
           onShowGeneric={onShowGeneric}
+          onRowEnd={onRowEnd}
         />
       );
     case 'genericMissing':
@@ -175,6 +214,7 @@ function Body({
           summary={summary}
           machineLabel={machineLabel}
           message={paramsRequestMessage(summary, machineLabel)}
+          onRowEnd={onRowEnd}
         />
       );
   }
@@ -190,6 +230,7 @@ function NoRecommendation({
   machineLabel,
   message,
   onShowGeneric,
+  onRowEnd,
 }: {
   icon: ComponentProps<typeof Ionicons>['name'];
   iconColor: string;
@@ -200,13 +241,16 @@ function NoRecommendation({
   /** What "Pedir este parámetro a Solvanta" sends. */
   message: string;
   onShowGeneric?: () => void;
+  onRowEnd: RowEnd;
 }) {
   return (
     <View style={styles.missing}>
       <IconBox size={44} borderColor={Palette.borderStrong}>
         <Ionicons name={icon} size={20} color={iconColor} />
       </IconBox>
-      <Text style={[titleStyle, styles.centred]}>{title}</Text>
+      <Text style={[titleStyle, styles.centred]} onLayout={onRowEnd}>
+        {title}
+      </Text>
       <Text style={[sansStyle(12, { color: Palette.textSecondary }), styles.centred]}>
         {`${summary} en ${machineLabel}`}
       </Text>
@@ -232,18 +276,25 @@ function NothingSaved({
   iconColor,
   text,
   onRetry,
+  onRowEnd,
 }: {
   icon: ComponentProps<typeof Ionicons>['name'];
   iconColor: string;
   text: string;
   onRetry: (() => void) | undefined;
+  onRowEnd: RowEnd;
 }) {
   return (
     <View style={styles.missing}>
       <IconBox size={44} borderColor={Palette.borderStrong}>
         <Ionicons name={icon} size={20} color={iconColor} />
       </IconBox>
-      <Text style={[sansStyle(13, { color: Palette.textSecondary }), styles.centred]}>{text}</Text>
+      <Text
+        style={[sansStyle(13, { color: Palette.textSecondary }), styles.centred]}
+        onLayout={onRowEnd}
+      >
+        {text}
+      </Text>
       {onRetry ? (
         <View style={styles.missingButton}>
           <SecondaryButton label="Reintentar" onPress={onRetry} />

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
-import { Palette } from '@/ui';
+import { Palette, useTextRoom } from '@/ui';
 
 import type { CorvexSession } from './corvex-client';
-import { materialIcon } from './material-icon';
+import { CorvexButton } from './corvex-button';
 import { SessionSummary } from './session-summary';
 
 export interface SessionsAreaProps {
@@ -25,6 +25,7 @@ export interface SessionsAreaProps {
 export function SessionsArea(props: SessionsAreaProps) {
   const { loading, errorMessage, sessions, busy, now } = props;
   const theme = useTheme();
+  const { share } = useTextRoom();
   if (loading) {
     return (
       <ActivityIndicator
@@ -50,14 +51,9 @@ export function SessionsArea(props: SessionsAreaProps) {
             </Text>
           </View>
         </View>
-        <Button
-          mode="text"
-          icon={materialIcon('refresh')}
-          onPress={props.onRetry}
-          style={styles.retry}
-        >
+        <CorvexButton mode="text" icon="refresh" onPress={props.onRetry} style={styles.retry}>
           Reintentar
-        </Button>
+        </CorvexButton>
       </View>
     );
   }
@@ -76,17 +72,21 @@ export function SessionsArea(props: SessionsAreaProps) {
   return sessions.map((session, i) => (
     // The service may list one id twice; the place keeps the keys apart.
     <Card mode="contained" key={`${session.id}-${i}`} testID="session-row">
-      <Card.Content style={styles.row}>
-        <MaterialIcons name="desktop-windows" size={28} color={theme.colors.primary} />
-        <SessionSummary session={session} now={now} style={styles.grow} />
-        <Button
+      {/* "Cerrar" goes under the computer when both do not fit on one line */}
+      <Card.Content style={[styles.row, styles.wrap]}>
+        <View style={[styles.row, share(160)]}>
+          <MaterialIcons name="desktop-windows" size={28} color={theme.colors.primary} />
+          <SessionSummary session={session} now={now} style={styles.grow} />
+        </View>
+        <CorvexButton
           mode="text"
           disabled={busy}
           onPress={() => props.onClose(session)}
           accessibilityLabel={`Cerrar la sesion de ${session.computerName}`}
+          style={styles.end}
         >
           Cerrar
-        </Button>
+        </CorvexButton>
       </Card.Content>
     </Card>
   ));
@@ -98,6 +98,8 @@ const styles = StyleSheet.create({
   // The container colour at 35 %, under the card's content.
   errorFill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, opacity: 0.35 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  wrap: { flexWrap: 'wrap', rowGap: 4 },
+  end: { marginLeft: 'auto' },
   rowTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
   grow: { flex: 1 },
   gapTop: { marginTop: 8 },

@@ -2,7 +2,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
 import { repeatSavedQuery, savedQueryLine, type SavedQuery } from '@/calculator';
-import { AppCard, go, IconBox, Palette, sansStyle, SectionCaption, withAlpha } from '@/ui';
+import {
+  AppCard,
+  go,
+  IconBox,
+  Palette,
+  sansStyle,
+  SectionCaption,
+  useTextRoom,
+  withAlpha,
+} from '@/ui';
 
 import { SavedQueryLines } from './saved-query-lines';
 
@@ -14,6 +23,7 @@ export function repeatOnCalculator(saved: SavedQuery): void {
 
 /** The saved last query; the whole card repeats it in the calculator. */
 export function LastQueryCard({ saved }: { saved: SavedQuery }) {
+  const { share } = useTextRoom();
   const line = savedQueryLine(saved);
   const repeat = () => repeatOnCalculator(saved);
   return (
@@ -25,12 +35,27 @@ export function LastQueryCard({ saved }: { saved: SavedQuery }) {
         accessibilityLabel={`Repetir consulta: ${line}`}
         testID="last-query-card"
       >
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 }}>
-          <IconBox size={34} background={withAlpha(Palette.accent, 14)}>
-            <MaterialIcons name="bolt" size={18} color={Palette.accent} />
-          </IconBox>
-          <SavedQueryLines saved={saved} />
-          <Text style={sansStyle(12, { weight: 600, color: Palette.accent })}>Repetir →</Text>
+        {/* the figures wrap rather than being cut; "Repetir →" goes under them when narrow */}
+        <View
+          style={{
+            flexDirection: 'row',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            gap: 12,
+            padding: 14,
+          }}
+        >
+          <View style={[{ flexDirection: 'row', alignItems: 'center', gap: 12 }, share(170)]}>
+            <IconBox size={34} background={withAlpha(Palette.accent, 14)}>
+              <MaterialIcons name="bolt" size={18} color={Palette.accent} />
+            </IconBox>
+            <SavedQueryLines saved={saved} />
+          </View>
+          <Text
+            style={[sansStyle(12, { weight: 600, color: Palette.accent }), { marginLeft: 'auto' }]}
+          >
+            Repetir →
+          </Text>
         </View>
       </AppCard>
     </View>

@@ -97,7 +97,8 @@ function MachinesList({
       >
         <View
           style={{
-            height: 48,
+            minHeight: 48,
+            paddingVertical: 8,
             borderRadius: 12,
             borderWidth: 1,
             borderColor: Palette.borderStrong,
@@ -145,7 +146,7 @@ function MachinesEmptyState() {
         Agrega tu máquina para llevar su hoja de vida, o escríbenos para vincular tu cuenta de
         cliente.
       </Text>
-      <View style={{ width: 280, gap: 10, marginTop: 10 }}>
+      <View style={{ width: '100%', maxWidth: 280, gap: 10, marginTop: 10 }}>
         <PrimaryButton
           label="Agregar mi máquina"
           icon="add"

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
 import { openExternal } from '@/contact';
-import { Palette, Pressable, sansStyle, withAlpha } from '@/ui';
+import { Palette, Pressable, sansStyle, useTextRoom, withAlpha } from '@/ui';
 
 import { useUpdateCheck } from './update-check';
 import { updateTitle } from './update-offer';
@@ -12,6 +12,7 @@ import { updateTitle } from './update-offer';
  * places it only in its content, never in its skeleton. Takes no space without an offer.
  */
 export function UpdateNotice() {
+  const { share } = useTextRoom();
   const { data: offer } = useUpdateCheck();
   if (!offer) return null;
   const title = updateTitle(offer);
@@ -22,6 +23,7 @@ export function UpdateNotice() {
       testID="update-notice"
       style={{
         flexDirection: 'row',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 12,
         padding: 14,
@@ -31,16 +33,20 @@ export function UpdateNotice() {
         backgroundColor: withAlpha(Palette.accent, 10),
       }}
     >
-      <MaterialIcons name="system-update" size={22} color={Palette.accent} />
-      <View style={{ flex: 1, gap: 2 }}>
-        <Text style={sansStyle(13, { weight: 600 })}>{title}</Text>
-        {offer.notes !== '' ? (
-          <Text style={sansStyle(11, { color: Palette.textSecondary, lineHeight: 1.4 })}>
-            {offer.notes}
-          </Text>
-        ) : null}
+      {/* "Actualizar" goes under the text when both do not fit on one line */}
+      <View style={[{ flexDirection: 'row', alignItems: 'center', gap: 12 }, share(170)]}>
+        <MaterialIcons name="system-update" size={22} color={Palette.accent} />
+        <View style={{ flex: 1, gap: 2 }}>
+          <Text style={sansStyle(13, { weight: 600 })}>{title}</Text>
+          {offer.notes !== '' ? (
+            <Text style={sansStyle(11, { color: Palette.textSecondary, lineHeight: 1.4 })}>
+              {offer.notes}
+            </Text>
+          ) : null}
+        </View>
       </View>
       <Pressable
+        style={{ marginLeft: 'auto' }}
         onPress={open}
         accessibilityRole="button"
         accessibilityLabel={`Actualizar: ${title}`}
@@ -48,8 +54,9 @@ export function UpdateNotice() {
       >
         <View
           style={{
-            height: 32,
+            minHeight: 32,
             paddingHorizontal: 12,
+            paddingVertical: 6,
             borderRadius: 8,
             backgroundColor: Palette.accent,
             alignItems: 'center',

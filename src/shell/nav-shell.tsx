@@ -9,6 +9,8 @@ import { go, Palette, sansStyle, withAlpha } from '@/ui';
 import { SessionExpiredNotice } from './session-expired-notice';
 import { SHELL_TABS, selectedTab, type ShellTab, type TabIcon } from './shell-tabs';
 
+// The bar's height at the normal text size; at a large font scale it grows with its labels
+// instead of clipping them.
 const BAR_HEIGHT = 64;
 
 function Glyph({ icon, color }: { icon: TabIcon; color: string }) {
@@ -42,7 +44,9 @@ function Tab({
       <View style={[styles.pill, selected ? styles.pillSelected : null]}>
         <Glyph icon={selected ? tab.selectedIcon : tab.idleIcon} color={color} />
       </View>
-      <Text style={sansStyle(10, { weight: selected ? 600 : 400, color })}>{tab.label}</Text>
+      <Text style={[sansStyle(10, { weight: selected ? 600 : 400, color }), styles.label]}>
+        {tab.label}
+      </Text>
     </RNPressable>
   );
 }
@@ -74,7 +78,10 @@ export function NavShell() {
       <View
         accessibilityRole="tablist"
         testID="shell-tab-bar"
-        style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+        style={[
+          styles.bar,
+          { minHeight: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
+        ]}
       >
         {SHELL_TABS.map((tab) => (
           <Tab
@@ -101,7 +108,15 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: Palette.border,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingVertical: 6,
+    paddingHorizontal: 2,
+  },
+  label: { textAlign: 'center' },
   pill: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 100 },
   pillSelected: { backgroundColor: withAlpha(Palette.accent, 14) },
 });

@@ -24,3 +24,4 @@ export { Logo } from './logo';
 export type { IconBoxProps } from './icon-box';
 export type { SkeletonBoxProps } from './skeleton-box';
 export { NATIVE_DRIVER, useAnimatedValue } from './motion';
+export { NARROW_TEXT_ROOM, rowShare, textRoom, useTextRoom } from './text-room';
