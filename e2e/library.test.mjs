@@ -22,6 +22,7 @@ import {
   stackForTests,
   waitUntil,
 } from './harness.mjs';
+import { layoutFaults } from './layout-check.mjs';
 
 const env = stackForTests();
 const TOTAL = MATERIALS.length * OPERATIONS.length * THICKNESSES.length;
@@ -279,6 +280,50 @@ describe('offline library', () => {
     const sentSoonAfter = log.filter((r) => r.at > refusedAt + 50 && r.at < refusedAt + 1900);
     assert.deepEqual(sentSoonAfter, [], 'nothing asked during the pause');
     assert.equal(Object.keys((await savedTable(page, CO2_MACHINE_NAME)).answers).length, TOTAL);
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('at twice the text size every state of the panel keeps its texts whole', async () => {
+    await env.stack.control.fault({ path: '/v1/params', kind: 'delay', delayMs: 200, times: 20 });
+    await env.stack.control.fault({
+      path: '/v1/params',
+      kind: 'status',
+      status: 429,
+      retryAfter: '30',
+    });
+    // 200 % zoom of the 412-wide phone lays the page out 206 CSS pixels wide
+    const page = await openApp(env.browser, env.stack, {
+      signedInAs: LINKED_PHONE,
+      path: '/calc',
+      viewport: { width: 206, height: 446 },
+    });
+    const faults = [];
+    const check = async (state) => {
+      await page.waitForTimeout(300);
+      for (const fault of await page.evaluate(layoutFaults, {})) faults.push(`${state}: ${fault}`);
+      await screenshot(page, `library-zoom200-${state}`);
+    };
+    await page.getByText(START, { exact: true }).waitFor({ timeout: 20000 });
+    await check('idle');
+    await panel(page).getByText(START, { exact: true }).click();
+    await panel(page)
+      .getByText(/^Guardando \d+ de \d+…$/)
+      .waitFor();
+    await check('running');
+    await panel(page)
+      .getByText(/^En pausa: /)
+      .waitFor({ timeout: 20000 });
+    await check('paused');
+    await panel(page).getByRole('button', { name: 'Cancelar' }).click();
+    await env.stack.control.clearFaults();
+    await env.stack.control.fault({ path: '/v1/params', kind: 'reset' });
+    await panel(page).getByText(START, { exact: true }).click();
+    await panel(page)
+      .getByText(/^Sin conexión: se guardaron /)
+      .waitFor({ timeout: 20000 });
+    await check('stopped offline');
+    assert.deepEqual(faults, []);
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();
   });

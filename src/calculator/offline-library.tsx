@@ -9,6 +9,7 @@ import {
   Pressable,
   SecondaryButton,
   sansStyle,
+  useTextRoom,
   withAlpha,
 } from '@/ui';
 
@@ -51,13 +52,17 @@ function Running({
   onCancel: () => void;
 }) {
   const percent = view.fraction === undefined ? undefined : Math.round(view.fraction * 100);
+  const { share } = useTextRoom();
   return (
     <>
-      <View style={styles.row}>
-        <Ionicons name="cloud-download-outline" size={16} color={Palette.accent} />
-        <View style={styles.texts} aria-live="polite">
-          <Text style={sansStyle(13, { weight: 600 })}>{view.progress}</Text>
-          <Text style={sansStyle(11, { color: Palette.textSecondary })}>{view.detail}</Text>
+      {/* "Cancelar" goes under the progress when both do not fit on one line */}
+      <View style={styles.wrapping}>
+        <View style={[styles.row, share(170)]}>
+          <Ionicons name="cloud-download-outline" size={16} color={Palette.accent} />
+          <View style={styles.texts} aria-live="polite">
+            <Text style={sansStyle(13, { weight: 600 })}>{view.progress}</Text>
+            <Text style={sansStyle(11, { color: Palette.textSecondary })}>{view.detail}</Text>
+          </View>
         </View>
         <Pressable
           onPress={onCancel}
@@ -120,8 +125,10 @@ function Idle({
 const styles = StyleSheet.create({
   card: { gap: 10, paddingHorizontal: 14, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  wrapping: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   texts: { flex: 1, gap: 2 },
   cancel: {
+    marginLeft: 'auto',
     paddingHorizontal: 12,
     paddingVertical: 8,
     minHeight: 36,
@@ -129,7 +136,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: withAlpha(Palette.accent, 12),
   },
-  action: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  action: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 10 },
   track: {
     flex: 1,
     height: 4,
