@@ -61,6 +61,8 @@ async function openCalculatorLive() {
 }
 
 const fmt = (n) => String(n);
+/** What the speed tile says: both units (the seed's speeds multiply by 60 without rounding). */
+const speedLabel = (speed) => `Velocidad ${fmt(speed)} mm/s, ${fmt(speed * 60)} mm/min`;
 const NO_DATA = 'Sin conexión y sin datos guardados para esta combinación.';
 
 /** Waits for an element labelled `label` that is not part of a card fading out. */
@@ -117,11 +119,21 @@ describe('calculator', () => {
     const row = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
     assert.ok(row, 'seed has CO2 parameters for acrylic 3 mm');
 
-    await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
+    await shownLabel(page, speedLabel(row.speed_mm_s));
     await shownLabel(page, `Potencia ${fmt(row.power_pct)}%`);
     await shownLabel(page, `Pasadas ${row.passes}`);
     await shownLabel(page, `Asistencia ${row.assist ?? 'Ninguna'}`);
     const text = await waitForCard(page, (t) => t.includes('● LIVE'));
+    // the speed tile: mm/s as the value, mm/min under it
+    const speedTile = page
+      .locator('[data-testid="swap-current"]')
+      .getByLabel(speedLabel(row.speed_mm_s), { exact: true });
+    assert.deepEqual((await speedTile.innerText()).split('\n').filter(Boolean), [
+      'VELOCIDAD',
+      fmt(row.speed_mm_s),
+      'mm/s',
+      `${fmt(row.speed_mm_s * 60)} mm/min`,
+    ]);
     if (row.verified) assert.match(text, /Verificado · probado por el taller Solvanta/);
     if (row.notes) assert.ok(text.includes(row.notes), 'notes shown');
     await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
@@ -171,9 +183,9 @@ describe('calculator', () => {
     const page = await openCalculator();
     const r3 = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
     const r5 = findParamRow('acrilico', 'cortar', 5, CO2_MACHINE_NAME);
-    await shownLabel(page, `Velocidad ${fmt(r3.speed_mm_s)} mm/s`);
+    await shownLabel(page, speedLabel(r3.speed_mm_s));
     await tap(page, '5 mm');
-    await shownLabel(page, `Velocidad ${fmt(r5.speed_mm_s)} mm/s`);
+    await shownLabel(page, speedLabel(r5.speed_mm_s));
     // two lookups of one key answer within a few milliseconds: the second swap starts mid-way
     await tap(page, '3 mm');
     await tap(page, '3 mm');
@@ -194,7 +206,7 @@ describe('calculator', () => {
   test('with the backend stopped, a saved combination shows from the cache and an unsaved one says nothing is saved', async () => {
     const page = await openCalculator();
     const row = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
-    await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
+    await shownLabel(page, speedLabel(row.speed_mm_s));
     await waitForCard(page, (t) => t.includes('● LIVE'));
     assert.equal(await page.getByText('Sin conexión · mostrando datos guardados').count(), 0);
 
@@ -203,7 +215,7 @@ describe('calculator', () => {
       await tap(page, '3 mm');
       const text = await waitForCard(page, (t) => t.includes('● CACHE'));
       assert.ok(text.includes(`${fmt(row.speed_mm_s)}`));
-      await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
+      await shownLabel(page, speedLabel(row.speed_mm_s));
       await page.getByText('Sin conexión · mostrando datos guardados').waitFor();
 
       // 8 mm on this machine was never answered live: once the lookup has failed, the card says
@@ -292,7 +304,7 @@ describe('calculator', () => {
     const r5 = findParamRow('acrilico', 'cortar', 5, CO2_MACHINE_NAME);
     assert.ok(r3.verified, 'the old answer is a verified one');
     await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
-    await shownLabel(page, `Velocidad ${fmt(r3.speed_mm_s)} mm/s`);
+    await shownLabel(page, speedLabel(r3.speed_mm_s));
     await waitForCard(page, (t) => t.includes('● LIVE') && t.includes('Verificado'));
 
     await env.stack.control.fault({ path: '/v1/params', kind: 'delay', delayMs: 3000, times: 1 });
@@ -325,7 +337,7 @@ describe('calculator', () => {
     await screenshot(page, 'calculator-busy', { fullPage: true });
     const status = await page.locator('[data-testid="swap-current"] [data-testid="result-status"]');
     assert.equal(await status.getAttribute('aria-live'), 'polite');
-    await shownLabel(page, `Velocidad ${fmt(r5.speed_mm_s)} mm/s`, 8000);
+    await shownLabel(page, speedLabel(r5.speed_mm_s), 8000);
     await waitForCard(page, (t) => !t.includes('Consultando…'));
     await page.waitForTimeout(300);
     const samples = await page.evaluate(() => {
@@ -381,7 +393,7 @@ describe('calculator', () => {
       .locator('[data-testid="swap-current"]')
       .getByText('Ver valores genéricos', { exact: true })
       .click();
-    await shownLabel(page, `Velocidad ${fmt(generic.speed_mm_s)} mm/s`);
+    await shownLabel(page, speedLabel(generic.speed_mm_s));
     await page.getByTestId('machine-label').getByText('Genérica', { exact: true }).waitFor();
     assert.deepEqual(
       (await paramsRequests()).map((r) => r.query.machine),
@@ -556,7 +568,7 @@ describe('calculator', () => {
     await tap(page, material.name);
     await tap(page, 'Marcar');
     await tap(page, '1 mm');
-    await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
+    await shownLabel(page, speedLabel(row.speed_mm_s));
     const saved = await waitUntil(async () => {
       const text = (await localStorageEntries(page))['cache:last_query'];
       return text?.includes(`"material":"${material.slug}"`) ? text : undefined;
@@ -571,7 +583,7 @@ describe('calculator', () => {
       .getByRole('button', { name: `Repetir consulta: ${material.name} 1.0mm · Marcar` })
       .click();
     await page.waitForURL('**/calc');
-    await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
+    await shownLabel(page, speedLabel(row.speed_mm_s));
     await page.getByTestId('machine-label').getByText(FIBER_MACHINE_NAME).waitFor();
     // one lookup, for the machine the query names: none asks the generic values meanwhile
     await waitUntil(async () => (await paramsRequests()).length === 1, 'the lookup');

@@ -130,7 +130,7 @@ describe('lookups on arrival', () => {
     expect(sentMachines()).toEqual(['*', 'Solvanta CO2 1390']);
     expect(screen.getByText('Sin conexión · mostrando datos guardados')).toBeTruthy();
     expect(screen.getByText('● CACHE')).toBeTruthy();
-    expect(screen.getByLabelText('Velocidad 10 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 10 mm/s, 600 mm/min')).toBeTruthy();
   });
 
   test('a material picked before the list arrives is looked up generic; the list still adds one lookup', async () => {
@@ -253,11 +253,13 @@ describe('answers', () => {
   test('a live answer, then a failed request for the same key, shows the first answer marked cache', async () => {
     await open();
     await screen.findByText('● LIVE');
-    await waitFor(() => expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy(),
+    );
     mockParams.mockResolvedValue(undefined);
     await fireEvent.press(screen.getByLabelText('3 mm'));
     await waitFor(() => expect(screen.getByText('● CACHE · hace un momento')).toBeTruthy());
-    expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy();
     expect(screen.queryByText('● LIVE')).toBeNull();
     expect((await lastQueryEntry.read())?.summary).toBe('12 mm/s · 65% · 2 pasadas');
   });
@@ -270,11 +272,13 @@ describe('answers', () => {
     await open();
     await waitFor(() => expect(mockParams).toHaveBeenCalledTimes(1));
     await act(async () => machines.resolve(live({ machines: MACHINES })));
-    await waitFor(() => expect(screen.getByLabelText('Velocidad 10 mm/s')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByLabelText('Velocidad 10 mm/s, 600 mm/min')).toBeTruthy(),
+    );
     await act(async () => generic.resolve(answer(18)));
     await settle();
-    expect(screen.getByLabelText('Velocidad 10 mm/s')).toBeTruthy();
-    expect(screen.queryByLabelText('Velocidad 18 mm/s')).toBeNull();
+    expect(screen.getByLabelText('Velocidad 10 mm/s, 600 mm/min')).toBeTruthy();
+    expect(screen.queryByLabelText('Velocidad 18 mm/s, 1080 mm/min')).toBeNull();
     expect((await lastQueryEntry.read())?.summary).toBe('10 mm/s · 65% · 2 pasadas');
     // the late answer is still kept for offline use
     expect(await ResponseCache.load('params:acrilico:cortar:3.0:*')).toEqual(answer(18).body);
@@ -300,7 +304,9 @@ describe('catalogue', () => {
     expect(screen.queryByText('Calculadora de parámetros')).toBeNull();
     await act(async () => materials.resolve(live({ materials: CATALOGUE })));
     await screen.findByText('Calculadora de parámetros');
-    await waitFor(() => expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy(),
+    );
   });
 
   test('a catalogue answer without a list keeps the skeleton', async () => {
@@ -348,7 +354,9 @@ describe('while a lookup runs', () => {
 
   test('the old card stays, dimmed and marked busy, until the answer for the new chips arrives', async () => {
     await open();
-    await waitFor(() => expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy(),
+    );
     expect(screen.queryByText('Consultando…')).toBeNull();
     expect(bodyOpacity()).toBe(1);
 
@@ -356,14 +364,14 @@ describe('while a lookup runs', () => {
     mockParams.mockReturnValue(pending.promise);
     await fireEvent.press(screen.getByLabelText('10 mm'));
     // the 3 mm values are still drawn under the 10 mm chip, but not as current ones
-    expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy();
     expect(screen.getByText('Consultando…')).toBeTruthy();
     expect(bodyOpacity()).toBeLessThan(0.5);
     expect(screen.getByTestId('result-card')).toBeBusy();
 
     await act(async () => pending.resolve(answer(3)));
     await settle();
-    expect(screen.getByLabelText('Velocidad 3 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 3 mm/s, 180 mm/min')).toBeTruthy();
     expect(screen.queryByText('Consultando…')).toBeNull();
     expect(bodyOpacity()).toBe(1);
   });
@@ -389,11 +397,11 @@ describe('while a lookup runs', () => {
     await act(async () => first.resolve(answer(7)));
     await settle();
     // the 5 mm answer belongs to no chip on screen any more
-    expect(screen.queryByLabelText('Velocidad 7 mm/s')).toBeNull();
+    expect(screen.queryByLabelText('Velocidad 7 mm/s, 420 mm/min')).toBeNull();
     expect(screen.getByText('Consultando…')).toBeTruthy();
     await act(async () => second.resolve(answer(4)));
     await settle();
-    expect(screen.getByLabelText('Velocidad 4 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 4 mm/s, 240 mm/min')).toBeTruthy();
     expect(screen.queryByText('Consultando…')).toBeNull();
   });
 });
@@ -442,7 +450,7 @@ describe('nothing to show', () => {
         mockParams.mockReset().mockResolvedValue(answer(12));
         await fireEvent.press(screen.getByText('Reintentar'));
         await settle();
-        expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
+        expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy();
         expect(screen.getByText('● LIVE')).toBeTruthy();
       }
     },
@@ -464,7 +472,7 @@ describe('nothing to show', () => {
     await settle();
     expect(mockParams).toHaveBeenCalledTimes(1);
     expect(lastSent()).toMatchObject({ material: 'acrilico', thickness_mm: '3.0', machine: '*' });
-    expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy();
     expect(screen.queryByText(NO_DATA)).toBeNull();
   });
 });
@@ -623,7 +631,7 @@ describe('trusting the numbers', () => {
     await fireEvent.press(screen.getByLabelText('3 mm'));
     await settle();
     expect(screen.getByText('● CACHE · hace 3 h')).toBeTruthy();
-    expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy();
   });
 
   test.each<[string, ApiResponse | undefined]>([
@@ -639,7 +647,7 @@ describe('trusting the numbers', () => {
     await open();
     await settle();
     expect(screen.getByText('● CACHE')).toBeTruthy();
-    expect(screen.getByLabelText('Velocidad 9 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 9 mm/s, 540 mm/min')).toBeTruthy();
     expect(screen.queryByText('No pudimos obtener estos parámetros.')).toBeNull();
   });
 
@@ -675,7 +683,7 @@ describe('trusting the numbers', () => {
     await settle();
     expect(sentMachines()).toEqual(['*']);
     expect(screen.getByTestId('machine-label')).toHaveTextContent('Genérica');
-    expect(screen.getByLabelText('Velocidad 14 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 14 mm/s, 840 mm/min')).toBeTruthy();
   });
 
   test('"Ver valores genéricos" when the generic values are missing too says so', async () => {

@@ -8,6 +8,7 @@ import { OPERATIONS } from './calc-choices';
 import { SKELETON_HEIGHTS, thicknessLabel } from './calculator-logic';
 import { MachineCard } from './machine-card';
 import { MaterialPicker } from './material-picker';
+import { OfflineLibrary } from './offline-library';
 import { ResultCard } from './result-card';
 import { ResultSwap } from './result-swap';
 import { ThicknessChips } from './thickness-chips';
@@ -59,6 +60,7 @@ export function CalculatorScreen() {
           calc.pickMachine(choice);
         }}
       />
+      <OfflineLibrary catalogue={calc.catalogue} machine={calc.machine} />
 
       <View style={styles.segments} accessibilityRole="radiogroup">
         {OPERATIONS.map((op) => {

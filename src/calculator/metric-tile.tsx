@@ -13,7 +13,7 @@ const TILE_TEXT_WIDTH = 120;
  * it when both do not fit on one line, and the tile asks for more width as the font grows.
  */
 export function MetricTile({ figure }: { figure: Figure }) {
-  const { label, value, unit, spoken, meter, textValue = false } = figure;
+  const { label, value, unit, also, spoken, meter, textValue = false } = figure;
   const { share } = useTextRoom();
   return (
     <View style={[styles.tile, share(TILE_TEXT_WIDTH)]} accessible accessibilityLabel={spoken}>
@@ -32,6 +32,9 @@ export function MetricTile({ figure }: { figure: Figure }) {
           <Text style={monoStyle(11, { color: Palette.textFaint })}>{unit}</Text>
         ) : null}
       </View>
+      {also !== undefined ? (
+        <Text style={monoStyle(11, { color: Palette.textFaint })}>{also}</Text>
+      ) : null}
       {meter !== undefined ? <PowerMeter fraction={meter} /> : null}
     </View>
   );

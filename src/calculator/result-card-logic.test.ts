@@ -128,7 +128,13 @@ describe('answerView', () => {
   test('the four tiles in reading order, with units, spoken labels and the power meter', () => {
     expect(answerView(parameters())).toEqual({
       figures: [
-        { label: 'Velocidad', value: '12', unit: 'mm/s', spoken: 'Velocidad 12 mm/s' },
+        {
+          label: 'Velocidad',
+          value: '12',
+          unit: 'mm/s',
+          also: '720 mm/min',
+          spoken: 'Velocidad 12 mm/s, 720 mm/min',
+        },
         { label: 'Potencia', value: '65', unit: '%', spoken: 'Potencia 65%', meter: 0.65 },
         { label: 'Pasadas', value: '2', unit: '×', spoken: 'Pasadas 2' },
         {
@@ -169,6 +175,23 @@ describe('answerView', () => {
     expect(view.figures.slice(0, 3).map((f) => f.value)).toEqual(values);
     expect(view.summary).toBe(summary);
     expect(view.summary.split(' \u00B7 ')).toHaveLength(3);
+  });
+
+  test.each<[number, string]>([
+    [12, '720 mm/min'],
+    [5.5, '330 mm/min'],
+    [18.5, '1110 mm/min'],
+    // 2.345 × 60 is 140.70000000000002 in floating point
+    [2.345, '140.7 mm/min'],
+    [0.7, '42 mm/min'],
+    [1e-7, '0.000006 mm/min'],
+  ])('a speed of %p mm/s also reads %p, and the summary keeps mm/s alone', (speed, also) => {
+    const view = answerView(parameters({ speed }));
+    expect(view.figures[0]).toMatchObject({
+      also,
+      spoken: `Velocidad ${view.figures[0]?.value} mm/s, ${also}`,
+    });
+    expect(view.summary).not.toContain('mm/min');
   });
 
   test('no assist reads "Ninguna"', () => {

@@ -88,12 +88,23 @@ export function tileAccessibilityLabel(label: string, value: string, unit: strin
   return `${label} ${value} ${unit}`;
 }
 
+/**
+ * A speed in mm/s as mm/min. The product is rounded to 12 significant digits, which leaves every
+ * digit a speed is given with and drops the binary noise of the multiplication (2.345 × 60 is
+ * 140.70000000000002 in floating point).
+ */
+export function perMinute(speed: number): number {
+  return Number((speed * 60).toPrecision(12));
+}
+
 /** One figure of an answer as a tile shows it. */
 export interface Figure {
   readonly label: string;
   readonly value: string;
   /** Empty when the value stands alone. */
   readonly unit: string;
+  /** The same value in another unit ("720 mm/min"), shown muted under it. */
+  readonly also?: string;
   /** What a screen reader says for the tile. */
   readonly spoken: string;
   /** Filled share of the tile's meter (0..1), for the figures that have one. */
@@ -117,6 +128,10 @@ function figure(label: string, value: string, unit: string, extra: Partial<Figur
   return { label, value, unit, spoken: tileAccessibilityLabel(label, value, unit), ...extra };
 }
 
+function withAlso(shown: Figure, also: string): Figure {
+  return { ...shown, also, spoken: `${shown.spoken}, ${also}` };
+}
+
 /** The one reading of an answer's figures into texts: the tiles and the summary share it. */
 export function answerView({
   speed,
@@ -126,7 +141,11 @@ export function answerView({
   verified,
   notes,
 }: Parameters): AnswerView {
-  const speedFigure = figure('Velocidad', formatMeasure(speed), 'mm/s');
+  // Many controllers take mm/min: both units on the tile, so neither has to be worked out.
+  const speedFigure = withAlso(
+    figure('Velocidad', formatMeasure(speed), 'mm/s'),
+    `${formatMeasure(perMinute(speed))} mm/min`,
+  );
   const powerFigure = figure('Potencia', formatMeasure(power), '%', {
     meter: meterFraction(power),
   });

@@ -108,10 +108,16 @@ describe('body', () => {
 
   test('parameters read as tiles with their units, the verified strip and the notes', async () => {
     await show({ answer: FOUND });
-    for (const label of ['Velocidad 12 mm/s', 'Potencia 62.5%', 'Pasadas 2', 'Asistencia Alta']) {
+    for (const label of [
+      'Velocidad 12 mm/s, 720 mm/min',
+      'Potencia 62.5%',
+      'Pasadas 2',
+      'Asistencia Alta',
+    ]) {
       expect(screen.getByLabelText(label)).toBeTruthy();
     }
     expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByText('720 mm/min')).toBeTruthy();
     expect(screen.getByText('×')).toBeTruthy();
     expect(screen.getByText('Verificado')).toBeTruthy();
     expect(screen.getByText(' · probado por el taller Solvanta')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -5,7 +6,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useOfflineFlag, useSessionExpired, type JsonValue } from '@/storage';
 import { useStillShown } from '@/ui';
 
-import { useCalcMachineList, useMaterialList } from './calc-lists';
+import { calcKeys, useCalcMachineList, useMaterialList } from './calc-lists';
 import { querySummary, type CalcQuery } from './calc-query';
 import { calcQuery, useCalcQuery } from './calc-query-holder';
 import {
@@ -86,7 +87,12 @@ const lookupMachine = (s: CalculatorState) =>
  * lookup has finished: what it holds until then belongs to an earlier pick. While a repeated
  * query waits for its machine, the lookup is left to the machine list's arrival.
  */
-function runLookup(store: Store, stillShown: () => boolean, genericFallback = false): void {
+function runLookup(
+  store: Store,
+  stillShown: () => boolean,
+  client: QueryClient,
+  genericFallback = false,
+): void {
   if (store.getState().waitingFor !== undefined) {
     store.setState({ busy: true });
     return;
@@ -110,6 +116,8 @@ function runLookup(store: Store, stillShown: () => boolean, genericFallback = fa
     },
   }).finally(() => {
     if (store.getState().latest === id) store.setState({ busy: false });
+    // the answer may have been saved: the offline library's count reads it
+    void client.invalidateQueries({ queryKey: calcKeys.library() });
   });
 }
 
@@ -158,12 +166,16 @@ export function useCalculator() {
   const materials = useMaterialList();
   const machineList = useCalcMachineList();
   const stillShown = useStillShown();
+  const client = useQueryClient();
   const expired = useSessionExpired();
   // a repeated query's machine is taken once, by the visit it opens
   const [store] = useState(() => createCalculatorStore(calcQuery.takeMachine()));
   const state = useStore(store);
 
-  const lookup = useCallback(() => runLookup(store, stillShown), [store, stillShown]);
+  const lookup = useCallback(
+    () => runLookup(store, stillShown, client),
+    [store, stillShown, client],
+  );
 
   // The start lookup, right after the first frame.
   useEffect(() => {
@@ -198,8 +210,8 @@ export function useCalculator() {
   );
   const showGeneric = useCallback(() => {
     store.setState({ chosen: GENERIC_CHOICE });
-    runLookup(store, stillShown, true);
-  }, [store, stillShown]);
+    runLookup(store, stillShown, client, true);
+  }, [store, stillShown, client]);
 
   const catalogue = useMemo(() => materialRecords(materials.data?.items ?? []), [materials.data]);
   const active = lookupMachine(state);
@@ -228,6 +240,8 @@ export function useCalculator() {
     /** Undefined while the catalogue loads or after it failed: the page shows its skeleton. */
     catalogue: materials.isPending || materials.isError ? undefined : catalogue,
     machineNames: machineNames(state.machines),
+    /** The active machine's name; undefined for the generic values. */
+    machine: active,
     machineLabel: card.machineLabel,
     card,
     pickOperation,

@@ -25,6 +25,7 @@ import {
   machinesJson,
   meJson,
   NOT_TEXT,
+  recentQueriesJson,
   versionJson,
 } from '@/testing/hostile-json';
 
@@ -303,8 +304,83 @@ describe('HomeScreen last query', () => {
   });
 });
 
+describe('HomeScreen recent queries', () => {
+  const mapOf = (material: string, name: string, thickness: string, machine?: string) =>
+    `{"material":"${material}","material_name":"${name}","operation":"cortar","thickness_mm":${thickness},` +
+    `"summary":"s ${material}"${machine === undefined ? '' : `,"machine":"${machine}"`}}`;
+  const RECENT = [
+    mapOf('acrilico', 'Acrílico', '3.0', 'Solvanta CO2 1390'),
+    mapOf('mdf', 'MDF', '6.0', 'Fibra 30W Taller'),
+    mapOf('cuero', 'Cuero', '2.0', '*'),
+    mapOf('carton_corrugado', 'Cartón corrugado', '3.0'),
+    mapOf('tela_fieltro', 'Tela y fieltro', '1.0', 'Solvanta CO2 1390'),
+  ];
+  const rows = () =>
+    screen
+      .getAllByRole('button', { name: /^Repetir consulta: / })
+      .map((row) => row.props.accessibilityLabel as string);
+
+  test('under the last query, the four before it, newest first, each with summary and machine', async () => {
+    await AsyncStorage.setItem('cache:last_query', RECENT[0]!);
+    await AsyncStorage.setItem('cache:recent_queries', `{"queries":[${RECENT.join(',')}]}`);
+    answerAs(CARLOS, [CO2, FIBER]);
+    await open();
+    expect(await screen.findByText('CONSULTAS RECIENTES')).toBeOnTheScreen();
+    expect(rows()).toEqual([
+      'Repetir consulta: Acrílico 3.0mm · Cortar',
+      'Repetir consulta: MDF 6.0mm · Cortar, s mdf, Fibra 30W Taller',
+      'Repetir consulta: Cuero 2.0mm · Cortar, s cuero, Genérica',
+      'Repetir consulta: Cartón corrugado 3.0mm · Cortar, s carton_corrugado',
+      'Repetir consulta: Tela y fieltro 1.0mm · Cortar, s tela_fieltro, Solvanta CO2 1390',
+    ]);
+    expect(screen.getByText('Fibra 30W Taller')).toBeOnTheScreen();
+    expect(screen.getByText('s mdf')).toBeOnTheScreen();
+  });
+
+  test('a tap repeats that query as "Repetir" does, machine included', async () => {
+    await AsyncStorage.setItem('cache:last_query', RECENT[0]!);
+    await AsyncStorage.setItem('cache:recent_queries', `{"queries":[${RECENT.join(',')}]}`);
+    answerAs(CARLOS, [CO2, FIBER]);
+    await open();
+    await fireEvent.press(
+      await screen.findByRole('button', { name: /^Repetir consulta: MDF 6.0mm · Cortar/ }),
+    );
+    expect(calcQuery.get()).toEqual({
+      materialSlug: 'mdf',
+      materialName: 'MDF',
+      operation: 'cortar',
+      thickness: 6,
+    });
+    expect(calcQuery.takeMachine()).toBe('Fibra 30W Taller');
+    expect(routeStage.location()).toBe('/calc');
+  });
+
+  test.each([
+    ['no recent list (saved before there was one)', undefined],
+    ['a list holding only the last query', `{"queries":[${RECENT[0]}]}`],
+  ])('%s: the last query alone', async (_, recent) => {
+    await AsyncStorage.setItem('cache:last_query', RECENT[0]!);
+    if (recent) await AsyncStorage.setItem('cache:recent_queries', recent);
+    answerAs(CARLOS, [CO2]);
+    await open();
+    expect(await screen.findByTestId('last-query-card')).toBeOnTheScreen();
+    await settle();
+    expect(screen.queryByText('CONSULTAS RECIENTES')).toBeNull();
+  });
+
+  test('not for an unlinked user, who sees the steps', async () => {
+    await AsyncStorage.setItem('cache:last_query', RECENT[0]!);
+    await AsyncStorage.setItem('cache:recent_queries', `{"queries":[${RECENT.join(',')}]}`);
+    answerAs(UNLINKED, []);
+    await open();
+    expect(await screen.findByText('Empieza aquí')).toBeOnTheScreen();
+    await settle();
+    expect(screen.queryByText('CONSULTAS RECIENTES')).toBeNull();
+  });
+});
+
 describe('HomeScreen pull-to-refresh', () => {
-  test('keeps the old value on screen while reloading, then shows the new one and rereads the last query', async () => {
+  test('keeps the old value on screen while reloading, then shows the new one and rereads the saved queries', async () => {
     answerAs(CARLOS, [CO2]);
     await open();
     expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
@@ -313,6 +389,10 @@ describe('HomeScreen pull-to-refresh', () => {
     const reload = deferred<ApiResponse | undefined>();
     mockMe.mockReturnValueOnce(reload.promise);
     await AsyncStorage.setItem('cache:last_query', LAST_QUERY_TEXT);
+    await AsyncStorage.setItem(
+      'cache:recent_queries',
+      `{"queries":[${LAST_QUERY_TEXT},{"material":"mdf","material_name":"MDF","thickness_mm":6.0}]}`,
+    );
     // The pull only starts the reload; the answer stays pending until resolved below.
     await userEvent.setup().pullToRefresh(screen.getByTestId('home-scroll'));
     await settle();
@@ -323,6 +403,7 @@ describe('HomeScreen pull-to-refresh', () => {
     expect(await screen.findByText('Luisa Fernanda Gómez')).toBeOnTheScreen();
     await settle();
     expect(screen.getByText('Acrílico 3.0mm · Cortar')).toBeOnTheScreen();
+    expect(screen.getByText('MDF 6.0mm · ')).toBeOnTheScreen();
     expect(mockMe).toHaveBeenCalledTimes(2);
   });
 });
@@ -467,6 +548,7 @@ describe('HomeScreen on hostile answers and saved entries', () => {
       ok({ version_name: bad, version_code: 7, url: OFFER.url, notes: bad }),
       jsonTextOf({ me: bad, machines: bad }),
       jsonTextOf(allMembers(QUERY_KEYS, bad)),
+      jsonTextOf({ queries: [allMembers(QUERY_KEYS, bad), bad] }),
     ],
     // Offline: the same from the saved home entry.
     [
@@ -478,10 +560,11 @@ describe('HomeScreen on hostile answers and saved entries', () => {
         machines: [allMembers(MACHINE_KEYS, bad)],
       }),
       jsonTextOf(allMembers(QUERY_KEYS, bad)),
+      jsonTextOf({ queries: bad }),
     ],
-  ]) as [ApiResponse?, ApiResponse?, ApiResponse?, string?, string?][];
+  ]) as [ApiResponse?, ApiResponse?, ApiResponse?, string?, string?, string?][];
 
-  test('the screen always draws its content or its failed state, and "Repetir" works', async () => {
+  test('the screen always draws its content or its failed state, and every "Repetir" works', async () => {
     await fc.assert(
       fc.asyncProperty(
         answerWith(meJson),
@@ -489,11 +572,13 @@ describe('HomeScreen on hostile answers and saved entries', () => {
         answerWith(versionJson),
         entryWith(homeEntryJson),
         entryWith(lastQueryJson),
-        async (me, machines, version, homeEntry, lastQuery) => {
+        entryWith(recentQueriesJson),
+        async (me, machines, version, homeEntry, lastQuery, recent) => {
           await AsyncStorage.clear();
           queryClient.clear();
           if (homeEntry !== undefined) await AsyncStorage.setItem('cache:home', homeEntry);
           if (lastQuery !== undefined) await AsyncStorage.setItem('cache:last_query', lastQuery);
+          if (recent !== undefined) await AsyncStorage.setItem('cache:recent_queries', recent);
           mockMe.mockResolvedValue(me);
           mockMachines.mockResolvedValue(machines);
           mockVersion.mockResolvedValue(version);
@@ -505,6 +590,8 @@ describe('HomeScreen on hostile answers and saved entries', () => {
           ).toBeOnTheScreen();
           const card = screen.queryByTestId('last-query-card');
           if (card) await fireEvent.press(card);
+          const [olderQuery] = screen.queryAllByRole('button', { name: /^Repetir consulta: / });
+          if (olderQuery && olderQuery !== card) await fireEvent.press(olderQuery);
           await view.unmount();
         },
       ),

@@ -2,7 +2,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { useHomeData } from '@/account';
 import { useSavedEntry } from '@/backend/use-saved-entry';
-import { lastQueryEntry } from '@/calculator';
+import { lastQueryEntry, queriesBefore, recentQueriesEntry } from '@/calculator';
 import { useOfflineFlag, type JsonObject } from '@/storage';
 import { Logo, OfflineBanner, Palette, sansStyle } from '@/ui';
 
@@ -12,6 +12,7 @@ import { HomeLoadFailed, HomeSkeleton } from './home-skeleton';
 import { LastQueryCard } from './last-query-card';
 import { loadState } from './load-state';
 import { usePullRefresh } from './pull-refresh';
+import { RecentQueriesCard } from './recent-queries-card';
 import { ShortcutTiles } from './shortcut-tiles';
 import { StepsCard } from './steps-card';
 import { UpdateNotice } from './update-notice';
@@ -48,8 +49,9 @@ interface HomeContentProps {
 
 function HomeContent({ data, offline, saved, refetch }: HomeContentProps) {
   const lastQuery = useSavedEntry(lastQueryEntry);
+  const recent = useSavedEntry(recentQueriesEntry);
   // a pull reads again everything the screen shows
-  const reloadAll = () => Promise.all([refetch(), lastQuery.reload()]);
+  const reloadAll = () => Promise.all([refetch(), lastQuery.reload(), recent.reload()]);
   const refreshControl = usePullRefresh(reloadAll);
   const view = homeViewFrom(data);
 
@@ -74,7 +76,10 @@ function HomeContent({ data, offline, saved, refetch }: HomeContentProps) {
       )}
       <ShortcutTiles machinesSubtitle={view.machinesSubtitle} />
       {view.linked && lastQuery.value ? (
-        <LastQueryCard saved={lastQuery.value} />
+        <>
+          <LastQueryCard saved={lastQuery.value} />
+          <RecentQueriesCard queries={queriesBefore(lastQuery.value, recent.value ?? [])} />
+        </>
       ) : (
         <StepsCard linked={view.linked} />
       )}

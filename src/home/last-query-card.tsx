@@ -6,7 +6,6 @@ import {
   AppCard,
   go,
   IconBox,
-  monoStyle,
   Palette,
   sansStyle,
   SectionCaption,
@@ -14,14 +13,19 @@ import {
   withAlpha,
 } from '@/ui';
 
+import { SavedQueryLines } from './saved-query-lines';
+
+/** Puts a saved query back into the calculator, with its machine, and opens it. */
+export function repeatOnCalculator(saved: SavedQuery): void {
+  repeatSavedQuery(saved);
+  go('/calc');
+}
+
 /** The saved last query; the whole card repeats it in the calculator. */
 export function LastQueryCard({ saved }: { saved: SavedQuery }) {
   const { share } = useTextRoom();
   const line = savedQueryLine(saved);
-  const repeat = () => {
-    repeatSavedQuery(saved);
-    go('/calc');
-  };
+  const repeat = () => repeatOnCalculator(saved);
   return (
     <View style={{ gap: 8 }}>
       <SectionCaption text="Última consulta" color={Palette.textFaint} />
@@ -45,12 +49,7 @@ export function LastQueryCard({ saved }: { saved: SavedQuery }) {
             <IconBox size={34} background={withAlpha(Palette.accent, 14)}>
               <MaterialIcons name="bolt" size={18} color={Palette.accent} />
             </IconBox>
-            <View style={{ flex: 1, gap: 3 }}>
-              <Text style={sansStyle(13, { weight: 600 })}>{line}</Text>
-              {saved.summary !== undefined ? (
-                <Text style={monoStyle(11, { color: Palette.textSecondary })}>{saved.summary}</Text>
-              ) : null}
-            </View>
+            <SavedQueryLines saved={saved} />
           </View>
           <Text
             style={[sansStyle(12, { weight: 600, color: Palette.accent }), { marginLeft: 'auto' }]}
