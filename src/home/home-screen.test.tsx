@@ -113,7 +113,7 @@ describe('HomeScreen content', () => {
     expect(screen.getByText('S/N SV1390-2023-0457')).toBeOnTheScreen();
     expect(screen.getByText('2 máquinas')).toBeOnTheScreen();
     expect(screen.getByText('Confirma tu máquina activa')).toBeOnTheScreen();
-    expect(screen.queryByText('Última consulta')).toBeNull();
+    expect(screen.queryByText('ÚLTIMA CONSULTA')).toBeNull();
   });
 
   test.each([
@@ -290,7 +290,7 @@ describe('HomeScreen last query', () => {
     expect(await screen.findByText('Empieza aquí')).toBeOnTheScreen();
     await settle();
     expect(screen.getByText('Vincula tu máquina')).toBeOnTheScreen();
-    expect(screen.queryByText('Última consulta')).toBeNull();
+    expect(screen.queryByText('ÚLTIMA CONSULTA')).toBeNull();
   });
 
   test('the stored query is read again when the screen regains focus', async () => {
