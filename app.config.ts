@@ -1,5 +1,18 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
+
+import { loadModuleSync } from '@expo/require-utils';
+import path from 'node:path';
+
+// An export, a prebuild or an EAS build of settings the app would refuse at start stops here, with
+// the app's own validation. Loaded the way Expo loads this file: a plain import of a TypeScript
+// module would need Node to strip types, which not every supported Node 22 does.
+function checkBuildSettings(projectRoot: string) {
+  const settings: typeof import('./src/config/build-settings') = loadModuleSync(
+    path.join(projectRoot, 'src', 'config', 'build-settings.ts'),
+  );
+  settings.checkSettingsAtBuild(process.env);
+}
 
 // The generated build.gradle signs release builds with the public debug keystore. Sign them with
 // the upload key named in ~/.gradle/gradle.properties instead; without it the release APK comes
@@ -76,4 +89,7 @@ const config: ExpoConfig = {
   experiments: { typedRoutes: false },
 };
 
-export default withReleaseSigning(config);
+export default ({ projectRoot }: ConfigContext): ExpoConfig => {
+  checkBuildSettings(projectRoot);
+  return withReleaseSigning(config);
+};

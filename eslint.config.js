@@ -5,7 +5,7 @@ const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
 // The folders of src/ by layer: each may import only from its own layer's folders below it.
-// Routes (app) → shell → features → backend and contact → storage, config and ui.
+// Routes (app) → shell → features → backend and contact → storage, config, ui and text.
 const FEATURES = ['account', 'calculator', 'home', 'corvex'];
 // The features in order, each with those it may use: account below calculator below home, and
 // corvex on its own above the account. Two features can never come to depend on each other.
@@ -15,7 +15,7 @@ const FEATURE_USES = {
   home: ['calculator', 'account'],
   corvex: ['account'],
 };
-const LOWEST = ['storage', 'config', 'ui'];
+const LOWEST = ['storage', 'config', 'ui', 'text'];
 const ALL = ['app', 'shell', ...FEATURES, 'backend', 'contact', ...LOWEST];
 
 /** `folder` may import from itself and from `allowed`; a zone for every other folder. */
@@ -37,14 +37,18 @@ const layerZones = [
     only(
       feature,
       [...FEATURE_USES[feature], 'backend', 'contact', ...LOWEST],
-      `features use backend, contact, storage, config and ui, and the features below them by ` +
-        `their index; ${feature} may use ${FEATURE_USES[feature].join(' and ') || 'no other feature'}` +
+      `features use backend, contact, storage, config, ui and text, and the features below them ` +
+        `by their index; ${feature} may use ${FEATURE_USES[feature].join(' and ') || 'no other feature'}` +
         ` (account below calculator below home; corvex on its own, above account).`,
     ),
   ),
-  ...only('backend', ['storage', 'config', 'ui'], 'backend uses storage, config and ui only.'),
+  ...only(
+    'backend',
+    ['storage', 'config', 'ui', 'text'],
+    'backend uses storage, config, ui and text only.',
+  ),
   // The click-to-chat base and the support number are build settings.
-  ...only('contact', ['config'], 'contact uses the build settings only.'),
+  ...only('contact', ['config', 'text'], 'contact uses the build settings and text only.'),
   ...LOWEST.flatMap((folder) => only(folder, [], `${folder}/ imports nothing else of the app's.`)),
 ];
 

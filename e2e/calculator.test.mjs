@@ -33,12 +33,15 @@ const whatsAppLink = (message) =>
  * the card's summary on the first machine. The link leaves as a navigation (the web Linking sets
  * window.location); the page's request filter aborts it and records its URL.
  */
-async function askSolvanta(page, summary) {
+async function askSolvanta(
+  page,
+  summary,
+  message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`,
+) {
   await page
     .locator('[data-testid="swap-current"]')
     .getByText('Pedir este parámetro a Solvanta', { exact: true })
     .click();
-  const message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`;
   await waitUntil(() => page.blockedRequests.length > 0, 'the WhatsApp link');
   assert.deepEqual(page.blockedRequests, [whatsAppLink(message)]);
 }
@@ -58,6 +61,8 @@ async function openCalculatorLive() {
 }
 
 const fmt = (n) => String(n);
+/** What the speed tile says: both units (the seed's speeds multiply by 60 without rounding). */
+const speedLabel = (speed) => `Velocidad ${fmt(speed)} mm/s, ${fmt(speed * 60)} mm/min`;
 const NO_DATA = 'Sin conexión y sin datos guardados para esta combinación.';
 
 /** Waits for an element labelled `label` that is not part of a card fading out. */
@@ -114,11 +119,21 @@ describe('calculator', () => {
     const row = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
     assert.ok(row, 'seed has CO2 parameters for acrylic 3 mm');
 
-    await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
+    await shownLabel(page, speedLabel(row.speed_mm_s));
     await shownLabel(page, `Potencia ${fmt(row.power_pct)}%`);
     await shownLabel(page, `Pasadas ${row.passes}`);
     await shownLabel(page, `Asistencia ${row.assist ?? 'Ninguna'}`);
     const text = await waitForCard(page, (t) => t.includes('● LIVE'));
+    // the speed tile: mm/s as the value, mm/min under it
+    const speedTile = page
+      .locator('[data-testid="swap-current"]')
+      .getByLabel(speedLabel(row.speed_mm_s), { exact: true });
+    assert.deepEqual((await speedTile.innerText()).split('\n').filter(Boolean), [
+      'VELOCIDAD',
+      fmt(row.speed_mm_s),
+      'mm/s',
+      `${fmt(row.speed_mm_s * 60)} mm/min`,
+    ]);
     if (row.verified) assert.match(text, /Verificado · probado por el taller Solvanta/);
     if (row.notes) assert.ok(text.includes(row.notes), 'notes shown');
     await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
@@ -168,9 +183,9 @@ describe('calculator', () => {
     const page = await openCalculator();
     const r3 = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
     const r5 = findParamRow('acrilico', 'cortar', 5, CO2_MACHINE_NAME);
-    await shownLabel(page, `Velocidad ${fmt(r3.speed_mm_s)} mm/s`);
+    await shownLabel(page, speedLabel(r3.speed_mm_s));
     await tap(page, '5 mm');
-    await shownLabel(page, `Velocidad ${fmt(r5.speed_mm_s)} mm/s`);
+    await shownLabel(page, speedLabel(r5.speed_mm_s));
     // two lookups of one key answer within a few milliseconds: the second swap starts mid-way
     await tap(page, '3 mm');
     await tap(page, '3 mm');
@@ -191,7 +206,7 @@ describe('calculator', () => {
   test('with the backend stopped, a saved combination shows from the cache and an unsaved one says nothing is saved', async () => {
     const page = await openCalculator();
     const row = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
-    await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
+    await shownLabel(page, speedLabel(row.speed_mm_s));
     await waitForCard(page, (t) => t.includes('● LIVE'));
     assert.equal(await page.getByText('Sin conexión · mostrando datos guardados').count(), 0);
 
@@ -200,14 +215,15 @@ describe('calculator', () => {
       await tap(page, '3 mm');
       const text = await waitForCard(page, (t) => t.includes('● CACHE'));
       assert.ok(text.includes(`${fmt(row.speed_mm_s)}`));
-      await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
+      await shownLabel(page, speedLabel(row.speed_mm_s));
       await page.getByText('Sin conexión · mostrando datos guardados').waitFor();
 
       // 8 mm on this machine was never answered live: once the lookup has failed, the card says
       // so and offers to try again, instead of spinning
       await tap(page, '8 mm');
       const missing = await waitForCard(page, (t) => t.includes(NO_DATA));
-      assert.match(missing, /● CACHE/);
+      // nothing saved is shown: no badge says where it came from
+      assert.doesNotMatch(missing, /● (CACHE|LIVE)/);
       assert.ok(!missing.includes('mm/s'), missing);
       const spinning = await page.evaluate(() =>
         [...document.querySelectorAll('[data-testid="result-waiting"]')].some(
@@ -225,39 +241,62 @@ describe('calculator', () => {
     await page.context().close();
   });
 
-  test('offline with nothing saved for the combination, "Reintentar" asks again', async () => {
-    const page = await openCalculatorLive();
-    // every parameter request loses its connection
-    await env.stack.control.fault({ path: '/v1/params', kind: 'reset' });
-    await tap(page, '8 mm');
-    const missing = await waitForCard(page, (t) => t.includes(NO_DATA));
-    assert.match(missing, /● CACHE/);
-    await page.getByText('Sin conexión · mostrando datos guardados').waitFor();
+  // Nothing saved for 8 mm on this machine: what the card says depends on what came back.
+  for (const { name, fault, says, banner } of [
+    {
+      name: 'offline (the connection drops)',
+      fault: { path: '/v1/params', kind: 'reset' },
+      says: NO_DATA,
+      // the chips and the machines came live: nothing saved is on screen
+      banner: 'Sin conexión',
+    },
+    {
+      name: 'a 404 from /v1/params (the backend answered)',
+      fault: { path: '/v1/params', kind: 'status', status: 404 },
+      says: 'No pudimos obtener estos parámetros.',
+      banner: undefined,
+    },
+  ]) {
+    test(`${name} with nothing saved: the card says so, no "● CACHE", and "Reintentar" asks again`, async () => {
+      const page = await openCalculatorLive();
+      await env.stack.control.fault(fault);
+      await tap(page, '8 mm');
+      const missing = await waitForCard(page, (t) => t.includes(says));
+      assert.doesNotMatch(missing, /● (CACHE|LIVE)/);
+      assert.ok(!missing.includes(says === NO_DATA ? 'No pudimos' : NO_DATA), missing);
+      if (banner) await page.getByText(banner, { exact: true }).waitFor();
+      else assert.equal(await page.getByText(/^Sin conexión/).count(), 0);
+      assert.equal(await page.getByText('Sin conexión · mostrando datos guardados').count(), 0);
+      await swapSettled(page);
+      await screenshot(page, `calculator-nothing-saved-${fault.kind}`, { fullPage: true });
 
-    await env.stack.control.clearFaults();
-    await env.stack.control.clearRequests();
-    await page
-      .locator('[data-testid="swap-current"]')
-      .getByText('Reintentar', { exact: true })
-      .click();
-    // the seed has no 8 mm row for this machine: a live answer without parameters
-    const answered = await waitForCard(page, (t) => t.includes('Aún no tenemos parámetros'));
-    assert.match(answered, /● LIVE/);
-    assert.deepEqual(
-      (await paramsRequests()).map((r) => r.query),
-      [
-        {
-          material: 'acrilico',
-          operation: 'cortar',
-          thickness_mm: '8.0',
-          machine: CO2_MACHINE_NAME,
-        },
-      ],
-    );
-    assert.equal(await page.getByText('Sin conexión · mostrando datos guardados').count(), 0);
-    assert.deepEqual(page.pageErrors, []);
-    await page.context().close();
-  });
+      await env.stack.control.clearFaults();
+      await env.stack.control.clearRequests();
+      await page
+        .locator('[data-testid="swap-current"]')
+        .getByText('Reintentar', { exact: true })
+        .click();
+      // the seed has no 8 mm row for this machine: a live answer without parameters
+      const answered = await waitForCard(page, (t) => t.includes('Aún no tenemos parámetros'));
+      assert.match(answered, /● LIVE/);
+      assert.deepEqual(
+        (await paramsRequests()).map((r) => r.query),
+        [
+          {
+            material: 'acrilico',
+            operation: 'cortar',
+            thickness_mm: '8.0',
+            machine: CO2_MACHINE_NAME,
+          },
+        ],
+      );
+      // an answer came: no banner (the card that says "Sin conexión…" may still be fading out)
+      assert.equal(await page.getByText('Sin conexión', { exact: true }).count(), 0);
+      assert.deepEqual(page.pageErrors, []);
+      assertLocalOnly(page);
+      await page.context().close();
+    });
+  }
 
   test('while /v1/params is slow, the old card is dimmed and busy, never shown as the current answer', async () => {
     const page = await openCalculator();
@@ -265,7 +304,7 @@ describe('calculator', () => {
     const r5 = findParamRow('acrilico', 'cortar', 5, CO2_MACHINE_NAME);
     assert.ok(r3.verified, 'the old answer is a verified one');
     await page.getByText(CO2_MACHINE_NAME, { exact: true }).first().waitFor();
-    await shownLabel(page, `Velocidad ${fmt(r3.speed_mm_s)} mm/s`);
+    await shownLabel(page, speedLabel(r3.speed_mm_s));
     await waitForCard(page, (t) => t.includes('● LIVE') && t.includes('Verificado'));
 
     await env.stack.control.fault({ path: '/v1/params', kind: 'delay', delayMs: 3000, times: 1 });
@@ -298,7 +337,7 @@ describe('calculator', () => {
     await screenshot(page, 'calculator-busy', { fullPage: true });
     const status = await page.locator('[data-testid="swap-current"] [data-testid="result-status"]');
     assert.equal(await status.getAttribute('aria-live'), 'polite');
-    await shownLabel(page, `Velocidad ${fmt(r5.speed_mm_s)} mm/s`, 8000);
+    await shownLabel(page, speedLabel(r5.speed_mm_s), 8000);
     await waitForCard(page, (t) => !t.includes('Consultando…'));
     await page.waitForTimeout(300);
     const samples = await page.evaluate(() => {
@@ -354,12 +393,39 @@ describe('calculator', () => {
       .locator('[data-testid="swap-current"]')
       .getByText('Ver valores genéricos', { exact: true })
       .click();
-    await shownLabel(page, `Velocidad ${fmt(generic.speed_mm_s)} mm/s`);
+    await shownLabel(page, speedLabel(generic.speed_mm_s));
     await page.getByTestId('machine-label').getByText('Genérica', { exact: true }).waitFor();
     assert.deepEqual(
       (await paramsRequests()).map((r) => r.query.machine),
       [GENERIC_MACHINE],
     );
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('"Ver valores genéricos" when the generic values are missing too says so above the request', async () => {
+    const page = await openCalculatorLive();
+    const material = MATERIALS.find((m) => m.slug === 'cuero');
+    assert.equal(findParamRow('cuero', 'cortar', 12, CO2_MACHINE_NAME), undefined);
+    assert.equal(findParamRow('cuero', 'cortar', 12, GENERIC_MACHINE), undefined);
+    await tap(page, material.name);
+    await tap(page, '12 mm');
+    await waitForCard(page, (t) => t.includes('Ver valores genéricos'));
+    await page
+      .locator('[data-testid="swap-current"]')
+      .getByText('Ver valores genéricos', { exact: true })
+      .click();
+    const neither = await waitForCard(page, (t) =>
+      t.includes('Tampoco hay valores genéricos para esta combinación.'),
+    );
+    assert.ok(!neither.includes('Aún no tenemos parámetros'), neither);
+    assert.ok(
+      neither.indexOf('Tampoco hay valores genéricos') <
+        neither.indexOf('Pedir este parámetro a Solvanta'),
+      neither,
+    );
+    await swapSettled(page);
+    await screenshot(page, 'calculator-generic-missing-too', { fullPage: true });
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();
   });
@@ -391,7 +457,13 @@ describe('calculator', () => {
     assert.equal(JSON.parse(stored[`cache:${implausibleKey}`]).power_pct, 250);
     assert.equal(JSON.parse(stored['cache:last_query']).material, 'acrilico');
 
-    await askSolvanta(page, summary);
+    // the staff hear that their values look wrong, not that some are missing
+    await askSolvanta(
+      page,
+      summary,
+      `Hola, los parámetros de la app para ${summary} (máquina ${CO2_MACHINE_NAME}) no parecen ` +
+        'correctos. ¿Me ayudan a revisarlos?',
+    );
 
     await env.stack.stopBackend();
     try {
@@ -471,7 +543,9 @@ describe('calculator', () => {
 
       await page.getByTestId('tab-home').click();
       await page.waitForURL('**/home');
-      await page.getByText('Sin conexión · mostrando datos guardados').waitFor();
+      // Home was never opened online, so it has nothing saved to show.
+      await page.getByText('No pudimos cargar tus datos.', { exact: true }).waitFor();
+      await page.getByText('Sin conexión', { exact: true }).waitFor();
       await page.getByTestId('tab-calc').click();
       await page.waitForURL('**/calc');
       // a new visit: the start lookups answer from the cache again
@@ -494,7 +568,7 @@ describe('calculator', () => {
     await tap(page, material.name);
     await tap(page, 'Marcar');
     await tap(page, '1 mm');
-    await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
+    await shownLabel(page, speedLabel(row.speed_mm_s));
     const saved = await waitUntil(async () => {
       const text = (await localStorageEntries(page))['cache:last_query'];
       return text?.includes(`"material":"${material.slug}"`) ? text : undefined;
@@ -509,12 +583,17 @@ describe('calculator', () => {
       .getByRole('button', { name: `Repetir consulta: ${material.name} 1.0mm · Marcar` })
       .click();
     await page.waitForURL('**/calc');
-    await shownLabel(page, `Velocidad ${fmt(row.speed_mm_s)} mm/s`);
+    await shownLabel(page, speedLabel(row.speed_mm_s));
     await page.getByTestId('machine-label').getByText(FIBER_MACHINE_NAME).waitFor();
-    await waitUntil(async () => (await paramsRequests()).length === 2, 'two lookups');
+    // one lookup, for the machine the query names: none asks the generic values meanwhile
+    await waitUntil(async () => (await paramsRequests()).length === 1, 'the lookup');
     assert.deepEqual(
       (await paramsRequests()).map((r) => r.query.machine),
-      [GENERIC_MACHINE, FIBER_MACHINE_NAME],
+      [FIBER_MACHINE_NAME],
+    );
+    assert.equal(
+      JSON.parse((await localStorageEntries(page))['cache:last_query']).machine,
+      FIBER_MACHINE_NAME,
     );
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();

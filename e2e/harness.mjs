@@ -307,16 +307,19 @@ function isLoopback(url) {
  * aborted and recorded in `page.blockedRequests` (the app opening WhatsApp shows up there), so
  * tests can both read such links and assert that nothing else went out.
  * `signedInAs`: a phone whose fresh token pair is put where the app keeps it before it loads.
+ * `viewport` and `deviceScaleFactor` replace the phone's (a zoomed page is a narrower viewport
+ * at a higher scale factor).
  * `initScripts`: functions run in every page of the context before the page's own scripts.
  */
 export async function openApp(
   browser,
   stack,
-  { path: route = '/', signedInAs, viewport, initScripts = [] } = {},
+  { path: route = '/', signedInAs, viewport, deviceScaleFactor, initScripts = [] } = {},
 ) {
   const context = await browser.newContext({
     ...PHONE_CONTEXT,
     ...(viewport ? { viewport } : {}),
+    ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
     ignoreHTTPSErrors: stack.variant === 'release',
   });
   for (const script of initScripts) await context.addInitScript(script);

@@ -6,6 +6,7 @@ import {
   APP_VERSION,
   CO2_MACHINE_NAME,
   CUSTOMERS,
+  FIBER_MACHINE_NAME,
   LINKED_NAME,
   LINKED_PHONE,
   NO_MACHINES_NAME,
@@ -202,6 +203,95 @@ describe('home dashboard', () => {
     assertLocalOnly(page);
   });
 
+  test('five lookups on two machines: home lists them newest first, and a tap repeats one on its machine', async () => {
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    const card = () => page.locator('[data-testid="swap-current"]');
+    const tap = (label) => page.getByLabel(label, { exact: true }).first().click();
+    const answered = (row) =>
+      card()
+        .getByLabel(`Velocidad ${row.speed_mm_s} mm/s, ${row.speed_mm_s * 60} mm/min`, {
+          exact: true,
+        })
+        .waitFor();
+    const machine = async (name) => {
+      await tap('Cambiar máquina');
+      await page.getByRole('menuitem', { name }).click();
+      await page.getByTestId('machine-label').getByText(name).waitFor();
+    };
+    // 1: acrylic 3 mm on the first machine, on arrival
+    await answered(findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME));
+    // 2: MDF 3 mm on it
+    await tap('MDF');
+    await answered(findParamRow('mdf', 'cortar', 3, CO2_MACHINE_NAME));
+    // 3 and 4 on the fibre machine; what it lacks on the way is not remembered
+    await machine(FIBER_MACHINE_NAME);
+    await tap('Aluminio anodizado');
+    await tap('Marcar');
+    await tap('1 mm');
+    await answered(findParamRow('aluminio_anodizado', 'marcar', 1, FIBER_MACHINE_NAME));
+    await tap('Grabar');
+    await answered(findParamRow('aluminio_anodizado', 'grabar', 1, FIBER_MACHINE_NAME));
+    // 5: back on the first machine, MDF 6 mm
+    await machine(CO2_MACHINE_NAME);
+    await tap('Cortar');
+    await tap('MDF');
+    await tap('6 mm');
+    await answered(findParamRow('mdf', 'cortar', 6, CO2_MACHINE_NAME));
+    await waitUntil(async () => {
+      const saved = (await localStorageEntries(page))['cache:recent_queries'];
+      return saved && JSON.parse(saved).queries[0]?.thickness_mm === 6;
+    }, 'the fifth query to be stored');
+
+    // a new run, so that the calculator's query and machine can only come from home
+    await page.goto(env.stack.appUrl + '/home');
+    await text(page, 'CONSULTAS RECIENTES').waitFor({ timeout: 20000 });
+    const repeatButtons = page.getByRole('button', { name: /^Repetir consulta: / });
+    const labels = await repeatButtons.evaluateAll((els) =>
+      els.map((el) => el.getAttribute('aria-label')),
+    );
+    const summary = (row) =>
+      `${row.speed_mm_s} mm/s · ${row.power_pct}% · ${row.passes} pasada${row.passes === 1 ? '' : 's'}`;
+    const alu = (op) => findParamRow('aluminio_anodizado', op, 1, FIBER_MACHINE_NAME);
+    assert.deepEqual(labels, [
+      'Repetir consulta: MDF 6.0mm · Cortar',
+      `Repetir consulta: Aluminio anodizado 1.0mm · Grabar, ${summary(alu('grabar'))}, ${FIBER_MACHINE_NAME}`,
+      `Repetir consulta: Aluminio anodizado 1.0mm · Marcar, ${summary(alu('marcar'))}, ${FIBER_MACHINE_NAME}`,
+      `Repetir consulta: MDF 3.0mm · Cortar, ${summary(findParamRow('mdf', 'cortar', 3, CO2_MACHINE_NAME))}, ${CO2_MACHINE_NAME}`,
+      `Repetir consulta: Acrílico 3.0mm · Cortar, ${summary(findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME))}, ${CO2_MACHINE_NAME}`,
+    ]);
+    const stored = JSON.parse((await localStorageEntries(page))['cache:recent_queries']);
+    assert.equal(stored.queries.length, 5);
+    assert.deepEqual(
+      JSON.parse((await localStorageEntries(page))['cache:last_query']),
+      stored.queries[0],
+    );
+    await screenshot(page, 'home-recent-queries', { fullPage: true });
+
+    // the third: aluminium marking on the fibre machine, while the first machine is the active one
+    await repeatButtons.nth(2).click();
+    await page.waitForURL('**/calc');
+    await page.getByTestId('machine-label').getByText(FIBER_MACHINE_NAME).waitFor();
+    await answered(alu('marcar'));
+    await text(page, '● LIVE').filter({ visible: true }).first().waitFor();
+    const selected = (name) =>
+      page.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
+    assert.equal(await selected('Aluminio anodizado'), 'true');
+    assert.equal(await selected('1 mm'), 'true');
+    assert.equal(
+      await page.getByRole('radio', { name: 'Marcar', exact: true }).getAttribute('aria-checked'),
+      'true',
+    );
+    const sent = await backendGets('/v1/params');
+    assert.deepEqual(sent.at(-1).query, {
+      material: 'aluminio_anodizado',
+      operation: 'marcar',
+      thickness_mm: '1.0',
+      machine: FIBER_MACHINE_NAME,
+    });
+    assert.deepEqual(page.pageErrors, []);
+    assertLocalOnly(page);
+  });
+
   test('pull-to-refresh loads the home data again but not the update check', async () => {
     const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
     await text(page, `Versión ${APP_VERSION.version_name} disponible`).waitFor();
@@ -256,6 +346,36 @@ describe('home dashboard', () => {
     assert.equal(await text(page, failed).count(), 0);
     assert.equal(await page.getByTestId('home-skeleton').count(), 0);
     assert.deepEqual(page.pageErrors, []);
+  });
+
+  test('a linked customer with /v1/me failing and nothing saved is never shown as a stranger', async () => {
+    await env.stack.control.fault({ method: 'GET', path: '/v1/me', kind: 'status', status: 500 });
+    await env.stack.control.fault({
+      method: 'GET',
+      path: '/v1/me/machines',
+      kind: 'status',
+      status: 500,
+    });
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    await text(page, 'No pudimos cargar tus datos.').waitFor();
+    await text(page, 'Sin conexión').waitFor();
+    for (const claim of [
+      'Bienvenido',
+      'Sin vincular',
+      'Aún no tienes máquinas vinculadas',
+      BANNER,
+    ]) {
+      assert.equal(await text(page, claim).count(), 0, claim);
+    }
+    await screenshot(page, 'home-me-500-nothing-saved');
+
+    await env.stack.control.clearFaults();
+    await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
+    await text(page, LINKED_NAME).waitFor();
+    await text(page, LINKED_MACHINES[0].name).waitFor();
+    assert.equal(await text(page, 'Sin conexión').count(), 0);
+    assert.deepEqual(page.pageErrors, []);
+    assertLocalOnly(page);
   });
 
   test('the update notice is asked for once per run, however often home is shown', async () => {
@@ -315,6 +435,26 @@ describe('machines tab', () => {
       await sentMessage(LINKED_PHONE, '/equipos', 'Agregar máquina'),
       'Hola, quiero agregar una máquina a mi cuenta de la app',
     );
+  });
+
+  test('offline, a tab never opened before: no empty state, the list could not be loaded', async () => {
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    await text(page, LINKED_NAME).waitFor();
+    // The connection drops: no answer, and this tab has saved nothing yet.
+    await env.stack.control.fault({ method: 'GET', path: '/v1/me/machines', kind: 'reset' });
+    await tab(page, 'Equipos').click();
+    await page.waitForURL('**/equipos');
+    await text(page, 'No pudimos cargar tus equipos.').waitFor();
+    await text(page, 'Sin conexión').waitFor();
+    assert.equal(await text(page, 'Sin máquinas todavía').count(), 0);
+    assert.equal(await text(page, BANNER).count(), 0);
+    await screenshot(page, 'machines-offline-nothing-saved');
+
+    await env.stack.control.clearFaults();
+    await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
+    for (const m of LINKED_MACHINES) await text(page, m.name).waitFor();
+    assert.equal(await text(page, 'Sin conexión').count(), 0);
+    assert.deepEqual(page.pageErrors, []);
   });
 
   test('a malformed answer says the list could not be loaded, and "Reintentar" loads it', async () => {

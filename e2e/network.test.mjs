@@ -158,7 +158,8 @@ describe('redirects', () => {
         signedInAs: LINKED_PHONE,
         path: '/calc',
       });
-      const speed = page.getByLabel(`Velocidad ${row.speed_mm_s} mm/s`, { exact: true });
+      const spoken = `Velocidad ${row.speed_mm_s} mm/s, ${row.speed_mm_s * 60} mm/min`;
+      const speed = page.getByLabel(spoken, { exact: true });
       await speed.first().waitFor({ timeout: 20000 });
       await text(page, '● LIVE').first().waitFor();
       const key = `cache:params:acrilico:cortar:3.0:${CO2_MACHINE_NAME}`;
@@ -179,7 +180,10 @@ describe('redirects', () => {
       await speed.first().waitFor();
       await screenshot(page, 'network-params-redirect-calc');
 
-      assert.equal(await page.getByLabel('Velocidad 999 mm/s', { exact: true }).count(), 0);
+      assert.equal(
+        await page.getByLabel('Velocidad 999 mm/s, 59940 mm/min', { exact: true }).count(),
+        0,
+      );
       assert.deepEqual(elsewhere.requests, [], 'nothing went elsewhere');
       const after = await localStorageEntries(page);
       assert.equal(after[key], saved[key], 'the saved answer is as it was');

@@ -67,6 +67,39 @@ describe('profile', () => {
     assert.deepEqual(page.pageErrors, []);
   });
 
+  test('a sign-out left half-way by a tab tap still ends at "/login", with nothing left behind', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { path: '/login' });
+    await signIn(page, LINKED_PHONE);
+    await openProfileTab(page);
+    await page.getByText('CLIENTE VINCULADO', { exact: true }).waitFor();
+    // The store refuses the first deletion of the refresh token: the sign-out tries again a moment
+    // later, and the user has gone to another tab by then.
+    await page.evaluate(() => {
+      const remove = Storage.prototype.removeItem;
+      let refused = false;
+      Storage.prototype.removeItem = function (key) {
+        if (key === 'secure:refresh' && !refused) {
+          refused = true;
+          throw new Error('store busy');
+        }
+        return remove.call(this, key);
+      };
+    });
+
+    await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await page.getByTestId('tab-home').click();
+    await page.waitForURL('**/home');
+    await page.waitForURL('**/login', { timeout: 10000 });
+    await page.getByLabel('Número de celular, 10 dígitos', { exact: true }).waitFor();
+    const left = Object.keys(await localStorageEntries(page)).filter(
+      (k) => k.startsWith('cache:') || k.startsWith('secure:'),
+    );
+    assert.deepEqual(left, []);
+    assert.deepEqual(page.pageErrors, []);
+    assertLocalOnly(page);
+  });
+
   test('a start without signal shows the linked customer the saved home data knows', async () => {
     await env.stack.control.reset();
     const page = await openApp(env.browser, env.stack, { path: '/login' });
@@ -89,6 +122,34 @@ describe('profile', () => {
     } finally {
       await env.stack.startBackend();
     }
+  });
+
+  test('a linked customer with /v1/me failing and nothing saved is never called unlinked', async () => {
+    await env.stack.control.reset();
+    await env.stack.control.fault({ method: 'GET', path: '/v1/me', kind: 'status', status: 500 });
+    const page = await openApp(env.browser, env.stack, {
+      signedInAs: LINKED_PHONE,
+      path: '/perfil',
+    });
+    await page.getByText('No pudimos consultar tu cuenta.', { exact: true }).waitFor();
+    await page.getByLabel('Máquinas: —', { exact: true }).waitFor();
+    for (const claim of [
+      'CUENTA SIN VINCULAR',
+      'Vincula tu cuenta de cliente',
+      'Vincular por WhatsApp',
+      'Cliente Solvanta',
+    ]) {
+      assert.equal(await page.getByText(claim, { exact: true }).count(), 0, claim);
+    }
+    await screenshot(page, 'profile-me-500-nothing-saved', { fullPage: true });
+
+    await env.stack.control.clearFaults();
+    await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
+    await page.getByText('CLIENTE VINCULADO', { exact: true }).waitFor();
+    await page.getByText(LINKED_NAME, { exact: true }).waitFor();
+    assert.equal(await page.getByText('No pudimos consultar tu cuenta.').count(), 0);
+    assert.deepEqual(page.pageErrors, []);
+    assertLocalOnly(page);
   });
 
   test('an unlinked user sees the link card and the support row opens WhatsApp', async () => {

@@ -1,9 +1,15 @@
 // Sessions in the web build: a refused token refresh shows the expired-session notice over the
-// cached screens and leads to sign-in; a refresh that gets no answer keeps the session.
+// cached screens and leads to sign-in; a refresh that gets no answer keeps the session; a new run
+// without a stored session never draws what the previous customer left saved.
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
-import { LINKED_NAME, LINKED_PHONE } from '../local-backend/src/seed.ts';
+import {
+  CO2_MACHINE_NAME,
+  FIBER_MACHINE_NAME,
+  LINKED_NAME,
+  LINKED_PHONE,
+} from '../local-backend/src/seed.ts';
 import {
   assertLocalOnly,
   localStorageEntries,
@@ -93,6 +99,44 @@ describe('an expired session', () => {
     await text(page, 'Por confirmar').waitFor();
     assert.equal(await text(page, BANNER).count(), 0);
     assert.equal(await text(page, NOTICE).count(), 0);
+    assertLocalOnly(page);
+  });
+});
+
+describe('the signed-in area without a stored session', () => {
+  // What the previous customer's saved home data would show.
+  const THEIRS = [LINKED_NAME, CO2_MACHINE_NAME, FIBER_MACHINE_NAME, 'SV1390-2023-0457'];
+
+  test('"/home" opened over a previous customer\'s saved data goes to "/login" and shows none of it', async () => {
+    // Their session ends as it does on a phone left alone: the backend refuses it, the tokens go
+    // and the saved answers stay.
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    await homeThenExpired(page);
+    await env.stack.control.fault({ path: '/v1/auth/refresh', kind: 'status', status: 401 });
+    await tab(page, 'Equipos').click();
+    await page.getByRole('button', { name: NOTICE, exact: true }).waitFor();
+    assert.deepEqual(await tokensOf(page), []);
+    assert.ok((await localStorageEntries(page))['cache:home'], 'their home data is still saved');
+
+    // Every later load of the page is a new run that records any of their data it ever draws.
+    await page.addInitScript((texts) => {
+      window.__drawn = [];
+      new MutationObserver(() => {
+        const shown = document.body?.innerText ?? '';
+        for (const t of texts)
+          if (shown.includes(t) && !window.__drawn.includes(t)) window.__drawn.push(t);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }, THEIRS);
+    for (const route of ['/home', '/calc', '/equipos', '/perfil', '/corvex', '/onboarding']) {
+      await page.goto(env.stack.appUrl + route);
+      await page.waitForURL('**/login', { timeout: 20000 });
+      await page.getByLabel('Número de celular, 10 dígitos', { exact: true }).waitFor();
+      assert.deepEqual(await page.evaluate(() => window.__drawn), [], `${route} drew saved data`);
+      assert.equal(await tab(page, 'Inicio').count(), 0, `${route}: no shell`);
+    }
+    await screenshot(page, 'signed-in-area-without-session');
+    assert.ok((await localStorageEntries(page))['cache:home'], 'nothing deleted on the way');
+    assert.deepEqual(page.pageErrors, []);
     assertLocalOnly(page);
   });
 });

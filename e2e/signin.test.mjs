@@ -225,6 +225,34 @@ describe('sign-in', () => {
   });
 });
 
+describe('the code screen opened from a link', () => {
+  test('takes only the national number the phone screen sends; anything else goes to "/login"', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { path: '/login' });
+    await phoneInput(page).waitFor({ timeout: 20000 });
+    for (const phone of [
+      'abc',
+      '300123456',
+      '4001234567',
+      '30012345678',
+      '3'.repeat(40),
+      '\u202e7654321003',
+      '+573001234567',
+      '',
+    ]) {
+      await page.goto(`${env.stack.appUrl}/login/code?phone=${encodeURIComponent(phone)}`);
+      await page.waitForURL(`${env.stack.appUrl}/login`, { timeout: 20000 });
+      await phoneInput(page).waitFor();
+      assert.equal(await page.getByText('Ingresa el código', { exact: true }).count(), 0, phone);
+    }
+    await page.goto(`${env.stack.appUrl}/login/code?phone=${LINKED_PHONE}`);
+    await page.getByText(`Lo enviamos al +57 ${LINKED_PHONE}`).waitFor({ timeout: 20000 });
+    assert.deepEqual(await backendRequests(), [], 'nothing was sent for any of them');
+    assert.deepEqual(page.pageErrors, []);
+    assertLocalOnly(page);
+  });
+});
+
 describe('sign-in on a release build', () => {
   let release;
   before(async () => {

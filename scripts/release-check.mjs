@@ -24,6 +24,12 @@ export const ALLOWED_PERMISSIONS = [
 ];
 
 const CLI_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+// What a release is built with: a prebuild refuses settings the app would refuse at start.
+const RELEASE_ENV = {
+  EXPO_PUBLIC_APP_VARIANT: 'release',
+  EXPO_PUBLIC_BACKEND_URL: 'https://api.solvanta.co',
+  EXPO_PUBLIC_CORVEX_URL: 'https://corvex.solvanta.co',
+};
 
 // ---------------------------------------------------------------------------------------------
 // Prebuild into a temporary copy
@@ -39,6 +45,10 @@ export async function prebuildAndroid({ wrapConfig } = {}) {
   try {
     await copyFile(path.join(ROOT, 'package.json'), path.join(dir, 'package.json'));
     await cp(path.join(ROOT, 'assets'), path.join(dir, 'assets'), { recursive: true });
+    // The config checks the build settings with the app's own validation.
+    await cp(path.join(ROOT, 'src', 'config'), path.join(dir, 'src', 'config'), {
+      recursive: true,
+    });
     await cp(path.join(ROOT, 'plugins'), path.join(dir, 'plugins'), { recursive: true });
     await symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
     if (wrapConfig) {
@@ -50,7 +60,7 @@ export async function prebuildAndroid({ wrapConfig } = {}) {
     const expoCli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
     await run(process.execPath, [expoCli, 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: dir,
-      env: { ...process.env, ...CLI_ENV },
+      env: { ...process.env, ...CLI_ENV, ...RELEASE_ENV },
       maxBuffer: 16 * 1024 * 1024,
     });
     return { dir, androidDir: path.join(dir, 'android'), cleanup };

@@ -5,4 +5,4 @@ set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 source scripts/node22.sh
 export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1
-node --test scripts/release-check.test.mjs
+node --test scripts/release-check.test.mjs scripts/app-config.test.mjs

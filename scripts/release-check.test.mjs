@@ -35,7 +35,7 @@ const wrapped = (change, imports = '') => `import base from './base.config.ts';
 import * as plugins from 'expo/config-plugins';
 ${imports}
 const change = ${change};
-export default change(base, plugins);
+export default (context) => change(base(context), plugins);
 `;
 
 describe('the prebuilt Android project', { concurrency: true }, () => {

@@ -29,7 +29,11 @@ export function cors(): MiddlewareHandler<AppEnv> {
     }
     await next();
     c.res.headers.append('Vary', 'Origin');
-    if (origin) c.res.headers.set('Access-Control-Allow-Origin', origin);
+    if (origin) {
+      c.res.headers.set('Access-Control-Allow-Origin', origin);
+      // how long a refused client is asked to wait, readable by the web preview
+      c.res.headers.set('Access-Control-Expose-Headers', 'Retry-After');
+    }
   };
 }
 

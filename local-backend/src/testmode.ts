@@ -61,6 +61,10 @@ export interface Fault {
   body: unknown;
   hasBody: boolean;
   contentType: string | null;
+  /** status and body only: the Retry-After header's text, sent as given. */
+  retryAfter: string | null;
+  /** How many matching requests still pass untouched before the fault applies. */
+  skip: number;
   remaining: number | null;
 }
 
@@ -128,6 +132,16 @@ export function parseFault(input: unknown, id: string): FaultInput {
   if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) {
     return { ok: false, reason: 'times must be a positive integer' };
   }
+  const skip = input.skip ?? 0;
+  if (!Number.isInteger(skip) || (skip as number) < 0) {
+    return { ok: false, reason: 'skip must be a whole number' };
+  }
+  if (input.retryAfter !== undefined) {
+    if (typeof input.retryAfter !== 'string')
+      return { ok: false, reason: 'retryAfter must be a string' };
+    if (kind !== 'status' && kind !== 'body')
+      return { ok: false, reason: 'retryAfter goes with a status or body fault' };
+  }
   return {
     ok: true,
     fault: {
@@ -145,6 +159,8 @@ export function parseFault(input: unknown, id: string): FaultInput {
       body: input.body,
       hasBody: 'body' in input,
       contentType: input.contentType ?? null,
+      retryAfter: input.retryAfter ?? null,
+      skip: skip as number,
       remaining: times === undefined ? null : (times as number),
     },
   };
@@ -152,13 +168,15 @@ export function parseFault(input: unknown, id: string): FaultInput {
 
 function faultResponse(c: AppContext, fault: Fault): Response {
   const nullBody = NULL_BODY.has(fault.status);
+  const retry: Record<string, string> =
+    fault.retryAfter === null ? {} : { 'Retry-After': fault.retryAfter };
   switch (fault.kind) {
     case 'status':
       return nullBody
-        ? new Response(null, { status: fault.status })
+        ? new Response(null, { status: fault.status, headers: retry })
         : Response.json(
             { error: 'fault_injected', status: fault.status },
-            { status: fault.status },
+            { status: fault.status, headers: retry },
           );
     case 'garbage':
       return new Response('{"ok": tru', {
@@ -166,17 +184,18 @@ function faultResponse(c: AppContext, fault: Fault): Response {
         headers: { 'Content-Type': 'application/json' },
       });
     case 'body': {
-      if (!fault.hasBody || nullBody) return new Response(null, { status: fault.status });
+      if (!fault.hasBody || nullBody)
+        return new Response(null, { status: fault.status, headers: retry });
       if (fault.contentType !== null) {
         const text = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body);
         return new Response(text, {
           status: fault.status,
-          headers: { 'Content-Type': fault.contentType },
+          headers: { 'Content-Type': fault.contentType, ...retry },
         });
       }
       return new Response(JSON.stringify(fault.body), {
         status: fault.status,
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', ...retry },
       });
     }
     case 'reset':
@@ -252,11 +271,18 @@ export class TestControls {
     this.requests = [];
   }
 
-  /** First matching fault in insertion order; a counted one is used up. */
+  /**
+   * First matching fault in insertion order; a counted one is used up. A fault that still lets
+   * requests pass counts this one down and leaves it to the faults after it.
+   */
   takeFault(service: ServiceName, method: string, path: string): Fault | undefined {
-    const i = this.faults.findIndex(
-      (f) => f.service === service && f.path === path && (f.method === null || f.method === method),
-    );
+    const i = this.faults.findIndex((f) => {
+      if (f.service !== service || f.path !== path || (f.method !== null && f.method !== method))
+        return false;
+      if (f.skip === 0) return true;
+      f.skip -= 1;
+      return false;
+    });
     const fault = this.faults[i];
     if (!fault) return undefined;
     if (fault.remaining !== null) {

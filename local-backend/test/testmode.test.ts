@@ -33,6 +33,19 @@ describe('fault kinds', () => {
     assert.equal(r.body.error, 'fault_injected');
   });
 
+  it('status and body: a Retry-After given is sent, and a loopback page may read it', async () => {
+    const origin = 'http://127.0.0.1:8081';
+    await addFault({ path: '/v1/app/version', kind: 'status', status: 429, retryAfter: '7' });
+    await addFault({ path: '/v1/me', kind: 'body', status: 429, body: {}, retryAfter: '30' });
+    const r = await h.backend('/v1/app/version', { token, headers: { Origin: origin } });
+    assert.equal(r.status, 429);
+    assert.equal(r.headers.get('retry-after'), '7');
+    assert.match(r.headers.get('access-control-expose-headers') ?? '', /\bRetry-After\b/i);
+    assert.equal((await h.backend('/v1/me', { token })).headers.get('retry-after'), '30');
+    await h.backend('/__test/faults', { method: 'DELETE' });
+    assert.equal((await version()).headers.get('retry-after'), null, 'only when asked for');
+  });
+
   it('status: works for statuses that carry no body', async () => {
     await addFault({ path: '/v1/app/version', kind: 'status', status: 204 });
     const r = await version();
@@ -294,6 +307,14 @@ describe('fault matching', () => {
     assert.equal((await version()).status, 429);
   });
 
+  it('"skip" lets that many matching requests through first, to the faults after it', async () => {
+    await addFault({ path: '/v1/app/version', kind: 'status', status: 429, skip: 2, times: 1 });
+    await addFault({ path: '/v1/app/version', kind: 'status', status: 503, times: 1 });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await version()).status);
+    assert.deepEqual(statuses, [503, 200, 429, 200]);
+  });
+
   it('matches the exact path, without the query', async () => {
     await addFault({ path: '/v1/params', kind: 'status', status: 503 });
     const r = await h.backend(
@@ -367,6 +388,16 @@ describe('fault matching', () => {
       fault: { path: '/v1/me', kind: 'large', bytes: 13 },
     },
     { label: 'times 0', fault: { path: '/v1/me', kind: 'status', times: 0 } },
+    { label: 'a negative skip', fault: { path: '/v1/me', kind: 'status', skip: -1 } },
+    {
+      label: 'a Retry-After that is not a text',
+      fault: { path: '/v1/me', kind: 'status', status: 429, retryAfter: 30 },
+    },
+    {
+      label: 'a Retry-After on a fault that sends no answer of its own',
+      fault: { path: '/v1/me', kind: 'delay', delayMs: 5, retryAfter: '30' },
+    },
+
     {
       label: 'afterRoute that is not a truth value',
       fault: { path: '/v1/me', kind: 'delay', delayMs: 5, afterRoute: 'yes' },

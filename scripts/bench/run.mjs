@@ -18,6 +18,7 @@ import {
   waitForCard,
 } from './browser-measures.mjs';
 import { writeBareApp } from './bare-app.mjs';
+import { libraryRow, measureLibrary } from './library-measure.mjs';
 import { androidSize, expoExport, jsSize, startScripts } from './expo-export.mjs';
 import { kb, machineLine, mb, median, ms, percentile, ratio, table, verdict } from './report.mjs';
 import {
@@ -326,6 +327,8 @@ async function main() {
     const calc = await measureCalculator(browser, stack);
     const refilter = await measureRefilter(browser, stack);
     const signOut = await measureSignOut(browser, stack);
+    say("Offline library: saving the fibre machine's table while tapping chips...");
+    const library = await measureLibrary(browser, stack);
     const responsiveness = await measureResponsiveness(browser, stack, builds.bareDist, work);
 
     const gzipRatio = builds.app.gzip / builds.bare.gzip;
@@ -437,6 +440,7 @@ async function main() {
         '< 1 s',
         leftovers ? 'MISSED' : verdict(signOutMs, 1000, { inclusive: false }),
       ],
+      libraryRow(library),
       ...responsivenessRows(responsiveness),
     ];
     const date = new Date().toISOString().slice(0, 16).replace('T', ' ');

@@ -42,6 +42,32 @@ beforeEach(async () => {
   jest.mocked(isDevelopmentBuild).mockReturnValue(true);
 });
 
+describe('the number from the link', () => {
+  test.each([
+    ['letters', 'abc'],
+    ['nine digits', '300123456'],
+    ['a number that does not begin with 3', '4001234567'],
+    ['eleven digits', '30012345678'],
+    ['forty digits', '3'.repeat(40)],
+    ['a right-to-left override before the digits', '\u202e7654321003'],
+    ['the country code', '+573001234567'],
+    ['spaces', '300 123 4567'],
+    ['nothing', ''],
+  ])('%s goes to /login without showing the screen or sending anything', async (_case, phone) => {
+    await renderRoute(<CodeVerificationScreen phone={phone} />);
+    expect(await screen.findByTestId('route-stage-location')).toHaveTextContent('/login');
+    expect(screen.queryByText(/\+57/)).toBeNull();
+    expect(mockVerify).not.toHaveBeenCalled();
+    expect(mockRequest).not.toHaveBeenCalled();
+  });
+
+  test('the 10-digit national number beginning with 3 is shown as "+57 …"', async () => {
+    await renderRoute(<CodeVerificationScreen phone={PHONE} />);
+    expect(screen.getByText(`+57 ${PHONE}`)).toBeOnTheScreen();
+    expect(routeStage.screenShown()).toBe(true);
+  });
+});
+
 describe('typing the code', () => {
   test('the sixth digit verifies without the button, stores the tokens and the session, and goes on', async () => {
     mockVerify.mockResolvedValue(VERIFIED);

@@ -4,6 +4,7 @@ import {
   Keyboard,
   Platform,
   Pressable as TouchArea,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -28,7 +29,7 @@ const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as c
 const BOXES = Array.from({ length: CODE_LENGTH }, (_, i) => i);
 
 export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerificationProps) {
-  const { code, verifying, error, secondsLeft, changeText, verify, resend } =
+  const { accepted, code, verifying, error, secondsLeft, changeText, verify, resend } =
     useCodeVerification(phone);
   const input = useRef<ComponentRef<typeof TextInput>>(null);
 
@@ -50,12 +51,16 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
     field.focus();
   };
 
+  // On its way to "/login": a number it does not take is never drawn.
+  if (!accepted) return <View style={styles.screen} />;
+
   const showDevCode = isDevelopmentBuild() && devCode !== undefined && devCode !== '';
   const hasError = error !== undefined;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <View style={styles.content}>
+      {/* scrolls when large text makes the screen taller than the phone */}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Pressable
           onPress={back}
           accessibilityRole="button"
@@ -149,7 +154,7 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
         >
           <Text style={styles.changeNumberText}>Cambiar número</Text>
         </Pressable>
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -157,17 +162,21 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
   flex: { flex: 1 },
-  content: { flex: 1, paddingHorizontal: 24, paddingTop: 12, paddingBottom: 20 },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 12, paddingBottom: 20 },
   backArrow: { alignSelf: 'flex-start', padding: 8, marginLeft: -8 },
   title: { ...sansStyle(26, { weight: 700, letterSpacing: -0.5 }), marginTop: 20 },
   leadIn: { ...sansStyle(12, { color: Palette.textSecondary }), marginTop: 6 },
   phone: monoStyle(12, { color: Palette.textPrimary }),
   devCode: { ...monoStyle(11, { color: Palette.warning }), marginTop: 8 },
-  codeRow: { marginTop: 28, height: 56 },
+  codeRow: { marginTop: 28 },
   hiddenInput: { ...FILL, opacity: 0, color: 'transparent' },
-  boxes: { ...FILL, flexDirection: 'row', gap: 8 },
+  // The boxes set the row's height, so that a digit at a large font scale makes them taller
+  // instead of being clipped.
+  boxes: { flexDirection: 'row', gap: 8 },
   box: {
     flex: 1,
+    minHeight: 56,
+    paddingVertical: 6,
     borderRadius: 12,
     borderWidth: 1,
     backgroundColor: Palette.surface,

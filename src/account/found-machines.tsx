@@ -118,7 +118,8 @@ function MachineCard({
 }
 
 const styles = StyleSheet.create({
-  found: { flex: 1, paddingHorizontal: 24, paddingTop: 40, paddingBottom: 12 },
+  // 20 at the sides leaves the headline's longest word room at twice the text size
+  found: { flex: 1, paddingHorizontal: 20, paddingTop: 40, paddingBottom: 12 },
   headline: sansStyle(26, { weight: 700, letterSpacing: -0.5 }),
   explain: { ...sansStyle(12, { color: Palette.textSecondary }), marginTop: 8 },
   list: { flex: 1, marginTop: 20 },

@@ -159,16 +159,24 @@ describe('loadHomeData without a good /v1/me', () => {
     ['a 401 left after the refresh', { status: 401, body: undefined }],
     ['a 404', { status: 404, body: { user: USER } }],
     ['a 201', { status: 201, body: { user: USER } }],
-  ])('with %s returns the cached entry and leaves the session alone', async (_c, answer) => {
-    mockMe.mockResolvedValue(answer);
-    mockMachines.mockResolvedValue(ok({ machines: MACHINES }));
-    await AsyncStorage.setItem('cache:home', JSON.stringify(CACHED));
+  ])(
+    'with %s returns the cached entry, whose customer the profile then shows',
+    async (_c, answer) => {
+      mockMe.mockResolvedValue(answer);
+      mockMachines.mockResolvedValue(ok({ machines: MACHINES }));
+      await AsyncStorage.setItem('cache:home', JSON.stringify(CACHED));
 
-    await expect(loadHomeData()).resolves.toEqual(CACHED);
-    expect(mockMachines).toHaveBeenCalledTimes(1);
-    expect(sessionState.get()).toStrictEqual(DEFAULT_SESSION);
-    expect(await cachedHome()).toEqual(CACHED);
-  });
+      await expect(loadHomeData()).resolves.toEqual(CACHED);
+      expect(mockMachines).toHaveBeenCalledTimes(1);
+      expect(sessionState.get()).toStrictEqual({
+        full_name: 'Antes',
+        phone: '',
+        linked: true,
+        machines_count: 0,
+      });
+      expect(await cachedHome()).toEqual(CACHED);
+    },
+  );
 
   test.each([
     ['nothing saved', undefined],

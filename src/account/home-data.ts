@@ -1,6 +1,6 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 
-import { fetchMe, fetchMyMachines } from '@/backend';
+import { fetchMe, fetchMyMachines, queryClient } from '@/backend';
 import {
   integerOrUndefined,
   isJsonObject,
@@ -53,7 +53,7 @@ function fillSessionFrom(saved: HomeData): void {
 /**
  * Loads /v1/me and then /v1/me/machines (never in parallel). Live only when /v1/me answers 200:
  * then the home data is cached and the session record refreshed; otherwise the cached entry, and
- * when /v1/me gave no answer at all the session record is taken from it.
+ * the session record is taken from it (unless this run has heard of another number).
  */
 export async function loadHomeData(): Promise<HomeData | undefined> {
   return (await loadHome()).data;
@@ -63,6 +63,8 @@ export async function loadHomeData(): Promise<HomeData | undefined> {
 export interface HomeDataValue {
   /** The home data; null when there is neither a live answer nor a saved one. */
   data: HomeData | null;
+  /** `data` is the saved entry, not this load's answer. */
+  saved: boolean;
   /**
    * /v1/me gave no answer, so `data` is the saved entry. The offline flag alone cannot say so:
    * the /v1/me/machines answer that follows (or any other screen's) may clear it at once.
@@ -70,18 +72,19 @@ export interface HomeDataValue {
   unanswered: boolean;
 }
 
-async function loadHome(): Promise<{ data: HomeData | undefined; unanswered: boolean }> {
+async function loadHome(): Promise<{
+  data: HomeData | undefined;
+  saved: boolean;
+  unanswered: boolean;
+}> {
   const ticket = sessionWrites.ticket();
   const meAnswer = await fetchMe();
   const machinesAnswer = await fetchMyMachines();
 
-  if (!meAnswer) {
+  if (!meAnswer || meAnswer.status !== 200) {
     const saved = await ResponseCache.load(HOME_ENTRY);
     if (saved && sessionWrites.holds(ticket)) fillSessionFrom(saved);
-    return { data: saved, unanswered: true };
-  }
-  if (meAnswer.status !== 200) {
-    return { data: await ResponseCache.load(HOME_ENTRY), unanswered: false };
+    return { data: saved, saved: saved !== undefined, unanswered: !meAnswer };
   }
   const me = meAnswer.body;
   if (!isJsonObject(me) || !isJsonObject(me.user)) {
@@ -101,21 +104,26 @@ async function loadHome(): Promise<{ data: HomeData | undefined; unanswered: boo
   await ResponseCache.save(HOME_ENTRY, data, ticket);
   // An answer for a session that was signed out meanwhile is not the record of anyone now.
   if (sessionWrites.holds(ticket)) sessionState.set(sessionFromUser(me.user, machinesCountOf(me)));
-  return { data, unanswered: false };
+  return { data, saved: false, unanswered: false };
 }
 
 export const homeKeys = {
   all: ['home'] as const,
 };
 
-/** The auto-disposing home data holder. */
-export function useHomeData(): UseQueryResult<HomeDataValue> {
-  return useQuery({
-    queryKey: homeKeys.all,
-    queryFn: async () => {
-      const { data, unanswered } = await loadHome();
-      return { data: data ?? null, unanswered };
+/** The auto-disposing home data holder; `enabled: false` watches it without loading it. */
+export function useHomeData({ enabled = true } = {}): UseQueryResult<HomeDataValue> {
+  return useQuery(
+    {
+      enabled,
+      queryKey: homeKeys.all,
+      queryFn: async () => {
+        const { data, ...source } = await loadHome();
+        return { data: data ?? null, ...source };
+      },
+      gcTime: 0,
     },
-    gcTime: 0,
-  });
+    // the app's one client, so the home and profile screens share one load
+    queryClient,
+  );
 }

@@ -1,6 +1,8 @@
 import { savedEntry, savedEntryChanged } from '@/backend';
 import { ResponseCache, sessionWrites, textOrUndefined, type SessionTicket } from '@/storage';
 
+import { HOME_ENTRY, sessionFromHome } from './home-data';
+
 const ENTRY = 'otp_channel';
 
 /** The cached channel text, or undefined when there is none. */
@@ -19,4 +21,19 @@ export async function saveOtpChannel(
 ): Promise<void> {
   await ResponseCache.save(ENTRY, { c: channel }, since);
   await savedEntryChanged(otpChannelEntry);
+}
+
+/**
+ * Records how the code just sent to `phone` went. The saved channel belongs to the number of the
+ * last session (the one the saved home data speaks of): a code for another number removes it first,
+ * so that the next customer never sees the previous one's channel, neither when the answer names
+ * none nor when the new one cannot be saved.
+ */
+export async function noteOtpChannel(phone: string, channel: string | undefined): Promise<void> {
+  const ticket = sessionWrites.ticket();
+  const saved = await ResponseCache.load(HOME_ENTRY);
+  const owner = saved && sessionFromHome(saved)?.phone;
+  if (owner !== phone) await ResponseCache.remove(ENTRY);
+  if (channel !== undefined) await saveOtpChannel(channel, ticket);
+  else await savedEntryChanged(otpChannelEntry);
 }

@@ -34,6 +34,12 @@ export function phoneValidity(input: string): PhoneValidity {
     : { valid: false, message: PHONE_INVALID_MESSAGE };
 }
 
+/** Exactly the number `phoneValidity` gives: what the code screen takes from its link. */
+export function isNationalNumber(text: string): boolean {
+  const validity = phoneValidity(text);
+  return validity.valid && validity.phone === text;
+}
+
 /** The message for a code request; none when the code was sent. */
 export function otpRequestMessage(result: OtpRequestResult): string | undefined {
   switch (result.kind) {

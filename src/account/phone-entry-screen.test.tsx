@@ -118,6 +118,44 @@ describe('requesting the code', () => {
     expect(await AsyncStorage.getItem('cache:otp_channel')).toBeNull();
   });
 
+  describe("the saved channel belongs to the last session's number", () => {
+    const A = '3001234567';
+    const B = '3109876543';
+    const homeOf = (phone: string) => JSON.stringify({ me: { user: { phone } }, machines: [] });
+    test.each<[string, string | undefined, string, string | undefined, string | null]>([
+      ["another number, no channel: the last one's goes", A, B, undefined, null],
+      ['another number with a channel: only the new one', A, B, 'sms', '{"c":"sms"}'],
+      ['the same number, no channel: it stays', A, A, undefined, '{"c":"whatsapp"}'],
+      ["no saved session, no channel: an earlier request's goes", undefined, B, undefined, null],
+    ])('%s', async (_case, owner, phone, channel, saved) => {
+      if (owner !== undefined) await AsyncStorage.setItem('cache:home', homeOf(owner));
+      await AsyncStorage.setItem('cache:otp_channel', '{"c":"whatsapp"}');
+      mockRequest.mockResolvedValue({ kind: 'sent', channel });
+      await renderRoute(<PhoneEntryScreen />);
+      await fireEvent.changeText(phoneInput(), phone);
+      await send();
+      expect(push).toHaveBeenCalledWith('/login/code', expect.objectContaining({ phone, channel }));
+      expect(await AsyncStorage.getItem('cache:otp_channel')).toBe(saved);
+    });
+
+    test('removed before the new one is saved: a failing save leaves none', async () => {
+      await AsyncStorage.setItem('cache:home', homeOf(A));
+      await AsyncStorage.setItem('cache:otp_channel', '{"c":"whatsapp"}');
+      const setItem = jest.mocked(AsyncStorage.setItem);
+      const store = setItem.getMockImplementation()!;
+      setItem.mockImplementation(async (key, value) => {
+        if (key === 'cache:otp_channel') throw new Error('disk full');
+        return store(key, value);
+      });
+      mockRequest.mockResolvedValue({ kind: 'sent', channel: 'sms' });
+      await renderRoute(<PhoneEntryScreen />);
+      await fireEvent.changeText(phoneInput(), B);
+      await send();
+      expect(push).toHaveBeenCalled();
+      expect(await AsyncStorage.getItem('cache:otp_channel')).toBeNull();
+    });
+  });
+
   test.each<[OtpRequestResult, string]>([
     [{ kind: 'offline' }, 'Sin conexión. Intenta de nuevo.'],
     [{ kind: 'too_many' }, 'Demasiados envíos. Intenta de nuevo en unos minutos'],

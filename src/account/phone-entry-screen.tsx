@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   subtitle: { ...sansStyle(12, { color: Palette.textSecondary }), marginTop: 6 },
   numberBox: {
     marginTop: 28,
-    height: 48,
+    minHeight: 48,
     borderRadius: 12,
     borderWidth: 1,
     backgroundColor: Palette.surface,
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   },
   country: sansStyle(14, { weight: 600, color: Palette.textSecondary }),
   divider: { width: 1, height: 22, backgroundColor: Palette.borderStrong, marginHorizontal: 12 },
-  numberInput: { ...monoStyle(16), flex: 1, height: '100%', padding: 0 },
+  numberInput: { ...monoStyle(16), flex: 1, minHeight: 46, padding: 0 },
   error: { ...sansStyle(12, { color: Palette.error }), marginTop: 8 },
   button: { marginTop: 20 },
   footer: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8 },

@@ -11,7 +11,7 @@ import {
   profileName,
   statusPill,
 } from './profile-logic';
-import { sessionFromUser } from './session-state';
+import { DEFAULT_SESSION, sessionFromUser } from './session-state';
 
 describe('initialsOf', () => {
   test.each([
@@ -39,6 +39,10 @@ describe('what the record shows', () => {
     const session = sessionFromUser(user, count);
     expect(profileName(session)).toBe(name);
     expect(machinesTileValue(session)).toBe(machines);
+  });
+
+  test('a record nothing has told yet has no machine count to show', () => {
+    expect(machinesTileValue(DEFAULT_SESSION)).toBe('—');
   });
 
   test.each([

@@ -1,8 +1,11 @@
 import { Palette } from '@/ui/palette';
 
-import type { SessionState } from './session-state';
+import { sessionKnown, type SessionState } from './session-state';
 
 // The profile's texts and decisions, all drawn from the session record and the cached channel.
+
+/** Under the menu when a sign-out could not delete everything. */
+export const SIGN_OUT_FAILED_MESSAGE = 'No pudimos cerrar la sesión. Intenta de nuevo.';
 
 /** The avatar text: initials of the first two words, or "·" when there is no name. */
 export function initialsOf(name: string | undefined): string {
@@ -27,8 +30,9 @@ export function statusPill(linked: boolean): { text: string; color: string; chec
     : { text: 'CUENTA SIN VINCULAR', color: Palette.warning, check: false };
 }
 
-/** The machines tile: the account's count, but 0 while the phone is not linked. */
+/** The machines tile: the account's count, 0 while the phone is not linked, "—" while unknown. */
 export function machinesTileValue(session: SessionState): string {
+  if (!sessionKnown(session)) return '—';
   return String(session.linked ? session.machines_count : 0);
 }
 

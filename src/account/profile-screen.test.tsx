@@ -1,13 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fetchMe, fetchMyMachines } from '@/backend';
+import * as SecureStore from 'expo-secure-store';
+
+import { fetchMe, fetchMyMachines, type ApiResponse } from '@/backend';
 import { openWhatsApp } from '@/contact';
 import { go, push } from '@/ui/navigation';
 
 import { loadHomeData } from './home-data';
 import { ProfileScreen } from './profile-screen';
 import { DEFAULT_SESSION, sessionFromUser, sessionState } from './session-state';
+import { deferred } from '@/testing/deferred';
 import { secureStore } from '@/testing/secure-store-mock';
 import { renderRoute, routeStage } from '@/ui/testing/route-stage';
 
@@ -23,6 +26,8 @@ jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-m
 
 // The avatar is drawn for the eye only; TalkBack reads the name instead.
 const HIDDEN = { includeHiddenElements: true };
+
+const ok = (body: unknown): ApiResponse => ({ status: 200, body: body as ApiResponse['body'] });
 
 /** Draws the profile and lets its read of the saved code channel land. */
 async function openProfile() {
@@ -53,15 +58,6 @@ describe('who is signed in', () => {
     expect(screen.getByText('CLIENTE VINCULADO')).toBeTruthy();
     expect(screen.getByLabelText('Máquinas: 2')).toBeTruthy();
     expect(screen.queryByText('Vincular por WhatsApp')).toBeNull();
-  });
-
-  test('the default record after a restart', async () => {
-    await openProfile();
-    expect(screen.getByText('·', HIDDEN)).toBeTruthy();
-    expect(screen.getByText('Cliente Solvanta')).toBeTruthy();
-    expect(screen.getByText('CUENTA SIN VINCULAR')).toBeTruthy();
-    expect(screen.getByLabelText('Máquinas: 0')).toBeTruthy();
-    expect(screen.getByText('Vincula tu cuenta de cliente')).toBeTruthy();
   });
 
   test('not linked with 4 machines still shows 0, and the link card opens WhatsApp', async () => {
@@ -114,6 +110,73 @@ describe('who is signed in', () => {
   });
 });
 
+describe('before anything has told who is signed in', () => {
+  const UNLINKED_CLAIMS = [
+    'CUENTA SIN VINCULAR',
+    'Vincula tu cuenta de cliente',
+    'Vincular por WhatsApp',
+    'Cliente Solvanta',
+  ];
+  const FAILED = 'No pudimos consultar tu cuenta.';
+
+  test.each<[string, ApiResponse | undefined]>([
+    ['no answer (a 500 or no signal)', undefined],
+    ['a 404', { status: 404, body: { error: 'not_found' } }],
+    ['a 401 after a refused refresh', { status: 401, body: undefined }],
+  ])(
+    '%s and nothing saved: the account is not known, never called unlinked',
+    async (_case, answer) => {
+      jest.mocked(fetchMe).mockResolvedValue(answer);
+      jest.mocked(fetchMyMachines).mockResolvedValue(answer);
+      await renderRoute(<ProfileScreen />);
+      expect(await screen.findByText(FAILED)).toBeTruthy();
+      for (const claim of UNLINKED_CLAIMS) expect(screen.queryByText(claim)).toBeNull();
+      expect(screen.queryByText('CLIENTE VINCULADO')).toBeNull();
+      expect(screen.getByLabelText('Máquinas: —')).toBeTruthy();
+      // Support and sign-out stay within reach.
+      expect(screen.getByText('Soporte por WhatsApp')).toBeTruthy();
+      expect(screen.getByText('Cerrar sesión')).toBeTruthy();
+    },
+  );
+
+  test('while the account is asked for, nothing is claimed; "Reintentar" asks again', async () => {
+    const first = deferred<ApiResponse | undefined>();
+    jest.mocked(fetchMe).mockReturnValueOnce(first.promise);
+    jest.mocked(fetchMyMachines).mockResolvedValue(undefined);
+    await renderRoute(<ProfileScreen />);
+    expect(screen.getByLabelText('Consultando tu cuenta')).toBeTruthy();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    for (const claim of UNLINKED_CLAIMS) expect(screen.queryByText(claim)).toBeNull();
+
+    await act(async () => first.resolve(undefined));
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+
+    jest.mocked(fetchMe).mockResolvedValueOnce(
+      ok({
+        user: { full_name: 'Carlos Restrepo', phone: '3001234567', linked: true },
+        machines_count: 2,
+      }),
+    );
+    jest.mocked(fetchMyMachines).mockResolvedValueOnce(ok({ machines: [] }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('CLIENTE VINCULADO')).toBeTruthy();
+    expect(screen.getByText('Carlos Restrepo')).toBeTruthy();
+    expect(screen.getByLabelText('Máquinas: 2')).toBeTruthy();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(fetchMe).toHaveBeenCalledTimes(2);
+  });
+
+  test('an unlinked record told by an answer still shows the unlinked card', async () => {
+    jest.mocked(fetchMe).mockResolvedValue(ok({ user: { phone: '3205550148', linked: false } }));
+    jest.mocked(fetchMyMachines).mockResolvedValue(ok({ machines: [] }));
+    await renderRoute(<ProfileScreen />);
+    expect(await screen.findByText('CUENTA SIN VINCULAR')).toBeTruthy();
+    expect(screen.getByText('Cliente Solvanta')).toBeTruthy();
+    expect(screen.getByText('Vincula tu cuenta de cliente')).toBeTruthy();
+    expect(screen.getByLabelText('Máquinas: 0')).toBeTruthy();
+  });
+});
+
 describe('the access tile', () => {
   test.each([
     ['{"c":"whatsapp"}', 'WhatsApp'],
@@ -141,42 +204,143 @@ describe('the menu', () => {
     expect(openWhatsApp).toHaveBeenCalledWith('Hola, necesito soporte');
   });
 
-  test('"Cerrar sesión" signs out at once: tokens and cache gone, then /login', async () => {
+  test('the footer carries the version name', async () => {
+    await openProfile();
+    expect(screen.getByText('SOLVANTA SAS · v0.3.3')).toBeTruthy();
+  });
+});
+
+describe('sign-out', () => {
+  const FAILED = 'No pudimos cerrar la sesión. Intenta de nuevo.';
+  const signOutRow = () => screen.getByRole('button', { name: 'Cerrar sesión' });
+  const CARLOS = sessionFromUser({ full_name: 'Carlos', phone: '3001234567', linked: true }, 2);
+  const deleteItem = jest.mocked(SecureStore.deleteItemAsync);
+  const realDelete = deleteItem.getMockImplementation()!;
+  const deletions = (key: string) => deleteItem.mock.calls.filter(([k]) => k === key).length;
+  /** The secure store refuses to delete `key` the first `times` times it is asked. */
+  const refuseDeleting = (key: string, times: number) => {
+    let refused = 0;
+    deleteItem.mockImplementation(async (asked, ...rest) => {
+      if (asked === key && refused < times) {
+        refused += 1;
+        throw new Error('keystore busy');
+      }
+      return realDelete(asked, ...rest);
+    });
+  };
+  /** The first deletion waits until the test lets it go on. */
+  const holdFirstDeletion = () => {
+    const held = deferred<void>();
+    deleteItem.mockImplementationOnce(async (...args) => {
+      await held.promise;
+      return realDelete(...args);
+    });
+    return held;
+  };
+  const cacheKeys = async () =>
+    (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('cache:')).sort();
+  const finish = () => act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+
+  beforeEach(async () => {
     secureStore.values.set('access', 'a').set('refresh', 'r');
     await AsyncStorage.multiSet([
       ['cache:home', '{}'],
       ['cache:otp_channel', '{"c":"sms"}'],
       ['other', 'kept'],
     ]);
+    sessionState.set(CARLOS);
+  });
+
+  test('deletes the tokens and every saved entry, forgets the customer, then goes to /login', async () => {
     await openProfile();
-    await fireEvent.press(screen.getByText('Cerrar sesión'));
+    await fireEvent.press(signOutRow());
+    await finish();
 
     expect(secureStore.values.size).toBe(0);
     expect(await AsyncStorage.getAllKeys()).toEqual(['other']);
-    expect(go).toHaveBeenCalledWith('/login');
+    expect(routeStage.location()).toBe('/login');
+    // A later in-app link to the profile shows nobody's data.
+    expect(sessionState.get()).toEqual(DEFAULT_SESSION);
   });
 
-  test.each([
-    ['a secure store that cannot delete', () => secureStore.fail('delete')],
-    [
-      'a preferences store that cannot list its keys',
-      () => jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('store broken')),
-    ],
-    [
-      'a preferences store that cannot remove',
-      () => jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('store broken')),
-    ],
-  ])('"Cerrar sesión" with %s still reaches /login', async (_case, breakStore) => {
-    secureStore.values.set('access', 'a').set('refresh', 'r');
-    await AsyncStorage.setItem('cache:home', '{}');
-    breakStore();
+  test('shows it is working and ignores a second tap', async () => {
+    const held = holdFirstDeletion();
     await openProfile();
-    await fireEvent.press(screen.getByText('Cerrar sesión'));
+    await fireEvent.press(signOutRow());
+    expect(signOutRow().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await fireEvent.press(signOutRow());
+    held.resolve();
+    await finish();
+    expect(deletions('access')).toBe(1);
     expect(routeStage.location()).toBe('/login');
   });
 
-  test('the footer carries the version name', async () => {
+  test('ends at /login when the user has gone to another tab by the time it finishes', async () => {
+    const held = holdFirstDeletion();
     await openProfile();
-    expect(screen.getByText('SOLVANTA SAS · v0.3.3')).toBeTruthy();
+    await fireEvent.press(signOutRow());
+    await act(async () => go('/home'));
+    expect(routeStage.location()).toBe('/home');
+    held.resolve();
+    await finish();
+    expect(routeStage.location()).toBe('/login');
+    expect(secureStore.values.size).toBe(0);
+  });
+
+  test.each([
+    ['the refresh token once', () => refuseDeleting('refresh', 1)],
+    [
+      'the list of keys once',
+      () => jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('store broken')),
+    ],
+    [
+      'one entry once',
+      () => jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('store broken')),
+    ],
+  ])('a store that fails on %s is asked again, and the sign-out completes', async (_c, breakIt) => {
+    breakIt();
+    await openProfile();
+    await fireEvent.press(signOutRow());
+    await finish();
+    expect(secureStore.values.size).toBe(0);
+    expect(await cacheKeys()).toEqual([]);
+    expect(routeStage.location()).toBe('/login');
+  });
+
+  test('a refresh token that cannot be deleted: tried twice, then the profile says so and the session stays', async () => {
+    refuseDeleting('refresh', Infinity);
+    await openProfile();
+    await fireEvent.press(signOutRow());
+    await finish();
+
+    expect(deletions('refresh')).toBe(2);
+    expect(routeStage.screenShown()).toBe(true);
+    expect(screen.getByText(FAILED)).toBeOnTheScreen();
+    expect(signOutRow().props.accessibilityState).toMatchObject({ busy: false });
+    // Still signed in: the refresh token, the saved answers and the record are all there.
+    expect(secureStore.values.get('refresh')).toBe('r');
+    expect(await cacheKeys()).toEqual(['cache:home', 'cache:otp_channel']);
+    expect(sessionState.get()).toBe(CARLOS);
+
+    // Asked again once the store works, it completes.
+    deleteItem.mockImplementation(realDelete);
+    await fireEvent.press(signOutRow());
+    await finish();
+    expect(routeStage.location()).toBe('/login');
+  });
+
+  test('saved entries that cannot be listed: tried twice, then the profile says so', async () => {
+    const list = jest.mocked(AsyncStorage.getAllKeys);
+    list.mockClear();
+    const broken = new Error('store broken');
+    list.mockRejectedValueOnce(broken).mockRejectedValueOnce(broken);
+    await openProfile();
+    await fireEvent.press(signOutRow());
+    await finish();
+
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(routeStage.screenShown()).toBe(true);
+    expect(screen.getByText(FAILED)).toBeOnTheScreen();
+    expect(await cacheKeys()).toEqual(['cache:home', 'cache:otp_channel']);
   });
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { VERSION_NAME } from '@/config';
 import { MESSAGES, openWhatsApp } from '@/contact';
@@ -12,16 +12,18 @@ import {
   Pressable,
   sansStyle,
   SectionCaption,
+  SkeletonBox,
+  useTextRoom,
   withAlpha,
 } from '@/ui';
 import { push } from '@/ui/navigation';
 
 import { initialsOf, machinesTileValue, profileName, statusPill } from './profile-logic';
+import type { SessionState } from './session-state';
 import { useProfile } from './use-profile';
 
 export function ProfileScreen() {
-  const { session, access, signOut } = useProfile();
-  const pill = statusPill(session.linked);
+  const { session, account, retry, access, signingOut, signOutError, signOut } = useProfile();
 
   return (
     // The navigation shell already keeps the content clear of the system bars.
@@ -35,27 +37,31 @@ export function ProfileScreen() {
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
           >
-            <Text style={styles.initials}>{initialsOf(session.full_name)}</Text>
+            {/* decoration (the name is shown whole below it): capped so it stays in its circle */}
+            <Text style={styles.initials} maxFontSizeMultiplier={1.3}>
+              {initialsOf(session.full_name)}
+            </Text>
           </View>
-          <Text style={styles.name} accessibilityRole="header">
-            {profileName(session)}
-          </Text>
-          <Text style={styles.phone}>{session.phone}</Text>
-          <View
-            style={[
-              styles.pill,
-              {
-                backgroundColor: withAlpha(pill.color, 14),
-                borderColor: withAlpha(pill.color, 35),
-              },
-            ]}
-          >
-            {pill.check && <MaterialIcons name="check" size={11} color={pill.color} />}
-            <Text style={[styles.pillText, { color: pill.color }]}>{pill.text}</Text>
-          </View>
+          {account === 'known' ? (
+            <WhoIsSignedIn session={session} />
+          ) : account === 'asking' ? (
+            <View style={styles.asking} accessible accessibilityLabel="Consultando tu cuenta">
+              <SkeletonBox width={160} height={18} radius={6} />
+              <SkeletonBox width={120} height={22} radius={11} />
+            </View>
+          ) : (
+            <View style={styles.unknown}>
+              <Text style={styles.unknownText} accessibilityLiveRegion="polite">
+                No pudimos consultar tu cuenta.
+              </Text>
+              <View style={styles.retry}>
+                <PrimaryButton label="Reintentar" onPress={retry} />
+              </View>
+            </View>
+          )}
         </AppCard>
 
-        {!session.linked && (
+        {account === 'known' && !session.linked && (
           <AppCard borderColor={withAlpha(Palette.warning, 35)} style={styles.linkCard}>
             <Text style={styles.linkTitle}>Vincula tu cuenta de cliente</Text>
             <Text style={styles.linkText}>
@@ -92,8 +98,18 @@ export function ProfileScreen() {
             onPress={() => void openWhatsApp(MESSAGES.support)}
           />
           <View style={styles.divider} />
-          <MenuRow title="Cerrar sesión" color={Palette.error} onPress={() => void signOut()} />
+          <MenuRow
+            title="Cerrar sesión"
+            color={Palette.error}
+            busy={signingOut}
+            onPress={() => void signOut()}
+          />
         </AppCard>
+        {signOutError !== undefined && (
+          <Text accessibilityRole="alert" style={styles.signOutError}>
+            {signOutError}
+          </Text>
+        )}
 
         <Text style={styles.footer}>SOLVANTA SAS · v{VERSION_NAME}</Text>
       </ScrollView>
@@ -101,9 +117,36 @@ export function ProfileScreen() {
   );
 }
 
-function Tile({ value, label }: { value: string; label: string }) {
+/** Name, phone and status pill, from a record an answer or the saved home data told. */
+function WhoIsSignedIn({ session }: { session: SessionState }) {
+  const pill = statusPill(session.linked);
   return (
-    <AppCard style={styles.tile} accessibilityLabel={`${label}: ${value}`}>
+    <>
+      <Text style={styles.name} accessibilityRole="header">
+        {profileName(session)}
+      </Text>
+      <Text style={styles.phone}>{session.phone}</Text>
+      <View
+        style={[
+          styles.pill,
+          {
+            backgroundColor: withAlpha(pill.color, 14),
+            borderColor: withAlpha(pill.color, 35),
+          },
+        ]}
+      >
+        {pill.check && <MaterialIcons name="check" size={11} color={pill.color} />}
+        <Text style={[styles.pillText, { color: pill.color }]}>{pill.text}</Text>
+      </View>
+    </>
+  );
+}
+
+function Tile({ value, label }: { value: string; label: string }) {
+  // side by side while both fit; under each other at a large font scale
+  const { share } = useTextRoom();
+  return (
+    <AppCard style={[styles.tile, share(120)]} accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.tileValue}>{value}</Text>
       <SectionCaption text={label} color={Palette.textFaint} />
     </AppCard>
@@ -114,25 +157,33 @@ function MenuRow({
   title,
   subtitle = '',
   color = Palette.textPrimary,
+  busy,
   onPress,
 }: {
   title: string;
   subtitle?: string;
   color?: string;
+  /** For a row whose action takes a while: while busy it shows a spinner and ignores taps. */
+  busy?: boolean;
   onPress?: () => void;
 }) {
   return (
     <Pressable
-      onPress={onPress}
+      onPress={busy ? undefined : onPress}
       accessibilityRole="button"
       accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      accessibilityState={busy === undefined ? undefined : { busy, disabled: busy }}
       style={styles.row}
     >
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color }]}>{title}</Text>
         {subtitle !== '' && <Text style={styles.rowSubtitle}>{subtitle}</Text>}
       </View>
-      <MaterialIcons name="chevron-right" size={20} color={Palette.textFaint} />
+      {busy ? (
+        <ActivityIndicator size={16} color={color} style={styles.rowSpinner} />
+      ) : (
+        <MaterialIcons name="chevron-right" size={20} color={Palette.textFaint} />
+      )}
     </Pressable>
   );
 }
@@ -164,12 +215,16 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   pillText: sansStyle(10, { weight: 600, letterSpacing: 0.5 }),
+  asking: { marginTop: 12, alignItems: 'center', gap: 10 },
+  unknown: { marginTop: 12, alignItems: 'center', gap: 12, alignSelf: 'stretch' },
+  unknownText: { ...sansStyle(13, { color: Palette.textSecondary }), textAlign: 'center' },
+  retry: { width: 220 },
   linkCard: { padding: 16 },
   linkTitle: sansStyle(12, { weight: 600 }),
   linkText: { ...sansStyle(11, { color: Palette.textSecondary, lineHeight: 1.5 }), marginTop: 4 },
   linkButton: { marginTop: 12 },
-  tiles: { flexDirection: 'row', gap: 10 },
-  tile: { flex: 1, padding: 14, gap: 4 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  tile: { padding: 14, gap: 4 },
   tileValue: monoStyle(20, { weight: 600 }),
   menu: { paddingVertical: 2 },
   divider: { height: 1, backgroundColor: Palette.border },
@@ -177,5 +232,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: 2 },
   rowTitle: sansStyle(13, { weight: 500 }),
   rowSubtitle: sansStyle(11, { color: Palette.textFaint }),
+  rowSpinner: { width: 20, height: 20 },
+  signOutError: { ...sansStyle(12, { color: Palette.error }), textAlign: 'center' },
   footer: { ...monoStyle(10, { color: Palette.textFaint }), textAlign: 'center', marginTop: 6 },
 });

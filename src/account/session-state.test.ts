@@ -1,4 +1,4 @@
-import { DEFAULT_SESSION, sessionFromUser, sessionState } from './session-state';
+import { DEFAULT_SESSION, sessionFromUser, sessionKnown, sessionState } from './session-state';
 
 describe('sessionFromUser', () => {
   test.each([
@@ -51,5 +51,12 @@ describe('sessionState', () => {
     expect(sessionState.get().full_name).toBe('Ana');
     sessionState.set(sessionFromUser({ phone: '3109' }, 0));
     expect(sessionState.get()).toStrictEqual({ phone: '3109', linked: false, machines_count: 0 });
+  });
+
+  test('the default record is "not known yet"; one told by an answer is known, even when unlinked', () => {
+    expect(sessionKnown(DEFAULT_SESSION)).toBe(false);
+    const stranger = sessionFromUser({}, 0);
+    expect(stranger).toStrictEqual(DEFAULT_SESSION);
+    expect(sessionKnown(stranger)).toBe(true);
   });
 });

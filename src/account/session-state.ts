@@ -10,7 +10,16 @@ export interface SessionState {
   readonly machines_count: number;
 }
 
+/**
+ * The record before any answer or saved entry has told who is signed in: it stands for "not
+ * known yet", never for "not linked". Every record built from an answer is another object.
+ */
 export const DEFAULT_SESSION: SessionState = { phone: '', linked: false, machines_count: 0 };
+
+/** Whether an answer (or the saved home data) has told this record. */
+export function sessionKnown(session: SessionState): boolean {
+  return session !== DEFAULT_SESSION;
+}
 
 const useSessionStore = create<SessionState>(() => DEFAULT_SESSION);
 

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 
 import { fetchMe, fetchMyMachines, type ApiResponse } from '@/backend';
-import { sessionWrites, TokenStore } from '@/storage';
+import { ResponseCache, sessionExpiry, sessionWrites, TokenStore } from '@/storage';
 import { deferred } from '@/testing/deferred';
 import { secureStore } from '@/testing/secure-store-mock';
 import { settle, watchSavedEntry } from '@/testing/watch-saved-entry';
@@ -10,6 +11,7 @@ import { go } from '@/ui/navigation';
 import { loadHomeData } from './home-data';
 import { otpChannelEntry } from './otp-channel';
 import { DEFAULT_SESSION, sessionFromUser, sessionState } from './session-state';
+import { forgetOnSignOut } from './forget-on-sign-out';
 import { signOut } from './sign-out';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/secure-store-mock'));
@@ -52,7 +54,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('signOut', () => {
   test('deletes the tokens, access first, then every cache entry, then goes to /login', async () => {
-    await signOut(() => true);
+    await signOut();
 
     expect(secureStore.log).toEqual(['delete access', 'delete refresh']);
     expect(mockRemoved.sort()).toEqual(
@@ -63,34 +65,39 @@ describe('signOut', () => {
     expect((await AsyncStorage.getAllKeys()).slice().sort()).toEqual(['cachet', 'onboarding_seen']);
   });
 
-  test('a screen closed meanwhile still signs out but does not navigate', async () => {
-    await signOut(() => false);
-
-    expect(go).not.toHaveBeenCalled();
-    expect(await TokenStore.readRefresh()).toBeUndefined();
-    expect(await cacheKeys()).toEqual([]);
-  });
-
-  test.each([
-    ['deleting a token fails', () => secureStore.fail('delete')],
-    [
-      'listing the preferences fails',
-      () => jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('store broken')),
-    ],
-    [
-      'removing an entry fails',
-      () => jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('store broken')),
-    ],
-  ])('when %s still goes to /login', async (_case, breakStore) => {
-    breakStore();
-    await expect(signOut(() => true)).resolves.toBeUndefined();
-    expect(go).toHaveBeenCalledWith('/login');
-  });
-
-  test('a token that cannot be deleted does not keep the cached entries', async () => {
+  test('a token the store keeps refusing to delete: false, no /login, the session whole', async () => {
     secureStore.fail('delete');
-    await signOut(() => true);
-    expect(await cacheKeys()).toEqual([]);
+    await expect(signOut()).resolves.toBe(false);
+    expect(go).not.toHaveBeenCalled();
+    expect(await TokenStore.readRefresh()).toBe('r-token');
+    expect(await cacheKeys()).toEqual(SEEDED);
+  });
+
+  test('a refresh token still there after its deletion counts as not deleted', async () => {
+    const deleteItem = jest.mocked(SecureStore.deleteItemAsync);
+    deleteItem.mockImplementation(async () => undefined);
+    await expect(signOut()).resolves.toBe(false);
+    expect(go).not.toHaveBeenCalled();
+    expect(deleteItem.mock.calls.filter(([key]) => key === 'refresh')).toHaveLength(2);
+  });
+
+  test('an entry the store keeps refusing to remove: false, and every other entry gone', async () => {
+    const remove = jest.mocked(AsyncStorage.removeItem);
+    const removeOthers = remove.getMockImplementation()!;
+    remove.mockImplementation(async (key) => {
+      if (key === 'cache:home') throw new Error('locked');
+      return removeOthers(key);
+    });
+    await expect(signOut()).resolves.toBe(false);
+    expect(go).not.toHaveBeenCalled();
+    expect(await cacheKeys()).toEqual(['cache:home']);
+  });
+
+  test('a second call while one runs joins it', async () => {
+    const [first, second] = [signOut(), signOut()];
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(secureStore.log).toEqual(['delete access', 'delete refresh']);
+    expect(go).toHaveBeenCalledTimes(1);
   });
 
   test('a screen still showing a saved entry reads it again, and finds it gone', async () => {
@@ -98,23 +105,35 @@ describe('signOut', () => {
     const profile = watchSavedEntry(otpChannelEntry);
     await settle();
     expect(profile.value()).toBe('sms');
-    await signOut(() => false);
+    await signOut();
     expect(profile.value()).toBeUndefined();
     profile.stop();
   });
 
-  test('keeps the session record in memory', async () => {
+  test('once done, forgets the session record and what other features registered', async () => {
+    const forget = jest.fn();
+    forgetOnSignOut(forget);
     const record = sessionFromUser({ full_name: 'Ana', phone: '3001', linked: true }, 2);
     sessionState.set(record);
-    await signOut(() => true);
+    sessionExpiry.set(true);
+
+    secureStore.fail('delete');
+    await signOut();
     expect(sessionState.get()).toBe(record);
+    expect(forget).not.toHaveBeenCalled();
+
+    secureStore.reset();
+    await signOut();
+    expect(sessionState.get()).toEqual(DEFAULT_SESSION);
+    expect(sessionExpiry.get()).toBe(false);
+    expect(forget).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('work that began before the sign-out', () => {
   test('a token pair arriving after it is not written back', async () => {
     const ticket = sessionWrites.ticket();
-    await signOut(() => true);
+    await signOut();
     await expect(TokenStore.saveTokens('new-a', 'new-r', ticket)).resolves.toBe(false);
     expect(secureStore.values.size).toBe(0);
   });
@@ -123,7 +142,7 @@ describe('work that began before the sign-out', () => {
     const ticket = sessionWrites.ticket();
     secureStore.log.length = 0;
     const writing = TokenStore.saveTokens('new-a', 'new-r', ticket);
-    await signOut(() => true);
+    await signOut();
     await writing;
     expect(secureStore.log).toEqual([
       'set access',
@@ -141,7 +160,7 @@ describe('work that began before the sign-out', () => {
     sessionState.set(DEFAULT_SESSION);
 
     const loading = loadHomeData();
-    await signOut(() => true);
+    await signOut();
     me.resolve({ status: 200, body: { user: { full_name: 'Ana', linked: true } } });
     await loading;
 
@@ -149,8 +168,27 @@ describe('work that began before the sign-out', () => {
     expect(sessionState.get()).toBe(DEFAULT_SESSION);
   });
 
+  test('work that begins while it runs writes nothing', async () => {
+    const held = deferred<void>();
+    const deleteItem = jest.mocked(SecureStore.deleteItemAsync);
+    const real = deleteItem.getMockImplementation()!;
+    deleteItem.mockImplementationOnce(async (key) => {
+      await held.promise;
+      return real(key);
+    });
+    const signingOut = signOut();
+    // A tab opened meanwhile loads and saves its answer, after the entries were listed.
+    const ticket = sessionWrites.ticket();
+    held.resolve();
+    await signingOut;
+    await ResponseCache.save('home', { me: {} }, ticket);
+    await expect(TokenStore.saveTokens('a2', 'r2', ticket)).resolves.toBe(false);
+    expect(await cacheKeys()).toEqual([]);
+    expect(secureStore.values.size).toBe(0);
+  });
+
   test('a new sign-in after it writes as usual', async () => {
-    await signOut(() => true);
+    await signOut();
     await expect(TokenStore.saveTokens('a2', 'r2', sessionWrites.ticket())).resolves.toBe(true);
     expect(await TokenStore.readRefresh()).toBe('r2');
   });

@@ -1,20 +1,61 @@
 import { savedEntryChanged } from '@/backend';
-import { ResponseCache, sessionWrites, TokenStore } from '@/storage';
+import { ResponseCache, sessionExpiry, sessionWrites, TokenStore } from '@/storage';
 import { go } from '@/ui/navigation';
 
+import { forgetRegistered } from './forget-on-sign-out';
+import { DEFAULT_SESSION, sessionState } from './session-state';
+
+/** A failed store step waits this long before it is tried once more. */
+const RETRY_AFTER_MS = 300;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function twice(step: () => Promise<boolean>): Promise<boolean> {
+  const once = () => step().catch(() => false);
+  if (await once()) return true;
+  await pause(RETRY_AFTER_MS);
+  return once();
+}
+
+// The refresh token alone signs the next start in: it must be gone, not only asked to go.
+async function deleteTokens(): Promise<boolean> {
+  await TokenStore.clearTokens();
+  return (await TokenStore.readRefresh()) === undefined;
+}
+
+let running: Promise<boolean> | undefined;
+
 /**
- * Deletes the tokens (access first), then every cached entry, then leaves for "/login" if the
- * screen that asked is still shown, and then has any screen still showing a saved entry read it
- * again. Each step finishes before the next; the session record stays. First it ends the
- * session's writes, so that a refresh or a load still under way cannot write a token or an entry
- * back afterwards. A store that fails does not stop the later steps: the user
- * must never be left on the profile after asking to leave.
+ * Deletes the tokens (access first), then every cached entry, forgets this run's picture of the
+ * customer (the session record, an expiry, what `forgetOnSignOut` registered) and goes to "/login",
+ * whichever screen is shown by then. Nothing writes while it runs, not even work that begins
+ * meanwhile. A store step that fails is tried once more; if it fails again the sign-out stops
+ * there and resolves false, leaving what it had not deleted (after a token it could not delete,
+ * the whole session) as it was: a sign-out that left a token or an entry behind is never
+ * reported as done. A call while one runs joins it.
  */
-export async function signOut(stillShown: () => boolean): Promise<void> {
-  await sessionWrites.end();
-  await TokenStore.clearTokens().catch(() => undefined);
-  await ResponseCache.clear();
-  if (stillShown()) go('/login');
+export function signOut(): Promise<boolean> {
+  running ??= run().finally(() => {
+    running = undefined;
+  });
+  return running;
+}
+
+async function run(): Promise<boolean> {
+  await sessionWrites.close();
+  let done = false;
+  try {
+    done = (await twice(deleteTokens)) && (await twice(() => ResponseCache.clear()));
+    if (done) {
+      sessionState.set(DEFAULT_SESSION);
+      forgetRegistered();
+      sessionExpiry.set(false);
+      go('/login');
+    }
+  } finally {
+    sessionWrites.reopen();
+  }
   // after leaving, so that the profile does not redraw its access tile on its way out
   await savedEntryChanged();
+  return done;
 }

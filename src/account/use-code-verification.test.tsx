@@ -29,6 +29,9 @@ const VERIFIED: OtpVerifyResult = {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // answers queued by a test that stopped half-way must not reach the next one
+  mockVerify.mockReset();
+  mockRequest.mockReset();
   secureStore.reset();
   sessionState.set(DEFAULT_SESSION);
 });
@@ -38,24 +41,43 @@ const type = (flow: { current: { changeText(t: string): void } }, text: string) 
   act(async () => flow.current.changeText(text));
 
 describe('verifying', () => {
-  test('one verification at a time: a second complete code while the first is out is not sent', async () => {
-    const answer = deferred<OtpVerifyResult>();
-    mockVerify.mockReturnValue(answer.promise);
+  test('a code corrected while another is verified: its answer is not shown against it, and it is sent next', async () => {
+    const first = deferred<OtpVerifyResult>();
+    const second = deferred<OtpVerifyResult>();
+    mockVerify.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const { result } = await start();
 
     await type(result, '123456');
     expect(result.current.verifying).toBe(true);
-    await type(result, '654321');
+    await type(result, '123457');
     expect(mockVerify).toHaveBeenCalledTimes(1);
 
-    await act(async () => answer.resolve({ kind: 'failed', error: 'invalid_code' }));
+    await act(async () => first.resolve({ kind: 'failed', error: 'invalid_code' }));
+    expect(result.current.error).toBeUndefined();
+    expect(mockVerify).toHaveBeenCalledTimes(2);
+    expect(mockVerify).toHaveBeenLastCalledWith(PHONE, '123457');
+    expect(result.current.verifying).toBe(true);
+
+    // The answer for the digits in the boxes is shown as usual.
+    await act(async () => second.resolve({ kind: 'failed', error: 'no_pending_otp' }));
     expect(result.current.verifying).toBe(false);
-    expect(result.current.error).toBe('Código incorrecto. Revísalo e intenta de nuevo');
-    // The code typed meanwhile was never sent; the button sends it.
-    expect(result.current.code).toBe('654321');
-    mockVerify.mockResolvedValue(VERIFIED);
-    await act(() => result.current.verify());
-    expect(mockVerify).toHaveBeenLastCalledWith(PHONE, '654321');
+    expect(result.current.error).toBe('El código expiró. Solicita uno nuevo');
+    expect(result.current.code).toBe('123457');
+  });
+
+  test.each<[string, OtpVerifyResult]>([
+    ['a refusal', { kind: 'failed', error: 'invalid_code' }],
+    ['no connection', { kind: 'offline' }],
+  ])('%s for digits since cut to five shows nothing and sends nothing', async (_case, answer) => {
+    const pending = deferred<OtpVerifyResult>();
+    mockVerify.mockReturnValueOnce(pending.promise);
+    const { result } = await start();
+    await type(result, '123456');
+    await type(result, '12345');
+    await act(async () => pending.resolve(answer));
+    expect(result.current.error).toBeUndefined();
+    expect(result.current.verifying).toBe(false);
+    expect(mockVerify).toHaveBeenCalledTimes(1);
   });
 
   test('tokens the store cannot keep leave the user here with the generic message', async () => {

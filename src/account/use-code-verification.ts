@@ -13,9 +13,13 @@ import {
   verifyMessage,
 } from './code-verification-logic';
 import { beginSession } from './begin-session';
+import { isNationalNumber } from './phone-entry-logic';
 import { sessionFromUser, sessionState } from './session-state';
 
 export interface CodeVerification {
+  /** The link named a number the phone screen would send; otherwise the screen leaves for
+   * "/login" and shows nothing. */
+  accepted: boolean;
   code: string;
   verifying: boolean;
   error: string | undefined;
@@ -32,6 +36,15 @@ export interface CodeVerification {
  */
 export function useCodeVerification(phone: string): CodeVerification {
   const stillShown = useStillShown();
+  // Any text can come in the link (letters, 40 digits, a right-to-left override that reverses what
+  // is shown): only what the phone screen would send is shown and sent back.
+  const accepted = isNationalNumber(phone);
+  useEffect(() => {
+    if (accepted) return;
+    // once the first commit is through, so that the router has mounted what it navigates
+    const leave = setTimeout(() => go('/login'), 0);
+    return () => clearTimeout(leave);
+  }, [accepted]);
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -40,19 +53,23 @@ export function useCodeVerification(phone: string): CodeVerification {
   // The last code the backend answered for: keys that leave the same six digits (a seventh digit,
   // a space) must not send it again and burn an attempt.
   const lastAnswered = useRef<string | undefined>(undefined);
+  // What the boxes hold now: an answer may arrive for digits typed over meanwhile.
+  const typed = useRef('');
   const { secondsLeft, restart } = useCountdown();
 
   const verifyCode = async (value: string) => {
-    if (value.length !== CODE_LENGTH || verifyInFlight.current) return;
+    if (!accepted || value.length !== CODE_LENGTH || verifyInFlight.current) return;
     verifyInFlight.current = true;
     setVerifying(true);
     setError(undefined);
+    let signedIn = false;
     try {
       const result = await verifyOtp(phone, value);
       if (!stillShown()) return;
       if (result.kind !== 'offline') lastAnswered.current = value;
       if (result.kind !== 'verified') {
-        setError(verifyMessage(result));
+        // Judged against the digits it was for, never against the ones in the boxes now.
+        if (typed.current === value) setError(verifyMessage(result));
         return;
       }
       const stored = await beginSession(phone)
@@ -64,15 +81,22 @@ export function useCodeVerification(phone: string): CodeVerification {
         return;
       }
       sessionState.set(sessionFromUser(result.user, 0));
+      signedIn = true;
       if (stillShown()) go('/onboarding');
     } finally {
       verifyInFlight.current = false;
-      if (stillShown()) setVerifying(false);
+      if (stillShown() && !signedIn) {
+        setVerifying(false);
+        // Six digits typed while this one was out, and not answered yet, go now.
+        const now = typed.current;
+        if (now !== value && now !== lastAnswered.current) void verifyCode(now);
+      }
     }
   };
 
   const changeText = (text: string) => {
     const digits = codeInputText(text);
+    typed.current = digits;
     setCode(digits);
     setError(undefined);
     // its outcome lands in the screen's state; the request never throws
@@ -80,7 +104,7 @@ export function useCodeVerification(phone: string): CodeVerification {
   };
 
   const resend = async () => {
-    if (resendInFlight.current) return;
+    if (!accepted || resendInFlight.current) return;
     resendInFlight.current = true;
     try {
       const result = await requestOtp(phone);
@@ -97,6 +121,7 @@ export function useCodeVerification(phone: string): CodeVerification {
   };
 
   return {
+    accepted,
     code,
     verifying,
     error,

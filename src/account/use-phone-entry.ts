@@ -4,7 +4,7 @@ import { requestOtp } from '@/backend';
 import { isDevelopmentBuild } from '@/config';
 import { push, useStillShown } from '@/ui/navigation';
 
-import { saveOtpChannel } from './otp-channel';
+import { noteOtpChannel } from './otp-channel';
 import { otpRequestMessage, phoneInputText, phoneValidity } from './phone-entry-logic';
 import { signInNotice } from './sign-in-notice';
 
@@ -55,10 +55,8 @@ export function usePhoneEntry(): PhoneEntry {
         setError(otpRequestMessage(result));
         return;
       }
-      if (result.channel !== undefined) {
-        await saveOtpChannel(result.channel);
-        if (!stillShown()) return;
-      }
+      await noteOtpChannel(validity.phone, result.channel);
+      if (!stillShown()) return;
       push('/login/code', {
         phone: validity.phone,
         // Only a development build shows the code; a release build doesn't carry it along.

@@ -1,5 +1,6 @@
 import { OnboardingScreen } from '@/account/onboarding-screen';
+import { signedInOnly } from '@/shell/signed-in-gate';
 
 export { RouteErrorScreen as ErrorBoundary } from '@/shell/route-error-screen';
 
-export default OnboardingScreen;
+export default signedInOnly(OnboardingScreen);

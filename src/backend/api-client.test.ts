@@ -82,8 +82,23 @@ describe('answers and failures', () => {
     expect((await logged('/v1/materials'))[0]?.authorization).toBe(`Bearer ${tokens.state.access}`);
   });
 
-  test.each<{ name: string; fault?: FaultSpec; path: string; status: number; body: unknown }>([
+  test.each<{
+    name: string;
+    fault?: FaultSpec;
+    path: string;
+    status: number;
+    body: unknown;
+    retryAfter?: string;
+  }>([
     { name: 'an unknown path (404)', path: '/v1/nope', status: 404, body: { error: 'not_found' } },
+    {
+      name: 'a 429 asking to wait, with the text of its Retry-After',
+      fault: { path: '/v1/params', kind: 'status', status: 429, retryAfter: '7' },
+      path: '/v1/params',
+      status: 429,
+      body: { error: 'fault_injected', status: 429 },
+      retryAfter: '7',
+    },
     {
       name: 'a conflict (409)',
       fault: { path: '/v1/me', kind: 'body', status: 409, body: { error: 'taken' } },
@@ -127,11 +142,11 @@ describe('answers and failures', () => {
     },
   ])(
     '$name is a response and the offline flag goes false',
-    async ({ fault, path, status, body }) => {
+    async ({ fault, path, status, body, retryAfter }) => {
       if (fault) await control.fault(fault);
       const { client, offline } = clientWith(await signedIn());
       const res = await client.get(path);
-      expect(res).toEqual({ status, body });
+      expect(res).toEqual({ status, body, retryAfter });
       expect(offline.writes).toEqual([false]);
     },
   );

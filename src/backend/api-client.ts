@@ -17,6 +17,8 @@ export interface ApiResponse {
   status: number;
   /** Decoded JSON value, or the raw text when the body was not declared as JSON. */
   body: JsonValue | undefined;
+  /** The Retry-After header's text, when the answer carries one (a 429 asking to wait). */
+  retryAfter?: string;
 }
 
 export interface ApiClientOptions {
@@ -88,7 +90,12 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     try {
       const res = await send();
       offline.set(false);
-      return { status: res.status, body: res.data };
+      const retryAfter: unknown = res.headers['retry-after'];
+      return {
+        status: res.status,
+        body: res.data,
+        ...(typeof retryAfter === 'string' ? { retryAfter } : {}),
+      };
     } catch {
       offline.set(true);
       return undefined;

@@ -1,3 +1,15 @@
+import './testing/jsdom-xhr';
+
+import { LINKED_PHONE } from '../../local-backend/src/seed';
+
+import { createApiClient } from './api-client';
+import {
+  controlOf,
+  memoryTokens,
+  offlineRecorder,
+  startTestBackend,
+  type LocalBackend,
+} from './testing/local-backend-control';
 import { queryValueText, serializeQuery } from './query-string';
 
 describe('queryValueText', () => {
@@ -26,5 +38,50 @@ describe('serializeQuery', () => {
   test('leaves nothing to add when there are no parameters', () => {
     expect(serializeQuery(undefined)).toBe('');
     expect(serializeQuery({})).toBe('');
+  });
+
+  test.each([
+    [
+      'a lone high half in a value',
+      { machine: 'Taller \uD800 1' },
+      'machine=Taller%20%EF%BF%BD%201',
+    ],
+    ['a lone low half in a value', { material: '\uDC00mdf' }, 'material=%EF%BF%BDmdf'],
+    ['a lone half in a key', { 'k\uD83D': 'v' }, 'k%EF%BF%BD=v'],
+  ])('%s travels as U+FFFD instead of stopping the request', (_case, params, text) => {
+    expect(serializeQuery(params)).toBe(text);
+  });
+});
+
+describe('a query holding broken text, sent to the backend', () => {
+  let backend: LocalBackend;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.close());
+
+  test('reaches it, gets its answer, and never reads as no connection', async () => {
+    const control = controlOf(backend.backendUrl);
+    await control.reset();
+    const offline = offlineRecorder();
+    const client = createApiClient({
+      baseURL: backend.backendUrl,
+      tokenStore: memoryTokens(await control.session(LINKED_PHONE)).store,
+      offline,
+      expiry: offlineRecorder(),
+    });
+
+    const res = await client.get('/v1/params', {
+      material: 'acrilico',
+      operation: 'cortar',
+      thickness_mm: 3,
+      machine: 'Taller \uD800 1',
+    });
+
+    expect(res?.status).toBe(200);
+    expect(offline.writes).toEqual([false]);
+    const sent = (await control.requests()).filter((r) => r.path === '/v1/params');
+    expect(sent.map((r) => r.query.machine)).toEqual(['Taller \uFFFD 1']);
   });
 });

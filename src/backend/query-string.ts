@@ -1,3 +1,5 @@
+import { encodeUriComponent } from '@/text';
+
 export type QueryParams = Record<string, string | number>;
 
 /**
@@ -11,12 +13,16 @@ export function queryValueText(value: string | number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-/** "a=1.0&b=x%20y": keys and values percent-encoded, spaces as %20, in insertion order. */
+/**
+ * "a=1.0&b=x%20y": keys and values percent-encoded, spaces as %20, in insertion order. A lone
+ * surrogate (a stored name cut inside a character) is sent as U+FFFD: building the request must
+ * not fail, or the failure would pass for a lost connection.
+ */
 export function serializeQuery(params: QueryParams | undefined): string {
   if (!params) return '';
   return Object.entries(params)
     .map(
-      ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryValueText(value))}`,
+      ([key, value]) => `${encodeUriComponent(key)}=${encodeUriComponent(queryValueText(value))}`,
     )
     .join('&');
 }

@@ -29,7 +29,7 @@ beforeEach(async () => {
 describe('loadMaterials', () => {
   test('a live list is returned and saved for offline use', async () => {
     mockMaterials.mockResolvedValue({ status: 200, body: { materials: LIST, extra: 1 } });
-    await expect(loadMaterials()).resolves.toEqual(LIST);
+    await expect(loadMaterials()).resolves.toEqual({ items: LIST, saved: false });
     expect(await ResponseCache.load('materials')).toEqual({ materials: LIST });
   });
 
@@ -40,7 +40,7 @@ describe('loadMaterials', () => {
   ])('%s falls back to the saved list', async (_, res) => {
     await ResponseCache.save('materials', { materials: SAVED }, sessionWrites.ticket());
     mockMaterials.mockResolvedValue(res);
-    await expect(loadMaterials()).resolves.toEqual(SAVED);
+    await expect(loadMaterials()).resolves.toEqual({ items: SAVED, saved: true });
   });
 
   test.each([
@@ -49,7 +49,7 @@ describe('loadMaterials', () => {
   ])('offline with %s gives an empty catalogue', async (_, saved) => {
     if (saved) await ResponseCache.save('materials', saved, sessionWrites.ticket());
     mockMaterials.mockResolvedValue(undefined);
-    await expect(loadMaterials()).resolves.toEqual([]);
+    await expect(loadMaterials()).resolves.toEqual({ items: [], saved: false });
   });
 
   test('a live object without a list fails and keeps the saved catalogue', async () => {
@@ -63,14 +63,14 @@ describe('loadMaterials', () => {
 describe('loadCalcMachines', () => {
   test('a live list is returned and nothing is saved', async () => {
     mockMachines.mockResolvedValue({ status: 200, body: { machines: MACHINES } });
-    await expect(loadCalcMachines()).resolves.toEqual(MACHINES);
+    await expect(loadCalcMachines()).resolves.toEqual({ items: MACHINES, saved: false });
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
   test('a live object without a list counts as no machines, even with a saved home', async () => {
     await ResponseCache.save('home', { me: {}, machines: MACHINES }, sessionWrites.ticket());
     mockMachines.mockResolvedValue({ status: 200, body: { machines: null } });
-    await expect(loadCalcMachines()).resolves.toEqual([]);
+    await expect(loadCalcMachines()).resolves.toEqual({ items: [], saved: false });
   });
 
   test.each<[string, ApiResponse | undefined]>([
@@ -79,12 +79,12 @@ describe('loadCalcMachines', () => {
   ])('%s falls back to the machines the home screen saved', async (_, res) => {
     await ResponseCache.save('home', { me: {}, machines: MACHINES }, sessionWrites.ticket());
     mockMachines.mockResolvedValue(res);
-    await expect(loadCalcMachines()).resolves.toEqual(MACHINES);
+    await expect(loadCalcMachines()).resolves.toEqual({ items: MACHINES, saved: true });
   });
 
   test('offline without a saved home gives no machines', async () => {
     await ResponseCache.save('machines', { machines: MACHINES }, sessionWrites.ticket());
     mockMachines.mockResolvedValue(undefined);
-    await expect(loadCalcMachines()).resolves.toEqual([]);
+    await expect(loadCalcMachines()).resolves.toEqual({ items: [], saved: false });
   });
 });

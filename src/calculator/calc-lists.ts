@@ -9,38 +9,51 @@ export const calcKeys = {
   all: ['calculator'] as const,
   materials: () => [...calcKeys.all, 'materials'] as const,
   machines: () => [...calcKeys.all, 'machines'] as const,
+  /** How much of a machine's table is saved; without arguments, every machine's. */
+  library: (...table: [machine: string, catalogue: string] | []) =>
+    [...calcKeys.all, 'library', ...table] as const,
 };
 
 const MATERIALS = 'materials';
+
+/** A list the calculator shows, and whether it is a saved one (for the offline banner). */
+export interface CalcList {
+  items: JsonValue[];
+  /** The items were read from a saved entry (and there are some). */
+  saved: boolean;
+}
+
+function savedList(value: JsonValue | undefined): CalcList {
+  const items = Array.isArray(value) ? value : [];
+  return { items, saved: items.length > 0 };
+}
 
 /**
  * The materials catalogue: live list (saved for offline use), else the saved list, else [].
  * A live object without a list is a broken answer and fails the holder.
  */
-export async function loadMaterials(): Promise<JsonValue[]> {
+export async function loadMaterials(): Promise<CalcList> {
   const ticket = sessionWrites.ticket();
   const live = liveObject(await fetchMaterials());
   if (live) {
     const list = live.materials;
     if (!Array.isArray(list)) throw new Error('materials answer without a list');
     await ResponseCache.save(MATERIALS, { materials: list }, ticket);
-    return list;
+    return { items: list, saved: false };
   }
-  const saved = (await ResponseCache.load(MATERIALS))?.materials;
-  return Array.isArray(saved) ? saved : [];
+  return savedList((await ResponseCache.load(MATERIALS))?.materials);
 }
 
 /**
  * The machines the calculator offers: the live list (not saved here), else the list the home
  * screen saved, else []. A live object without a list counts as no machines.
  */
-export async function loadCalcMachines(): Promise<JsonValue[]> {
+export async function loadCalcMachines(): Promise<CalcList> {
   const live = liveObject(await fetchMyMachines());
   if (live) {
-    return Array.isArray(live.machines) ? live.machines : [];
+    return { items: Array.isArray(live.machines) ? live.machines : [], saved: false };
   }
-  const saved = (await ResponseCache.load(HOME_ENTRY))?.machines;
-  return Array.isArray(saved) ? saved : [];
+  return savedList((await ResponseCache.load(HOME_ENTRY))?.machines);
 }
 
 // Auto-disposing: loaded when the calculator opens, dropped when it closes.

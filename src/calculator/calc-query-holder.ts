@@ -1,5 +1,7 @@
 import { create } from 'zustand';
 
+import { forgetOnSignOut } from '@/account';
+
 import { DEFAULT_QUERY, type CalcQuery } from './calc-query';
 
 interface CalcQueryState {
@@ -32,6 +34,9 @@ export const calcQuery = {
   subscribe: (listener: (query: CalcQuery) => void): (() => void) =>
     useCalcQueryStore.subscribe((state) => listener(state.query)),
 };
+
+// A sign-out forgets the customer's choices: the next one starts from the first query of a run.
+forgetOnSignOut(() => calcQuery.set(DEFAULT_QUERY));
 
 /** Watches the query; the component redraws when it is replaced. */
 export function useCalcQuery(): CalcQuery {

@@ -149,35 +149,44 @@ test('any answers and stored entries: the screen draws, with its title or its sk
 test('any answer object: the result card draws one of its states, assist and notes only as texts', async () => {
   const objects = paramsBody.filter(isJsonObject);
   await fc.assert(
-    fc.asyncProperty(objects, fc.boolean(), fc.boolean(), async (answer, busy, fromCache) => {
-      const view = await render(
-        <ResultCard
-          answer={answer}
-          fromCache={fromCache}
-          cacheAge={fromCache ? 'hace 2 h' : undefined}
-          offline={false}
-          summary="Acrílico · cortar · 3mm"
-          machineLabel="Genérica"
-          lookedUp
-          busy={busy}
-          onRetry={() => {}}
-        />,
-      );
-      const assist = screen.queryByLabelText(/^Asistencia /);
-      if (assist) {
-        const shown = typeof answer.assist === 'string' ? answer.assist : 'Ninguna';
-        expect(assist.props.accessibilityLabel).toBe(`Asistencia ${shown}`);
-        if (typeof answer.notes === 'string') {
-          expect(screen.getAllByText(answer.notes).length).toBeGreaterThan(0);
+    fc.asyncProperty(
+      objects,
+      fc.boolean(),
+      fc.boolean(),
+      fc.boolean(),
+      async (answer, busy, fromCache, genericFallback) => {
+        const view = await render(
+          <ResultCard
+            answer={answer}
+            fromCache={fromCache}
+            cacheAge={fromCache ? 'hace 2 h' : undefined}
+            offline={false}
+            summary="Acrílico · cortar · 3mm"
+            machineLabel="Genérica"
+            lookedUp
+            answered
+            genericFallback={genericFallback}
+            busy={busy}
+            onRetry={() => {}}
+          />,
+        );
+        const assist = screen.queryByLabelText(/^Asistencia /);
+        if (assist) {
+          const shown = typeof answer.assist === 'string' ? answer.assist : 'Ninguna';
+          expect(assist.props.accessibilityLabel).toBe(`Asistencia ${shown}`);
+          if (typeof answer.notes === 'string') {
+            expect(screen.getAllByText(answer.notes).length).toBeGreaterThan(0);
+          }
+        } else {
+          expect(
+            screen.queryByText('Estos valores no parecen correctos.') ??
+              screen.queryByText('Aún no tenemos parámetros\npara esta combinación') ??
+              screen.queryByText('Tampoco hay valores genéricos para esta combinación.'),
+          ).toBeTruthy();
         }
-      } else {
-        expect(
-          screen.queryByText('Estos valores no parecen correctos.') ??
-            screen.queryByText('Aún no tenemos parámetros\npara esta combinación'),
-        ).toBeTruthy();
-      }
-      await view.unmount();
-    }),
+        await view.unmount();
+      },
+    ),
     { numRuns: 150 },
   );
 });

@@ -7,6 +7,8 @@ import {
   machineLabel,
   machineNames,
   offersGeneric,
+  revealOffset,
+  thicknessColumns,
   thicknessLabel,
 } from './calculator-logic';
 
@@ -90,3 +92,29 @@ test.each<[string | undefined, string | undefined, boolean]>([
     expect(offersGeneric(answeredFor, active)).toBe(offered);
   },
 );
+
+describe('thicknessColumns', () => {
+  test.each([
+    // row width, chip width, expected columns
+    ['a 360-wide phone: the eight in one row', 328, 32, 8],
+    ['200 % zoom: two rows of four', 174, 32, 4],
+    ['font scale 2 on a 412-wide phone: two rows of four', 380, 64, 4],
+    ['font scale 2 on a narrow window: four rows of two', 174, 64, 2],
+    ['wider chips than the row: one per row', 50, 64, 1],
+  ])('%s', (_, rowWidth, chipWidth, columns) => {
+    expect(thicknessColumns(rowWidth, 6, chipWidth, 8)).toBe(columns);
+  });
+});
+
+describe('revealOffset', () => {
+  const view = { offset: 100, height: 500 };
+  test.each<[string, { top: number; bottom: number }, number | undefined]>([
+    ['in view: no scroll', { top: 200, bottom: 400 }, undefined],
+    ['below the fold: just enough to show its end', { top: 500, bottom: 700 }, 212],
+    ['above the view: its top comes into view', { top: 40, bottom: 200 }, 28],
+    ['taller than the view: its top, with the badge', { top: 650, bottom: 1300 }, 638],
+    ['near the top of the page: never a negative offset', { top: 4, bottom: 90 }, 0],
+  ])('%s', (_, head, expected) => {
+    expect(revealOffset(view, head, 12)).toBe(expected);
+  });
+});

@@ -69,3 +69,40 @@ export function offersGeneric(
 ): boolean {
   return answeredFor !== undefined && active !== undefined;
 }
+
+/** Text pixels a thickness chip needs for a two-digit figure with its padding. */
+export const THICKNESS_CHIP_TEXT_WIDTH = 32;
+
+/**
+ * How many thickness chips share a row: all of them while each gets its figure's width, else
+ * half as many (four, then two, then one), so that the rows stay even.
+ */
+export function thicknessColumns(
+  rowWidth: number,
+  gap: number,
+  chipWidth: number,
+  count: number,
+): number {
+  for (let columns = count; columns > 1; columns = Math.ceil(columns / 2)) {
+    if ((rowWidth - gap * (columns - 1)) / columns >= chipWidth) return columns;
+  }
+  return 1;
+}
+
+/**
+ * Where to scroll the calculator so that the answer's head (from the card's badge to the end of
+ * its first row, `top` to `bottom` in the page) is in view with `margin` around it, scrolling as
+ * little as possible; undefined when it is in view already. A head taller than the view shows
+ * its top, where the badge is.
+ */
+export function revealOffset(
+  view: { offset: number; height: number },
+  head: { top: number; bottom: number },
+  margin: number,
+): number | undefined {
+  const from = head.top - margin;
+  const to = head.bottom + margin;
+  if (from >= view.offset && to <= view.offset + view.height) return undefined;
+  if (to - from > view.height || from < view.offset) return Math.max(0, from);
+  return to - view.height;
+}

@@ -9,7 +9,13 @@ import {
   type ApiResponse,
   type ParamsQuery,
 } from '@/backend';
-import { ResponseCache, offlineFlag, sessionWrites, type JsonObject } from '@/storage';
+import {
+  ResponseCache,
+  offlineFlag,
+  sessionExpiry,
+  sessionWrites,
+  type JsonObject,
+} from '@/storage';
 
 import { DEFAULT_QUERY } from './calc-query';
 import { calcQuery } from './calc-query-holder';
@@ -124,7 +130,7 @@ describe('lookups on arrival', () => {
     expect(sentMachines()).toEqual(['*', 'Solvanta CO2 1390']);
     expect(screen.getByText('Sin conexión · mostrando datos guardados')).toBeTruthy();
     expect(screen.getByText('● CACHE')).toBeTruthy();
-    expect(screen.getByLabelText('Velocidad 10 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 10 mm/s, 600 mm/min')).toBeTruthy();
   });
 
   test('a material picked before the list arrives is looked up generic; the list still adds one lookup', async () => {
@@ -141,6 +147,45 @@ describe('lookups on arrival', () => {
       'mdf/*',
       'mdf/Solvanta CO2 1390',
     ]);
+  });
+});
+
+describe('offline banner', () => {
+  const SAVED_BANNER = 'Sin conexión · mostrando datos guardados';
+
+  test('offline on a first visit with nothing saved: "Sin conexión" alone', async () => {
+    mockMaterials.mockResolvedValue(undefined);
+    mockMachines.mockResolvedValue(undefined);
+    mockParams.mockImplementation(async () => {
+      offlineFlag.set(true);
+      return undefined;
+    });
+    await open();
+    await settle();
+    expect(screen.getByText('Sin conexión')).toBeTruthy();
+    expect(screen.queryByText(SAVED_BANNER)).toBeNull();
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    [
+      'a saved answer',
+      () =>
+        ResponseCache.save('params:acrilico:cortar:3.0:*', answer(9).body, sessionWrites.ticket()),
+    ],
+    [
+      'the saved catalogue',
+      () => ResponseCache.save('materials', { materials: CATALOGUE }, sessionWrites.ticket()),
+    ],
+  ])('offline with %s on screen: the banner says saved data is shown', async (_, saveIt) => {
+    await saveIt();
+    mockMaterials.mockResolvedValue(undefined);
+    mockParams.mockImplementation(async () => {
+      offlineFlag.set(true);
+      return undefined;
+    });
+    await open();
+    await settle();
+    expect(screen.getByText(SAVED_BANNER)).toBeTruthy();
   });
 });
 
@@ -208,11 +253,13 @@ describe('answers', () => {
   test('a live answer, then a failed request for the same key, shows the first answer marked cache', async () => {
     await open();
     await screen.findByText('● LIVE');
-    await waitFor(() => expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy(),
+    );
     mockParams.mockResolvedValue(undefined);
     await fireEvent.press(screen.getByLabelText('3 mm'));
     await waitFor(() => expect(screen.getByText('● CACHE · hace un momento')).toBeTruthy());
-    expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy();
     expect(screen.queryByText('● LIVE')).toBeNull();
     expect((await lastQueryEntry.read())?.summary).toBe('12 mm/s · 65% · 2 pasadas');
   });
@@ -225,11 +272,13 @@ describe('answers', () => {
     await open();
     await waitFor(() => expect(mockParams).toHaveBeenCalledTimes(1));
     await act(async () => machines.resolve(live({ machines: MACHINES })));
-    await waitFor(() => expect(screen.getByLabelText('Velocidad 10 mm/s')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByLabelText('Velocidad 10 mm/s, 600 mm/min')).toBeTruthy(),
+    );
     await act(async () => generic.resolve(answer(18)));
     await settle();
-    expect(screen.getByLabelText('Velocidad 10 mm/s')).toBeTruthy();
-    expect(screen.queryByLabelText('Velocidad 18 mm/s')).toBeNull();
+    expect(screen.getByLabelText('Velocidad 10 mm/s, 600 mm/min')).toBeTruthy();
+    expect(screen.queryByLabelText('Velocidad 18 mm/s, 1080 mm/min')).toBeNull();
     expect((await lastQueryEntry.read())?.summary).toBe('10 mm/s · 65% · 2 pasadas');
     // the late answer is still kept for offline use
     expect(await ResponseCache.load('params:acrilico:cortar:3.0:*')).toEqual(answer(18).body);
@@ -255,7 +304,9 @@ describe('catalogue', () => {
     expect(screen.queryByText('Calculadora de parámetros')).toBeNull();
     await act(async () => materials.resolve(live({ materials: CATALOGUE })));
     await screen.findByText('Calculadora de parámetros');
-    await waitFor(() => expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy(),
+    );
   });
 
   test('a catalogue answer without a list keeps the skeleton', async () => {
@@ -303,7 +354,9 @@ describe('while a lookup runs', () => {
 
   test('the old card stays, dimmed and marked busy, until the answer for the new chips arrives', async () => {
     await open();
-    await waitFor(() => expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy(),
+    );
     expect(screen.queryByText('Consultando…')).toBeNull();
     expect(bodyOpacity()).toBe(1);
 
@@ -311,14 +364,14 @@ describe('while a lookup runs', () => {
     mockParams.mockReturnValue(pending.promise);
     await fireEvent.press(screen.getByLabelText('10 mm'));
     // the 3 mm values are still drawn under the 10 mm chip, but not as current ones
-    expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy();
     expect(screen.getByText('Consultando…')).toBeTruthy();
     expect(bodyOpacity()).toBeLessThan(0.5);
     expect(screen.getByTestId('result-card')).toBeBusy();
 
     await act(async () => pending.resolve(answer(3)));
     await settle();
-    expect(screen.getByLabelText('Velocidad 3 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 3 mm/s, 180 mm/min')).toBeTruthy();
     expect(screen.queryByText('Consultando…')).toBeNull();
     expect(bodyOpacity()).toBe(1);
   });
@@ -344,11 +397,11 @@ describe('while a lookup runs', () => {
     await act(async () => first.resolve(answer(7)));
     await settle();
     // the 5 mm answer belongs to no chip on screen any more
-    expect(screen.queryByLabelText('Velocidad 7 mm/s')).toBeNull();
+    expect(screen.queryByLabelText('Velocidad 7 mm/s, 420 mm/min')).toBeNull();
     expect(screen.getByText('Consultando…')).toBeTruthy();
     await act(async () => second.resolve(answer(4)));
     await settle();
-    expect(screen.getByLabelText('Velocidad 4 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 4 mm/s, 240 mm/min')).toBeTruthy();
     expect(screen.queryByText('Consultando…')).toBeNull();
   });
 });
@@ -367,8 +420,41 @@ describe('nothing to show', () => {
     await settle();
     expect(screen.queryByTestId('result-waiting')).toBeNull();
     expect(screen.getByText(NO_DATA)).toBeTruthy();
-    expect(screen.getByText('● CACHE')).toBeTruthy();
+    // nothing saved is shown, so no badge says "cache"
+    expect(screen.queryByText(/● (CACHE|LIVE)/)).toBeNull();
   });
+
+  const UNOBTAINABLE = 'No pudimos obtener estos parámetros.';
+
+  test.each<{ name: string; status: number; expires: boolean; retry: boolean }>([
+    { name: 'a 404', status: 404, expires: false, retry: true },
+    { name: 'a 400', status: 400, expires: false, retry: true },
+    { name: 'a 401 after a refused refresh', status: 401, expires: true, retry: false },
+  ])(
+    '$name with nothing saved: not "Sin conexión", no "● CACHE"; Reintentar $retry',
+    async ({ status, expires, retry }) => {
+      mockParams.mockImplementation(async () => {
+        // what the client does: a response came, and a refused refresh ends the session
+        offlineFlag.set(false);
+        if (expires) sessionExpiry.set(true);
+        return { status, body: { error: 'nope' } };
+      });
+      await open();
+      await settle();
+      expect(screen.getByText(UNOBTAINABLE)).toBeTruthy();
+      expect(screen.queryByText(NO_DATA)).toBeNull();
+      expect(screen.queryByText(/● (CACHE|LIVE)/)).toBeNull();
+      expect(screen.queryByText(/^Sin conexión/)).toBeNull();
+      expect(screen.queryByText('Reintentar') !== null).toBe(retry);
+      if (retry) {
+        mockParams.mockReset().mockResolvedValue(answer(12));
+        await fireEvent.press(screen.getByText('Reintentar'));
+        await settle();
+        expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy();
+        expect(screen.getByText('● LIVE')).toBeTruthy();
+      }
+    },
+  );
 
   test('offline with nothing saved: "Reintentar" runs the lookup again and shows its answer', async () => {
     mockParams.mockImplementation(async () => {
@@ -386,7 +472,7 @@ describe('nothing to show', () => {
     await settle();
     expect(mockParams).toHaveBeenCalledTimes(1);
     expect(lastSent()).toMatchObject({ material: 'acrilico', thickness_mm: '3.0', machine: '*' });
-    expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy();
     expect(screen.queryByText(NO_DATA)).toBeNull();
   });
 });
@@ -420,12 +506,12 @@ describe('the last query and "Repetir"', () => {
   });
 
   test.each<[string, Record<string, unknown>, string[], string]>([
-    ['the stored machine, when the user still has it', { machine: FIBRE }, ['*', FIBRE], FIBRE],
+    ['the stored machine, when the user still has it', { machine: FIBRE }, [FIBRE], FIBRE],
     ['"*": stays generic although machines exist', { machine: '*' }, ['*'], 'Genérica'],
     [
       'a machine the user no longer has: the first machine',
       { machine: 'Diodo 20W Portátil' },
-      ['*', 'Solvanta CO2 1390'],
+      ['Solvanta CO2 1390'],
       'Solvanta CO2 1390',
     ],
     [
@@ -454,7 +540,7 @@ describe('the last query and "Repetir"', () => {
       }),
     );
     await open();
-    await waitFor(() => expect(mockParams).toHaveBeenCalledTimes(1));
+    await settle();
     await act(async () => machines.resolve(live({ machines: MACHINES })));
     await settle();
     expect(sentMachines()).toEqual(sent);
@@ -464,6 +550,41 @@ describe('the last query and "Repetir"', () => {
       thickness_mm: '12.0',
     });
     expect(screen.getByTestId('machine-label')).toHaveTextContent(label);
+  });
+
+  test.each<[string, ApiResponse | undefined]>([
+    ['never comes while the tab is open', undefined],
+    ['comes after the tab was left', live({ machines: MACHINES })],
+  ])(
+    'a repeated query waits for its machine: a list that %s leaves the last query as it was',
+    async (_, lateList) => {
+      const before = `{"material":"mdf","material_name":"MDF","operation":"grabar","thickness_mm":12.0,"summary":"300 mm/s · 28% · 1 pasada","machine":"${FIBRE}"}`;
+      await AsyncStorage.setItem('cache:last_query', before);
+      const machines = deferred<ApiResponse | undefined>();
+      mockMachines.mockReturnValue(machines.promise);
+      repeatSavedQuery(savedQueryFrom(JSON.parse(before)));
+      const view = await open();
+      await settle();
+      expect(await storedText()).toBe(before);
+      // the machine it names, not "Genérica", and no generic lookup in the meantime
+      expect(screen.getByTestId('machine-label')).toHaveTextContent(FIBRE);
+      expect(mockParams).not.toHaveBeenCalled();
+      expect(screen.getByText('Consultando…')).toBeTruthy();
+      await view.unmount();
+      await act(async () => machines.resolve(lateList));
+      await settle();
+      expect(mockParams).not.toHaveBeenCalled();
+      expect(await storedText()).toBe(before);
+    },
+  );
+
+  test('a repeated query whose machine list fails to load still looks up, without the machine', async () => {
+    mockMachines.mockRejectedValue(new Error('broken'));
+    repeatSavedQuery(savedQueryFrom({ material: 'mdf', machine: FIBRE }));
+    await open();
+    await settle();
+    expect(sentMachines()).toEqual(['*']);
+    expect(screen.getByTestId('machine-label')).toHaveTextContent('Genérica');
   });
 
   test('the restored machine is for one visit only: the next visit starts with the first machine', async () => {
@@ -510,20 +631,24 @@ describe('trusting the numbers', () => {
     await fireEvent.press(screen.getByLabelText('3 mm'));
     await settle();
     expect(screen.getByText('● CACHE · hace 3 h')).toBeTruthy();
-    expect(screen.getByLabelText('Velocidad 12 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 12 mm/s, 720 mm/min')).toBeTruthy();
   });
 
-  test('an answer saved before its time was kept shows "● CACHE" alone', async () => {
+  test.each<[string, ApiResponse | undefined]>([
+    ['no answer', undefined],
+    ['a 404', { status: 404, body: {} }],
+  ])('after %s, an answer saved before its time was kept shows "● CACHE" alone', async (_, res) => {
     await ResponseCache.save(
       'params:acrilico:cortar:3.0:*',
       answer(9).body,
       sessionWrites.ticket(),
     );
-    mockParams.mockResolvedValue(undefined);
+    mockParams.mockResolvedValue(res);
     await open();
     await settle();
     expect(screen.getByText('● CACHE')).toBeTruthy();
-    expect(screen.getByLabelText('Velocidad 9 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 9 mm/s, 540 mm/min')).toBeTruthy();
+    expect(screen.queryByText('No pudimos obtener estos parámetros.')).toBeNull();
   });
 
   test('the answer and its saved time are both "cache:" entries, so sign-out removes both', async () => {
@@ -558,7 +683,24 @@ describe('trusting the numbers', () => {
     await settle();
     expect(sentMachines()).toEqual(['*']);
     expect(screen.getByTestId('machine-label')).toHaveTextContent('Genérica');
-    expect(screen.getByLabelText('Velocidad 14 mm/s')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 14 mm/s, 840 mm/min')).toBeTruthy();
+  });
+
+  test('"Ver valores genéricos" when the generic values are missing too says so', async () => {
+    mockMachines.mockResolvedValue(live({ machines: MACHINES }));
+    mockParams.mockResolvedValue(live({ found: false }));
+    await open();
+    await settle();
+    expect(screen.getByText('Aún no tenemos parámetros\npara esta combinación')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Ver valores genéricos'));
+    await settle();
+    expect(screen.getByText('Tampoco hay valores genéricos para esta combinación.')).toBeTruthy();
+    expect(screen.queryByText('Aún no tenemos parámetros\npara esta combinación')).toBeNull();
+    expect(screen.getByText('Pedir este parámetro a Solvanta')).toBeTruthy();
+    // a later pick asks anew: its missing values are not the generic fallback's
+    await fireEvent.press(screen.getByLabelText('MDF'));
+    await settle();
+    expect(screen.getByText('Aún no tenemos parámetros\npara esta combinación')).toBeTruthy();
   });
 
   test('no "Ver valores genéricos" when the generic values are the ones missing', async () => {

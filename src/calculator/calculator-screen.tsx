@@ -1,26 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { memo, useCallback, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
-import {
-  OfflineBanner,
-  Palette,
-  Pressable,
-  SectionCaption,
-  SkeletonBox,
-  StatusDot,
-  monoStyle,
-  sansStyle,
-  withAlpha,
-} from '@/ui';
+import { OfflineBanner, Palette, Pressable, SectionCaption, SkeletonBox, sansStyle } from '@/ui';
 
-import { OPERATIONS, THICKNESSES } from './calc-choices';
-import { GENERIC_CHOICE, SKELETON_HEIGHTS, thicknessLabel } from './calculator-logic';
-import { formatMeasure } from './format-measure';
+import { OPERATIONS } from './calc-choices';
+import { SKELETON_HEIGHTS, thicknessLabel } from './calculator-logic';
+import type { MaterialRecord } from './filter-materials';
+import { MachineCard } from './machine-card';
 import { MaterialPicker } from './material-picker';
+import { OfflineLibrary } from './offline-library';
 import { ResultCard } from './result-card';
 import { ResultSwap } from './result-swap';
+import { ThicknessChips } from './thickness-chips';
+import { useAnswerInView, type AnswerInView } from './use-answer-in-view';
 import { useCalculator, type CalculatorCard } from './use-calculator';
 
 /**
@@ -30,7 +23,40 @@ import { useCalculator, type CalculatorCard } from './use-calculator';
  */
 export function CalculatorScreen() {
   const calc = useCalculator();
-  const { query, offline } = calc;
+  const { query, offline, pickMachine, pickOperation, pickMaterial, pickThickness } = calc;
+  const scroll = useRef<ScrollViewInstance>(null);
+  const inView = useAnswerInView(scroll, calc.card.counter);
+
+  // Each pick first asks for the answer it brings to be kept in view.
+  const onPickMachine = useCallback(
+    (choice: string, closingMs: number) => {
+      // after the menu has closed: closing it may move the page
+      inView.ask(closingMs + 50);
+      pickMachine(choice);
+    },
+    [inView, pickMachine],
+  );
+  const onPickOperation = useCallback(
+    (operation: string) => {
+      inView.ask();
+      pickOperation(operation);
+    },
+    [inView, pickOperation],
+  );
+  const onPickMaterial = useCallback(
+    (material: MaterialRecord) => {
+      inView.ask();
+      pickMaterial(material);
+    },
+    [inView, pickMaterial],
+  );
+  const onPickThickness = useCallback(
+    (thickness: number) => {
+      inView.ask();
+      pickThickness(thickness);
+    },
+    [inView, pickThickness],
+  );
 
   if (calc.catalogue === undefined) {
     return (
@@ -46,43 +72,47 @@ export function CalculatorScreen() {
 
   return (
     <ScrollView
+      ref={scroll}
+      onScroll={inView.onScroll}
+      scrollEventThrottle={16}
+      onLayout={inView.onViewportLayout}
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
       {TITLE}
-      {offline ? OFFLINE_BANNER : null}
+      {offline ? <OfflineBanner savedShown={calc.savedShown} /> : null}
 
       <MachineCard
         label={calc.machineLabel}
-        names={calc.machineNames}
         offline={offline}
-        onPick={calc.pickMachine}
+        machineNames={calc.machineNames}
+        onPick={onPickMachine}
       />
-      <OperationSelector selected={query.operation} onPick={calc.pickOperation} />
+      <OfflineLibrary catalogue={calc.catalogue} machine={calc.machine} />
+      <OperationSelector selected={query.operation} onPick={onPickOperation} />
 
       <CaptionRow caption="Material" value={query.materialName} />
       <MaterialPicker
         catalogue={calc.catalogue}
         selectedSlug={query.materialSlug}
-        onPick={calc.pickMaterial}
+        onPick={onPickMaterial}
       />
 
       <CaptionRow caption="Espesor" value={thicknessLabel(query.thickness)} />
-      <ThicknessChips selected={query.thickness} onPick={calc.pickThickness} />
+      <ThicknessChips selected={query.thickness} onPick={onPickThickness} />
 
-      <CardArea card={calc.card} />
+      <CardArea card={calc.card} inView={inView} />
     </ScrollView>
   );
 }
 
-// Drawn once: the parts of the page that never change.
+// Drawn once: the page's title never changes.
 const TITLE = (
   <Text style={sansStyle(17, { weight: 600 })} accessibilityRole="header">
     Calculadora de parámetros
   </Text>
 );
-const OFFLINE_BANNER = <OfflineBanner />;
 
 const CaptionRow = memo(function CaptionRow({
   caption,
@@ -103,76 +133,31 @@ const CaptionRow = memo(function CaptionRow({
  * The result card, swapped in for each answer. It is drawn in the same frame as the chips: a
  * card not yet dimmed under a new pick would read as the answer to it.
  */
-const CardArea = memo(function CardArea({ card }: { card: CalculatorCard }) {
-  const { counter, ...props } = card;
-  return (
-    <ResultSwap identity={counter}>
-      <ResultCard key={counter} {...props} />
-    </ResultSwap>
-  );
-});
-
-/** The active machine, and "Cambiar" with its menu when the user has machines. */
-const MachineCard = memo(function MachineCard({
-  label,
-  names,
-  offline,
-  onPick,
+const CardArea = memo(function CardArea({
+  card,
+  inView,
 }: {
-  label: string;
-  names: readonly string[];
-  offline: boolean;
-  onPick: (value: string) => void;
+  card: CalculatorCard;
+  inView: AnswerInView;
 }) {
-  const [menuOpen, setMenuOpen] = useState(false);
-  const pick = (value: string) => {
-    setMenuOpen(false);
-    onPick(value);
-  };
+  const { counter, ...props } = card;
+  const { onShowGeneric } = props;
   return (
-    <View style={styles.machineCard}>
-      <StatusDot color={offline ? Palette.warning : Palette.success} diameter={8} />
-      <View style={styles.machineText}>
-        <SectionCaption text="Máquina activa" color={Palette.textFaint} />
-        <Text style={sansStyle(14, { weight: 600 })} numberOfLines={1} testID="machine-label">
-          {label}
-        </Text>
-      </View>
-      {names.length > 0 ? (
-        <Menu
-          // A fresh menu for each opening: Paper's menu, reused across openings, vanished
-          // right after opening in the web build, so "Cambiar" showed nothing there.
-          key={String(menuOpen)}
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
-          contentStyle={styles.menu}
-          anchor={
-            <Pressable
-              onPress={() => setMenuOpen(true)}
-              style={styles.changeButton}
-              accessibilityRole="button"
-              accessibilityLabel="Cambiar máquina"
-            >
-              <Text style={sansStyle(12, { weight: 600, color: Palette.accent })}>Cambiar</Text>
-            </Pressable>
+    <View onLayout={inView.onCardPlaceLayout}>
+      <ResultSwap identity={counter}>
+        <ResultCard
+          key={counter}
+          {...props}
+          onShowGeneric={
+            onShowGeneric &&
+            (() => {
+              inView.ask();
+              onShowGeneric();
+            })
           }
-        >
-          <Menu.Item
-            title="Genérica"
-            onPress={() => pick(GENERIC_CHOICE)}
-            titleStyle={sansStyle(13, { weight: 500 })}
-          />
-          {names.map((name, i) => (
-            <Menu.Item
-              key={`${i}:${name}`}
-              title={name}
-              onPress={() => pick(name)}
-              titleStyle={sansStyle(13, { weight: 500 })}
-            />
-          ))}
-        </Menu>
-      ) : null}
+          onHeadLayout={inView.headOf(counter)}
+        />
+      </ResultSwap>
     </View>
   );
 });
@@ -218,70 +203,9 @@ const OperationSegment = memo(function OperationSegment({
   );
 });
 
-const ThicknessChips = memo(function ThicknessChips({
-  selected,
-  onPick,
-}: {
-  selected: number;
-  onPick: (thickness: number) => void;
-}) {
-  return (
-    <View style={styles.thicknesses}>
-      {THICKNESSES.map((value) => (
-        <ThicknessChip key={value} value={value} selected={value === selected} onPick={onPick} />
-      ))}
-    </View>
-  );
-});
-
-const ThicknessChip = memo(function ThicknessChip({
-  value,
-  selected,
-  onPick,
-}: {
-  value: number;
-  selected: boolean;
-  onPick: (thickness: number) => void;
-}) {
-  return (
-    <Pressable
-      onPress={() => onPick(value)}
-      style={[styles.thickness, selected ? styles.thicknessSelected : null]}
-      accessibilityRole="button"
-      accessibilityLabel={thicknessLabel(value)}
-      accessibilityState={{ selected }}
-    >
-      <Text style={selected ? styles.thicknessTextSelected : styles.thicknessText}>
-        {formatMeasure(value)}
-      </Text>
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
-  machineCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: Palette.surface,
-    borderColor: Palette.border,
-    borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
-  machineText: { flex: 1, gap: 3 },
-  changeButton: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    minHeight: 36,
-    justifyContent: 'center',
-    borderRadius: 8,
-    backgroundColor: withAlpha(Palette.accent, 12),
-  },
-  menu: { backgroundColor: Palette.raised },
   segments: {
     flexDirection: 'row',
     gap: 4,
@@ -291,40 +215,43 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 12,
   },
-  segment: { flex: 1, minHeight: 40, borderRadius: 9, justifyContent: 'center' },
+  segment: {
+    flex: 1,
+    minHeight: 40,
+    paddingVertical: 4,
+    paddingHorizontal: 2,
+    borderRadius: 9,
+    justifyContent: 'center',
+  },
   segmentSelected: { backgroundColor: Palette.raised },
-  segmentLabel: sansStyle(13, { weight: 600, color: Palette.textFaint }),
-  segmentLabelSelected: sansStyle(13, { weight: 600, color: Palette.textPrimary }),
+  // the label goes under its icon when both do not fit the segment's width
   segmentInner: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    columnGap: 6,
+    rowGap: 2,
   },
+  segmentLabel: {
+    ...sansStyle(13, { weight: 600, color: Palette.textFaint }),
+    textAlign: 'center',
+  },
+  segmentLabelSelected: {
+    ...sansStyle(13, { weight: 600, color: Palette.textPrimary }),
+    textAlign: 'center',
+  },
+  // the caption's value goes under it, still at the right, when both do not fit on one line
   captionRow: {
     flexDirection: 'row',
-    justifyContent: 'space-between',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    columnGap: 8,
   },
-  captionValue: sansStyle(12, { weight: 600, color: Palette.textSecondary }),
-  thicknesses: { flexDirection: 'row', gap: 6 },
-  thickness: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    backgroundColor: Palette.raised,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  thicknessSelected: { backgroundColor: Palette.accent, borderColor: Palette.accent },
-  thicknessText: {
-    ...monoStyle(13, { weight: 600, color: Palette.textPrimary }),
-    textAlign: 'center',
-  },
-  thicknessTextSelected: {
-    ...monoStyle(13, { weight: 600, color: Palette.background }),
-    textAlign: 'center',
+  captionValue: {
+    ...sansStyle(12, { weight: 600, color: Palette.textSecondary }),
+    marginLeft: 'auto',
+    flexShrink: 1,
+    textAlign: 'right',
   },
 });

@@ -46,3 +46,8 @@ export function matchMaterials(
   }
   return { shown, more };
 }
+
+/** The line under the chips when more match than are drawn; one more is a single material. */
+export function moreMaterialsLine(more: number): string {
+  return `y ${more} ${more === 1 ? 'material' : 'materiales'} más · escribe para filtrar`;
+}

@@ -96,7 +96,9 @@ describe('lookupParams', () => {
       thickness_mm: '3.0',
       machine: 'Taller A',
     });
-    expect(shown).toEqual([{ answer: FOUND, fromCache: false, savedAt: undefined }]);
+    expect(shown).toEqual([
+      { answer: FOUND, fromCache: false, savedAt: undefined, answered: true },
+    ]);
     expect(await ResponseCache.load('params:acrilico:cortar:3.0:Taller A')).toEqual(FOUND);
     expect(await storedLastQuery()).toEqual({
       material: 'acrilico',
@@ -140,7 +142,9 @@ describe('lookupParams', () => {
     mockFetchParams.mockResolvedValue({ status: 200, body: { found: false } });
     const { t, shown } = target();
     await lookupParams(t);
-    expect(shown).toEqual([{ answer: { found: false }, fromCache: false, savedAt: undefined }]);
+    expect(shown).toEqual([
+      { answer: { found: false }, fromCache: false, savedAt: undefined, answered: true },
+    ]);
     expect(await ResponseCache.load(DEFAULT_KEY)).toEqual({ found: false });
     expect(await storedLastQuery()).toEqual(OLD_LAST_QUERY);
   });
@@ -160,27 +164,38 @@ describe('lookupParams', () => {
       mockFetchParams.mockResolvedValue(res);
       const { t, shown } = target();
       await lookupParams(t);
-      expect(shown).toEqual([{ answer: cached, fromCache: true, savedAt: undefined }]);
+      expect(shown).toEqual([
+        { answer: cached, fromCache: true, savedAt: undefined, answered: res !== undefined },
+      ]);
       expect(await ResponseCache.load(DEFAULT_KEY)).toEqual(cached);
       expect((await storedLastQuery())?.summary).toBe('300 mm/s · 18.5% · 1 pasada');
     },
   );
 
-  test('a failure with nothing cached shows no answer, marked cache', async () => {
-    await ResponseCache.save('last_query', OLD_LAST_QUERY, sessionWrites.ticket());
-    mockFetchParams.mockResolvedValue(undefined);
-    const { t, shown } = target({ query: MDF_12 });
-    await lookupParams(t);
-    expect(shown).toEqual([{ answer: undefined, fromCache: true, savedAt: undefined }]);
-    expect(await storedLastQuery()).toEqual(OLD_LAST_QUERY);
-  });
+  test.each<[string, ApiResponse | undefined, boolean]>([
+    ['no answer', undefined, false],
+    ['a 404', { status: 404, body: { error: 'not_found' } }, true],
+    ['a 401 that survived the refresh', { status: 401, body: undefined }, true],
+  ])(
+    '%s with nothing cached shows no answer, marked cache; answered %p',
+    async (_, res, answered) => {
+      await ResponseCache.save('last_query', OLD_LAST_QUERY, sessionWrites.ticket());
+      mockFetchParams.mockResolvedValue(res);
+      const { t, shown } = target({ query: MDF_12 });
+      await lookupParams(t);
+      expect(shown).toEqual([{ answer: undefined, fromCache: true, savedAt: undefined, answered }]);
+      expect(await storedLastQuery()).toEqual(OLD_LAST_QUERY);
+    },
+  );
 
   test('a cached entry of another machine is not used', async () => {
     await ResponseCache.save(DEFAULT_KEY, FOUND, sessionWrites.ticket());
     mockFetchParams.mockResolvedValue(undefined);
     const { t, shown } = target({ machine: 'Taller A' });
     await lookupParams(t);
-    expect(shown).toEqual([{ answer: undefined, fromCache: true, savedAt: undefined }]);
+    expect(shown).toEqual([
+      { answer: undefined, fromCache: true, savedAt: undefined, answered: false },
+    ]);
   });
 
   test('closing the screen during the request still caches the answer but shows nothing and keeps the last query', async () => {
@@ -216,8 +231,8 @@ describe('lookupParams', () => {
     mockFetchParams.mockResolvedValueOnce(undefined);
     await lookupParams(t);
     expect(shown).toEqual([
-      { answer: FOUND, fromCache: false, savedAt: undefined },
-      { answer: FOUND, fromCache: true, savedAt },
+      { answer: FOUND, fromCache: false, savedAt: undefined, answered: true },
+      { answer: FOUND, fromCache: true, savedAt, answered: false },
     ]);
   });
 
@@ -244,7 +259,12 @@ describe('lookupParams', () => {
     mockFetchParams.mockResolvedValueOnce(undefined);
     await lookupParams(t);
 
-    expect(shown.at(-1)).toEqual({ answer: older, fromCache: true, savedAt: olderAt });
+    expect(shown.at(-1)).toEqual({
+      answer: older,
+      fromCache: true,
+      savedAt: olderAt,
+      answered: false,
+    });
   });
 
   test('a saved time whose answer is missing is removed and not shown', async () => {
@@ -252,7 +272,9 @@ describe('lookupParams', () => {
     mockFetchParams.mockResolvedValue(undefined);
     const { t, shown } = target();
     await lookupParams(t);
-    expect(shown).toEqual([{ answer: undefined, fromCache: true, savedAt: undefined }]);
+    expect(shown).toEqual([
+      { answer: undefined, fromCache: true, savedAt: undefined, answered: false },
+    ]);
     expect(await AsyncStorage.getItem(`cache:saved_at:${DEFAULT_KEY}`)).toBeNull();
   });
 
@@ -266,7 +288,9 @@ describe('lookupParams', () => {
     mockFetchParams.mockResolvedValue(undefined);
     const { t, shown } = target();
     await lookupParams(t);
-    expect(shown).toEqual([{ answer: FOUND, fromCache: true, savedAt: undefined }]);
+    expect(shown).toEqual([
+      { answer: FOUND, fromCache: true, savedAt: undefined, answered: false },
+    ]);
   });
 
   test('an answer with figures that cannot be real is cached as received but never the last query', async () => {
@@ -275,7 +299,9 @@ describe('lookupParams', () => {
     mockFetchParams.mockResolvedValue({ status: 200, body: implausible });
     const { t, shown } = target();
     await lookupParams(t);
-    expect(shown).toEqual([{ answer: implausible, fromCache: false, savedAt: undefined }]);
+    expect(shown).toEqual([
+      { answer: implausible, fromCache: false, savedAt: undefined, answered: true },
+    ]);
     expect(await ResponseCache.load(DEFAULT_KEY)).toEqual(implausible);
     expect(await storedLastQuery()).toEqual(OLD_LAST_QUERY);
   });

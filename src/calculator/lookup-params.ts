@@ -1,9 +1,10 @@
-import { fetchParams, liveObject, type ParamsQuery } from '@/backend';
-import { ResponseCache, sessionWrites, type JsonObject } from '@/storage';
+import { fetchParams, liveObject, type ApiResponse, type ParamsQuery } from '@/backend';
+import { ResponseCache, sessionWrites, type JsonObject, type SessionTicket } from '@/storage';
 
 import type { CalcQuery } from './calc-query';
 import { GENERIC_CHOICE } from './calculator-logic';
 import { thicknessText } from './format-measure';
+import { lookupPriority } from './lookup-priority';
 import { readAnswer } from './params-answer';
 import { answerView } from './result-card-logic';
 import { saveLastQuery } from './saved-query';
@@ -24,6 +25,36 @@ export function paramsCacheKey(query: CalcQuery, machine: string | undefined): s
   return `params:${p.material}:${p.operation}:${p.thickness_mm}:${p.machine}`;
 }
 
+/** What asking for one combination gave. */
+export interface AskedParams {
+  key: string;
+  /** The session the request began in. */
+  ticket: SessionTicket;
+  /** Undefined when no answer came (no connection, a time-out, a server error). */
+  response: ApiResponse | undefined;
+  /** The live answer (a 200 object), saved under `key` before this resolves. */
+  live: JsonObject | undefined;
+  /** When the live answer was saved with its time; undefined when it was not kept, or undated. */
+  savedAt: number | undefined;
+}
+
+/**
+ * Asks the backend for one combination and saves a live answer under its cache key, with its
+ * saved time, before anything else: the one way a combination is asked for and saved, by a
+ * lookup or by the offline library. The write belongs to the session the request began in.
+ */
+export async function askParams(
+  query: CalcQuery,
+  machine: string | undefined,
+): Promise<AskedParams> {
+  const key = paramsCacheKey(query, machine);
+  const ticket = sessionWrites.ticket();
+  const response = await fetchParams(paramsRequest(query, machine));
+  const live = liveObject(response);
+  const savedAt = live ? await ResponseCache.saveTimed(key, live, ticket) : undefined;
+  return { key, ticket, response, live, savedAt };
+}
+
 /** What a finished lookup shows. */
 export interface LookupAnswer {
   /** Undefined when neither the backend nor the cache had one. */
@@ -32,6 +63,11 @@ export interface LookupAnswer {
   fromCache: boolean;
   /** When a cached answer was saved (ms since the epoch); undefined when live or not known. */
   savedAt: number | undefined;
+  /**
+   * The backend answered (any status), though maybe without usable parameters: with nothing
+   * saved, that is not a lost connection.
+   */
+  answered: boolean;
 }
 
 export interface LookupTarget {
@@ -49,28 +85,24 @@ export interface LookupTarget {
   setAnswer: (found: LookupAnswer) => void;
 }
 
-async function loadAnswer(key: string): Promise<LookupAnswer> {
+async function loadAnswer(key: string, answered: boolean): Promise<LookupAnswer> {
   const saved = await ResponseCache.loadTimed(key);
-  return { answer: saved?.value, fromCache: true, savedAt: saved?.savedAt };
+  return { answer: saved?.value, fromCache: true, savedAt: saved?.savedAt, answered };
 }
 
 /**
- * One parameter lookup: live answer (saved to the cache before anything else), else the
- * cached one. Answers that still apply are shown; those with plausible parameters become the
+ * One parameter lookup, ahead of the offline library: live answer (saved to the cache before
+ * anything else), else the cached one. Answers that still apply are shown; those with plausible parameters become the
  * last query.
  */
 export async function lookupParams(target: LookupTarget): Promise<void> {
   const { query, machine } = target;
-  const key = paramsCacheKey(query, machine);
-  const ticket = sessionWrites.ticket();
-  const live = liveObject(await fetchParams(paramsRequest(query, machine)));
-  let found: LookupAnswer;
-  if (live) {
-    found = { answer: { ...live }, fromCache: false, savedAt: undefined };
-    await ResponseCache.saveTimed(key, live, ticket);
-  } else {
-    found = await loadAnswer(key);
-  }
+  const { key, ticket, response, live } = await lookupPriority.during(() =>
+    askParams(query, machine),
+  );
+  const found: LookupAnswer = live
+    ? { answer: { ...live }, fromCache: false, savedAt: undefined, answered: true }
+    : await loadAnswer(key, response !== undefined);
   if (!target.stillShown() || target.currentKey() !== key) return;
   target.setAnswer(found);
   if (found.answer === undefined) return;

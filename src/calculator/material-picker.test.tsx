@@ -32,7 +32,8 @@ describe('MaterialPicker', () => {
     // catalogue size, search, chips shown (from the first match on), line under them
     [8, '', 8, null],
     [40, '', 40, null],
-    [41, '', 40, 'y 1 materiales más · escribe para filtrar'],
+    [41, '', 40, 'y 1 material más · escribe para filtrar'],
+    [42, '', 40, 'y 2 materiales más · escribe para filtrar'],
     [1000, '', 40, 'y 960 materiales más · escribe para filtrar'],
     [1000, 'MATERIAL 99', 11, null], // 99 and 990-999
     [1000, 'l 1', 40, 'y 71 materiales más · escribe para filtrar'], // 1, 10-19, 100-199
@@ -43,7 +44,7 @@ describe('MaterialPicker', () => {
     const matches = list.filter((m) => m.name.toLowerCase().includes(needle)).map((m) => m.name);
     expect(chipNames()).toEqual(matches.slice(0, count));
     if (line) expect(screen.getByText(line)).toBeTruthy();
-    else expect(screen.queryByText(/materiales más/)).toBeNull();
+    else expect(screen.queryByText(/materiales? más/)).toBeNull();
     expect(screen.queryByText(/Ningún material/)).toBeNull();
   });
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Palette, Pressable, sansStyle, withAlpha } from '@/ui';
 
-import { matchMaterials, type MaterialRecord } from './filter-materials';
+import { matchMaterials, moreMaterialsLine, type MaterialRecord } from './filter-materials';
 import { materialGlyph } from './material-glyph';
 
 export interface MaterialPickerProps {
@@ -41,9 +41,7 @@ export const MaterialPicker = memo(function MaterialPicker({
           />
         ))}
       </View>
-      {more > 0 ? (
-        <Text style={styles.more}>{`y ${more} materiales más · escribe para filtrar`}</Text>
-      ) : null}
+      {more > 0 ? <Text style={styles.more}>{moreMaterialsLine(more)}</Text> : null}
     </>
   );
 });
@@ -118,7 +116,9 @@ const styles = StyleSheet.create({
   more: sansStyle(11, { color: Palette.textFaint }),
 });
 
+// A long name wraps inside its chip rather than running past the screen's edge.
 const chipBox = {
+  maxWidth: '100%',
   borderRadius: 10,
   borderWidth: 1,
   borderColor: Palette.border,
@@ -135,7 +135,7 @@ const chipStyles = {
   plain: StyleSheet.create({
     box: chipBox,
     glyph: sansStyle(13, { color: Palette.textPrimary }),
-    name: sansStyle(12, { weight: 500, color: Palette.textPrimary }),
+    name: { ...sansStyle(12, { weight: 500, color: Palette.textPrimary }), flexShrink: 1 },
   }),
   selected: StyleSheet.create({
     box: {
@@ -144,6 +144,6 @@ const chipStyles = {
       backgroundColor: withAlpha(Palette.accent, 12),
     },
     glyph: sansStyle(13, { color: Palette.accent }),
-    name: sansStyle(12, { weight: 600, color: Palette.accent }),
+    name: { ...sansStyle(12, { weight: 600, color: Palette.accent }), flexShrink: 1 },
   }),
 };

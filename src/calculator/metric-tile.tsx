@@ -1,34 +1,42 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MotionView, Palette, SectionCaption, monoStyle } from '@/ui';
+import { MotionView, Palette, SectionCaption, monoStyle, useTextRoom } from '@/ui';
 
 import type { Figure } from './result-card-logic';
 
 const METER_MS = 500;
 
+/** Text pixels a tile asks for; the row puts tiles under each other when two do not fit. */
+const TILE_TEXT_WIDTH = 120;
+
+/**
+ * One figure, always whole: the value has no line limit and never shrinks; the unit goes under
+ * it when both do not fit on one line, and the tile asks for more width as the font grows.
+ */
 export function MetricTile({ figure }: { figure: Figure }) {
-  const { label, value, unit, spoken, meter, textValue = false } = figure;
+  const { label, value, unit, also, spoken, meter, textValue = false } = figure;
+  const { share } = useTextRoom();
   return (
-    <View style={styles.tile} accessible accessibilityLabel={spoken}>
+    <View style={[styles.tile, share(TILE_TEXT_WIDTH)]} accessible accessibilityLabel={spoken}>
       <SectionCaption text={label} color={Palette.textFaint} />
       <View style={styles.valueRow}>
         <Text
-          style={[
+          style={
             textValue
               ? monoStyle(18, { weight: 600 })
-              : monoStyle(26, { weight: 600, letterSpacing: -0.5 }),
-            styles.value,
-          ]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
+              : monoStyle(26, { weight: 600, letterSpacing: -0.5 })
+          }
         >
           {value}
         </Text>
         {unit !== '' ? (
-          <Text style={[monoStyle(11, { color: Palette.textFaint }), styles.unit]}>{unit}</Text>
+          <Text style={monoStyle(11, { color: Palette.textFaint })}>{unit}</Text>
         ) : null}
       </View>
+      {also !== undefined ? (
+        <Text style={monoStyle(11, { color: Palette.textFaint })}>{also}</Text>
+      ) : null}
       {meter !== undefined ? <PowerMeter fraction={meter} /> : null}
     </View>
   );
@@ -55,7 +63,6 @@ function PowerMeter({ fraction }: { fraction: number }) {
 
 const styles = StyleSheet.create({
   tile: {
-    flex: 1,
     backgroundColor: Palette.raised,
     borderRadius: 12,
     padding: 12,
@@ -63,11 +70,10 @@ const styles = StyleSheet.create({
   },
   valueRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'baseline',
-    gap: 4,
+    columnGap: 4,
   },
-  value: { flexShrink: 1 },
-  unit: { flexShrink: 0 },
   track: {
     height: 3,
     borderRadius: 2,

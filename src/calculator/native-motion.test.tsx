@@ -42,6 +42,8 @@ describe('on Android the result card moves on the native driver', () => {
         summary="Acrílico · cortar · 3mm"
         machineLabel="Genérica"
         lookedUp
+        answered
+        genericFallback={false}
         busy={false}
         onRetry={() => {}}
       />,

@@ -1,19 +1,33 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Palette, sansStyle, withAlpha } from '@/ui';
 
 import { MetricTile } from './metric-tile';
 import type { AnswerView, Figure } from './result-card-logic';
 
-/** The parameters of an answer: its tiles two to a row, the verified strip and the notes. */
-export const ParameterTiles = memo(function ParameterTiles({ view }: { view: AnswerView }) {
+/**
+ * The parameters of an answer: its tiles two to a row (a row's two go under each other when
+ * they do not fit side by side), the verified strip and the notes.
+ */
+export const ParameterTiles = memo(function ParameterTiles({
+  view,
+  onFirstRowLayout,
+}: {
+  view: AnswerView;
+  /** The first row's layout, for the calculator to keep it in view. */
+  onFirstRowLayout?: (event: LayoutChangeEvent) => void;
+}) {
   const { figures, verified, notes } = view;
   return (
     <View style={styles.parameters}>
-      {rowsOfTwo(figures).map((row) => (
-        <View key={row[0]?.label} style={styles.tileRow}>
+      {rowsOfTwo(figures).map((row, i) => (
+        <View
+          key={row[0]?.label}
+          style={styles.tileRow}
+          onLayout={i === 0 ? onFirstRowLayout : undefined}
+        >
           {row.map((figure) => (
             <MetricTile key={figure.label} figure={figure} />
           ))}
@@ -49,7 +63,7 @@ function rowsOfTwo(figures: readonly Figure[]): Figure[][] {
 
 const styles = StyleSheet.create({
   parameters: { gap: 10 },
-  tileRow: { flexDirection: 'row', gap: 10 },
+  tileRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   verified: {
     flexDirection: 'row',
     alignItems: 'center',

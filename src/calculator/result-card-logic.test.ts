@@ -12,18 +12,40 @@ import {
 
 const FOUND: JsonObject = { found: true, speed_mm_s: 12, power_pct: 65, passes: 2 };
 
-test.each<[string, JsonObject | undefined, boolean, string]>([
-  ['no answer before any lookup finished', undefined, false, 'waiting'],
-  ['no answer after a finished lookup', undefined, true, 'unavailable'],
-  ['found true', FOUND, true, 'parameters'],
-  ['found true with figures that cannot be real', { ...FOUND, passes: 0 }, true, 'implausible'],
-  ['found false', { found: false }, true, 'missing'],
-  ['found missing', { speed_mm_s: 12, power_pct: 65 }, true, 'missing'],
-  ['found as text', { found: 'true' }, true, 'missing'],
-  ['found as number', { found: 1 }, true, 'missing'],
-  ['found null', { found: null }, true, 'missing'],
-])('body for %s', (_, answer, lookedUp, kind) => {
-  expect(resultBody(answer, lookedUp).kind).toBe(kind);
+describe('resultBody', () => {
+  const after = { lookedUp: true, answered: false, genericFallback: false };
+  test.each<[string, JsonObject | undefined, Partial<typeof after>, string]>([
+    ['no answer before any lookup finished', undefined, { lookedUp: false }, 'waiting'],
+    ['no answer came and nothing saved', undefined, {}, 'unavailable'],
+    [
+      'the backend answered, nothing usable and nothing saved',
+      undefined,
+      { answered: true },
+      'unobtainable',
+    ],
+    ['found true', FOUND, {}, 'parameters'],
+    ['found true with figures that cannot be real', { ...FOUND, passes: 0 }, {}, 'implausible'],
+    ['found false', { found: false }, {}, 'missing'],
+    ['found missing', { speed_mm_s: 12, power_pct: 65 }, {}, 'missing'],
+    ['found as text', { found: 'true' }, {}, 'missing'],
+    ['found as number', { found: 1 }, {}, 'missing'],
+    ['found null', { found: null }, {}, 'missing'],
+    [
+      'found false for "Ver valores genéricos"',
+      { found: false },
+      { genericFallback: true },
+      'genericMissing',
+    ],
+    ['parameters for "Ver valores genéricos"', FOUND, { genericFallback: true }, 'parameters'],
+    [
+      'figures that cannot be real for "Ver valores genéricos"',
+      { ...FOUND, power_pct: 250 },
+      { genericFallback: true },
+      'implausible',
+    ],
+  ])('%s: %s', (_, answer, lookup, kind) => {
+    expect(resultBody(answer, { ...after, ...lookup }).kind).toBe(kind);
+  });
 });
 
 const NOW = Date.UTC(2026, 2, 10, 20, 0, 0);
@@ -53,17 +75,21 @@ describe('savedAgo', () => {
 });
 
 describe('badgeText', () => {
-  test.each<[boolean, boolean, string | undefined, string]>([
-    [false, false, undefined, '● LIVE'],
-    [true, false, undefined, '● CACHE'],
-    [false, true, undefined, '● CACHE'],
-    [true, true, undefined, '● CACHE'],
-    [true, false, 'hace 5 min', '● CACHE · hace 5 min'],
-    [true, true, 'hace 3 días', '● CACHE · hace 3 días'],
+  test.each<[boolean, boolean, boolean, string | undefined, string | undefined]>([
+    [true, false, false, undefined, '● LIVE'],
+    [true, true, false, undefined, '● CACHE'],
+    [true, false, true, undefined, '● CACHE'],
+    [true, true, true, undefined, '● CACHE'],
+    [true, true, false, 'hace 5 min', '● CACHE · hace 5 min'],
+    [true, true, true, 'hace 3 días', '● CACHE · hace 3 días'],
     // a live answer has no saved time to tell, offline or not
-    [false, true, 'hace 5 min', '● CACHE'],
-  ])('fromCache %p, offline %p, age %p: %p', (fromCache, offline, age, text) => {
-    expect(badgeText(fromCache, offline, age)).toBe(text);
+    [true, false, true, 'hace 5 min', '● CACHE'],
+    // nothing on the card: no source to tell, saved or live
+    [false, true, false, undefined, undefined],
+    [false, true, true, undefined, undefined],
+    [false, false, false, undefined, undefined],
+  ])('shown %p, fromCache %p, offline %p, age %p: %p', (shown, fromCache, offline, age, text) => {
+    expect(badgeText(shown, fromCache, offline, age)).toBe(text);
   });
 });
 
@@ -102,7 +128,13 @@ describe('answerView', () => {
   test('the four tiles in reading order, with units, spoken labels and the power meter', () => {
     expect(answerView(parameters())).toEqual({
       figures: [
-        { label: 'Velocidad', value: '12', unit: 'mm/s', spoken: 'Velocidad 12 mm/s' },
+        {
+          label: 'Velocidad',
+          value: '12',
+          unit: 'mm/s',
+          also: '720 mm/min',
+          spoken: 'Velocidad 12 mm/s, 720 mm/min',
+        },
         { label: 'Potencia', value: '65', unit: '%', spoken: 'Potencia 65%', meter: 0.65 },
         { label: 'Pasadas', value: '2', unit: '×', spoken: 'Pasadas 2' },
         {
@@ -143,6 +175,23 @@ describe('answerView', () => {
     expect(view.figures.slice(0, 3).map((f) => f.value)).toEqual(values);
     expect(view.summary).toBe(summary);
     expect(view.summary.split(' \u00B7 ')).toHaveLength(3);
+  });
+
+  test.each<[number, string]>([
+    [12, '720 mm/min'],
+    [5.5, '330 mm/min'],
+    [18.5, '1110 mm/min'],
+    // 2.345 × 60 is 140.70000000000002 in floating point
+    [2.345, '140.7 mm/min'],
+    [0.7, '42 mm/min'],
+    [1e-7, '0.000006 mm/min'],
+  ])('a speed of %p mm/s also reads %p, and the summary keeps mm/s alone', (speed, also) => {
+    const view = answerView(parameters({ speed }));
+    expect(view.figures[0]).toMatchObject({
+      also,
+      spoken: `Velocidad ${view.figures[0]?.value} mm/s, ${also}`,
+    });
+    expect(view.summary).not.toContain('mm/min');
   });
 
   test('no assist reads "Ninguna"', () => {

@@ -5,15 +5,37 @@ import type { JsonObject } from '@/storage';
 import { formatMeasure } from './format-measure';
 import { readAnswer, type AnswerReading, type Parameters } from './params-answer';
 
-export type ResultBody = { kind: 'waiting' } | { kind: 'unavailable' } | AnswerReading;
+export type ResultBody =
+  | { kind: 'waiting' }
+  | { kind: 'unavailable' }
+  | { kind: 'unobtainable' }
+  | { kind: 'genericMissing' }
+  | AnswerReading;
+
+/** How the lookup behind the card went, beyond the answer it found. */
+export interface LookupState {
+  /** A lookup has finished since the screen opened. */
+  lookedUp: boolean;
+  /** The backend answered that lookup (any status). */
+  answered: boolean;
+  /** It was "Ver valores genéricos", after a machine had no parameters. */
+  genericFallback: boolean;
+}
 
 /**
- * No answer: the spinner until a lookup has finished, then the offline message with its retry.
- * Otherwise what the answer holds: parameters, figures that cannot be real, or none.
+ * No answer: the spinner until a lookup has finished; then, with nothing saved, either no answer
+ * came at all (offline) or the backend answered without usable parameters. Otherwise what the
+ * answer holds: parameters, figures that cannot be real, or none (and, after "Ver valores
+ * genéricos", none for the generic choice either).
  */
-export function resultBody(answer: JsonObject | undefined, lookedUp: boolean): ResultBody {
-  if (answer === undefined) return { kind: lookedUp ? 'unavailable' : 'waiting' };
-  return readAnswer(answer);
+export function resultBody(answer: JsonObject | undefined, lookup: LookupState): ResultBody {
+  if (answer === undefined) {
+    if (!lookup.lookedUp) return { kind: 'waiting' };
+    return { kind: lookup.answered ? 'unobtainable' : 'unavailable' };
+  }
+  const reading = readAnswer(answer);
+  if (reading.kind === 'missing' && lookup.genericFallback) return { kind: 'genericMissing' };
+  return reading;
 }
 
 const MINUTE = 60_000;
@@ -34,14 +56,17 @@ export function savedAgo(savedAt: number, now: number): string {
 }
 
 /**
- * The source badge: any doubt about freshness (cached answer or offline app) reads as cache; an
- * answer read from the cache says how old it is when that is known.
+ * The source badge of the answer on the card: any doubt about freshness (cached answer or
+ * offline app) reads as cache; an answer read from the cache says how old it is when that is
+ * known. Without an answer on the card there is no source to tell.
  */
 export function badgeText(
+  shown: boolean,
   fromCache: boolean,
   offline: boolean,
   cacheAge: string | undefined,
-): string {
+): string | undefined {
+  if (!shown) return undefined;
   if (fromCache && cacheAge !== undefined) return `● CACHE · ${cacheAge}`;
   return fromCache || offline ? '● CACHE' : '● LIVE';
 }
@@ -62,12 +87,23 @@ export function tileAccessibilityLabel(label: string, value: string, unit: strin
   return `${label} ${value} ${unit}`;
 }
 
+/**
+ * A speed in mm/s as mm/min. The product is rounded to 12 significant digits, which leaves every
+ * digit a speed is given with and drops the binary noise of the multiplication (2.345 × 60 is
+ * 140.70000000000002 in floating point).
+ */
+export function perMinute(speed: number): number {
+  return Number((speed * 60).toPrecision(12));
+}
+
 /** One figure of an answer as a tile shows it. */
 export interface Figure {
   readonly label: string;
   readonly value: string;
   /** Empty when the value stands alone. */
   readonly unit: string;
+  /** The same value in another unit ("720 mm/min"), shown muted under it. */
+  readonly also?: string;
   /** What a screen reader says for the tile. */
   readonly spoken: string;
   /** Filled share of the tile's meter (0..1), for the figures that have one. */
@@ -91,6 +127,10 @@ function figure(label: string, value: string, unit: string, extra: Partial<Figur
   return { label, value, unit, spoken: tileAccessibilityLabel(label, value, unit), ...extra };
 }
 
+function withAlso(shown: Figure, also: string): Figure {
+  return { ...shown, also, spoken: `${shown.spoken}, ${also}` };
+}
+
 /** The one reading of an answer's figures into texts: the tiles and the summary share it. */
 export function answerView({
   speed,
@@ -100,7 +140,11 @@ export function answerView({
   verified,
   notes,
 }: Parameters): AnswerView {
-  const speedFigure = figure('Velocidad', formatMeasure(speed), 'mm/s');
+  // Many controllers take mm/min: both units on the tile, so neither has to be worked out.
+  const speedFigure = withAlso(
+    figure('Velocidad', formatMeasure(speed), 'mm/s'),
+    `${formatMeasure(perMinute(speed))} mm/min`,
+  );
   const powerFigure = figure('Potencia', formatMeasure(power), '%', {
     meter: meterFraction(power),
   });

@@ -38,6 +38,8 @@ async function show(props: Partial<ResultCardProps>, runAnimations = true) {
       summary="Acrílico · cortar · 3mm"
       machineLabel="Genérica"
       lookedUp
+      answered={false}
+      genericFallback={false}
       busy={false}
       onRetry={() => {}}
       {...props}
@@ -67,6 +69,40 @@ describe('header badge', () => {
   });
 });
 
+describe('header badge without an answer', () => {
+  test.each<[string, Partial<ResultCardProps>]>([
+    ['no answer came, offline', { answered: false, fromCache: true, offline: true }],
+    ['the backend answered without parameters', { answered: true, fromCache: true }],
+    ['before the first lookup', { lookedUp: false }],
+  ])('%s: no badge claims a source for what is not there', async (_, props) => {
+    await show({ answer: undefined, ...props });
+    expect(screen.queryByText(/● (CACHE|LIVE)/)).toBeNull();
+  });
+});
+
+describe('nothing to show', () => {
+  const NO_DATA = 'Sin conexión y sin datos guardados para esta combinación.';
+  const UNOBTAINABLE = 'No pudimos obtener estos parámetros.';
+
+  test.each<[string, boolean, string, string]>([
+    ['no answer at all', false, NO_DATA, UNOBTAINABLE],
+    ['an answer without usable parameters', true, UNOBTAINABLE, NO_DATA],
+  ])('%s says so, and "Reintentar" looks up again', async (_, answered, text, notText) => {
+    const onRetry = jest.fn();
+    await show({ answer: undefined, fromCache: true, answered, onRetry });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(notText)).toBeNull();
+    await fireEvent.press(screen.getByText('Reintentar'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a way to retry (the session was refused) no "Reintentar" is offered', async () => {
+    await show({ answer: undefined, fromCache: true, answered: true, onRetry: undefined });
+    expect(screen.getByText(UNOBTAINABLE)).toBeTruthy();
+    expect(screen.queryByText('Reintentar')).toBeNull();
+  });
+});
+
 describe('body', () => {
   test('no answer before any lookup has finished shows only the spinner', async () => {
     await show({ answer: undefined, fromCache: true, lookedUp: false });
@@ -77,10 +113,16 @@ describe('body', () => {
 
   test('parameters read as tiles with their units, the verified strip and the notes', async () => {
     await show({ answer: FOUND });
-    for (const label of ['Velocidad 12 mm/s', 'Potencia 62.5%', 'Pasadas 2', 'Asistencia Alta']) {
+    for (const label of [
+      'Velocidad 12 mm/s, 720 mm/min',
+      'Potencia 62.5%',
+      'Pasadas 2',
+      'Asistencia Alta',
+    ]) {
       expect(screen.getByLabelText(label)).toBeTruthy();
     }
     expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByText('720 mm/min')).toBeTruthy();
     expect(screen.getByText('×')).toBeTruthy();
     expect(screen.getByText('Verificado')).toBeTruthy();
     expect(screen.getByText(' · probado por el taller Solvanta')).toBeTruthy();
@@ -183,8 +225,10 @@ describe('figures that cannot be real', () => {
     expect(screen.queryByText(FOUND.notes as string)).toBeNull();
     expect(screen.getByText('Tela y fieltro · cortar · 3mm en Taller A')).toBeTruthy();
     await fireEvent.press(screen.getByText('Pedir este parámetro a Solvanta'));
+    // the staff must hear that their values are wrong, not that some are missing
     expect(mockOpenWhatsApp).toHaveBeenCalledWith(
-      'Hola, necesito parámetros para: Tela y fieltro · cortar · 3mm (máquina Taller A)',
+      'Hola, los parámetros de la app para Tela y fieltro · cortar · 3mm (máquina Taller A) no ' +
+        'parecen correctos. ¿Me ayudan a revisarlos?',
     );
   });
 
@@ -218,6 +262,24 @@ describe('"Ver valores genéricos"', () => {
     await show({ answer: { found: false }, machineLabel: 'Taller A', onShowGeneric });
     await fireEvent.press(screen.getByText('Ver valores genéricos'));
     expect(onShowGeneric).toHaveBeenCalledTimes(1);
+  });
+
+  test('when the generic values are missing too, says so above the request to Solvanta', async () => {
+    mockOpenWhatsApp.mockReset();
+    await show({ answer: { found: false }, genericFallback: true });
+    const neither = screen.getByText('Tampoco hay valores genéricos para esta combinación.');
+    const request = screen.getByText('Pedir este parámetro a Solvanta');
+    expect(screen.queryByText('Aún no tenemos parámetros\npara esta combinación')).toBeNull();
+    expect(screen.queryByText('Ver valores genéricos')).toBeNull();
+    // above: earlier in the card's reading order
+    const texts = screen.getAllByText(/./).map((node) => node.props.children);
+    expect(texts.indexOf(neither.props.children)).toBeLessThan(
+      texts.indexOf(request.props.children),
+    );
+    await fireEvent.press(request);
+    expect(mockOpenWhatsApp).toHaveBeenCalledWith(
+      'Hola, necesito parámetros para: Acrílico · cortar · 3mm (máquina Genérica)',
+    );
   });
 
   test.each<[string, Partial<ResultCardProps>]>([

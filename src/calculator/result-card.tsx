@@ -1,13 +1,34 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, type ComponentProps } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useMemo, useRef, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 
-import { openWhatsApp, paramsRequestMessage } from '@/contact';
+import { openWhatsApp, paramsImplausibleMessage, paramsRequestMessage } from '@/contact';
 import type { JsonObject } from '@/storage';
-import { IconBox, Palette, SecondaryButton, SectionCaption, monoStyle, sansStyle } from '@/ui';
+import {
+  IconBox,
+  Palette,
+  SecondaryButton,
+  SectionCaption,
+  monoStyle,
+  sansStyle,
+  useLatest,
+} from '@/ui';
 
 import { ParameterTiles } from './parameter-tiles';
-import { BUSY_OPACITY, answerView, badgeText, resultBody } from './result-card-logic';
+import {
+  BUSY_OPACITY,
+  answerView,
+  badgeText,
+  resultBody,
+  type LookupState,
+} from './result-card-logic';
 
 export interface ResultCardProps {
   answer: JsonObject | undefined;
@@ -22,16 +43,28 @@ export interface ResultCardProps {
   machineLabel: string;
   /** A lookup has finished since the screen opened: no answer then means nothing to show. */
   lookedUp: boolean;
+  /** The backend answered that lookup: no answer then is not a lost connection. */
+  answered: boolean;
+  /** That lookup was "Ver valores genéricos", after the machine had no parameters. */
+  genericFallback: boolean;
   /**
    * A lookup for what the chips show now is running: what the card holds belongs to an earlier
    * pick, so it stays (no flicker) but must not read as the current answer.
    */
   busy: boolean;
-  /** Runs the lookup again. */
-  onRetry: () => void;
+  /** Runs the lookup again; not given when that cannot help (the session was refused). */
+  onRetry?: () => void;
   /** Given when the missing parameters were asked for a machine: looks up the generic ones. */
   onShowGeneric?: () => void;
+  /**
+   * Told where the card's head (the badge down to the end of its first row: the speed and power
+   * tiles, or the first line of a card without values) ends, measured from the card's top.
+   */
+  onHeadLayout?: (bottom: number) => void;
 }
+
+/** Reports the end of the first row inside the body, from its layout event. */
+type RowEnd = (event: LayoutChangeEvent) => void;
 
 export function ResultCard({
   answer,
@@ -41,12 +74,25 @@ export function ResultCard({
   summary,
   machineLabel,
   lookedUp,
+  answered,
+  genericFallback,
   busy,
   onRetry,
   onShowGeneric,
+  onHeadLayout,
 }: ResultCardProps) {
-  const badge = badgeText(fromCache, offline, cacheAge);
+  const badge = badgeText(answer !== undefined, fromCache, offline, cacheAge);
   const dim = { opacity: busy ? BUSY_OPACITY : 1 };
+  const head = useRef<{ bodyTop?: number; rowEnd?: number }>({});
+  const report = () => {
+    const { bodyTop, rowEnd } = head.current;
+    if (bodyTop !== undefined && rowEnd !== undefined) onHeadLayout?.(bodyTop + rowEnd);
+  };
+  // one function for the card's life, so that a pick does not redraw the tiles for it
+  const onRowEnd = useLatest<Parameters<RowEnd>>(({ nativeEvent: { layout } }) => {
+    head.current.rowEnd = layout.y + layout.height;
+    report();
+  });
   return (
     <View style={styles.card} testID="result-card" aria-busy={busy}>
       <View style={styles.header}>
@@ -60,28 +106,38 @@ export function ResultCard({
               </Text>
             ) : null}
           </View>
-          <Text
-            style={[
-              monoStyle(9, {
-                weight: 700,
-                letterSpacing: 1.0,
-                color: badge === '● LIVE' ? Palette.accent : Palette.warning,
-              }),
-              dim,
-            ]}
-          >
-            {badge}
-          </Text>
+          {badge !== undefined ? (
+            <Text
+              style={[
+                monoStyle(9, {
+                  weight: 700,
+                  letterSpacing: 1.0,
+                  color: badge === '● LIVE' ? Palette.accent : Palette.warning,
+                }),
+                dim,
+              ]}
+            >
+              {badge}
+            </Text>
+          ) : null}
         </View>
       </View>
-      <View style={[styles.body, dim]} testID="result-body">
+      <View
+        style={[styles.body, dim]}
+        testID="result-body"
+        onLayout={({ nativeEvent: { layout } }) => {
+          head.current.bodyTop = layout.y;
+          report();
+        }}
+      >
         <Body
           answer={answer}
-          lookedUp={lookedUp}
+          lookup={{ lookedUp, answered, genericFallback }}
           summary={summary}
           machineLabel={machineLabel}
           onRetry={onRetry}
           onShowGeneric={onShowGeneric}
+          onRowEnd={onRowEnd}
         />
       </View>
     </View>
@@ -90,17 +146,22 @@ export function ResultCard({
 
 function Body({
   answer,
-  lookedUp,
+  lookup,
   summary,
   machineLabel,
   onRetry,
   onShowGeneric,
-}: Pick<
-  ResultCardProps,
-  'answer' | 'lookedUp' | 'summary' | 'machineLabel' | 'onRetry' | 'onShowGeneric'
->) {
+  onRowEnd,
+}: Pick<ResultCardProps, 'answer' | 'summary' | 'machineLabel' | 'onRetry' | 'onShowGeneric'> & {
+  lookup: LookupState;
+  onRowEnd: RowEnd;
+}) {
   // Read once per answer: a pick redraws the card (busy, summary) but not its tiles.
-  const body = useMemo(() => resultBody(answer, lookedUp), [answer, lookedUp]);
+  const { lookedUp, answered, genericFallback } = lookup;
+  const body = useMemo(
+    () => resultBody(answer, { lookedUp, answered, genericFallback }),
+    [answer, lookedUp, answered, genericFallback],
+  );
   const view = useMemo(
     () => (body.kind === 'parameters' ? answerView(body.parameters) : undefined),
     [body],
@@ -108,14 +169,32 @@ function Body({
   switch (body.kind) {
     case 'waiting':
       return (
-        <View style={styles.waiting}>
+        <View style={styles.waiting} onLayout={onRowEnd}>
           <ActivityIndicator size="small" color={Palette.accent} testID="result-waiting" />
         </View>
       );
     case 'unavailable':
-      return <Unavailable onRetry={onRetry} />;
+      return (
+        <NothingSaved
+          icon="cloud-offline-outline"
+          iconColor={Palette.warning}
+          text="Sin conexión y sin datos guardados para esta combinación."
+          onRetry={onRetry}
+          onRowEnd={onRowEnd}
+        />
+      );
+    case 'unobtainable':
+      return (
+        <NothingSaved
+          icon="search"
+          iconColor={Palette.textFaint}
+          text="No pudimos obtener estos parámetros."
+          onRetry={onRetry}
+          onRowEnd={onRowEnd}
+        />
+      );
     case 'parameters':
-      return <ParameterTiles view={view!} />;
+      return <ParameterTiles view={view!} onFirstRowLayout={onRowEnd} />;
     case 'implausible':
       return (
         <NoRecommendation
@@ -125,6 +204,8 @@ function Body({
           titleStyle={sansStyle(14, { weight: 600, color: Palette.warning })}
           summary={summary}
           machineLabel={machineLabel}
+          message={paramsImplausibleMessage(summary, machineLabel)}
+          onRowEnd={onRowEnd}
         />
       );
     case 'missing':
@@ -136,7 +217,22 @@ function Body({
           titleStyle={sansStyle(16, { weight: 600 })}
           summary={summary}
           machineLabel={machineLabel}
+          message={paramsRequestMessage(summary, machineLabel)}
           onShowGeneric={onShowGeneric}
+          onRowEnd={onRowEnd}
+        />
+      );
+    case 'genericMissing':
+      return (
+        <NoRecommendation
+          icon="search"
+          iconColor={Palette.textFaint}
+          title="Tampoco hay valores genéricos para esta combinación."
+          titleStyle={sansStyle(14, { weight: 600 })}
+          summary={summary}
+          machineLabel={machineLabel}
+          message={paramsRequestMessage(summary, machineLabel)}
+          onRowEnd={onRowEnd}
         />
       );
   }
@@ -150,7 +246,9 @@ function NoRecommendation({
   titleStyle,
   summary,
   machineLabel,
+  message,
   onShowGeneric,
+  onRowEnd,
 }: {
   icon: ComponentProps<typeof Ionicons>['name'];
   iconColor: string;
@@ -158,14 +256,19 @@ function NoRecommendation({
   titleStyle: TextStyle;
   summary: string;
   machineLabel: string;
+  /** What "Pedir este parámetro a Solvanta" sends. */
+  message: string;
   onShowGeneric?: () => void;
+  onRowEnd: RowEnd;
 }) {
   return (
     <View style={styles.missing}>
       <IconBox size={44} borderColor={Palette.borderStrong}>
         <Ionicons name={icon} size={20} color={iconColor} />
       </IconBox>
-      <Text style={[titleStyle, styles.centred]}>{title}</Text>
+      <Text style={[titleStyle, styles.centred]} onLayout={onRowEnd}>
+        {title}
+      </Text>
       <Text style={[sansStyle(12, { color: Palette.textSecondary }), styles.centred]}>
         {`${summary} en ${machineLabel}`}
       </Text>
@@ -174,7 +277,7 @@ function NoRecommendation({
           label="Pedir este parámetro a Solvanta"
           onPress={() => {
             // it never rejects, and whether WhatsApp opened changes nothing on the card
-            void openWhatsApp(paramsRequestMessage(summary, machineLabel));
+            void openWhatsApp(message);
           }}
         />
         {onShowGeneric ? (
@@ -185,18 +288,36 @@ function NoRecommendation({
   );
 }
 
-function Unavailable({ onRetry }: { onRetry: () => void }) {
+/** No answer on the card and nothing saved: says why, and offers to look up again when that can help. */
+function NothingSaved({
+  icon,
+  iconColor,
+  text,
+  onRetry,
+  onRowEnd,
+}: {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  iconColor: string;
+  text: string;
+  onRetry: (() => void) | undefined;
+  onRowEnd: RowEnd;
+}) {
   return (
     <View style={styles.missing}>
       <IconBox size={44} borderColor={Palette.borderStrong}>
-        <Ionicons name="cloud-offline-outline" size={20} color={Palette.warning} />
+        <Ionicons name={icon} size={20} color={iconColor} />
       </IconBox>
-      <Text style={[sansStyle(13, { color: Palette.textSecondary }), styles.centred]}>
-        Sin conexión y sin datos guardados para esta combinación.
+      <Text
+        style={[sansStyle(13, { color: Palette.textSecondary }), styles.centred]}
+        onLayout={onRowEnd}
+      >
+        {text}
       </Text>
-      <View style={styles.missingButton}>
-        <SecondaryButton label="Reintentar" onPress={onRetry} />
-      </View>
+      {onRetry ? (
+        <View style={styles.missingButton}>
+          <SecondaryButton label="Reintentar" onPress={onRetry} />
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -10,12 +10,16 @@ import { calcQuery } from './calc-query-holder';
 import {
   lastQueryEntry,
   operationText,
+  queriesBefore,
+  recentQueriesEntry,
   repeatSavedQuery,
   saveLastQuery,
   savedCalcQuery,
   savedQueryFrom,
   savedQueryLine,
+  savedQueryMachine,
   savedQueryText,
+  withLatest,
   type SavedQuery,
 } from './saved-query';
 
@@ -252,6 +256,14 @@ describe('savedQueryLine', () => {
   });
 });
 
+test.each([
+  ['Fibra 30W Taller', 'Fibra 30W Taller'],
+  ['*', 'Genérica'],
+  [undefined, undefined],
+])('a query answered for machine %p names it %p', (machine, named) => {
+  expect(savedQueryMachine({ ...NOTHING, machine })).toBe(named);
+});
+
 describe('the last query entry', () => {
   test('nothing stored, or a text that is not an object, reads as none', async () => {
     await expect(lastQueryEntry.read()).resolves.toBeUndefined();
@@ -283,5 +295,133 @@ describe('the last query entry', () => {
     await sessionWrites.end();
     await saveLastQuery(MDF_12, 'x', '*', ticket);
     await expect(AsyncStorage.getItem('cache:last_query')).resolves.toBeNull();
+  });
+});
+
+describe('the recent queries', () => {
+  const asked = (
+    material: string,
+    thickness: number,
+    machine: string,
+    summary = 's',
+  ): SavedQuery => ({
+    material,
+    materialName: material.toUpperCase(),
+    operation: 'cortar',
+    thickness,
+    machine,
+    summary,
+  });
+  const names = (list: readonly SavedQuery[]) =>
+    list.map((q) => `${q.material} ${q.thickness} ${q.machine}`);
+
+  test.each<[string, SavedQuery[], SavedQuery, string[]]>([
+    [
+      'a new question goes on top',
+      [asked('mdf', 3, 'A')],
+      asked('cuero', 2, 'A'),
+      ['cuero 2 A', 'mdf 3 A'],
+    ],
+    [
+      'a question asked before moves up, with the machine it was answered for now',
+      [asked('mdf', 3, 'A'), asked('cuero', 2, 'A'), asked('acrilico', 5, '*')],
+      asked('acrilico', 5, 'B'),
+      ['acrilico 5 B', 'mdf 3 A', 'cuero 2 A'],
+    ],
+    [
+      'another thickness is another question',
+      [asked('mdf', 3, 'A')],
+      asked('mdf', 6, 'A'),
+      ['mdf 6 A', 'mdf 3 A'],
+    ],
+    [
+      'five are kept: the oldest drops off',
+      [1, 2, 3, 5, 6].map((t) => asked('mdf', t, 'A')),
+      asked('mdf', 8, 'A'),
+      ['mdf 8 A', 'mdf 1 A', 'mdf 2 A', 'mdf 3 A', 'mdf 5 A'],
+    ],
+  ])('%s', (_, recent, latest, expected) => {
+    expect(names(withLatest(recent, latest))).toEqual(expected);
+  });
+
+  test('under the last query: the four others, newest first, without the last one', () => {
+    const recent = [8, 6, 5, 3, 2].map((t) => asked('mdf', t, 'A'));
+    expect(names(queriesBefore(recent[0]!, recent))).toEqual([
+      'mdf 6 A',
+      'mdf 5 A',
+      'mdf 3 A',
+      'mdf 2 A',
+    ]);
+    // a list that is behind the last query (an entry written before the list existed)
+    expect(names(queriesBefore(asked('cuero', 1, '*'), recent))).toEqual([
+      'mdf 8 A',
+      'mdf 6 A',
+      'mdf 5 A',
+      'mdf 3 A',
+    ]);
+  });
+
+  test('each save writes the last query as before, then the list in the same stored form', async () => {
+    const ticket = sessionWrites.ticket();
+    await saveLastQuery(MDF_12, '300 mm/s · 28% · 1 pasada', 'Taller A', ticket);
+    await saveLastQuery({ ...MDF_12, thickness: 3 }, '15 mm/s · 60% · 1 pasada', '*', ticket);
+    await saveLastQuery(MDF_12, '280 mm/s · 30% · 1 pasada', 'Taller B', ticket);
+    await expect(AsyncStorage.getItem('cache:last_query')).resolves.toBe(
+      savedQueryText(MDF_12, '280 mm/s · 30% · 1 pasada', 'Taller B'),
+    );
+    await expect(AsyncStorage.getItem('cache:recent_queries')).resolves.toBe(
+      `{"queries":[${savedQueryText(MDF_12, '280 mm/s · 30% · 1 pasada', 'Taller B')},` +
+        `${savedQueryText({ ...MDF_12, thickness: 3 }, '15 mm/s · 60% · 1 pasada', '*')}]}`,
+    );
+    expect(names((await recentQueriesEntry.read()) ?? [])).toEqual(['mdf 12 Taller B', 'mdf 3 *']);
+  });
+
+  test('saves that overlap each find the list the one before wrote', async () => {
+    const ticket = sessionWrites.ticket();
+    await Promise.all(
+      [1, 2, 3].map((thickness) => saveLastQuery({ ...MDF_12, thickness }, 'x', '*', ticket)),
+    );
+    expect(names((await recentQueriesEntry.read()) ?? [])).toEqual([
+      'mdf 3 *',
+      'mdf 2 *',
+      'mdf 1 *',
+    ]);
+  });
+
+  test.each([
+    ['not an object', '[1]'],
+    ['without a list', '{"queries":{"material":"mdf"}}'],
+    ['not JSON', '{"queries":['],
+  ])(
+    'a stored list that is %s reads as none, and the next save starts it again',
+    async (_, text) => {
+      await AsyncStorage.setItem('cache:recent_queries', text);
+      await expect(recentQueriesEntry.read()).resolves.toBeUndefined();
+      await saveLastQuery(MDF_12, 'x', '*', sessionWrites.ticket());
+      expect(names((await recentQueriesEntry.read()) ?? [])).toEqual(['mdf 12 *']);
+    },
+  );
+
+  test('members that are not objects are left out; damaged ones read member by member', async () => {
+    await AsyncStorage.setItem(
+      'cache:recent_queries',
+      '{"queries":[7,null,{"material":"cuero","thickness_mm":"2"},["mdf"]]}',
+    );
+    await expect(recentQueriesEntry.read()).resolves.toEqual([{ ...NOTHING, material: 'cuero' }]);
+  });
+
+  test('a screen watching the list gets each save, and a signed-out session writes none', async () => {
+    const screen = watchSavedEntry(recentQueriesEntry);
+    await settle();
+    expect(screen.value()).toBeUndefined();
+    await saveLastQuery(MDF_12, 'x', 'Taller A', sessionWrites.ticket());
+    expect(names(screen.value() ?? [])).toEqual(['mdf 12 Taller A']);
+    screen.stop();
+
+    const ticket = sessionWrites.ticket();
+    await sessionWrites.end();
+    await AsyncStorage.clear();
+    await saveLastQuery(MDF_12, 'x', '*', ticket);
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
   });
 });

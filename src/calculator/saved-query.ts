@@ -1,9 +1,11 @@
 // A saved query: a question that got parameters, with the machine they were for and their summary.
 // The last one is kept under "last_query", shown by the home screen and put back into the
-// calculator by its "Repetir". Its stored text is read and written here only.
+// calculator by its "Repetir"; the last few, newest first, under "recent_queries". Their stored
+// text is read and written here only.
 import { savedEntry, savedEntryChanged } from '@/backend';
 import {
   finiteOrUndefined,
+  isJsonObject,
   ResponseCache,
   textOrUndefined,
   type JsonObject,
@@ -12,6 +14,7 @@ import {
 
 import { DEFAULT_QUERY, type CalcQuery } from './calc-query';
 import { calcQuery } from './calc-query-holder';
+import { GENERIC_CHOICE, machineLabel } from './calculator-logic';
 import { thicknessText } from './format-measure';
 
 /**
@@ -45,44 +48,115 @@ export function savedQueryFrom(map: JsonObject): SavedQuery {
 }
 
 /**
- * The stored text: keys in their fixed order, the summary only when given, then the machine the
- * answer was for (a name or "*"). The thickness is written as a floating-point number
- * ("thickness_mm":8.0), which JSON.stringify would shorten to 8. Installed apps hold this text.
+ * The stored text: keys in their fixed order, each member only when it is known (the summary when
+ * given), the machine the answer was for last (a name or "*"). The thickness is written as a
+ * floating-point number ("thickness_mm":8.0), which JSON.stringify would shorten to 8. Installed
+ * apps hold this text.
  */
+function storedText(saved: SavedQuery): string {
+  const members: string[] = [];
+  const text = (key: string, value: string | undefined) => {
+    if (value !== undefined) members.push(`"${key}":${JSON.stringify(value)}`);
+  };
+  text('material', saved.material);
+  text('material_name', saved.materialName);
+  text('operation', saved.operation);
+  if (saved.thickness !== undefined)
+    members.push(`"thickness_mm":${thicknessText(saved.thickness)}`);
+  text('summary', saved.summary);
+  text('machine', saved.machine);
+  return `{${members.join(',')}}`;
+}
+
+/** A query that got parameters, with their summary and the machine they were for. */
+function savedQueryOf(query: CalcQuery, summary: string | undefined, machine: string): SavedQuery {
+  return {
+    material: query.materialSlug,
+    materialName: query.materialName,
+    operation: query.operation,
+    thickness: Number.isFinite(query.thickness) ? query.thickness : undefined,
+    machine,
+    summary,
+  };
+}
+
 export function savedQueryText(
   query: CalcQuery,
   summary: string | undefined,
   machine: string,
 ): string {
-  const members = [
-    `"material":${JSON.stringify(query.materialSlug)}`,
-    `"material_name":${JSON.stringify(query.materialName)}`,
-    `"operation":${JSON.stringify(query.operation)}`,
-    `"thickness_mm":${Number.isFinite(query.thickness) ? thicknessText(query.thickness) : 'null'}`,
-  ];
-  if (summary !== undefined) members.push(`"summary":${JSON.stringify(summary)}`);
-  members.push(`"machine":${JSON.stringify(machine)}`);
-  return `{${members.join(',')}}`;
+  return storedText(savedQueryOf(query, summary, machine));
+}
+
+/** The same question (material, operation, thickness), whichever machine it was answered for. */
+export function sameQuestion(a: SavedQuery, b: SavedQuery): boolean {
+  return a.material === b.material && a.operation === b.operation && a.thickness === b.thickness;
+}
+
+/** How many recent queries are kept: the last one and the four before it. */
+export const RECENT_KEPT = 5;
+
+/**
+ * The recent list with `latest` at the top: a question asked before moves up rather than showing
+ * twice (with the machine and summary of its latest answer), and the oldest drops off the end.
+ */
+export function withLatest(recent: readonly SavedQuery[], latest: SavedQuery): SavedQuery[] {
+  return [latest, ...recent.filter((saved) => !sameQuestion(saved, latest))].slice(0, RECENT_KEPT);
+}
+
+/** The recent queries shown under the last one: the others, newest first, at most four. */
+export function queriesBefore(last: SavedQuery, recent: readonly SavedQuery[]): SavedQuery[] {
+  return recent.filter((saved) => !sameQuestion(saved, last)).slice(0, RECENT_KEPT - 1);
 }
 
 const LAST_QUERY = 'last_query';
+const RECENT_QUERIES = 'recent_queries';
 
 async function loadLastQuery(): Promise<SavedQuery | undefined> {
   const map = await ResponseCache.load(LAST_QUERY);
   return map && savedQueryFrom(map);
 }
 
+/** The recent list, newest first; members that are not objects are left out. */
+async function loadRecentQueries(): Promise<SavedQuery[] | undefined> {
+  const list = (await ResponseCache.load(RECENT_QUERIES))?.queries;
+  return Array.isArray(list) ? list.filter(isJsonObject).map(savedQueryFrom) : undefined;
+}
+
 /** The last query, as screens read it (`useSavedEntry`). */
 export const lastQueryEntry = savedEntry(LAST_QUERY, loadLastQuery);
 
-export async function saveLastQuery(
+/** The recent queries, newest first, as screens read them. */
+export const recentQueriesEntry = savedEntry(RECENT_QUERIES, loadRecentQueries);
+
+// One save after the other: each reads the recent list the one before it wrote.
+let saving: Promise<void> = Promise.resolve();
+
+/**
+ * Stores a query that got parameters as the last query, then puts it at the top of the recent
+ * list ({"queries": [the maps, newest first]}). Both belong to the session of `since`.
+ */
+export function saveLastQuery(
   query: CalcQuery,
   summary: string,
   machine: string,
   since: SessionTicket,
 ): Promise<void> {
-  await ResponseCache.saveText(LAST_QUERY, savedQueryText(query, summary, machine), since);
-  await savedEntryChanged(lastQueryEntry);
+  const latest = savedQueryOf(query, summary, machine);
+  const save = saving.then(async () => {
+    await ResponseCache.saveText(LAST_QUERY, storedText(latest), since);
+    const recent = withLatest((await loadRecentQueries()) ?? [], latest);
+    await ResponseCache.saveText(
+      RECENT_QUERIES,
+      `{"queries":[${recent.map(storedText).join(',')}]}`,
+      since,
+    );
+  });
+  // the cache never throws; the chain must not stop if something else did
+  saving = save.catch(() => undefined);
+  return save.then(async () => {
+    await Promise.all([savedEntryChanged(lastQueryEntry), savedEntryChanged(recentQueriesEntry)]);
+  });
 }
 
 /** The query a repeat puts back: each member the stored one, else the default query's. */
@@ -119,4 +193,13 @@ export function operationText(operation: string | undefined): string {
 export function savedQueryLine(saved: SavedQuery): string {
   const thickness = saved.thickness === undefined ? '' : thicknessText(saved.thickness);
   return `${saved.materialName ?? ''} ${thickness}mm · ${operationText(saved.operation)}`;
+}
+
+/**
+ * The machine a saved query was answered for, as the calculator names it ("Genérica" for the
+ * generic answer); undefined for an entry saved before queries kept their machine.
+ */
+export function savedQueryMachine(saved: SavedQuery): string | undefined {
+  if (saved.machine === undefined) return undefined;
+  return machineLabel(saved.machine === GENERIC_CHOICE ? undefined : saved.machine);
 }

@@ -84,38 +84,56 @@ describe('arrival', () => {
     expect(result.current.catalogue).toEqual([{ slug: 'mdf', name: 'MDF' }]);
   });
 
-  test.each<[string, Record<string, unknown> | undefined, string[], string]>([
+  test.each<[string, Record<string, unknown> | undefined, string, string[], string]>([
     [
       'no repeated query: the first machine',
       undefined,
+      'Genérica',
       ['*', 'Solvanta CO2 1390'],
       'Solvanta CO2 1390',
     ],
     [
       'a repeated query on a machine the user has',
       { machine: 'Fibra 30W Taller' },
-      ['*', 'Fibra 30W Taller'],
+      'Fibra 30W Taller',
+      ['Fibra 30W Taller'],
       'Fibra 30W Taller',
     ],
     [
       'a repeated query on one the user no longer has',
       { machine: 'Diodo 20W' },
-      ['*', 'Solvanta CO2 1390'],
+      'Diodo 20W',
+      ['Solvanta CO2 1390'],
       'Solvanta CO2 1390',
     ],
-    ['a repeated generic query', { machine: '*' }, ['*'], 'Genérica'],
-  ])('machine list arriving, %s', async (_, repeated, machines, label) => {
+    ['a repeated generic query', { machine: '*' }, 'Genérica', ['*'], 'Genérica'],
+  ])('machine list arriving, %s', async (_, repeated, labelBefore, machines, label) => {
     if (repeated) repeatSavedQuery(savedQueryFrom({ material: 'acrilico', ...repeated }));
     const list = deferred<ApiResponse | undefined>();
     mockMachines.mockReturnValue(list.promise);
     const { result } = await start();
     await settle();
-    expect(result.current.machineLabel).toBe('Genérica');
+    expect(result.current.machineLabel).toBe(labelBefore);
     await act(async () => list.resolve(live({ machines: MACHINES })));
     await settle();
     expect(mockParams.mock.calls.map(([q]) => q.machine)).toEqual(machines);
     expect(result.current.machineLabel).toBe(label);
     expect(result.current.machineNames).toEqual(['Solvanta CO2 1390', 'Fibra 30W Taller']);
+  });
+
+  test('a repeated query whose machine is gone from an empty list looks up generic, once', async () => {
+    repeatSavedQuery(savedQueryFrom({ material: 'acrilico', machine: 'Diodo 20W' }));
+    const list = deferred<ApiResponse | undefined>();
+    mockMachines.mockReturnValue(list.promise);
+    const { result } = await start();
+    await settle();
+    expect(mockParams).not.toHaveBeenCalled();
+    expect(result.current.card.busy).toBe(true);
+    await act(async () => list.resolve(live({ machines: [] })));
+    await settle();
+    expect(sent()).toEqual(['acrilico/3.0/*']);
+    expect(result.current.machineLabel).toBe('Genérica');
+    expect(result.current.card.busy).toBe(false);
   });
 });
 
@@ -160,7 +178,7 @@ describe('picks', () => {
       fromCache: true,
     });
     mockParams.mockClear().mockResolvedValue(found(12));
-    await act(async () => result.current.card.onRetry());
+    await act(async () => result.current.card.onRetry?.());
     await settle();
     expect(sent()).toEqual(['acrilico/3.0/*']);
     expect(result.current.card.answer).toMatchObject({ speed_mm_s: 12 });

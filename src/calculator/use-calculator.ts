@@ -1,11 +1,12 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { useOfflineFlag, type JsonValue } from '@/storage';
+import { useOfflineFlag, useSessionExpired, type JsonValue } from '@/storage';
 import { useStillShown } from '@/ui';
 
-import { useCalcMachineList, useMaterialList } from './calc-lists';
+import { calcKeys, useCalcMachineList, useMaterialList } from './calc-lists';
 import { querySummary, type CalcQuery } from './calc-query';
 import { calcQuery, useCalcQuery } from './calc-query-holder';
 import {
@@ -28,6 +29,8 @@ export interface ShownAnswer extends LookupAnswer {
   cacheAge: string | undefined;
   /** The machine it was asked for; undefined for the generic answer. */
   machine: string | undefined;
+  /** It answers "Ver valores genéricos", asked after the machine had no parameters. */
+  genericFallback: boolean;
   /** Bumped by every answer shown; keys the card's swap. */
   counter: number;
 }
@@ -38,6 +41,11 @@ interface CalculatorState {
   chosen: string | undefined;
   /** The machine of a repeated query, until the machine list shows whether the user has it. */
   repeated: string | undefined;
+  /**
+   * The machine a repeated query names, until the machine list arrives: lookups wait for it, so
+   * that none asks (and saves as the last query) the generic values in its place.
+   */
+  waitingFor: string | undefined;
   /** The machine list as the lookups see it (undefined until it arrives). */
   machines: readonly JsonValue[] | undefined;
   autoLookupDone: boolean;
@@ -53,14 +61,17 @@ function createCalculatorStore(repeated: string | undefined): Store {
   return createStore<CalculatorState>(() => ({
     chosen: initialChoice(repeated),
     repeated,
+    waitingFor: repeated === GENERIC_CHOICE ? undefined : repeated,
     machines: undefined,
     autoLookupDone: false,
     shown: {
       answer: undefined,
       fromCache: false,
       savedAt: undefined,
+      answered: false,
       cacheAge: undefined,
       machine: undefined,
+      genericFallback: false,
       counter: 0,
     },
     latest: 0,
@@ -68,13 +79,24 @@ function createCalculatorStore(repeated: string | undefined): Store {
   }));
 }
 
-const lookupMachine = (s: CalculatorState) => activeMachineName(s.chosen, s.machines);
+const lookupMachine = (s: CalculatorState) =>
+  s.waitingFor ?? activeMachineName(s.chosen, s.machines);
 
 /**
  * Runs one lookup for what the screen shows now. The card is busy from here until the newest
- * lookup has finished: what it holds until then belongs to an earlier pick.
+ * lookup has finished: what it holds until then belongs to an earlier pick. While a repeated
+ * query waits for its machine, the lookup is left to the machine list's arrival.
  */
-function runLookup(store: Store, stillShown: () => boolean): void {
+function runLookup(
+  store: Store,
+  stillShown: () => boolean,
+  client: QueryClient,
+  genericFallback = false,
+): void {
+  if (store.getState().waitingFor !== undefined) {
+    store.setState({ busy: true });
+    return;
+  }
   const id = store.getState().latest + 1;
   store.setState({ latest: id, busy: true });
   const machine = lookupMachine(store.getState());
@@ -90,24 +112,41 @@ function runLookup(store: Store, stillShown: () => boolean): void {
         found.savedAt === undefined ? undefined : savedAgo(found.savedAt, Date.now());
       // The newest lookup's answer ends the busy state in the same drawing.
       store.setState((s) => ({
-        shown: { ...found, cacheAge, machine, counter: s.shown.counter + 1 },
+        shown: { ...found, cacheAge, machine, genericFallback, counter: s.shown.counter + 1 },
         busy: s.busy && s.latest !== id,
       }));
     },
   }).finally(() => {
     const s = store.getState();
     if (s.latest === id && s.busy) store.setState({ busy: false });
+    // the answer may have been saved: the offline library's count reads it
+    void client.invalidateQueries({ queryKey: calcKeys.library() });
   });
 }
 
 /**
  * The machine list has a (new) value. Once per visit, a list arriving before any choice turns
  * the lookup to its first machine, or to the repeated query's machine when the user still has
- * it: true when that lookup is due.
+ * it: true when that lookup is due. A repeated query's lookup is due once the list is known,
+ * whatever it holds, or once it failed to load (which counts as no machines).
  */
-function machinesArrived(store: Store, machines: readonly JsonValue[] | undefined): boolean {
+function machinesArrived(
+  store: Store,
+  machines: readonly JsonValue[] | undefined,
+  failed: boolean,
+): boolean {
   const s = store.getState();
   const names = machineNames(machines);
+  if (s.waitingFor !== undefined) {
+    if (machines === undefined && !failed) return false;
+    store.setState({
+      machines,
+      waitingFor: undefined,
+      autoLookupDone: true,
+      chosen: choiceOnArrival(s.repeated, names),
+    });
+    return true;
+  }
   if (s.autoLookupDone || s.chosen !== undefined || names.length === 0) {
     store.setState({ machines });
     return false;
@@ -134,11 +173,16 @@ export function useCalculator() {
   const materials = useMaterialList();
   const machineList = useCalcMachineList();
   const stillShown = useStillShown();
+  const client = useQueryClient();
+  const expired = useSessionExpired();
   // a repeated query's machine is taken once, by the visit it opens
   const [store] = useState(() => createCalculatorStore(calcQuery.takeMachine()));
   const state = useStore(store);
 
-  const lookup = useCallback(() => runLookup(store, stillShown), [store, stillShown]);
+  const lookup = useCallback(
+    () => runLookup(store, stillShown, client),
+    [store, stillShown, client],
+  );
 
   // The start lookup, right after the first frame.
   useEffect(() => {
@@ -146,9 +190,10 @@ export function useCalculator() {
     return () => cancelAnimationFrame(frame);
   }, [lookup]);
 
+  const machinesKnown = machineList.data?.items;
   useEffect(() => {
-    if (machinesArrived(store, machineList.data)) lookup();
-  }, [store, machineList.data, lookup]);
+    if (machinesArrived(store, machinesKnown, machineList.isError)) lookup();
+  }, [store, machinesKnown, machineList.isError, lookup]);
 
   const pick = useCallback(
     (next: CalcQuery) => {
@@ -176,14 +221,17 @@ export function useCalculator() {
     },
     [store, lookup],
   );
+  const showGeneric = useCallback(() => {
+    store.setState({ chosen: GENERIC_CHOICE });
+    runLookup(store, stillShown, client, true);
+  }, [store, stillShown, client]);
 
-  const catalogue = useMemo(() => materialRecords(materials.data ?? []), [materials.data]);
+  const catalogue = useMemo(() => materialRecords(materials.data?.items ?? []), [materials.data]);
   const names = useMemo(() => machineNames(state.machines), [state.machines]);
   const active = lookupMachine(state);
   const summary = querySummary(query);
   const label = machineLabel(active);
   const generic = offersGeneric(state.shown.machine, active);
-  const showGeneric = useCallback(() => pickMachine(GENERIC_CHOICE), [pickMachine]);
   const { shown, busy } = state;
   // One object while nothing it holds changes: the screen draws the card only when it does.
   const card = useMemo<CalculatorCard>(
@@ -195,19 +243,27 @@ export function useCalculator() {
       summary,
       machineLabel: label,
       lookedUp: shown.counter > 0,
+      answered: shown.answered,
+      genericFallback: shown.genericFallback,
       busy,
       counter: shown.counter,
-      onRetry: lookup,
+      // after a refused session every lookup is refused too: the expiry notice is the way on
+      ...(expired ? {} : { onRetry: lookup }),
       onShowGeneric: generic ? showGeneric : undefined,
     }),
-    [shown, busy, offline, summary, label, lookup, generic, showGeneric],
+    [shown, busy, offline, summary, label, expired, lookup, generic, showGeneric],
   );
+  const savedAnswer = card.answer !== undefined && card.fromCache;
   return {
     query,
     offline,
+    /** Some of what the page shows is saved data (the answer, the catalogue, the machines). */
+    savedShown: savedAnswer || materials.data?.saved === true || machineList.data?.saved === true,
     /** Undefined while the catalogue loads or after it failed: the page shows its skeleton. */
     catalogue: materials.isPending || materials.isError ? undefined : catalogue,
     machineNames: names,
+    /** The active machine's name; undefined for the generic values. */
+    machine: active,
     machineLabel: card.machineLabel,
     card,
     pickOperation,

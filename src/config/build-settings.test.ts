@@ -1,4 +1,4 @@
-import { BuildSettingsError, parseBuildSettings } from './build-settings';
+import { BuildSettingsError, checkSettingsAtBuild, parseBuildSettings } from './build-settings';
 
 describe('parseBuildSettings', () => {
   it('a development build falls back to the local stand-in', () => {
@@ -86,5 +86,35 @@ describe('parseBuildSettings', () => {
     expect(error).toBeInstanceOf(BuildSettingsError);
     expect((error as BuildSettingsError).setting).toBe(setting);
     expect((error as Error).message).toContain(setting);
+  });
+});
+
+describe('checkSettingsAtBuild', () => {
+  const refused = { EXPO_PUBLIC_APP_VARIANT: 'release' };
+  it.each([
+    ['an export', { __EXPO_PARENT_COMMAND: 'expo export' }, true],
+    ["Gradle's bundling step", { __EXPO_PARENT_COMMAND: 'expo export:embed' }, true],
+    ['a prebuild', { __EXPO_PARENT_COMMAND: 'expo prebuild' }, true],
+    ['a run on a device', { __EXPO_PARENT_COMMAND: 'expo run:android' }, true],
+    ['an EAS build machine', { EAS_BUILD: 'true' }, true],
+    ['an EAS build machine, as 1', { EAS_BUILD: '1' }, true],
+    ['the development server', { __EXPO_PARENT_COMMAND: 'expo start' }, false],
+    ['expo config', { __EXPO_PARENT_COMMAND: 'expo config' }, false],
+    ['EAS CLI on a developer machine', { __EXPO_PARENT_COMMAND: 'eas build' }, false],
+    ['another tool', {}, false],
+    ['EAS_BUILD set false', { EAS_BUILD: 'false' }, false],
+  ])('%s: refused settings fail: %s', (_case, reader, fails) => {
+    const check = () => checkSettingsAtBuild({ ...refused, ...reader });
+    if (fails) expect(check).toThrow(/mal configurada\. EXPO_PUBLIC_BACKEND_URL: /);
+    else expect(check).not.toThrow();
+  });
+
+  it('lets a build of good settings through', () => {
+    expect(() =>
+      checkSettingsAtBuild({
+        __EXPO_PARENT_COMMAND: 'expo export',
+        EXPO_PUBLIC_APP_VARIANT: 'development',
+      }),
+    ).not.toThrow();
   });
 });

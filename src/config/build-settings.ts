@@ -87,6 +87,42 @@ export function parseBuildSettings(env: BuildEnv): BuildSettings {
   };
 }
 
+/** The environment of the process that reads the app config. Two of its variables tell a build:
+ * __EXPO_PARENT_COMMAND, set by the Expo CLI to the command it runs ("expo export") before it reads
+ * the config and inherited by what it starts (Gradle's bundling step runs "expo export:embed"
+ * itself), and EAS_BUILD, set by EAS on its build machines for every step of a build. */
+export type ConfigReaderEnv = Readonly<Record<string, string | undefined>>;
+
+// The Expo CLI commands that bundle the app or write its native project.
+const BUILD_COMMANDS = new Set([
+  'expo export',
+  'expo export:embed',
+  'expo export:web',
+  'expo prebuild',
+  'expo run',
+  'expo run:android',
+  'expo run:ios',
+]);
+
+/** Whether the process reading the app config is making a build (rather than only reading it, as
+ * expo config, expo install, expo start, expo-doctor and EAS CLI on a developer's machine do). */
+function isAppBuild(env: ConfigReaderEnv): boolean {
+  const eas = env.EAS_BUILD?.trim().toLowerCase();
+  return eas === 'true' || eas === '1' || BUILD_COMMANDS.has(env.__EXPO_PARENT_COMMAND ?? '');
+}
+
+/** A build of settings the app would refuse at start could only ever show the settings-problem
+ * screen: making one fails instead, naming the setting the same way. */
+export function checkSettingsAtBuild(env: ConfigReaderEnv): void {
+  if (!isAppBuild(env)) return;
+  try {
+    parseBuildSettings(env);
+  } catch (e) {
+    if (!(e instanceof BuildSettingsError)) throw e;
+    throw new Error(`Esta versión de la app está mal configurada. ${e.message}`);
+  }
+}
+
 // Each variable is named in full so the bundler can inline it.
 const bundledEnv: BuildEnv = {
   EXPO_PUBLIC_BACKEND_URL: process.env.EXPO_PUBLIC_BACKEND_URL,

@@ -1,4 +1,4 @@
 export { openExternal, openWhatsApp } from './open-external';
-export { whatsAppLink, encodeMessage, wellFormed } from './whatsapp-link';
-export { MESSAGES, paramsRequestMessage } from './messages';
+export { whatsAppLink } from './whatsapp-link';
+export { MESSAGES, paramsImplausibleMessage, paramsRequestMessage } from './messages';
 export type { MessageName } from './messages';

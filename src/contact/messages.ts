@@ -36,3 +36,14 @@ export type MessageName = keyof typeof MESSAGES;
 export function paramsRequestMessage(summary: string, machineLabel: string): string {
   return `Hola, necesito parámetros para: ${summary} (máquina ${machineLabel})`;
 }
+
+/**
+ * Result card whose values cannot be real: tells the seller's staff their data for this
+ * combination is wrong, with the summary and machine label as the card shows them.
+ */
+export function paramsImplausibleMessage(summary: string, machineLabel: string): string {
+  return (
+    `Hola, los parámetros de la app para ${summary} (máquina ${machineLabel}) ` +
+    'no parecen correctos. ¿Me ayudan a revisarlos?'
+  );
+}

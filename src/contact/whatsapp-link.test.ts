@@ -1,7 +1,5 @@
-import * as fc from 'fast-check';
-
-import { MESSAGES, paramsRequestMessage } from './messages';
-import { encodeMessage, wellFormed, whatsAppLink } from './whatsapp-link';
+import { MESSAGES, paramsImplausibleMessage, paramsRequestMessage } from './messages';
+import { whatsAppLink } from './whatsapp-link';
 
 jest.mock('@/config', () => ({
   buildSettings: { whatsappBase: 'https://wa.me', supportNumber: '573001112233' },
@@ -22,6 +20,12 @@ describe('whatsAppLink', () => {
       paramsRequestMessage('Acrílico · Cortar · 3 mm', 'Genérica'),
       'Hola%2C%20necesito%20par%C3%A1metros%20para%3A%20Acr%C3%ADlico%20%C2%B7%20Cortar%20%C2%B7%203%20mm%20(m%C3%A1quina%20Gen%C3%A9rica)',
     ],
+    [
+      paramsImplausibleMessage('Tela/Fieltro · cortar · 3mm', 'Solvanta CO2 1390'),
+      'Hola%2C%20los%20par%C3%A1metros%20de%20la%20app%20para%20Tela%2FFieltro%20%C2%B7%20cortar%20%C2%B7%203mm%20(m%C3%A1quina%20Solvanta%20CO2%201390)%20no%20parecen%20correctos.%20%C2%BFMe%20ayudan%20a%20revisarlos%3F',
+    ],
+    // A stored name cut inside a character: the lone half travels as U+FFFD.
+    ['Taller \uD800 1', 'Taller%20%EF%BF%BD%201'],
   ])('%j links with the exact encoded text', (message, encoded) => {
     expect(whatsAppLink(message)).toBe(PREFIX + encoded);
   });
@@ -35,54 +39,11 @@ describe('whatsAppLink', () => {
     ['ñ', '%C3%B1'],
     ['Á', '%C3%81'],
   ])('the accented letter %s travels as its two UTF-8 bytes', (letter, bytes) => {
-    expect(encodeMessage(letter)).toBe(bytes);
+    expect(whatsAppLink(letter)).toBe(PREFIX + bytes);
   });
 
   test('unreserved characters pass unchanged and a space is never "+"', () => {
-    expect(encodeMessage("aZ09-_.!~*'()")).toBe("aZ09-_.!~*'()");
-    expect(encodeMessage('a b+c')).toBe('a%20b%2Bc');
-  });
-});
-
-describe('wellFormed', () => {
-  test.each([
-    ['a high surrogate alone', 'a\uD800b', 'a\uFFFDb'],
-    ['a low surrogate alone', '\uDC00x', '\uFFFDx'],
-    ['a trailing high surrogate', 'x\uD83D', 'x\uFFFD'],
-    ['a pair in the wrong order', '\uDE00\uD83D', '\uFFFD\uFFFD'],
-    ['a proper pair', 'ok 😀', 'ok 😀'],
-    ['plain text', 'Hola, ¿qué tal?', 'Hola, ¿qué tal?'],
-  ])('%s', (_name, input, output) => {
-    expect(wellFormed(input)).toBe(output);
-  });
-});
-
-// Any code point (lone surrogates included, and made frequent), as single units of a string.
-const anyUnit = fc.oneof(
-  fc.integer({ min: 0, max: 0x10ffff }).map((cp) => String.fromCodePoint(cp)),
-  fc.integer({ min: 0xd800, max: 0xdfff }).map((cu) => String.fromCharCode(cu)),
-  fc.string({ unit: 'grapheme-ascii', minLength: 1, maxLength: 1 }),
-);
-
-describe('whatsAppLink over arbitrary text', () => {
-  test('never throws, keeps to the unreserved set, and decodes back to the message', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: anyUnit, maxLength: 40 }), (message) => {
-        const link = whatsAppLink(message);
-        expect(link.startsWith(PREFIX)).toBe(true);
-        const text = link.slice(PREFIX.length);
-        expect(text).toMatch(/^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-F]{2})*$/);
-        expect(decodeURIComponent(text)).toBe(wellFormed(message));
-      }),
-      { numRuns: 500 },
-    );
-  });
-
-  test('text without lone surrogates decodes back unchanged', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'binary' }), (message) => {
-        expect(decodeURIComponent(whatsAppLink(message).slice(PREFIX.length))).toBe(message);
-      }),
-    );
+    expect(whatsAppLink("aZ09-_.!~*'()")).toBe(PREFIX + "aZ09-_.!~*'()");
+    expect(whatsAppLink('a b+c')).toBe(PREFIX + 'a%20b%2Bc');
   });
 });

@@ -1,38 +1,7 @@
 import { buildSettings } from '@/config';
-
-const REPLACEMENT = '\uFFFD';
-
-/**
- * Replaces every unpaired UTF-16 surrogate with U+FFFD. encodeURIComponent throws on one, and a
- * pasted or truncated text must never make a WhatsApp tap crash.
- */
-export function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i]! + text[i + 1]!;
-        i++;
-      } else {
-        out += REPLACEMENT;
-      }
-    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      out += REPLACEMENT;
-    } else {
-      out += text[i]!;
-    }
-  }
-  return out;
-}
-
-/** Percent-encodes the UTF-8 bytes of a message; only A-Z a-z 0-9 - _ . ! ~ * ' ( ) pass, a space is %20. */
-export function encodeMessage(message: string): string {
-  return encodeURIComponent(wellFormed(message));
-}
+import { encodeUriComponent } from '@/text';
 
 /** The click-to-chat link to the support number with the message already typed. */
 export function whatsAppLink(message: string): string {
-  return `${buildSettings.whatsappBase}/${buildSettings.supportNumber}?text=${encodeMessage(message)}`;
+  return `${buildSettings.whatsappBase}/${buildSettings.supportNumber}?text=${encodeUriComponent(message)}`;
 }

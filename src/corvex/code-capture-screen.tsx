@@ -11,13 +11,14 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Appbar, Button, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, back, go, monoStyle, useStillShown } from '@/ui';
 
 import { answerCodeRequest, hasPendingCodeRequest } from './code-request';
 import { materialIcon } from './material-icon';
+import { CorvexButton } from './corvex-button';
 import { PageHeader } from './page-header';
 import { serveQrDecoderFromApp } from './qr-decoder';
 import {
@@ -144,14 +145,14 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
                 caracteres que sale en el computador.
               </Text>
               {Platform.OS === 'android' ? (
-                <Button
+                <CorvexButton
                   mode="text"
                   onPress={() => void Linking.openSettings().catch(() => undefined)}
                   style={styles.settingsButton}
                   accessibilityHint="Abre los ajustes de la app para dar permiso de camara"
                 >
                   Abrir ajustes
-                </Button>
+                </CorvexButton>
               ) : null}
             </View>
           ) : permission?.granted ? (
@@ -211,18 +212,15 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
               importantForAutofill="no"
               returnKeyType="done"
               accessibilityLabel="Codigo del computador"
+              // the code scales with the system font like every text (Paper caps it at 1.5)
+              maxFontSizeMultiplier={0}
               contentStyle={monoStyle(18, { letterSpacing: 3, color: theme.colors.onSurface })}
               style={styles.field}
               testID="code-field"
             />
-            <Button
-              mode="contained"
-              onPress={submitTyped}
-              style={styles.enable}
-              contentStyle={styles.enableContent}
-            >
+            <CorvexButton mode="contained" onPress={submitTyped} style={styles.enable}>
               Habilitar
-            </Button>
+            </CorvexButton>
           </View>
         </View>
       </KeyboardAvoidingView>
@@ -274,6 +272,5 @@ const styles = StyleSheet.create({
   label: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   field: { flex: 1 },
-  enable: { borderRadius: 12 },
-  enableContent: { height: 50 },
+  enable: { borderRadius: 12, minHeight: 50 },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Snackbar, Text, useTheme } from 'react-native-paper';
+import { ProgressBar, Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { refreshTokens } from '@/backend';
@@ -10,8 +10,8 @@ import { Palette } from '@/ui';
 
 import { corvexHost, createCorvexClient } from './corvex-client';
 import type { CorvexClient } from './corvex-client';
+import { CorvexButton } from './corvex-button';
 import { CorvexDialogs } from './corvex-dialogs';
-import { materialIcon } from './material-icon';
 import { PageHeader } from './page-header';
 import { SessionsArea } from './sessions-area';
 import { useCorvexSessions } from './use-corvex-sessions';
@@ -74,17 +74,16 @@ export function CorvexScreen(props: CorvexScreenProps) {
           />
         </View>
 
-        <Button
+        <CorvexButton
           mode="contained"
-          icon={materialIcon('qr-code-scanner')}
+          icon="qr-code-scanner"
           disabled={corvex.busy}
           onPress={corvex.enable}
-          contentStyle={styles.enableContent}
           style={styles.enable}
           testID="enable"
         >
           {corvex.sessions.length === 0 ? 'Habilitar computador' : 'Habilitar otro computador'}
-        </Button>
+        </CorvexButton>
         {corvex.busy ? <ProgressBar indeterminate style={styles.progress} testID="busy" /> : null}
 
         <Text variant="bodySmall" style={[styles.footer, styles.secondary]}>
@@ -125,8 +124,7 @@ const styles = StyleSheet.create({
   explanation: { lineHeight: 20 },
   secondary: { color: Palette.textSecondary },
   sessions: { marginTop: 8, gap: 10 },
-  enable: { marginTop: 8, borderRadius: 14 },
-  enableContent: { height: 52 },
+  enable: { marginTop: 8, borderRadius: 14, minHeight: 52 },
   progress: { marginTop: 4 },
   footer: { marginTop: 8, lineHeight: 18 },
 });

@@ -1,17 +1,32 @@
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { back } from '@/ui';
 
 import { materialIcon } from './material-icon';
 
-/** The app bar of the Corvex pages: back, the title, and any actions after it. */
+/**
+ * The app bar of the Corvex pages: back, the title, and any actions after it. The title wraps
+ * and the bar grows with it at a large font scale (the toolkit's own title keeps one line and
+ * cuts it).
+ */
 export function PageHeader({ title, children }: { title: string; children?: ReactNode }) {
   return (
-    <Appbar.Header>
+    <Appbar.Header style={styles.bar}>
       <Appbar.Action icon={materialIcon('arrow-back')} onPress={back} accessibilityLabel="Volver" />
-      <Appbar.Content title={title} />
+      <Appbar.Content
+        title={
+          <Text variant="titleLarge" accessibilityRole="header">
+            {title}
+          </Text>
+        }
+      />
       {children}
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: { height: 'auto', minHeight: 64, paddingVertical: 4 },
+});

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
-import { Palette } from '@/ui';
+import { Palette, useLatest, useTextRoom } from '@/ui';
 
 import type { CorvexSession } from './corvex-client';
-import { materialIcon } from './material-icon';
+import { CorvexButton } from './corvex-button';
 import { SessionSummary } from './session-summary';
 import { timeAgoText } from './time-ago-text';
 
@@ -53,14 +53,9 @@ export function SessionsArea(props: SessionsAreaProps) {
             </Text>
           </View>
         </View>
-        <Button
-          mode="text"
-          icon={materialIcon('refresh')}
-          onPress={props.onRetry}
-          style={styles.retry}
-        >
+        <CorvexButton mode="text" icon="refresh" onPress={props.onRetry} style={styles.retry}>
           Reintentar
-        </Button>
+        </CorvexButton>
       </View>
     );
   }
@@ -100,19 +95,24 @@ interface SessionRowProps {
 /** A connected computer. It redraws when its session, its time-ago text or the busy state does. */
 const SessionRow = memo(
   function SessionRow({ session, now, busy, iconColor, onClose }: SessionRowProps) {
+    const { share } = useTextRoom();
     return (
       <Card mode="contained" testID="session-row">
-        <Card.Content style={styles.row}>
-          <MaterialIcons name="desktop-windows" size={28} color={iconColor} />
-          <SessionSummary session={session} now={now} style={styles.grow} />
-          <Button
+        {/* "Cerrar" goes under the computer when both do not fit on one line */}
+        <Card.Content style={[styles.row, styles.wrap]}>
+          <View style={[styles.row, share(160)]}>
+            <MaterialIcons name="desktop-windows" size={28} color={iconColor} />
+            <SessionSummary session={session} now={now} style={styles.grow} />
+          </View>
+          <CorvexButton
             mode="text"
             disabled={busy}
             onPress={() => onClose(session)}
             accessibilityLabel={`Cerrar la sesion de ${session.computerName}`}
+            style={styles.end}
           >
             Cerrar
-          </Button>
+          </CorvexButton>
         </Card.Content>
       </Card>
     );
@@ -125,21 +125,14 @@ const SessionRow = memo(
     timeAgoText(before.session.since, before.now) === timeAgoText(after.session.since, after.now),
 );
 
-/** One function for the component's life that calls the latest `fn` it was drawn with. */
-function useLatest<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
-  const latest = useRef(fn);
-  useLayoutEffect(() => {
-    latest.current = fn;
-  });
-  return useCallback((...args: A) => latest.current(...args), []);
-}
-
 const styles = StyleSheet.create({
   spinner: { marginVertical: 24 },
   errorCard: { borderWidth: 1, borderRadius: 12, padding: 16, overflow: 'hidden' },
   // The container colour at 35 %, under the card's content.
   errorFill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, opacity: 0.35 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  wrap: { flexWrap: 'wrap', rowGap: 4 },
+  end: { marginLeft: 'auto' },
   rowTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
   grow: { flex: 1 },
   gapTop: { marginTop: 8 },

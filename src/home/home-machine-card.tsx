@@ -16,6 +16,7 @@ import {
   SecondaryButton,
   SectionCaption,
   StatusDot,
+  useTextRoom,
 } from '@/ui';
 
 import { noMachineTexts } from './home-logic';
@@ -25,6 +26,7 @@ export const ActiveMachineCard = memo(function ActiveMachineCard({
 }: {
   machine: JsonObject;
 }) {
+  const { share } = useTextRoom();
   const name = machineName(machine);
   const serial = serialLine(machine);
   return (
@@ -35,20 +37,21 @@ export const ActiveMachineCard = memo(function ActiveMachineCard({
       testID="active-machine-card"
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 }}>
-        <IconBox size={48}>
-          <MaterialIcons name="precision-manufacturing" size={24} color={Palette.accent} />
-        </IconBox>
-        <View style={{ flex: 1, gap: 4 }}>
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-            <StatusDot color={Palette.success} diameter={6} />
-            <SectionCaption text="Máquina activa" color={Palette.textFaint} />
+        {/* the name and serial go under the icon, whole, when there is no room beside it */}
+        <View
+          style={{ flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14 }}
+        >
+          <IconBox size={48}>
+            <MaterialIcons name="precision-manufacturing" size={24} color={Palette.accent} />
+          </IconBox>
+          <View style={[share(130), { gap: 4 }]}>
+            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+              <StatusDot color={Palette.success} diameter={6} />
+              <SectionCaption text="Máquina activa" color={Palette.textFaint} />
+            </View>
+            <Text style={sansStyle(15, { weight: 600 })}>{name}</Text>
+            <Text style={monoStyle(11, { color: Palette.textSecondary })}>{serial}</Text>
           </View>
-          <Text style={sansStyle(15, { weight: 600 })} numberOfLines={1}>
-            {name}
-          </Text>
-          <Text style={monoStyle(11, { color: Palette.textSecondary })} numberOfLines={1}>
-            {serial}
-          </Text>
         </View>
         <MaterialIcons name="chevron-right" size={22} color={Palette.textFaint} />
       </View>
@@ -57,6 +60,7 @@ export const ActiveMachineCard = memo(function ActiveMachineCard({
 });
 
 export const NoMachineCard = memo(function NoMachineCard({ linked }: { linked: boolean }) {
+  const { share } = useTextRoom();
   const texts = noMachineTexts(linked);
   return (
     <AppCard testID="no-machine-card">
@@ -73,15 +77,24 @@ export const NoMachineCard = memo(function NoMachineCard({ linked }: { linked: b
         >
           {texts.body}
         </Text>
-        <View style={{ flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginTop: 6 }}>
-          <View style={{ flex: 1 }}>
+        {/* side by side while both labels fit; under each other at a large font scale */}
+        <View
+          style={{
+            flexDirection: 'row',
+            flexWrap: 'wrap',
+            gap: 10,
+            alignSelf: 'stretch',
+            marginTop: 6,
+          }}
+        >
+          <View style={share(130)}>
             <PrimaryButton
               label="Registrar mi máquina"
               icon="add"
               onPress={() => void openWhatsApp(MESSAGES.homeRegisterMachine)}
             />
           </View>
-          <View style={{ flex: 1 }}>
+          <View style={share(130)}>
             <SecondaryButton label="WhatsApp" onPress={() => void openWhatsApp(texts.whatsApp)} />
           </View>
         </View>

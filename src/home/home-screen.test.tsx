@@ -25,6 +25,7 @@ import {
   machinesJson,
   meJson,
   NOT_TEXT,
+  recentQueriesJson,
   versionJson,
 } from '@/testing/hostile-json';
 
@@ -112,7 +113,7 @@ describe('HomeScreen content', () => {
     expect(screen.getByText('S/N SV1390-2023-0457')).toBeOnTheScreen();
     expect(screen.getByText('2 máquinas')).toBeOnTheScreen();
     expect(screen.getByText('Confirma tu máquina activa')).toBeOnTheScreen();
-    expect(screen.queryByText('Última consulta')).toBeNull();
+    expect(screen.queryByText('ÚLTIMA CONSULTA')).toBeNull();
   });
 
   test.each([
@@ -167,36 +168,101 @@ describe('HomeScreen content', () => {
       ]);
     },
   );
+});
 
-  test('offline with nothing cached: the unlinked layout named "Bienvenido" under the banner', async () => {
+describe('HomeScreen when nothing tells who the customer is', () => {
+  const FAILED = 'No pudimos cargar tus datos.';
+  const STRANGER = [
+    'Bienvenido',
+    'Sin vincular',
+    'Aún no tienes máquinas vinculadas',
+    'Vincula tu máquina',
+    'Sin conexión · mostrando datos guardados',
+  ];
+
+  test.each<{ name: string; me: ApiResponse | undefined; banner: boolean }>([
+    { name: 'no answer (a 500 or no signal)', me: undefined, banner: true },
+    { name: 'a 404', me: { status: 404, body: { error: 'not_found' } }, banner: false },
+    { name: 'a 401 after a refused refresh', me: { status: 401, body: undefined }, banner: false },
+  ])(
+    '$name and nothing saved: the failed load, never the unlinked layout',
+    async ({ me, banner }) => {
+      mockMe.mockResolvedValue(me);
+      mockMachines.mockImplementation(async () => {
+        offlineFlag.set(me === undefined); // what the client does with the last request
+        return me === undefined ? undefined : { status: me.status, body: undefined };
+      });
+      await open();
+      expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+      await settle();
+      for (const text of STRANGER) expect(screen.queryByText(text)).toBeNull();
+      expect(screen.queryByText('Sin conexión') !== null).toBe(banner);
+      expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
+    },
+  );
+
+  test('"Reintentar" loads again, with the skeleton while it runs', async () => {
     answerAs(undefined, []);
-    offlineFlag.set(true);
     await open();
-    expect(await screen.findByText('Bienvenido')).toBeOnTheScreen();
-    await settle(); // the update check lands
-    expect(screen.getByText('Sin conexión · mostrando datos guardados')).toBeOnTheScreen();
-    expect(screen.getByText('Aún no tienes máquinas vinculadas')).toBeOnTheScreen();
-    expect(screen.getByText('Vincula tu máquina')).toBeOnTheScreen();
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+
+    const again = deferred<ApiResponse | undefined>();
+    mockMe.mockReturnValueOnce(again.promise);
+    mockMachines.mockResolvedValue(ok({ machines: [CO2] }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByLabelText('Cargando')).toBeOnTheScreen();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    await act(async () => again.resolve(ok({ user: CARLOS, machines_count: 1 })));
+    expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    expect(screen.getByText('Solvanta CO2 1390')).toBeOnTheScreen();
   });
 });
 
-describe('HomeScreen saved data shown for want of an answer', () => {
-  test.each<{ name: string; me: ApiResponse | undefined; banner: boolean }>([
-    { name: 'no answer to /v1/me', me: undefined, banner: true },
-    { name: 'a 404 from /v1/me (a response came)', me: { status: 404, body: {} }, banner: false },
-  ])('$name: banner $banner, whatever the machines answer did', async ({ me, banner }) => {
-    await AsyncStorage.setItem(
-      'cache:home',
-      JSON.stringify({ me: { user: CARLOS, machines_count: 1 }, machines: [CO2] }),
-    );
+describe('HomeScreen offline banner', () => {
+  const SAVED_BANNER = 'Sin conexión · mostrando datos guardados';
+  const BARE_BANNER = 'Sin conexión';
+  const SAVED_HOME = { me: { user: CARLOS, machines_count: 1 }, machines: [CO2] };
+
+  test.each<{
+    name: string;
+    me: ApiResponse | undefined;
+    machines: ApiResponse | undefined;
+    saved: boolean;
+    banner: string | null;
+  }>([
+    {
+      name: 'no answer to /v1/me: the saved data, said to be saved',
+      me: undefined,
+      machines: ok({ machines: [CO2] }),
+      saved: true,
+      banner: SAVED_BANNER,
+    },
+    {
+      name: 'a 404 from /v1/me (a response came): the saved data, no banner',
+      me: { status: 404, body: {} },
+      machines: ok({ machines: [CO2] }),
+      saved: true,
+      banner: null,
+    },
+    {
+      name: 'a live /v1/me and no answer for the machines: nothing saved is shown',
+      me: ok({ user: CARLOS, machines_count: 1 }),
+      machines: undefined,
+      saved: true,
+      banner: BARE_BANNER,
+    },
+  ])('$name', async ({ me, machines, saved, banner }) => {
+    if (saved) await AsyncStorage.setItem('cache:home', JSON.stringify(SAVED_HOME));
     mockMe.mockResolvedValue(me);
-    mockMachines.mockResolvedValue(ok({ machines: [CO2] }));
-    // The machines answer is the last request: the real client has cleared the flag by now.
-    offlineFlag.set(false);
+    mockMachines.mockImplementation(async () => {
+      offlineFlag.set(machines === undefined); // the last request decides the flag
+      return machines;
+    });
     await open();
     expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
     await settle();
-    expect(screen.queryByText('Sin conexión · mostrando datos guardados') !== null).toBe(banner);
+    expect(screen.queryByText(SAVED_BANNER) !== null).toBe(banner === SAVED_BANNER);
+    expect(screen.queryByText(BARE_BANNER) !== null).toBe(banner === BARE_BANNER);
   });
 });
 
@@ -224,7 +290,7 @@ describe('HomeScreen last query', () => {
     expect(await screen.findByText('Empieza aquí')).toBeOnTheScreen();
     await settle();
     expect(screen.getByText('Vincula tu máquina')).toBeOnTheScreen();
-    expect(screen.queryByText('Última consulta')).toBeNull();
+    expect(screen.queryByText('ÚLTIMA CONSULTA')).toBeNull();
   });
 
   test('the stored query is read again when the screen regains focus', async () => {
@@ -238,8 +304,83 @@ describe('HomeScreen last query', () => {
   });
 });
 
+describe('HomeScreen recent queries', () => {
+  const mapOf = (material: string, name: string, thickness: string, machine?: string) =>
+    `{"material":"${material}","material_name":"${name}","operation":"cortar","thickness_mm":${thickness},` +
+    `"summary":"s ${material}"${machine === undefined ? '' : `,"machine":"${machine}"`}}`;
+  const RECENT = [
+    mapOf('acrilico', 'Acrílico', '3.0', 'Solvanta CO2 1390'),
+    mapOf('mdf', 'MDF', '6.0', 'Fibra 30W Taller'),
+    mapOf('cuero', 'Cuero', '2.0', '*'),
+    mapOf('carton_corrugado', 'Cartón corrugado', '3.0'),
+    mapOf('tela_fieltro', 'Tela y fieltro', '1.0', 'Solvanta CO2 1390'),
+  ];
+  const rows = () =>
+    screen
+      .getAllByRole('button', { name: /^Repetir consulta: / })
+      .map((row) => row.props.accessibilityLabel as string);
+
+  test('under the last query, the four before it, newest first, each with summary and machine', async () => {
+    await AsyncStorage.setItem('cache:last_query', RECENT[0]!);
+    await AsyncStorage.setItem('cache:recent_queries', `{"queries":[${RECENT.join(',')}]}`);
+    answerAs(CARLOS, [CO2, FIBER]);
+    await open();
+    expect(await screen.findByText('CONSULTAS RECIENTES')).toBeOnTheScreen();
+    expect(rows()).toEqual([
+      'Repetir consulta: Acrílico 3.0mm · Cortar',
+      'Repetir consulta: MDF 6.0mm · Cortar, s mdf, Fibra 30W Taller',
+      'Repetir consulta: Cuero 2.0mm · Cortar, s cuero, Genérica',
+      'Repetir consulta: Cartón corrugado 3.0mm · Cortar, s carton_corrugado',
+      'Repetir consulta: Tela y fieltro 1.0mm · Cortar, s tela_fieltro, Solvanta CO2 1390',
+    ]);
+    expect(screen.getByText('Fibra 30W Taller')).toBeOnTheScreen();
+    expect(screen.getByText('s mdf')).toBeOnTheScreen();
+  });
+
+  test('a tap repeats that query as "Repetir" does, machine included', async () => {
+    await AsyncStorage.setItem('cache:last_query', RECENT[0]!);
+    await AsyncStorage.setItem('cache:recent_queries', `{"queries":[${RECENT.join(',')}]}`);
+    answerAs(CARLOS, [CO2, FIBER]);
+    await open();
+    await fireEvent.press(
+      await screen.findByRole('button', { name: /^Repetir consulta: MDF 6.0mm · Cortar/ }),
+    );
+    expect(calcQuery.get()).toEqual({
+      materialSlug: 'mdf',
+      materialName: 'MDF',
+      operation: 'cortar',
+      thickness: 6,
+    });
+    expect(calcQuery.takeMachine()).toBe('Fibra 30W Taller');
+    expect(routeStage.location()).toBe('/calc');
+  });
+
+  test.each([
+    ['no recent list (saved before there was one)', undefined],
+    ['a list holding only the last query', `{"queries":[${RECENT[0]}]}`],
+  ])('%s: the last query alone', async (_, recent) => {
+    await AsyncStorage.setItem('cache:last_query', RECENT[0]!);
+    if (recent) await AsyncStorage.setItem('cache:recent_queries', recent);
+    answerAs(CARLOS, [CO2]);
+    await open();
+    expect(await screen.findByTestId('last-query-card')).toBeOnTheScreen();
+    await settle();
+    expect(screen.queryByText('CONSULTAS RECIENTES')).toBeNull();
+  });
+
+  test('not for an unlinked user, who sees the steps', async () => {
+    await AsyncStorage.setItem('cache:last_query', RECENT[0]!);
+    await AsyncStorage.setItem('cache:recent_queries', `{"queries":[${RECENT.join(',')}]}`);
+    answerAs(UNLINKED, []);
+    await open();
+    expect(await screen.findByText('Empieza aquí')).toBeOnTheScreen();
+    await settle();
+    expect(screen.queryByText('CONSULTAS RECIENTES')).toBeNull();
+  });
+});
+
 describe('HomeScreen pull-to-refresh', () => {
-  test('keeps the old value on screen while reloading, then shows the new one and rereads the last query', async () => {
+  test('keeps the old value on screen while reloading, then shows the new one and rereads the saved queries', async () => {
     answerAs(CARLOS, [CO2]);
     await open();
     expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
@@ -248,6 +389,10 @@ describe('HomeScreen pull-to-refresh', () => {
     const reload = deferred<ApiResponse | undefined>();
     mockMe.mockReturnValueOnce(reload.promise);
     await AsyncStorage.setItem('cache:last_query', LAST_QUERY_TEXT);
+    await AsyncStorage.setItem(
+      'cache:recent_queries',
+      `{"queries":[${LAST_QUERY_TEXT},{"material":"mdf","material_name":"MDF","thickness_mm":6.0}]}`,
+    );
     // The pull only starts the reload; the answer stays pending until resolved below.
     await userEvent.setup().pullToRefresh(screen.getByTestId('home-scroll'));
     await settle();
@@ -258,6 +403,7 @@ describe('HomeScreen pull-to-refresh', () => {
     expect(await screen.findByText('Luisa Fernanda Gómez')).toBeOnTheScreen();
     await settle();
     expect(screen.getByText('Acrílico 3.0mm · Cortar')).toBeOnTheScreen();
+    expect(screen.getByText('MDF 6.0mm · ')).toBeOnTheScreen();
     expect(mockMe).toHaveBeenCalledTimes(2);
   });
 });
@@ -364,11 +510,8 @@ describe('HomeScreen update notice', () => {
     },
   );
 
-  test.each([
-    ['a link opens outside the app', OFFER.url, [[OFFER.url]]],
-    ['a link that does not parse does nothing', 'descargas/solvanta.apk', []],
-  ])('"Actualizar": %s', async (_label, url, calls) => {
-    mockVersion.mockResolvedValue(ok({ ...OFFER, url, notes: '' }));
+  test('"Actualizar" opens the link outside the app, and the notice stays', async () => {
+    mockVersion.mockResolvedValue(ok({ ...OFFER, notes: '' }));
     answerAs(CARLOS, [CO2]);
     await open();
     await screen.findByText('Versión 0.4.0 disponible');
@@ -376,9 +519,22 @@ describe('HomeScreen update notice', () => {
     await fireEvent.press(
       screen.getByRole('button', { name: 'Actualizar: Versión 0.4.0 disponible' }),
     );
-    expect(jest.mocked(openExternal).mock.calls).toEqual(calls);
+    expect(jest.mocked(openExternal).mock.calls).toEqual([[OFFER.url]]);
     expect(screen.getByTestId('update-notice')).toBeOnTheScreen();
   });
+
+  test.each(['intent://install#Intent;scheme=https;end', 'descargas/solvanta.apk'])(
+    'an offer whose link is %s shows no notice',
+    async (url) => {
+      mockVersion.mockResolvedValue(ok({ ...OFFER, url }));
+      answerAs(CARLOS, [CO2]);
+      await open();
+      expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+      await settle();
+      expect(mockVersion).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('update-notice')).toBeNull();
+    },
+  );
 });
 
 describe('HomeScreen on hostile answers and saved entries', () => {
@@ -392,6 +548,7 @@ describe('HomeScreen on hostile answers and saved entries', () => {
       ok({ version_name: bad, version_code: 7, url: OFFER.url, notes: bad }),
       jsonTextOf({ me: bad, machines: bad }),
       jsonTextOf(allMembers(QUERY_KEYS, bad)),
+      jsonTextOf({ queries: [allMembers(QUERY_KEYS, bad), bad] }),
     ],
     // Offline: the same from the saved home entry.
     [
@@ -403,10 +560,11 @@ describe('HomeScreen on hostile answers and saved entries', () => {
         machines: [allMembers(MACHINE_KEYS, bad)],
       }),
       jsonTextOf(allMembers(QUERY_KEYS, bad)),
+      jsonTextOf({ queries: bad }),
     ],
-  ]) as [ApiResponse?, ApiResponse?, ApiResponse?, string?, string?][];
+  ]) as [ApiResponse?, ApiResponse?, ApiResponse?, string?, string?, string?][];
 
-  test('the screen always draws its content or its failed state, and "Repetir" works', async () => {
+  test('the screen always draws its content or its failed state, and every "Repetir" works', async () => {
     await fc.assert(
       fc.asyncProperty(
         answerWith(meJson),
@@ -414,11 +572,13 @@ describe('HomeScreen on hostile answers and saved entries', () => {
         answerWith(versionJson),
         entryWith(homeEntryJson),
         entryWith(lastQueryJson),
-        async (me, machines, version, homeEntry, lastQuery) => {
+        entryWith(recentQueriesJson),
+        async (me, machines, version, homeEntry, lastQuery, recent) => {
           await AsyncStorage.clear();
           queryClient.clear();
           if (homeEntry !== undefined) await AsyncStorage.setItem('cache:home', homeEntry);
           if (lastQuery !== undefined) await AsyncStorage.setItem('cache:last_query', lastQuery);
+          if (recent !== undefined) await AsyncStorage.setItem('cache:recent_queries', recent);
           mockMe.mockResolvedValue(me);
           mockMachines.mockResolvedValue(machines);
           mockVersion.mockResolvedValue(version);
@@ -430,6 +590,8 @@ describe('HomeScreen on hostile answers and saved entries', () => {
           ).toBeOnTheScreen();
           const card = screen.queryByTestId('last-query-card');
           if (card) await fireEvent.press(card);
+          const [olderQuery] = screen.queryAllByRole('button', { name: /^Repetir consulta: / });
+          if (olderQuery && olderQuery !== card) await fireEvent.press(olderQuery);
           await view.unmount();
         },
       ),

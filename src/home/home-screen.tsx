@@ -1,8 +1,9 @@
+import { useMemo } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useHomeData } from '@/account';
 import { useSavedEntry } from '@/backend/use-saved-entry';
-import { lastQueryEntry } from '@/calculator';
+import { lastQueryEntry, queriesBefore, recentQueriesEntry } from '@/calculator';
 import { useOfflineFlag, type JsonObject } from '@/storage';
 import { Logo, OfflineBanner, Palette, sansStyle } from '@/ui';
 
@@ -12,22 +13,27 @@ import { HomeLoadFailed, HomeSkeleton } from './home-skeleton';
 import { LastQueryCard } from './last-query-card';
 import { loadState } from './load-state';
 import { usePullRefresh } from './pull-refresh';
+import { RecentQueriesCard } from './recent-queries-card';
 import { ShortcutTiles } from './shortcut-tiles';
 import { StepsCard } from './steps-card';
 import { UpdateNotice } from './update-notice';
 
 export function HomeScreen() {
   const home = useHomeData();
-  switch (loadState(home)) {
+  // Saved data shown for want of an answer keeps its banner, even once a later request answered.
+  const offline = useOfflineFlag() || home.data?.unanswered === true;
+  switch (loadState(home, (value) => value.data !== null)) {
     case 'loading':
       return <HomeSkeleton />;
     case 'failed':
-      return <HomeLoadFailed retry={home.refetch} />;
+      // Neither an answer nor saved data has said who this is: not a stranger, just not known.
+      return <HomeLoadFailed retry={home.refetch} offline={offline} />;
     case 'value':
       return (
         <HomeContent
           data={home.data?.data ?? null}
-          unanswered={home.data?.unanswered ?? false}
+          offline={offline}
+          saved={home.data?.saved ?? false}
           refetch={home.refetch}
         />
       );
@@ -35,19 +41,22 @@ export function HomeScreen() {
 }
 
 interface HomeContentProps {
-  /** The home data, or null when there is neither a live answer nor a saved one. */
   data: JsonObject | null;
-  /** The data is the saved one because /v1/me gave no answer. */
-  unanswered: boolean;
+  offline: boolean;
+  /** The data is the saved entry, not this load's answer. */
+  saved: boolean;
   refetch: () => Promise<unknown>;
 }
 
-function HomeContent({ data, unanswered, refetch }: HomeContentProps) {
-  // Saved data shown for want of an answer keeps its banner, even once a later request answered.
-  const offline = useOfflineFlag() || unanswered;
+function HomeContent({ data, offline, saved, refetch }: HomeContentProps) {
   const lastQuery = useSavedEntry(lastQueryEntry);
+  const recent = useSavedEntry(recentQueriesEntry);
+  const earlier = useMemo(
+    () => (lastQuery.value ? queriesBefore(lastQuery.value, recent.value ?? []) : []),
+    [lastQuery.value, recent.value],
+  );
   // a pull reads again everything the screen shows
-  const reloadAll = () => Promise.all([refetch(), lastQuery.reload()]);
+  const reloadAll = () => Promise.all([refetch(), lastQuery.reload(), recent.reload()]);
   const refreshControl = usePullRefresh(reloadAll);
   const view = homeViewFrom(data);
 
@@ -59,7 +68,7 @@ function HomeContent({ data, unanswered, refetch }: HomeContentProps) {
       refreshControl={refreshControl}
     >
       <Logo height={18} />
-      {offline ? <OfflineBanner /> : null}
+      {offline ? <OfflineBanner savedShown={saved} /> : null}
       <UpdateNotice />
       <View style={{ gap: 4 }}>
         <Text style={sansStyle(12, { color: Palette.textSecondary })}>{greeting(new Date())}</Text>
@@ -72,7 +81,10 @@ function HomeContent({ data, unanswered, refetch }: HomeContentProps) {
       )}
       <ShortcutTiles machinesSubtitle={view.machinesSubtitle} />
       {view.linked && lastQuery.value ? (
-        <LastQueryCard saved={lastQuery.value} />
+        <>
+          <LastQueryCard saved={lastQuery.value} />
+          <RecentQueriesCard queries={earlier} />
+        </>
       ) : (
         <StepsCard linked={view.linked} />
       )}

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { Palette, SkeletonBox } from '@/ui';
+import { OfflineBanner, Palette, SkeletonBox } from '@/ui';
 
 import { LoadFailure } from './load-failure';
 
@@ -40,9 +40,20 @@ export function HomeSkeleton() {
  * The same placeholders after a failed first load, with a word that it failed and a way to load
  * again (pull or button), so the screen neither claims to be loading nor leaves the user stuck.
  */
-export function HomeLoadFailed({ retry }: { retry: () => Promise<unknown> }) {
+export function HomeLoadFailed({
+  retry,
+  offline,
+}: {
+  retry: () => Promise<unknown>;
+  offline: boolean;
+}) {
   return (
-    <LoadFailure testID="home-failed" text="No pudimos cargar tus datos." retry={retry}>
+    <LoadFailure
+      testID="home-failed"
+      text="No pudimos cargar tus datos."
+      retry={retry}
+      banner={offline ? <OfflineBanner savedShown={false} /> : undefined}
+    >
       <View testID="home-skeleton" style={{ gap: 14 }}>
         <SkeletonBoxes />
       </View>

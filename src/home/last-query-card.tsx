@@ -7,20 +7,26 @@ import {
   AppCard,
   go,
   IconBox,
-  monoStyle,
   Palette,
   sansStyle,
   SectionCaption,
+  useTextRoom,
   withAlpha,
 } from '@/ui';
 
+import { SavedQueryLines } from './saved-query-lines';
+
+/** Puts a saved query back into the calculator, with its machine, and opens it. */
+export function repeatOnCalculator(saved: SavedQuery): void {
+  repeatSavedQuery(saved);
+  go('/calc');
+}
+
 /** The saved last query; the whole card repeats it in the calculator. */
 export const LastQueryCard = memo(function LastQueryCard({ saved }: { saved: SavedQuery }) {
+  const { share } = useTextRoom();
   const line = savedQueryLine(saved);
-  const repeat = () => {
-    repeatSavedQuery(saved);
-    go('/calc');
-  };
+  const repeat = () => repeatOnCalculator(saved);
   return (
     <View style={{ gap: 8 }}>
       <SectionCaption text="Última consulta" color={Palette.textFaint} />
@@ -30,21 +36,27 @@ export const LastQueryCard = memo(function LastQueryCard({ saved }: { saved: Sav
         accessibilityLabel={`Repetir consulta: ${line}`}
         testID="last-query-card"
       >
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 }}>
-          <IconBox size={34} background={withAlpha(Palette.accent, 14)}>
-            <MaterialIcons name="bolt" size={18} color={Palette.accent} />
-          </IconBox>
-          <View style={{ flex: 1, gap: 3 }}>
-            <Text style={sansStyle(13, { weight: 600 })} numberOfLines={1}>
-              {line}
-            </Text>
-            {saved.summary !== undefined ? (
-              <Text style={monoStyle(11, { color: Palette.textSecondary })} numberOfLines={1}>
-                {saved.summary}
-              </Text>
-            ) : null}
+        {/* the figures wrap rather than being cut; "Repetir →" goes under them when narrow */}
+        <View
+          style={{
+            flexDirection: 'row',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            gap: 12,
+            padding: 14,
+          }}
+        >
+          <View style={[{ flexDirection: 'row', alignItems: 'center', gap: 12 }, share(170)]}>
+            <IconBox size={34} background={withAlpha(Palette.accent, 14)}>
+              <MaterialIcons name="bolt" size={18} color={Palette.accent} />
+            </IconBox>
+            <SavedQueryLines saved={saved} />
           </View>
-          <Text style={sansStyle(12, { weight: 600, color: Palette.accent })}>Repetir →</Text>
+          <Text
+            style={[sansStyle(12, { weight: 600, color: Palette.accent }), { marginLeft: 'auto' }]}
+          >
+            Repetir →
+          </Text>
         </View>
       </AppCard>
     </View>

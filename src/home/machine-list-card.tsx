@@ -2,13 +2,25 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
 import type { JsonObject } from '@/storage';
-import { AppCard, Badge, IconBox, monoStyle, Palette, sansStyle, SectionCaption } from '@/ui';
+import {
+  AppCard,
+  Badge,
+  IconBox,
+  monoStyle,
+  Palette,
+  sansStyle,
+  SectionCaption,
+  useTextRoom,
+} from '@/ui';
 
 import { machineRowFrom, ORIGIN_COLOR, STATE_COLOR } from './machines-logic';
 
 /** One machine of the list; not tappable. */
 export function MachineListCard({ machine }: { machine: JsonObject }) {
   const row = machineRowFrom(machine);
+  // two columns while both fit; under each other at a large font scale
+  const { share } = useTextRoom();
+  const column = [share(110), { gap: 4 }];
   return (
     <AppCard testID="machine-card">
       <View style={{ padding: 14, gap: 12 }}>
@@ -17,7 +29,16 @@ export function MachineListCard({ machine }: { machine: JsonObject }) {
             <MaterialIcons name="precision-manufacturing" size={20} color={Palette.textSecondary} />
           </IconBox>
           <View style={{ flex: 1, gap: 4 }}>
-            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+            {/* the origin tag goes under a name that needs the whole line */}
+            <View
+              style={{
+                flexDirection: 'row',
+                flexWrap: 'wrap',
+                alignItems: 'center',
+                columnGap: 8,
+                rowGap: 4,
+              }}
+            >
               <Text
                 style={[sansStyle(14, { weight: 600 }), { flexShrink: 1 }]}
                 numberOfLines={1}
@@ -27,18 +48,16 @@ export function MachineListCard({ machine }: { machine: JsonObject }) {
               </Text>
               <Badge text={row.originTag} color={ORIGIN_COLOR[row.originTag]} />
             </View>
-            <Text style={monoStyle(11, { color: Palette.textSecondary })} numberOfLines={1}>
-              {row.serialLine}
-            </Text>
+            <Text style={monoStyle(11, { color: Palette.textSecondary })}>{row.serialLine}</Text>
           </View>
         </View>
         <View style={{ height: 1, backgroundColor: Palette.border }} />
-        <View style={{ flexDirection: 'row', gap: 12 }}>
-          <View style={{ flex: 1, gap: 4 }}>
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 12 }}>
+          <View style={column}>
             <SectionCaption text="Comprada" color={Palette.textFaint} />
             <Text style={monoStyle(12)}>{row.purchasedText}</Text>
           </View>
-          <View style={{ flex: 1, gap: 4 }}>
+          <View style={column}>
             <SectionCaption text="Estado" color={Palette.textFaint} />
             <Text style={sansStyle(12, { weight: 600, color: STATE_COLOR[row.stateText] })}>
               {row.stateText}

@@ -41,6 +41,7 @@ const CO2 = {
 };
 const HAND_ADDED = { id: 7, name: 'Láser del vecino', source: 'ODOO', confirmed: 'true' };
 const BANNER = 'Sin conexión · mostrando datos guardados';
+const BARE_BANNER = 'Sin conexión';
 const FAILED = 'No pudimos cargar tus equipos.';
 
 const open = () => openScreen(<MachinesScreen />);
@@ -89,24 +90,32 @@ describe('MachinesScreen', () => {
     ).toBeOnTheScreen();
   });
 
-  test('offline with a saved list: the saved machines under the offline banner', async () => {
-    await AsyncStorage.setItem('cache:machines', JSON.stringify({ machines: [CO2, HAND_ADDED] }));
+  test.each<{ name: string; saved: boolean; answer: ApiResponse | undefined; banner: string }>([
+    { name: 'offline with a saved list', saved: true, answer: undefined, banner: BANNER },
+    // The update check or another tab's request failed after the live answer came.
+    {
+      name: 'a live list, then offline',
+      saved: false,
+      answer: ok({ machines: [CO2, HAND_ADDED] }),
+      banner: BARE_BANNER,
+    },
+  ])('$name: the machines under "$banner"', async ({ saved, answer, banner }) => {
+    if (saved) {
+      await AsyncStorage.setItem('cache:machines', JSON.stringify({ machines: [CO2, HAND_ADDED] }));
+    }
     mockMachines.mockImplementation(async () => {
-      offlineFlag.set(true); // what the client does when no answer comes
-      return undefined;
+      offlineFlag.set(true); // no answer, or a later request of the app that got none
+      return answer;
     });
     await open();
-    expect(await screen.findByText(BANNER)).toBeOnTheScreen();
+    expect(await screen.findByText(banner)).toBeOnTheScreen();
+    expect(screen.queryByText(banner === BANNER ? BARE_BANNER : BANNER)).toBeNull();
     expect(screen.getAllByTestId('machine-card')).toHaveLength(2);
     expect(screen.getByText('Solvanta CO2 1390')).toBeOnTheScreen();
   });
 
-  test.each([
-    ['offline with nothing saved', undefined],
-    ['a live empty list', ok({ machines: [] })],
-  ])('%s: the empty state, without title or banner', async (_label, answer) => {
-    offlineFlag.set(answer === undefined);
-    mockMachines.mockResolvedValue(answer);
+  test('a live empty list: the empty state, without title or banner', async () => {
+    mockMachines.mockResolvedValue(ok({ machines: [] }));
     await open();
     expect(await screen.findByText('Sin máquinas todavía')).toBeOnTheScreen();
     expect(
@@ -124,6 +133,36 @@ describe('MachinesScreen', () => {
       [MESSAGES.machinesLinkAccount],
     ]);
   });
+
+  test.each<{ name: string; answer: ApiResponse | undefined; banner: boolean }>([
+    { name: 'no answer', answer: undefined, banner: true },
+    { name: 'a 404', answer: { status: 404, body: { error: 'not_found' } }, banner: false },
+  ])(
+    '$name and nothing saved: the list is not known, so no empty state; "Reintentar" loads again',
+    async ({ answer, banner }) => {
+      mockMachines.mockImplementationOnce(async () => {
+        offlineFlag.set(answer === undefined);
+        return answer;
+      });
+      await open();
+      expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+      expect(screen.queryByText('Sin máquinas todavía')).toBeNull();
+      expect(screen.queryByText('Agregar mi máquina')).toBeNull();
+      expect(screen.queryByText(BANNER)).toBeNull();
+      expect(screen.queryByText(BARE_BANNER) !== null).toBe(banner);
+
+      const again = deferred<ApiResponse | undefined>();
+      mockMachines.mockReturnValueOnce(again.promise);
+      await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByTestId('machines-skeleton')).toBeOnTheScreen();
+      await act(async () => {
+        offlineFlag.set(false);
+        again.resolve(ok({ machines: [CO2] }));
+      });
+      expect(await screen.findByText('Solvanta CO2 1390')).toBeOnTheScreen();
+      expect(screen.queryByText(BARE_BANNER)).toBeNull();
+    },
+  );
 
   test('a live answer without a list says the list could not be loaded, not the saved list', async () => {
     await AsyncStorage.setItem('cache:machines', JSON.stringify({ machines: [CO2] }));

@@ -23,7 +23,9 @@ import { usePullRefresh } from './pull-refresh';
 
 export function MachinesScreen() {
   const list = useMyMachineList();
-  switch (loadState(list)) {
+  const offline = useOfflineFlag();
+  // No answer and nothing saved: the list is not known, which is not the same as empty.
+  switch (loadState(list, (value) => value !== null)) {
     case 'loading':
       return <MachinesSkeleton />;
     case 'failed':
@@ -32,12 +34,13 @@ export function MachinesScreen() {
           testID="machines-failed"
           text="No pudimos cargar tus equipos."
           retry={list.refetch}
+          banner={offline ? <OfflineBanner savedShown={false} /> : undefined}
         />
       );
     case 'value': {
-      const machines = list.data ?? [];
+      const { machines, saved } = list.data ?? { machines: [], saved: false };
       if (machines.length === 0) return <MachinesEmptyState />;
-      return <MachinesList machines={machines} refetch={list.refetch} />;
+      return <MachinesList machines={machines} saved={saved} refetch={list.refetch} />;
     }
   }
 }
@@ -62,9 +65,12 @@ function MachinesSkeleton() {
 
 function MachinesList({
   machines,
+  saved,
   refetch,
 }: {
   machines: readonly JsonObject[];
+  /** The list is the saved one, not this load's answer. */
+  saved: boolean;
   refetch: () => Promise<unknown>;
 }) {
   const offline = useOfflineFlag();
@@ -80,7 +86,7 @@ function MachinesList({
       <Text style={sansStyle(17, { weight: 600 })} accessibilityRole="header">
         Mis equipos
       </Text>
-      {offline ? <OfflineBanner /> : null}
+      {offline ? <OfflineBanner savedShown={saved} /> : null}
       {machines.map((machine, index) => (
         <MachineListCard key={machineKey(machine, index)} machine={machine} />
       ))}
@@ -91,7 +97,8 @@ function MachinesList({
       >
         <View
           style={{
-            height: 48,
+            minHeight: 48,
+            paddingVertical: 8,
             borderRadius: 12,
             borderWidth: 1,
             borderColor: Palette.borderStrong,
@@ -139,7 +146,7 @@ function MachinesEmptyState() {
         Agrega tu máquina para llevar su hoja de vida, o escríbenos para vincular tu cuenta de
         cliente.
       </Text>
-      <View style={{ width: 280, gap: 10, marginTop: 10 }}>
+      <View style={{ width: '100%', maxWidth: 280, gap: 10, marginTop: 10 }}>
         <PrimaryButton
           label="Agregar mi máquina"
           icon="add"

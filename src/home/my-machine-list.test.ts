@@ -26,7 +26,7 @@ beforeEach(async () => {
 describe('loadMyMachineList', () => {
   test('a live list is returned in order and saved as {"machines": list}', async () => {
     get.mockResolvedValue({ status: 200, body: { machines: [co2, fiber] } });
-    await expect(loadMyMachineList()).resolves.toEqual([co2, fiber]);
+    await expect(loadMyMachineList()).resolves.toEqual({ machines: [co2, fiber], saved: false });
     expect(get).toHaveBeenCalledWith('/v1/me/machines');
     expect(await savedEntry()).toEqual({ machines: [co2, fiber] });
   });
@@ -34,7 +34,7 @@ describe('loadMyMachineList', () => {
   test('a live empty list replaces what was saved before', async () => {
     await AsyncStorage.setItem('cache:machines', JSON.stringify({ machines: [co2] }));
     get.mockResolvedValue({ status: 200, body: { machines: [] } });
-    await expect(loadMyMachineList()).resolves.toEqual([]);
+    await expect(loadMyMachineList()).resolves.toEqual({ machines: [], saved: false });
     expect(await savedEntry()).toEqual({ machines: [] });
   });
 
@@ -57,12 +57,12 @@ describe('loadMyMachineList', () => {
   ])('%s falls back to the saved list', async (_label, res) => {
     await AsyncStorage.setItem('cache:machines', JSON.stringify({ machines: [co2, fiber] }));
     get.mockResolvedValue(res);
-    await expect(loadMyMachineList()).resolves.toEqual([co2, fiber]);
+    await expect(loadMyMachineList()).resolves.toEqual({ machines: [co2, fiber], saved: true });
   });
 
   test.each([
     ['nothing saved', null, null],
-    ['a saved entry without a list', JSON.stringify({ other: 1 }), []],
+    ['a saved entry without a list', JSON.stringify({ other: 1 }), { machines: [], saved: true }],
     ['a saved entry that is not JSON', '{machines', null],
     ['a saved entry that is a list', JSON.stringify([co2]), null],
   ])('offline with %s', async (_label, saved, expected) => {
@@ -73,6 +73,6 @@ describe('loadMyMachineList', () => {
 
   test('entries that are not objects are not drawn as machines', async () => {
     get.mockResolvedValue({ status: 200, body: { machines: [co2, null, 3, fiber] } });
-    await expect(loadMyMachineList()).resolves.toEqual([co2, fiber]);
+    await expect(loadMyMachineList()).resolves.toEqual({ machines: [co2, fiber], saved: false });
   });
 });

@@ -2,7 +2,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { go, Palette, Pressable, sansStyle, SectionCaption, withAlpha, type IconName } from '@/ui';
+import {
+  go,
+  Palette,
+  Pressable,
+  sansStyle,
+  SectionCaption,
+  useTextRoom,
+  withAlpha,
+  type IconName,
+} from '@/ui';
 
 interface ShortcutTileProps {
   icon: IconName;
@@ -13,12 +22,14 @@ interface ShortcutTileProps {
 }
 
 function ShortcutTile({ icon, title, subtitle, highlighted, onPress }: ShortcutTileProps) {
+  // side by side while both fit; under each other at a large font scale
+  const { share } = useTextRoom();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${subtitle}`}
-      style={{ flex: 1 }}
+      style={share(130)}
     >
       <View
         style={{
@@ -37,12 +48,8 @@ function ShortcutTile({ icon, title, subtitle, highlighted, onPress }: ShortcutT
           color={highlighted ? Palette.accent : Palette.textSecondary}
         />
         <View style={{ gap: 2 }}>
-          <Text style={sansStyle(13, { weight: 600 })} numberOfLines={1}>
-            {title}
-          </Text>
-          <Text style={sansStyle(11, { color: Palette.textSecondary })} numberOfLines={1}>
-            {subtitle}
-          </Text>
+          <Text style={sansStyle(13, { weight: 600 })}>{title}</Text>
+          <Text style={sansStyle(11, { color: Palette.textSecondary })}>{subtitle}</Text>
         </View>
       </View>
     </Pressable>
@@ -58,7 +65,7 @@ export const ShortcutTiles = memo(function ShortcutTiles({
   return (
     <View style={{ gap: 8 }}>
       <SectionCaption text="Atajos" color={Palette.textFaint} />
-      <View style={{ flexDirection: 'row', gap: 10 }}>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 10 }}>
         <ShortcutTile
           icon="calculate"
           title="Calculadora"

@@ -10,8 +10,10 @@ function Step({ number, title, body }: { number: string; title: string; body: st
     <View style={{ flexDirection: 'row', gap: 12, alignItems: 'flex-start' }}>
       <View
         style={{
-          width: 24,
-          height: 24,
+          // grows with its figure at a large font scale
+          minWidth: 24,
+          minHeight: 24,
+          paddingHorizontal: 2,
           borderRadius: 6,
           backgroundColor: withAlpha(Palette.accent, 14),
           alignItems: 'center',

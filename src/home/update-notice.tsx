@@ -3,29 +3,28 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { openExternal } from '@/contact';
-import { Palette, Pressable, sansStyle, withAlpha } from '@/ui';
+import { Palette, Pressable, sansStyle, useTextRoom, withAlpha } from '@/ui';
 
 import { useUpdateCheck } from './update-check';
-import { updateLink, updateTitle } from './update-offer';
+import { updateTitle } from './update-offer';
 
 /**
  * The notice of a newer build. Mounting it starts the once-per-run check, so the home screen
  * places it only in its content, never in its skeleton. Takes no space without an offer.
  */
 export const UpdateNotice = memo(function UpdateNotice() {
+  const { share } = useTextRoom();
   const { data: offer } = useUpdateCheck();
   if (!offer) return null;
   const title = updateTitle(offer);
-  const open = () => {
-    const link = updateLink(offer.url);
-    // it never rejects, and whether the link opened changes nothing on the notice
-    if (link !== undefined) void openExternal(link);
-  };
+  // it never rejects, and whether the link opened changes nothing on the notice
+  const open = () => void openExternal(offer.url);
   return (
     <View
       testID="update-notice"
       style={{
         flexDirection: 'row',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 12,
         padding: 14,
@@ -35,16 +34,20 @@ export const UpdateNotice = memo(function UpdateNotice() {
         backgroundColor: withAlpha(Palette.accent, 10),
       }}
     >
-      <MaterialIcons name="system-update" size={22} color={Palette.accent} />
-      <View style={{ flex: 1, gap: 2 }}>
-        <Text style={sansStyle(13, { weight: 600 })}>{title}</Text>
-        {offer.notes !== '' ? (
-          <Text style={sansStyle(11, { color: Palette.textSecondary, lineHeight: 1.4 })}>
-            {offer.notes}
-          </Text>
-        ) : null}
+      {/* "Actualizar" goes under the text when both do not fit on one line */}
+      <View style={[{ flexDirection: 'row', alignItems: 'center', gap: 12 }, share(170)]}>
+        <MaterialIcons name="system-update" size={22} color={Palette.accent} />
+        <View style={{ flex: 1, gap: 2 }}>
+          <Text style={sansStyle(13, { weight: 600 })}>{title}</Text>
+          {offer.notes !== '' ? (
+            <Text style={sansStyle(11, { color: Palette.textSecondary, lineHeight: 1.4 })}>
+              {offer.notes}
+            </Text>
+          ) : null}
+        </View>
       </View>
       <Pressable
+        style={{ marginLeft: 'auto' }}
         onPress={open}
         accessibilityRole="button"
         accessibilityLabel={`Actualizar: ${title}`}
@@ -52,8 +55,9 @@ export const UpdateNotice = memo(function UpdateNotice() {
       >
         <View
           style={{
-            height: 32,
+            minHeight: 32,
             paddingHorizontal: 12,
+            paddingVertical: 6,
             borderRadius: 8,
             backgroundColor: Palette.accent,
             alignItems: 'center',

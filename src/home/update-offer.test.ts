@@ -3,13 +3,7 @@ import * as fc from 'fast-check';
 import { isJsonObject, type JsonObject } from '@/storage';
 import { NOT_TEXT, versionJson } from '@/testing/hostile-json';
 
-import {
-  updateLink,
-  updateOfferFrom,
-  updateTitle,
-  UpdateCheckError,
-  type UpdateOffer,
-} from './update-offer';
+import { updateOfferFrom, updateTitle, UpdateCheckError, type UpdateOffer } from './update-offer';
 
 const URL_APK = 'https://solvanta.example/descargas/solvanta-0.4.0.apk';
 
@@ -78,17 +72,27 @@ describe('updateTitle', () => {
   });
 });
 
-describe('updateLink', () => {
+describe('the link of an offer', () => {
+  // Only an https: address reaches the launcher; any other link is no link, so no notice.
   test.each([
-    [URL_APK, URL_APK],
-    ['market://details?id=co.solvanta.app', 'market://details?id=co.solvanta.app'],
-    ['descargas/solvanta.apk', undefined],
-    ['no es un enlace', undefined],
-    ['http://', undefined],
-    ['javascript:alert(1)', undefined],
-    ['data:text/html,<b>x</b>', undefined],
-  ])('%s → %p', (url, expected) => {
-    expect(updateLink(url)).toBe(expected);
+    [URL_APK, true],
+    ['HTTPS://solvanta.example/app.apk', true],
+    ['http://solvanta.example/app.apk', false],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', false],
+    ['content://com.example.provider/app.apk', false],
+    ['blob:https://solvanta.example/0f6e', false],
+    ['market://details?id=co.solvanta.app', false],
+    ['solvanta://perfil', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['file:///sdcard/app.apk', false],
+    ['descargas/solvanta.apk', false],
+    ['//solvanta.example/app.apk', false],
+    ['no es un enlace', false],
+    ['https://', false],
+  ])('%s → offered: %s', (url, offered) => {
+    const offer = updateOfferFrom({ version_code: 7, url });
+    expect(offer).toEqual(offered ? expect.objectContaining({ url }) : null);
   });
 });
 

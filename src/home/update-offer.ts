@@ -11,9 +11,19 @@ export interface UpdateOffer {
 
 export class UpdateCheckError extends Error {}
 
+/** The link when it is an absolute https: address, else "": the launcher would hand any other
+ * scheme (intent:, content:, market:, the app's own...) to whatever claims it. */
+function httpsLink(text: string): string {
+  try {
+    return new URL(text).protocol === 'https:' ? text : '';
+  } catch {
+    return '';
+  }
+}
+
 /**
  * Reads the version answer; the offer is returned only when it is newer than this build and
- * has a link. A version code that is not a number makes the whole check fail; so does one too
+ * has an https: link. A version code that is not a number makes the whole check fail; so does one too
  * large for a double (1e400 parses to Infinity), which is no build number either.
  */
 export function updateOfferFrom(body: JsonObject, buildNumber = BUILD_NUMBER): UpdateOffer | null {
@@ -25,7 +35,7 @@ export function updateOfferFrom(body: JsonObject, buildNumber = BUILD_NUMBER): U
   const offer: UpdateOffer = {
     versionName: jsonText(body.version_name) ?? '',
     versionCode: code === undefined ? 0 : Math.trunc(code),
-    url: jsonText(body.url) ?? '',
+    url: httpsLink(jsonText(body.url) ?? ''),
     notes: jsonText(body.notes) ?? '',
   };
   return offer.versionCode > buildNumber && offer.url !== '' ? offer : null;
@@ -33,18 +43,4 @@ export function updateOfferFrom(body: JsonObject, buildNumber = BUILD_NUMBER): U
 
 export function updateTitle(offer: UpdateOffer): string {
   return `Versión ${offer.versionName} disponible`;
-}
-
-// Links that would run code or carry content instead of pointing somewhere.
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:']);
-
-/** The offer's link when it parses as an absolute URL worth handing to another app. */
-export function updateLink(url: string): string | undefined {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return undefined;
-  }
-  return REFUSED_SCHEMES.has(parsed.protocol) ? undefined : url;
 }

@@ -10,6 +10,8 @@ import { afterNextPaint, go, Palette, PressTarget, sansStyle, withAlpha } from '
 import { SessionExpiredNotice } from './session-expired-notice';
 import { SHELL_TABS, selectedTab, type ShellTab, type TabIcon } from './shell-tabs';
 
+// The bar's height at the normal text size; at a large font scale it grows with its labels
+// instead of clipping them.
 const BAR_HEIGHT = 64;
 
 function Glyph({ icon, color, shown }: { icon: TabIcon; color: string; shown: boolean }) {
@@ -101,7 +103,7 @@ function TabBar({ pathname }: { pathname: string }) {
     <View
       accessibilityRole="tablist"
       testID="shell-tab-bar"
-      style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+      style={[styles.bar, { minHeight: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
     >
       {SHELL_TABS.map((tab) => (
         <Tab key={tab.path} tab={tab} selected={tab === current} onPress={press} />
@@ -147,10 +149,17 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: Palette.border,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingVertical: 6,
+    paddingHorizontal: 2,
+  },
   pill: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 100 },
   pillSelected: { backgroundColor: withAlpha(Palette.accent, 14) },
   hidden: { display: 'none' },
-  label: sansStyle(10, { weight: 400, color: Palette.textFaint }),
-  labelSelected: sansStyle(10, { weight: 600, color: Palette.accent }),
+  label: { ...sansStyle(10, { weight: 400, color: Palette.textFaint }), textAlign: 'center' },
+  labelSelected: { ...sansStyle(10, { weight: 600, color: Palette.accent }), textAlign: 'center' },
 });

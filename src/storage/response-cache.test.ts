@@ -73,7 +73,9 @@ describe('ResponseCache.saveTimed and loadTimed', () => {
 
   test('the entry is written first, then its time, and both are read back together', async () => {
     const write = jest.spyOn(Preferences, 'write');
-    await ResponseCache.saveTimed('params:a', { v: 1 }, sessionWrites.ticket());
+    await expect(
+      ResponseCache.saveTimed('params:a', { v: 1 }, sessionWrites.ticket()),
+    ).resolves.toBe(NOW);
     expect(write.mock.calls.map(([key]) => key)).toEqual([
       'cache:params:a',
       'cache:saved_at:params:a',
@@ -97,7 +99,9 @@ describe('ResponseCache.saveTimed and loadTimed', () => {
           ? Promise.reject(new Error('disk full'))
           : write(key, value),
       );
-    await ResponseCache.saveTimed('params:a', { v: 2 }, sessionWrites.ticket());
+    await expect(
+      ResponseCache.saveTimed('params:a', { v: 2 }, sessionWrites.ticket()),
+    ).resolves.toBeUndefined();
     await expect(ResponseCache.loadTimed('params:a')).resolves.toEqual({
       value: { v: 2 },
       savedAt: undefined,
@@ -107,8 +111,54 @@ describe('ResponseCache.saveTimed and loadTimed', () => {
   test('a sign-out since the ticket was taken writes neither', async () => {
     const ticket = sessionWrites.ticket();
     await sessionWrites.end();
-    await ResponseCache.saveTimed('params:a', { v: 1 }, ticket);
+    await expect(ResponseCache.saveTimed('params:a', { v: 1 }, ticket)).resolves.toBeUndefined();
     await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
+  });
+});
+
+describe('ResponseCache.savedTimes', () => {
+  test('gives what loadTimed would for each name, in one read of the store', async () => {
+    const at = Date.UTC(2026, 2, 10, 20, 0, 0);
+    await AsyncStorage.multiSet([
+      ['cache:params:dated', '{"found":true}'],
+      ['cache:saved_at:params:dated', JSON.stringify({ saved_at: at })],
+      ['cache:params:undated', '{"found":false}'],
+      ['cache:params:bad-time', '{"found":false}'],
+      ['cache:saved_at:params:bad-time', '{"saved_at":"ayer"}'],
+      ['cache:params:a-list', '[1]'],
+      ['cache:params:not-json', '{"found":'],
+      // a time without its entry dates nothing
+      ['cache:saved_at:params:orphan', JSON.stringify({ saved_at: at })],
+    ]);
+    const names = [
+      'params:dated',
+      'params:undated',
+      'params:bad-time',
+      'params:a-list',
+      'params:not-json',
+      'params:orphan',
+      'params:missing',
+    ];
+    const reads = jest.spyOn(Preferences, 'readMany');
+    const times = await ResponseCache.savedTimes(names);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect([...times]).toEqual([
+      ['params:dated', at],
+      ['params:undated', undefined],
+      ['params:bad-time', undefined],
+    ]);
+    for (const name of names) {
+      const one = await ResponseCache.loadTimed(name);
+      expect(times.has(name) ? { saved: true, savedAt: times.get(name) } : undefined).toEqual(
+        one && { saved: true, savedAt: one.savedAt },
+      );
+    }
+  });
+
+  test('a failing store reads as nothing saved', async () => {
+    await AsyncStorage.setItem('cache:params:a', '{}');
+    jest.spyOn(Preferences, 'readMany').mockRejectedValue(new Error('disk'));
+    await expect(ResponseCache.savedTimes(['params:a'])).resolves.toEqual(new Map());
   });
 });
 
@@ -122,7 +172,7 @@ describe('a failing preferences store', () => {
     await expect(
       ResponseCache.save('home', { me: {} }, sessionWrites.ticket()),
     ).resolves.toBeUndefined();
-    await expect(ResponseCache.clear()).resolves.toBeUndefined();
+    await expect(ResponseCache.clear()).resolves.toBe(false);
   });
 
   test('a key that cannot be removed does not keep clear from removing the others', async () => {
@@ -137,7 +187,7 @@ describe('a failing preferences store', () => {
       .mockImplementation((key) =>
         key === 'cache:b' ? Promise.reject(new Error('locked')) : remove(key),
       );
-    await ResponseCache.clear();
+    await expect(ResponseCache.clear()).resolves.toBe(false);
     await expect(AsyncStorage.getAllKeys()).resolves.toEqual(['cache:b']);
   });
 });
@@ -153,7 +203,7 @@ describe('ResponseCache.clear', () => {
       ['xcache:home', '{}'],
     ]);
     const remove = jest.spyOn(Preferences, 'remove');
-    await ResponseCache.clear();
+    await expect(ResponseCache.clear()).resolves.toBe(true);
     expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
       'onboarding_seen',
       'secure:access',

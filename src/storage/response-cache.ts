@@ -27,6 +27,11 @@ function parseObject(text: string | null): JsonObject | undefined {
   }
 }
 
+function timedEntry(text: string | null, time: string | null): TimedEntry | undefined {
+  const value = parseObject(text);
+  return value && { value, savedAt: finiteOrUndefined(parseObject(time)?.saved_at) };
+}
+
 // A cache is a fallback: a failing preferences store must never break the caller, so errors
 // read as "no entry" and a failed write is simply not kept.
 export const ResponseCache = {
@@ -62,19 +67,27 @@ export const ResponseCache = {
   /**
    * Saves the entry, then the time it was saved. The time is written only once the entry is, so
    * an older entry never takes a newer answer's time; a time that could not be written is
-   * removed rather than left to date the new entry.
+   * removed rather than left to date the new entry. Gives the saved time once both are written;
+   * undefined when the entry was not kept, or was kept without a time.
    */
-  async saveTimed(name: string, value: JsonObject, since: SessionTicket): Promise<void> {
+  async saveTimed(
+    name: string,
+    value: JsonObject,
+    since: SessionTicket,
+  ): Promise<number | undefined> {
     const savedAt = Date.now();
     try {
-      if (!(await write(name, JSON.stringify(value), since))) return;
+      if (!(await write(name, JSON.stringify(value), since))) return undefined;
     } catch {
-      return;
+      return undefined;
     }
     try {
-      await write(timeEntry(name), JSON.stringify({ saved_at: savedAt }), since);
+      return (await write(timeEntry(name), JSON.stringify({ saved_at: savedAt }), since))
+        ? savedAt
+        : undefined;
     } catch {
       await Preferences.remove(CACHE_PREFIX + timeEntry(name)).catch(() => undefined);
+      return undefined;
     }
   },
   /** The entry with its saved time. A time whose entry is missing dates nothing and is removed. */
@@ -88,30 +101,62 @@ export const ResponseCache = {
         if (time !== null) await Preferences.remove(CACHE_PREFIX + timeEntry(name));
         return undefined;
       }
-      const value = parseObject(text);
-      return value && { value, savedAt: finiteOrUndefined(parseObject(time)?.saved_at) };
+      return timedEntry(text, time);
     } catch {
       return undefined;
     }
   },
+  /** Removes one entry; false when the store failed. */
+  async remove(name: string): Promise<boolean> {
+    try {
+      await Preferences.remove(CACHE_PREFIX + name);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  /**
+   * For each name whose entry `loadTimed` would give, its saved time (undefined when not known);
+   * names without one are left out. One read of the store for all of them; a failing store reads
+   * as nothing saved.
+   */
+  async savedTimes(names: readonly string[]): Promise<Map<string, number | undefined>> {
+    const times = new Map<string, number | undefined>();
+    try {
+      const keys = names.flatMap((name) => [CACHE_PREFIX + name, CACHE_PREFIX + timeEntry(name)]);
+      const texts = new Map(await Preferences.readMany(keys));
+      for (const name of names) {
+        const entry = timedEntry(
+          texts.get(CACHE_PREFIX + name) ?? null,
+          texts.get(CACHE_PREFIX + timeEntry(name)) ?? null,
+        );
+        if (entry) times.set(name, entry.savedAt);
+      }
+    } catch {
+      times.clear();
+    }
+    return times;
+  },
   /**
    * Removes every "cache:" entry: the keys are listed once, then deleted one after the other.
-   * Never throws: sign-out must reach the sign-in screen even when the store misbehaves, and a
-   * key that cannot be removed must not keep the others.
+   * Never throws; resolves false when the keys could not be listed or an entry could not be
+   * removed (the others still go), so that sign-out can try again and never report an entry left.
    */
-  async clear(): Promise<void> {
+  async clear(): Promise<boolean> {
     let keys: readonly string[];
     try {
       keys = await Preferences.listKeys();
     } catch {
-      return;
+      return false;
     }
+    let all = true;
     for (const key of keys.filter((k) => k.startsWith(CACHE_PREFIX))) {
       try {
         await Preferences.remove(key);
       } catch {
-        // go on with the next key
+        all = false;
       }
     }
+    return all;
   },
 };

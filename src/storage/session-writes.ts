@@ -9,21 +9,25 @@ export interface SessionTicket {
 }
 
 let epoch = 0;
+// While a sign-out runs, nothing writes, not even work that began during it: what it would write
+// could land after the entries were listed and outlive the sign-out.
+let closing = false;
+const CLOSED: SessionTicket = { epoch: -1 };
 const running = new Set<Promise<unknown>>();
 
 export const sessionWrites = {
-  /** A ticket for work that begins now. */
-  ticket: (): SessionTicket => ({ epoch }),
+  /** A ticket for work that begins now; one taken during a sign-out never writes. */
+  ticket: (): SessionTicket => (closing ? CLOSED : { epoch }),
 
   /** True while no sign-out has begun since the ticket was taken. */
-  holds: (ticket: SessionTicket): boolean => ticket.epoch === epoch,
+  holds: (ticket: SessionTicket): boolean => !closing && ticket.epoch === epoch,
 
   /**
    * Runs a write for the ticket's session, or drops it when a sign-out has begun since (then it
    * resolves false). A write that runs is waited for by any sign-out that begins meanwhile.
    */
   async write(ticket: SessionTicket, run: () => Promise<void>): Promise<boolean> {
-    if (ticket.epoch !== epoch) return false;
+    if (!sessionWrites.holds(ticket)) return false;
     const write = run();
     running.add(write);
     try {
@@ -41,5 +45,19 @@ export const sessionWrites = {
   async end(): Promise<void> {
     epoch += 1;
     await Promise.allSettled([...running]);
+  },
+
+  /**
+   * A sign-out begins: like `end`, and until `reopen` no work writes, including work that begins
+   * meanwhile.
+   */
+  async close(): Promise<void> {
+    closing = true;
+    await sessionWrites.end();
+  },
+
+  /** The sign-out is over, done or given up: work that begins from now on writes again. */
+  reopen(): void {
+    closing = false;
   },
 };

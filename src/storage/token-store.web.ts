@@ -28,8 +28,15 @@ export const TokenStore = {
       sessionExpiry.set(false);
     });
   },
+  /** As on Android: a failed deletion of access still tries refresh, then reports the failure. */
   async clearTokens(): Promise<void> {
-    storage().removeItem(ACCESS);
+    let failure: { error: unknown } | undefined;
+    try {
+      storage().removeItem(ACCESS);
+    } catch (error) {
+      failure = { error };
+    }
     storage().removeItem(REFRESH);
+    if (failure !== undefined) throw failure.error;
   },
 };

@@ -90,6 +90,9 @@ export const lastQueryJson = shaped({
   machine: text,
 });
 
+/** The recent queries entry: a list of last-query maps, or anything else. */
+export const recentQueriesJson = shaped({ queries: fc.array(lastQueryJson, { maxLength: 5 }) });
+
 /** What the api client hands a loader for a body: no answer, a 200 with it, or another status. */
 export function answerWith(body: fc.Arbitrary<JsonValue>): fc.Arbitrary<ApiResponse | undefined> {
   return fc.oneof(

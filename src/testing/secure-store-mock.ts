@@ -31,7 +31,11 @@ export const deleteItemAsync = jest.fn(async (key: string): Promise<void> => {
   log.push(`delete ${key}`);
 });
 
-/** What the tests see and steer. `reset` empties it; call it in beforeEach. */
+// Each function with the implementation it came with, so that `reset` undoes what a test put in.
+const standIns: jest.Mock[] = [getItemAsync, setItemAsync, deleteItemAsync];
+const implementations = new Map(standIns.map((fn) => [fn, fn.getMockImplementation()]));
+
+/** What the tests see and steer. `reset` empties it and undoes a test's own implementations. */
 export const secureStore = {
   values,
   log,
@@ -43,7 +47,10 @@ export const secureStore = {
     values.clear();
     log.length = 0;
     failing.clear();
-    for (const fn of [getItemAsync, setItemAsync, deleteItemAsync]) fn.mockClear();
+    for (const [fn, implementation] of implementations) {
+      fn.mockReset();
+      if (implementation) fn.mockImplementation(implementation);
+    }
     for (const [key, value] of Object.entries(entries)) values.set(key, value);
   },
 };

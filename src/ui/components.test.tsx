@@ -175,10 +175,11 @@ describe('AppCard', () => {
   });
 });
 
-test('the offline banner announces itself with its text', async () => {
-  await render(<OfflineBanner />);
-  expect(
-    screen.getByRole('alert', { name: 'Sin conexión · mostrando datos guardados' }),
-  ).toBeTruthy();
-  expect(screen.getByText('Sin conexión · mostrando datos guardados')).toBeTruthy();
+test.each([
+  [true, 'Sin conexión · mostrando datos guardados'],
+  [false, 'Sin conexión'],
+])('the offline banner over saved data (%s) announces itself as %j', async (savedShown, text) => {
+  await render(<OfflineBanner savedShown={savedShown} />);
+  expect(screen.getByRole('alert', { name: text })).toBeTruthy();
+  expect(screen.getByText(text)).toBeTruthy();
 });

@@ -28,3 +28,5 @@ export type { SkeletonBoxProps } from './skeleton-box';
 export { MotionView } from './motion-view';
 export { askOnlyForExistingDrivers } from './animation-drivers';
 export type { Curve, MotionViewProps, Repeat, Track, Tracks } from './motion';
+export { useLatest } from './use-latest';
+export { NARROW_TEXT_ROOM, rowShare, textRoom, useTextRoom } from './text-room';

@@ -1,7 +1,13 @@
 import { WarningBanner } from './warning-banner';
 
-export const OFFLINE_TEXT = 'Sin conexión · mostrando datos guardados';
+const OFFLINE_TEXT = 'Sin conexión';
+const OFFLINE_SAVED_TEXT = 'Sin conexión · mostrando datos guardados';
 
-export function OfflineBanner() {
-  return <WarningBanner text={OFFLINE_TEXT} icon="warning" />;
+interface OfflineBannerProps {
+  /** The screen shows saved data under it; without any, it says no more than "Sin conexión". */
+  savedShown: boolean;
+}
+
+export function OfflineBanner({ savedShown }: OfflineBannerProps) {
+  return <WarningBanner text={savedShown ? OFFLINE_SAVED_TEXT : OFFLINE_TEXT} icon="warning" />;
 }

@@ -46,22 +46,28 @@ export function PrimaryButton({
             color={Palette.background}
           />
         ) : null}
-        <Text style={sansStyle(13, { weight: 600, color: Palette.background })}>{label}</Text>
+        <Text style={[sansStyle(13, { weight: 600, color: Palette.background }), styles.label]}>
+          {label}
+        </Text>
       </View>
     </Pressable>
   );
 }
 
+// The box grows with its label: at a large font scale a label takes two lines rather than
+// spilling out of a fixed height or being cut.
 const styles = StyleSheet.create({
   box: {
-    height: 48,
+    minHeight: 48,
     borderRadius: 12,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
     paddingHorizontal: 16,
+    paddingVertical: 8,
   },
+  label: { flexShrink: 1, textAlign: 'center' },
   enabled: {
     backgroundColor: Palette.accent,
     boxShadow: [

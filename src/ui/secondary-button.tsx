@@ -26,15 +26,16 @@ export function SecondaryButton({
       testID={testID}
     >
       <View style={styles.box}>
-        <Text style={sansStyle(13, { weight: 600 })}>{label}</Text>
+        <Text style={[sansStyle(13, { weight: 600 }), styles.label]}>{label}</Text>
       </View>
     </Pressable>
   );
 }
 
+// Grows with its label, as the primary button does.
 const styles = StyleSheet.create({
   box: {
-    height: 48,
+    minHeight: 48,
     borderRadius: 12,
     backgroundColor: Palette.raised,
     borderWidth: 1,
@@ -42,5 +43,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
+    paddingVertical: 8,
   },
+  label: { textAlign: 'center' },
 });

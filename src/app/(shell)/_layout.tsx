@@ -1,5 +1,6 @@
 import { NavShell } from '@/shell/nav-shell';
+import { signedInOnly } from '@/shell/signed-in-gate';
 
 export { RouteErrorScreen as ErrorBoundary } from '@/shell/route-error-screen';
 
-export default NavShell;
+export default signedInOnly(NavShell);

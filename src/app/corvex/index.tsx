@@ -1,5 +1,6 @@
 import { CorvexScreen } from '@/corvex/corvex-screen';
+import { signedInOnly } from '@/shell/signed-in-gate';
 
 export { RouteErrorScreen as ErrorBoundary } from '@/shell/route-error-screen';
 
-export default CorvexScreen;
+export default signedInOnly(CorvexScreen);

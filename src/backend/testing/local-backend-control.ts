@@ -72,9 +72,13 @@ export interface FaultSpec {
   delayMs?: number;
   body?: unknown;
   contentType?: string;
+  /** status and body faults: the Retry-After header sent with the answer. */
+  retryAfter?: string;
   location?: string;
   bytes?: number;
   chunked?: boolean;
+  /** Matching requests that pass untouched before the fault applies. */
+  skip?: number;
   times?: number;
 }
 

@@ -1,0 +1,364 @@
+// Every screen of the web build at twice the text size and on a small phone: no text is cut,
+// and on the small phone the calculator's answer is in view after every pick.
+//
+// Twice the text size is Chromium's 200 % page zoom of a 412×892 phone: the page lays out in
+// 206×446 CSS pixels at a device pixel ratio of 2, as the browser's own zoom does (a device
+// scale factor alone only sharpens the pixels; the layout stays 412 wide).
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import {
+  CO2_MACHINE_NAME,
+  CUSTOMERS,
+  FIBER_MACHINE_NAME,
+  GENERIC_MACHINE,
+  LINKED_PHONE,
+  MATERIALS,
+  NO_MACHINES_PHONE,
+  OPERATIONS,
+  PARAM_ROWS,
+  UNLINKED_PHONE,
+} from '../local-backend/src/seed.ts';
+import {
+  devCodeOnScreen,
+  openApp,
+  requestCodeOnScreen,
+  screenshot,
+  signInOnScreens,
+  stackForTests,
+} from './harness.mjs';
+import { Palette } from '../src/ui/palette.ts';
+import { answerOutOfView, layoutFaults } from './layout-check.mjs';
+
+const env = stackForTests();
+
+const MODES = [
+  { name: '200 % zoom', id: 'zoom200', viewport: { width: 206, height: 446 }, scale: 2 },
+  { name: '360×640', id: 'small', viewport: { width: 360, height: 640 }, scale: 1, inView: true },
+];
+
+// The machines screen and the onboarding list may cut a machine's name to one line, as long as
+// a screen reader still says it whole.
+const MACHINE_NAMES = CUSTOMERS.flatMap((c) => c.machines.map((m) => m.name));
+
+const text = (page, shown) => page.getByText(shown, { exact: true });
+const see = (page, shown) => text(page, shown).first().waitFor({ timeout: 15000 });
+
+/** Collects what a walk finds, so one run reports every cut text of every screen. */
+function findings(mode) {
+  const found = [];
+  return {
+    found,
+    /** Checks the page as it is now, once its texts are drawn and its animations are over. */
+    async check(page, where, { mayCut = [], settle = 450 } = {}) {
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForTimeout(settle);
+      for (const fault of await page.evaluate(layoutFaults, { mayCut })) {
+        found.push(`${where}: ${fault}`);
+      }
+      await screenshot(page, `${mode.id}-${where.replace(/[^\p{L}\p{N}]+/gu, '-')}`);
+    },
+    assertNone() {
+      assert.deepEqual(found, [], `cut texts at ${mode.name}:\n${found.join('\n')}`);
+    },
+  };
+}
+
+function open(mode, options) {
+  return openApp(env.browser, env.stack, {
+    ...options,
+    viewport: mode.viewport,
+    deviceScaleFactor: mode.scale,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The calculator
+
+const LABEL_OF_OPERATION = { cortar: 'Cortar', grabar: 'Grabar', marcar: 'Marcar' };
+const materialName = (slug) => MATERIALS.find((m) => m.slug === slug).name;
+const thicknessLabel = (mm) => `${mm} mm`;
+
+/** The seeded answers of a machine, in an order that changes one pick at a time where it can. */
+function rowsOf(machine) {
+  const order = (r) => [
+    MATERIALS.findIndex((m) => m.slug === r.material),
+    OPERATIONS.indexOf(r.operation),
+    r.thickness_mm,
+  ];
+  return PARAM_ROWS.filter((r) => r.machine === machine).sort((a, b) => {
+    const [x, y] = [order(a), order(b)];
+    return x[0] - y[0] || x[1] - y[1] || x[2] - y[2];
+  });
+}
+
+/**
+ * Taps a control of the calculator and waits for the answer it brings: a new card, fully drawn,
+ * not busy, and the page at rest (the calculator may scroll the answer into view).
+ */
+async function pick(page, tapIt, { settleMs = 0 } = {}) {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-testid="swap-current"]')) {
+      el.dataset.before = '1';
+    }
+  });
+  await tapIt();
+  await page.waitForFunction(
+    () => {
+      const current = document.querySelector('[data-testid="swap-current"]');
+      return (
+        current &&
+        !current.dataset.before &&
+        !document.querySelector('[data-testid="swap-leaving"]') &&
+        getComputedStyle(current).opacity === '1' &&
+        current.querySelector('[data-testid="result-card"]')?.getAttribute('aria-busy') !==
+          'true' &&
+        !current.querySelector('[data-testid="result-waiting"]')
+      );
+    },
+    undefined,
+    { timeout: 10000 },
+  );
+  // a scroll that brings the answer into view ends within a few frames (after a menu pick, once
+  // the menu has closed)
+  await page.waitForTimeout(settleMs);
+  await page.waitForFunction(
+    () => {
+      const scroller = [...document.querySelectorAll('*')].find(
+        (el) => el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY === 'auto',
+      );
+      const top = scroller?.scrollTop ?? 0;
+      const still = window.__lastTop === top;
+      window.__lastTop = top;
+      return still;
+    },
+    undefined,
+    { polling: 100 },
+  );
+}
+
+async function walkCalculator(mode, { check, found }) {
+  const page = await open(mode, { signedInAs: LINKED_PHONE, path: '/calc' });
+  await see(page, CO2_MACHINE_NAME);
+  await see(page, '● LIVE');
+  await check(page, 'calculator');
+  const query = { material: 'acrilico', operation: 'cortar', thickness: 3 };
+  const afterPick = async (what) => {
+    await check(page, `calculator ${what}`, { settle: 0 });
+    if (mode.inView) {
+      for (const out of await page.evaluate(answerOutOfView)) {
+        found.push(`calculator ${what}: the answer is not in view: ${out}`);
+      }
+    }
+  };
+  for (const machine of [CO2_MACHINE_NAME, FIBER_MACHINE_NAME, GENERIC_MACHINE]) {
+    const shown = machine === GENERIC_MACHINE ? 'Genérica' : machine;
+    await page.getByLabel('Cambiar máquina', { exact: true }).click();
+    const item = page.getByRole('menuitem', { name: shown, exact: true });
+    await item.waitFor();
+    await check(page, `calculator machine menu (${shown})`, { settle: 300 });
+    await pick(page, () => item.click(), { settleMs: 400 });
+    await afterPick(`on ${shown}`);
+    for (const row of rowsOf(machine)) {
+      const where = `on ${shown}: ${row.material} ${row.operation} ${row.thickness_mm}`;
+      if (row.material !== query.material) {
+        query.material = row.material;
+        await pick(page, () =>
+          page.getByRole('button', { name: materialName(row.material), exact: true }).click(),
+        );
+        await afterPick(`${where}, after the material`);
+      }
+      if (row.operation !== query.operation) {
+        query.operation = row.operation;
+        await pick(page, () =>
+          page.getByRole('radio', { name: LABEL_OF_OPERATION[row.operation], exact: true }).click(),
+        );
+        await afterPick(`${where}, after the operation`);
+      }
+      if (row.thickness_mm !== query.thickness) {
+        query.thickness = row.thickness_mm;
+        await pick(page, () =>
+          page.getByRole('button', { name: thicknessLabel(row.thickness_mm), exact: true }).click(),
+        );
+        await afterPick(`${where}, after the thickness`);
+      }
+    }
+  }
+  return page;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+describe('the layout check', () => {
+  test('finds cut, clipped, spilled and broken texts, and passes what wraps or scrolls', async () => {
+    const context = await env.browser.newContext({ viewport: { width: 300, height: 400 } });
+    const page = await context.newPage();
+    try {
+      await page.setContent(`
+        <style>body { margin: 0; font: 16px sans-serif; } .cut { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }</style>
+        <div class="cut" style="width: 20px">300</div>
+        <div style="width: 60px; overflow: hidden"><div style="width: 120px">18.5 mm/s</div></div>
+        <div style="width: 90px; height: 20px; background: #333"><div>Registrar mi máquina</div></div>
+        <div style="width: 30px; overflow-wrap: break-word">Velocidad</div>
+        <div style="white-space: nowrap">Potencia de sobra, más larga que la pantalla del teléfono</div>
+        <div style="width: 90px">Pedir este parámetro</div>
+        <div role="checkbox" aria-label="Solvanta CO2 1390, detectada"><div class="cut" style="width: 40px">Solvanta CO2 1390</div></div>
+        <div class="cut" style="width: 40px">Tela y fieltro</div>
+        <div class="cut" style="width: 40px">MDF 3 mm</div>
+        <div role="button" aria-label="Máquina"><div class="cut" style="width: 40px">Fibra 30W Taller</div></div>
+        <div style="height: 40px; overflow: auto"><div style="height: 200px"></div><div>Abajo</div></div>
+        <div aria-hidden="true"><div class="cut" style="width: 10px">Saliendo</div></div>`);
+      const faults = await page.evaluate(layoutFaults, {
+        mayCut: ['Solvanta CO2 1390', 'Fibra 30W Taller', 'Tela y fieltro'],
+      });
+      assert.deepEqual(
+        faults.map((f) => f.replace(/ \(.*?\)/g, '')),
+        [
+          '"300": narrower than its text; ends in an ellipsis',
+          '"18.5 mm/s": clipped by an ancestor',
+          '"Registrar mi máquina": spills out of its box',
+          '"Velocidad": breaks the word "Velocidad"',
+          '"Potencia de sobra, más larga que la pantalla del teléfono": narrower than its text; runs off the side of the screen',
+          '"MDF 3 mm": narrower than its text; ends in an ellipsis',
+          '"Fibra 30W Taller": narrower than its text; ends in an ellipsis; and its accessible name leaves part of it out',
+        ],
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the page before the app draws', () => {
+  test("is the app's background from the first byte, before any script runs", async () => {
+    const context = await env.browser.newContext({ javaScriptEnabled: false });
+    try {
+      const page = await context.newPage();
+      await page.goto(env.stack.appUrl + '/');
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(Palette.background.slice(i, i + 2), 16));
+      const colours = await page.evaluate(() =>
+        [document.documentElement, document.body].map((el) => getComputedStyle(el).backgroundColor),
+      );
+      assert.deepEqual(colours, [`rgb(${r}, ${g}, ${b})`, `rgb(${r}, ${g}, ${b})`]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+for (const mode of MODES) {
+  describe(`readable at ${mode.name}`, () => {
+    test('sign-in: phone entry, the code screen with its countdown and boxes, onboarding', async () => {
+      await env.stack.control.reset();
+      const walk = findings(mode);
+      const page = await open(mode, { path: '/login' });
+      await see(page, 'Enviar código');
+      await walk.check(page, 'phone entry');
+
+      await requestCodeOnScreen(page, LINKED_PHONE);
+      await page.getByText(/^Reenviar código en 0:5\d$/).waitFor({ timeout: 5000 });
+      await walk.check(page, 'code screen, counting down');
+      const code = await devCodeOnScreen(page);
+      const wrong = code.replace(/\d$/, (d) => String((Number(d) + 1) % 10));
+      await page.getByLabel('Código de 6 dígitos', { exact: true }).fill(wrong);
+      await see(page, 'Código incorrecto. Revísalo e intenta de nuevo');
+      await walk.check(page, 'code screen, a wrong code');
+      await page.getByLabel('Código de 6 dígitos', { exact: true }).fill(code);
+      await page.waitForURL('**/onboarding');
+      await page.getByText('Encontramos esto').first().waitFor();
+      await walk.check(page, 'onboarding, linked with machines', { mayCut: MACHINE_NAMES });
+      await page.context().close();
+
+      for (const [phone, marker, where] of [
+        [NO_MACHINES_PHONE, 'Registrar mi máquina', 'onboarding, linked without machines'],
+        [UNLINKED_PHONE, '¡Bienvenido a Solvanta!', 'onboarding, not linked'],
+      ]) {
+        const other = await open(mode, { path: '/login' });
+        await signInOnScreens(other, phone);
+        await see(other, marker);
+        await walk.check(other, where);
+        await other.context().close();
+      }
+      walk.assertNone();
+    });
+
+    test(`the calculator: every seeded answer on every machine${mode.inView ? ', each in view after its pick' : ''}; then every tab`, async () => {
+      await env.stack.control.reset();
+      const walk = findings(mode);
+      const page = await walkCalculator(mode, walk);
+
+      // The tabs, with the last query the walk left on the home screen.
+      await page.getByRole('tab', { name: 'Inicio', exact: true }).click();
+      await see(page, 'Última consulta'.toUpperCase());
+      await walk.check(page, 'home, linked with a last query');
+      await page.getByRole('tab', { name: 'Equipos', exact: true }).click();
+      await see(page, 'Por confirmar');
+      await walk.check(page, 'machines, linked', { mayCut: MACHINE_NAMES });
+      await page.getByRole('tab', { name: 'Perfil', exact: true }).click();
+      await see(page, 'Cerrar sesión');
+      await walk.check(page, 'profile');
+      await page.context().close();
+
+      for (const [phone, where] of [
+        [NO_MACHINES_PHONE, 'linked without machines'],
+        [UNLINKED_PHONE, 'not linked'],
+      ]) {
+        const other = await open(mode, { signedInAs: phone, path: '/home' });
+        await see(other, 'Registrar mi máquina');
+        await walk.check(other, `home, ${where}`);
+        await other.getByRole('tab', { name: 'Equipos', exact: true }).click();
+        await see(other, 'Agregar mi máquina');
+        await walk.check(other, `machines, ${where}`);
+        await other.context().close();
+      }
+      walk.assertNone();
+    });
+
+    test('Corvex: the listing, the capture page, every dialog and the failed check', async () => {
+      await env.stack.control.reset();
+      const walk = findings(mode);
+      const page = await open(mode, { signedInAs: LINKED_PHONE, path: '/corvex' });
+      await see(page, 'No tienes ningun computador conectado.');
+      await walk.check(page, 'Corvex, nothing connected');
+
+      const enable = async (code, where) => {
+        await page.getByText(/^Habilitar (otro )?computador$/).click();
+        await see(page, 'O escribe el codigo');
+        if (where) await walk.check(page, where);
+        await page.getByLabel('Codigo del computador').fill(code);
+        await text(page, 'Habilitar').click();
+      };
+      const first = await env.stack.control.corvexComputer('PC-CORTE-LÁSER-PRINCIPAL');
+      await enable(first.code, 'Corvex code capture');
+      await see(page, 'Computador habilitado');
+      await walk.check(page, 'Corvex success dialog', { settle: 700 });
+      await text(page, 'Entendido').click();
+      await see(page, 'Habilitar otro computador');
+      await walk.check(page, 'Corvex, one computer listed', { settle: 700 });
+
+      const second = await env.stack.control.corvexComputer('PC-OFICINA');
+      await enable(second.code);
+      await see(page, 'Ya hay un computador conectado');
+      await walk.check(page, 'Corvex displacement dialog', { settle: 700 });
+      await text(page, 'Usar este').click();
+      await see(page, 'Se desconecto PC-CORTE-LÁSER-PRINCIPAL.');
+      await walk.check(page, 'Corvex success dialog, one displaced', { settle: 700 });
+      await text(page, 'Entendido').click();
+      await see(page, 'PC-OFICINA');
+
+      await text(page, 'Cerrar').click();
+      await see(page, 'Cerrar la sesion del computador');
+      await walk.check(page, 'Corvex close dialog', { settle: 700 });
+      await text(page, 'Cerrar sesion').click();
+      await see(page, 'Sesion cerrada.');
+      await walk.check(page, 'Corvex message bar', { settle: 300 });
+
+      await env.stack.control.fault({ service: 'corvex', path: '/api/sesiones', kind: 'reset' });
+      await page.reload();
+      await see(page, 'Reintentar');
+      await walk.check(page, 'Corvex, the check failed');
+      await page.context().close();
+      walk.assertNone();
+    });
+  });
+}

@@ -1,0 +1,355 @@
+// The offline library in the web build: a machine's whole table saved in one tap against the
+// local backend, then answering every combination without it; cancel and resume, a 429 in the
+// middle, the background, and sign-out during a download.
+import assert from 'node:assert/strict';
+import { beforeEach, describe, test } from 'node:test';
+
+import {
+  CO2_MACHINE_NAME,
+  FIBER_MACHINE_NAME,
+  LINKED_PHONE,
+  MATERIALS,
+  OPERATIONS,
+  findParamRow,
+} from '../local-backend/src/seed.ts';
+import { THICKNESSES } from '../src/calculator/calc-choices.ts';
+import {
+  assertLocalOnly,
+  localStorageEntries,
+  loggedRequests,
+  openApp,
+  screenshot,
+  stackForTests,
+  waitUntil,
+} from './harness.mjs';
+import { layoutFaults } from './layout-check.mjs';
+
+const env = stackForTests();
+const TOTAL = MATERIALS.length * OPERATIONS.length * THICKNESSES.length;
+const START = 'Guardar todo para usar sin conexión';
+const ALL_SAVED = `Disponible sin conexión: ${TOTAL} de ${TOTAL}`;
+
+beforeEach(async () => {
+  await env.stack.startBackend();
+  await env.stack.control.reset();
+});
+
+const thicknessText = (t) => (Number.isInteger(t) ? `${t}.0` : String(t));
+const keyOf = (material, operation, thickness, machine) =>
+  `params:${material}:${operation}:${thicknessText(thickness)}:${machine}`;
+const keyOfRequest = ({ query: q }) =>
+  `params:${q.material}:${q.operation}:${q.thickness_mm}:${q.machine}`;
+const paramsRequests = () => loggedRequests(env.stack, { path: '/v1/params' });
+
+/** The "cache:params:" entries saved for `machine`, by entry name, and their saved times. */
+async function savedTable(page, machine) {
+  const stored = await localStorageEntries(page);
+  const answers = {};
+  const times = {};
+  for (const [key, value] of Object.entries(stored)) {
+    if (key.startsWith('cache:params:') && key.endsWith(`:${machine}`)) {
+      answers[key.slice('cache:'.length)] = value;
+    }
+    if (key.startsWith('cache:saved_at:params:') && key.endsWith(`:${machine}`)) {
+      times[key.slice('cache:saved_at:'.length)] = value;
+    }
+  }
+  return { answers, times };
+}
+
+const panel = (page) => page.getByTestId('offline-library');
+const panelText = (page) => panel(page).innerText();
+
+/** The calculator of the linked customer with its first machine's live answer on the card. */
+async function openCalculator() {
+  const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+  await page.getByTestId('machine-label').getByText(CO2_MACHINE_NAME).waitFor({ timeout: 20000 });
+  await page.getByText(START, { exact: true }).waitFor({ timeout: 20000 });
+  return page;
+}
+
+async function pickMachine(page, name) {
+  await page.getByLabel('Cambiar máquina', { exact: true }).click();
+  await page.getByRole('menuitem', { name }).click();
+  await page.getByTestId('machine-label').getByText(name).waitFor();
+}
+
+/** Waits until the panel's progress shows at least `count` saved. */
+function progressAtLeast(page, count, timeout = 20000) {
+  return waitUntil(
+    async () => {
+      const m = /Guardando (\d+) de/.exec(await panelText(page));
+      return m && Number(m[1]) >= count;
+    },
+    `${count} saved`,
+    timeout,
+  );
+}
+
+/**
+ * Taps what changes from the query on screen to `next` and waits for the card of that lookup: a
+ * card drawn after the tap (the one before is marked) that is not busy.
+ */
+async function lookUp(page, shown, next) {
+  await page.evaluate(() => {
+    for (const card of document.querySelectorAll('[data-testid="result-card"]'))
+      card.dataset.old = '1';
+  });
+  const tap = (label) => page.getByLabel(label, { exact: true }).first().click();
+  if (shown.material !== next.material) await tap(next.material.name);
+  if (shown.operation !== next.operation)
+    await tap(next.operation[0].toUpperCase() + next.operation.slice(1));
+  await tap(`${next.thickness} mm`);
+  const handle = await page.waitForFunction(
+    () => {
+      const card = [...document.querySelectorAll('[data-testid="result-card"]')].find(
+        (el) => !el.dataset.old && !el.closest('[aria-hidden="true"]'),
+      );
+      return card && card.getAttribute('aria-busy') !== 'true' ? card.innerText : false;
+    },
+    null,
+    { timeout: 10000 },
+  );
+  return handle.jsonValue();
+}
+
+describe('offline library', () => {
+  test("the fibre machine's whole table, saved in one tap, answers every combination without the backend", async () => {
+    const page = await openCalculator();
+    await pickMachine(page, FIBER_MACHINE_NAME);
+    await page.getByText(START, { exact: true }).waitFor();
+    await env.stack.control.clearRequests();
+    await panel(page).getByText(START, { exact: true }).click();
+    await page.getByText(ALL_SAVED, { exact: true }).waitFor({ timeout: 30000 });
+    await screenshot(page, 'library-saved');
+
+    // each combination asked once, with the machine, as a lookup asks; each answer saved as received
+    const asked = (await paramsRequests()).map(keyOfRequest);
+    assert.equal(new Set(asked).size, asked.length, 'nothing asked twice');
+    const { answers, times } = await savedTable(page, FIBER_MACHINE_NAME);
+    assert.equal(Object.keys(answers).length, TOTAL);
+    assert.equal(Object.keys(times).length, TOTAL);
+    let missing = 0;
+    for (const m of MATERIALS) {
+      for (const op of OPERATIONS) {
+        for (const t of THICKNESSES) {
+          const row = findParamRow(m.slug, op, t, FIBER_MACHINE_NAME);
+          const saved = JSON.parse(answers[keyOf(m.slug, op, t, FIBER_MACHINE_NAME)]);
+          if (!row) missing++;
+          assert.deepEqual(
+            saved,
+            row
+              ? {
+                  found: true,
+                  speed_mm_s: row.speed_mm_s,
+                  power_pct: row.power_pct,
+                  passes: row.passes,
+                  assist: row.assist,
+                  verified: row.verified,
+                  notes: row.notes,
+                }
+              : { found: false },
+          );
+        }
+      }
+    }
+    assert.ok(missing > 0 && missing < TOTAL);
+    const bytes = (entries) =>
+      Object.entries(entries).reduce((n, [k, v]) => n + 'cache:'.length + k.length + v.length, 0);
+    // kept in the report: what a whole table costs the phone's storage
+    const size = { answers: bytes(answers), times: bytes(times) + TOTAL * 'saved_at:'.length };
+    process.stderr.write(
+      `  offline library, ${FIBER_MACHINE_NAME}: ${TOTAL} answers ${size.answers} chars, saved times ${size.times} chars\n`,
+    );
+
+    await env.stack.stopBackend();
+    try {
+      let shown = { material: MATERIALS[0], operation: 'cortar', thickness: 3 };
+      for (const material of MATERIALS) {
+        for (const operation of OPERATIONS) {
+          for (const thickness of THICKNESSES) {
+            const next = { material, operation, thickness };
+            const text = await lookUp(page, shown, next);
+            shown = next;
+            const row = findParamRow(material.slug, operation, thickness, FIBER_MACHINE_NAME);
+            const where = `${material.slug}/${operation}/${thickness}`;
+            assert.match(text, /● CACHE/, where);
+            if (row) {
+              assert.ok(text.includes(`${row.speed_mm_s * 60} mm/min`), `${where}: ${text}`);
+              assert.match(text, new RegExp(`\\b${row.speed_mm_s}\\s*mm/s`), where);
+              assert.ok(text.includes(String(row.power_pct)), where);
+            } else {
+              assert.ok(text.includes('Aún no tenemos parámetros'), `${where}: ${text}`);
+              assert.ok(text.includes('Pedir este parámetro a Solvanta'), where);
+              assert.ok(!text.includes('Sin conexión y sin datos guardados'), where);
+            }
+          }
+        }
+      }
+    } finally {
+      await env.stack.startBackend();
+    }
+    assert.deepEqual(page.pageErrors, []);
+    assertLocalOnly(page);
+    await page.context().close();
+  });
+
+  test('cancel and start again: nothing saved is asked for again; the background stops it too', async () => {
+    await env.stack.control.fault({ path: '/v1/params', kind: 'delay', delayMs: 150 });
+    const page = await openCalculator();
+    await panel(page).getByText(START, { exact: true }).click();
+    await progressAtLeast(page, 30);
+    await screenshot(page, 'library-running');
+    await panel(page).getByRole('button', { name: 'Cancelar' }).click();
+    await panel(page).getByText(START, { exact: true }).waitFor();
+    // the requests in flight come back and are kept, and the panel counts them
+    let before = -1;
+    await waitUntil(
+      async () => {
+        const now = Object.keys((await savedTable(page, CO2_MACHINE_NAME)).answers).length;
+        const still =
+          now === before &&
+          (await panelText(page)).includes(`Disponible sin conexión: ${now} de ${TOTAL}\n`);
+        before = now;
+        await page.waitForTimeout(400);
+        return still;
+      },
+      'the requests in flight',
+      10000,
+    );
+    const savedFirst = new Set(Object.keys((await savedTable(page, CO2_MACHINE_NAME)).answers));
+    assert.ok(savedFirst.size >= 30 && savedFirst.size < TOTAL, `${savedFirst.size} saved`);
+
+    await env.stack.control.clearRequests();
+    await panel(page).getByText(START, { exact: true }).click();
+    await progressAtLeast(page, savedFirst.size + 8);
+    // the page hidden, as when the phone shows another app
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await panel(page)
+      .getByText(
+        /^Se detuvo al salir de la app: se guardaron \d+ de \d+\. Continúa cuando quieras\.$/,
+      )
+      .waitFor();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.waitForTimeout(1000);
+    assert.ok(!(await panelText(page)).includes('Guardando'), 'coming back does not restart it');
+    await panel(page).getByText(START, { exact: true }).click();
+    await page.getByText(ALL_SAVED, { exact: true }).waitFor({ timeout: 60000 });
+
+    const askedAfter = (await paramsRequests()).map(keyOfRequest);
+    assert.deepEqual(
+      askedAfter.filter((k) => savedFirst.has(k)),
+      [],
+      'what the first run saved was not asked for again',
+    );
+    assert.equal(new Set(askedAfter).size, askedAfter.length, 'nothing asked twice');
+    assert.equal(savedFirst.size + askedAfter.length, TOTAL);
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('a 429 in the middle pauses for its Retry-After, then asks again and finishes', async () => {
+    await env.stack.control.fault({
+      path: '/v1/params',
+      kind: 'status',
+      status: 429,
+      retryAfter: '2',
+      skip: 60,
+      times: 1,
+    });
+    const page = await openCalculator();
+    await env.stack.control.clearRequests();
+    await panel(page).getByText(START, { exact: true }).click();
+    await panel(page)
+      .getByText('En pausa: el servicio pidió esperar 2 s.', { exact: true })
+      .waitFor();
+    await screenshot(page, 'library-paused');
+    await page.getByText(ALL_SAVED, { exact: true }).waitFor({ timeout: 30000 });
+
+    const log = await paramsRequests();
+    const keys = log.map(keyOfRequest);
+    const twice = keys.filter((k, i) => keys.indexOf(k) !== i);
+    assert.equal(twice.length, 1, 'the refused combination, asked again');
+    const refusedAt = log.find((r) => keyOfRequest(r) === twice[0]).at;
+    const sentSoonAfter = log.filter((r) => r.at > refusedAt + 50 && r.at < refusedAt + 1900);
+    assert.deepEqual(sentSoonAfter, [], 'nothing asked during the pause');
+    assert.equal(Object.keys((await savedTable(page, CO2_MACHINE_NAME)).answers).length, TOTAL);
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('at twice the text size every state of the panel keeps its texts whole', async () => {
+    await env.stack.control.fault({ path: '/v1/params', kind: 'delay', delayMs: 200, times: 20 });
+    await env.stack.control.fault({
+      path: '/v1/params',
+      kind: 'status',
+      status: 429,
+      retryAfter: '30',
+    });
+    // 200 % zoom of the 412-wide phone lays the page out 206 CSS pixels wide
+    const page = await openApp(env.browser, env.stack, {
+      signedInAs: LINKED_PHONE,
+      path: '/calc',
+      viewport: { width: 206, height: 446 },
+    });
+    const faults = [];
+    const check = async (state) => {
+      await page.waitForTimeout(300);
+      for (const fault of await page.evaluate(layoutFaults, {})) faults.push(`${state}: ${fault}`);
+      await screenshot(page, `library-zoom200-${state}`);
+    };
+    await page.getByText(START, { exact: true }).waitFor({ timeout: 20000 });
+    await check('idle');
+    await panel(page).getByText(START, { exact: true }).click();
+    await panel(page)
+      .getByText(/^Guardando \d+ de \d+…$/)
+      .waitFor();
+    await check('running');
+    await panel(page)
+      .getByText(/^En pausa: /)
+      .waitFor({ timeout: 20000 });
+    await check('paused');
+    await panel(page).getByRole('button', { name: 'Cancelar' }).click();
+    await env.stack.control.clearFaults();
+    await env.stack.control.fault({ path: '/v1/params', kind: 'reset' });
+    await panel(page).getByText(START, { exact: true }).click();
+    await panel(page)
+      .getByText(/^Sin conexión: se guardaron /)
+      .waitFor({ timeout: 20000 });
+    await check('stopped offline');
+    assert.deepEqual(faults, []);
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('it goes on on another tab, and sign-out in the middle leaves no "cache:" entry', async () => {
+    await env.stack.control.fault({ path: '/v1/params', kind: 'delay', delayMs: 300 });
+    const page = await openCalculator();
+    await panel(page).getByText(START, { exact: true }).click();
+    await progressAtLeast(page, 4);
+    await page.getByTestId('tab-perfil').click();
+    await page.waitForURL('**/perfil');
+    const onProfile = (await paramsRequests()).length;
+    await page.waitForTimeout(1200);
+    assert.ok((await paramsRequests()).length > onProfile + 4, 'still asking on the profile tab');
+
+    await page.getByText('Cerrar sesión', { exact: true }).click();
+    await page.waitForURL('**/login');
+    const signedOut = (await paramsRequests()).length;
+    // what was in flight comes back after the sign-out
+    await page.waitForTimeout(1500);
+    const left = Object.keys(await localStorageEntries(page)).filter(
+      (k) => k.startsWith('cache:') || k.startsWith('secure:'),
+    );
+    assert.deepEqual(left, []);
+    assert.equal((await paramsRequests()).length, signedOut, 'nothing asked after it');
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,149 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  AppCard,
+  monoStyle,
+  Palette,
+  Pressable,
+  SecondaryButton,
+  sansStyle,
+  useTextRoom,
+  withAlpha,
+} from '@/ui';
+
+import type { MaterialRecord } from './filter-materials';
+import { LIBRARY_TEXTS, type LibraryView } from './offline-library-logic';
+import { useOfflineLibrary } from './use-offline-library';
+
+interface OfflineLibraryProps {
+  catalogue: readonly MaterialRecord[];
+  /** The active machine; undefined for the generic values. */
+  machine: string | undefined;
+}
+
+/**
+ * How much of the machine's table answers without signal, and the action that saves the rest.
+ * It watches the download by itself, so that its progress redraws this panel alone.
+ */
+export const OfflineLibrary = memo(function OfflineLibrary({
+  catalogue,
+  machine,
+}: OfflineLibraryProps) {
+  const { view, start, cancel } = useOfflineLibrary(catalogue, machine);
+  if (view.kind === 'none') return null;
+  return (
+    <AppCard style={styles.card} testID="offline-library">
+      {view.kind === 'running' ? (
+        <Running view={view} onCancel={cancel} />
+      ) : (
+        <Idle view={view} onStart={start} />
+      )}
+    </AppCard>
+  );
+});
+
+function Running({
+  view,
+  onCancel,
+}: {
+  view: Extract<LibraryView, { kind: 'running' }>;
+  onCancel: () => void;
+}) {
+  const percent = view.fraction === undefined ? undefined : Math.round(view.fraction * 100);
+  const { share } = useTextRoom();
+  return (
+    <>
+      {/* "Cancelar" goes under the progress when both do not fit on one line */}
+      <View style={styles.wrapping}>
+        <View style={[styles.row, share(170)]}>
+          <Ionicons name="cloud-download-outline" size={16} color={Palette.accent} />
+          <View style={styles.texts} aria-live="polite">
+            <Text style={sansStyle(13, { weight: 600 })}>{view.progress}</Text>
+            <Text style={sansStyle(11, { color: Palette.textSecondary })}>{view.detail}</Text>
+          </View>
+        </View>
+        <Pressable
+          onPress={onCancel}
+          style={styles.cancel}
+          accessibilityRole="button"
+          accessibilityLabel={LIBRARY_TEXTS.cancel}
+        >
+          <Text style={sansStyle(12, { weight: 600, color: Palette.accent })}>
+            {LIBRARY_TEXTS.cancel}
+          </Text>
+        </Pressable>
+      </View>
+      {/* as tall as the button it replaces, so that nothing below moves while it runs */}
+      <View style={styles.action}>
+        <View
+          style={styles.track}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={view.progress}
+          accessibilityValue={
+            percent === undefined ? undefined : { min: 0, max: 100, now: percent }
+          }
+        >
+          <View style={[styles.fill, { width: `${percent ?? 0}%` }]} />
+        </View>
+        <Text style={[monoStyle(11, { color: Palette.textSecondary }), styles.percent]}>
+          {percent === undefined ? '' : `${percent}%`}
+        </Text>
+      </View>
+    </>
+  );
+}
+
+function Idle({
+  view,
+  onStart,
+}: {
+  view: Extract<LibraryView, { kind: 'idle' }>;
+  onStart: () => void;
+}) {
+  return (
+    <>
+      <View style={styles.row}>
+        <Ionicons name="cloud-done-outline" size={16} color={Palette.textSecondary} />
+        <View style={styles.texts}>
+          <Text style={sansStyle(13, { weight: 600 })}>{view.available}</Text>
+          <Text style={sansStyle(11, { color: Palette.textSecondary })}>{view.oldest}</Text>
+        </View>
+      </View>
+      {view.message !== undefined ? (
+        <Text style={sansStyle(12, { color: Palette.warning })} aria-live="polite">
+          {view.message}
+        </Text>
+      ) : null}
+      {view.canStart ? <SecondaryButton label={LIBRARY_TEXTS.start} onPress={onStart} /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 10, paddingHorizontal: 14, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  wrapping: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  texts: { flex: 1, gap: 2 },
+  cancel: {
+    marginLeft: 'auto',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 36,
+    justifyContent: 'center',
+    borderRadius: 8,
+    backgroundColor: withAlpha(Palette.accent, 12),
+  },
+  action: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  track: {
+    flex: 1,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: Palette.border,
+    overflow: 'hidden',
+  },
+  percent: { minWidth: 36, textAlign: 'right' },
+  fill: { height: 4, borderRadius: 2, backgroundColor: Palette.accent },
+});

@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import type {
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ScrollViewInstance,
+} from 'react-native';
+
+import { revealOffset } from './calculator-logic';
+
+/** Room left around the answer's head when it is scrolled into view. */
+const MARGIN = 12;
+
+type ScrollViewRef = RefObject<ScrollViewInstance | null>;
+
+/** What the screen wires into its scroll view and its result card. */
+export interface AnswerInView {
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onViewportLayout: (e: LayoutChangeEvent) => void;
+  /** The layout of the view that holds the card, a child of the page's content. */
+  onCardPlaceLayout: (e: LayoutChangeEvent) => void;
+  /** Before a pick runs its lookup; the scroll waits at least `notBeforeMs` from now. */
+  ask: (notBeforeMs?: number) => void;
+  /** The result card numbered `card` says where its head ends, from its top. */
+  headOf: (card: number) => (bottom: number) => void;
+}
+
+/**
+ * Keeps the answer in view after a pick: once the answer the pick brings is laid out, the page
+ * scrolls, as little as it can, until the card's badge and first row show. On a small phone the
+ * card sits below the controls, so without this every pick would need a scroll to read it.
+ *
+ * Everything is measured from layout events (positions in the page, before the swap's rise),
+ * so it reads the same on Android and on the web.
+ */
+export function useAnswerInView(scroll: ScrollViewRef, counter: number): AnswerInView {
+  const shown = useRef(counter);
+  useEffect(() => {
+    shown.current = counter;
+  }, [counter]);
+  const [handlers] = useState(() => {
+    const view = { offset: 0, height: 0 };
+    let cardTop = 0;
+    // the card on screen when the user picked; only a later one is scrolled to
+    let askedAfter: number | undefined;
+    let notBefore = 0;
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    return {
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        view.offset = e.nativeEvent.contentOffset.y;
+      },
+      onViewportLayout: (e: LayoutChangeEvent) => {
+        view.height = e.nativeEvent.layout.height;
+      },
+      onCardPlaceLayout: (e: LayoutChangeEvent) => {
+        cardTop = e.nativeEvent.layout.y;
+      },
+      ask: (notBeforeMs = 0) => {
+        askedAfter = shown.current;
+        notBefore = Date.now() + notBeforeMs;
+        clearTimeout(pending);
+      },
+      headOf: (card: number) => (bottom: number) => {
+        if (askedAfter === undefined || card <= askedAfter) return;
+        askedAfter = undefined;
+        const reveal = () => {
+          const to = revealOffset(view, { top: cardTop, bottom: cardTop + bottom }, MARGIN);
+          if (to !== undefined) scroll.current?.scrollTo({ y: to, animated: true });
+        };
+        const wait = notBefore - Date.now();
+        if (wait > 0) pending = setTimeout(reveal, wait);
+        else reveal();
+      },
+    };
+  });
+  return handlers;
+}
