@@ -13,6 +13,10 @@ const env = stackForTests();
 const PAGE = new Set(['shell-content', '(page)', '(no element)']);
 const rowsIn = (commits) =>
   renderedNames(commits).filter((name) => !PAGE.has(name) && !name.startsWith('card: '));
+// The offline library's panel (and its action): a lookup saves its answer, so the panel reads
+// its count again, and draws when that count moved.
+const LIBRARY = new Set(['offline-library', 'Guardar todo para usar sin conexión']);
+const libraryText = (page) => page.getByTestId('offline-library').evaluate((el) => el.textContent);
 
 /** The calculator card on screen, without one fading out. */
 function shownCard() {
@@ -70,9 +74,21 @@ describe('a tap redraws what it changed', () => {
   ]) {
     test(`${pick} pick redraws the two chips whose selection moved and the card, and no animation frame`, async () => {
       const page = await openCalculator();
+      const libraryBefore = await libraryText(page);
       const commits = await pickAndSettle(page, to);
       // the machine card, the other chips, the search box and the tab bar are left alone
-      assert.deepEqual(rowsIn(commits), [from, to].sort());
+      const rows = rowsIn(commits);
+      assert.deepEqual(
+        rows.filter((name) => !LIBRARY.has(name)),
+        [from, to].sort(),
+      );
+      // the panel draws only because what it says changed (the pick saved a new combination)
+      const libraryMoved = (await libraryText(page)) !== libraryBefore;
+      assert.equal(
+        rows.some((name) => LIBRARY.has(name)),
+        libraryMoved,
+        `library: ${libraryBefore}`,
+      );
       assert.ok(
         commits.some((c) => c.rendered.some((name) => name.startsWith('card: '))),
         'the card was drawn',
