@@ -68,8 +68,11 @@ const config: ExpoConfig = {
   // The page's language is the app's own; the toolkit's default would be English.
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', lang: 'es-CO' },
   plugins: [
-    // No generated "/_sitemap" page: it would list every route to anyone who types it.
-    ['expo-router', { sitemap: false }],
+    // No generated "/_sitemap" page: it would list every route to anyone who types it. Routes
+    // are bundled with the app rather than fetched as chunks when first shown: on the web a
+    // lazy route put a fixed pause (its chunk's round trip and parse) between the splash and the
+    // sign-in screen; Android bundles every route into one file either way.
+    ['expo-router', { sitemap: false, asyncRoutes: false }],
     'expo-font',
     'expo-secure-store',
     [

@@ -309,11 +309,12 @@ function isLoopback(url) {
  * `signedInAs`: a phone whose fresh token pair is put where the app keeps it before it loads.
  * `viewport` and `deviceScaleFactor` replace the phone's (a zoomed page is a narrower viewport
  * at a higher scale factor).
+ * `initScripts`: functions run in every page of the context before the page's own scripts.
  */
 export async function openApp(
   browser,
   stack,
-  { path: route = '/', signedInAs, viewport, deviceScaleFactor } = {},
+  { path: route = '/', signedInAs, viewport, deviceScaleFactor, initScripts = [] } = {},
 ) {
   const context = await browser.newContext({
     ...PHONE_CONTEXT,
@@ -321,6 +322,7 @@ export async function openApp(
     ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
     ignoreHTTPSErrors: stack.variant === 'release',
   });
+  for (const script of initScripts) await context.addInitScript(script);
   const blocked = [];
   await context.route('**/*', (r) => {
     const url = r.request().url();

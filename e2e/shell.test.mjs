@@ -49,8 +49,11 @@ describe('start-up gate', () => {
     assert.ok(Date.now() - shownAt >= 1600, `splash left after ${Date.now() - shownAt} ms`);
     // Replaced, not pushed: going back cannot return to the splash.
     assert.equal(await page.evaluate(() => history.length), historyAtSplash);
-    const box = await page.getByRole('img', { name: 'Solvanta' }).count();
-    assert.equal(box, 0, 'the splash is gone');
+    // The sign-in screen draws its own, smaller logo at once; the splash's 180-wide one is gone.
+    const splashLogos = await page
+      .getByRole('img', { name: 'Solvanta' })
+      .evaluateAll((logos) => logos.filter((l) => l.getBoundingClientRect().width === 180).length);
+    assert.equal(splashLogos, 0, 'the splash is gone');
     assert.deepEqual(page.pageErrors, []);
     assertLocalOnly(page);
   });

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # npm run bench: builds the web exports and measures them (not part of npm test). The table goes
-# to stdout, progress to stderr. BENCH_RUNS / BENCH_SIGN_OUT_RUNS change the number of samples.
+# to stdout, progress to stderr. BENCH_RUNS / BENCH_SIGN_OUT_RUNS / BENCH_CHIP_TAPS / BENCH_TAB_RUNS /
+# BENCH_SESSION_RUNS change the number of samples.
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 source scripts/node22.sh

@@ -17,8 +17,8 @@ export function newPhoneContext(browser, extra = {}) {
 }
 
 // Runs before any of the page's scripts: first contentful paint, the first drawing of the
-// splash logo, how long the gate's read of the stored session took, and the moment the location
-// first leaves "/".
+// splash logo, how long the gate's read of the stored session took, the moment the location
+// first leaves "/", and the frame that first paints the sign-in screen's phone field.
 function startupMarks() {
   const marks = {};
   window.__marks = marks;
@@ -43,7 +43,17 @@ function startupMarks() {
     if (marks.splash === undefined && document.querySelector('img[src*="logo_blanco"]')) {
       marks.splash = now;
     }
+    if (!loginSeen && document.querySelector('[aria-label="Número de celular, 10 dígitos"]')) {
+      loginSeen = true;
+      // painted: a task posted from the next animation frame runs after its rendering
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (marks.login = performance.now());
+        channel.port2.postMessage(0);
+      });
+    }
   };
+  let loginSeen = false;
   for (const name of ['pushState', 'replaceState']) {
     const original = history[name];
     history[name] = function (...args) {
@@ -64,7 +74,7 @@ function startupMarks() {
 /**
  * One cold load of `url` in a fresh context (empty cache and storage). Resolves the first
  * contentful paint, and with `untilLeaves` also when the splash logo appeared, how long the
- * store read took and when the location left "/".
+ * store read took, when the location left "/" and when the sign-in screen was painted.
  */
 export async function coldLoad(browser, url, { untilLeaves = false } = {}) {
   const context = await newPhoneContext(browser);
@@ -73,7 +83,10 @@ export async function coldLoad(browser, url, { untilLeaves = false } = {}) {
     const page = await context.newPage();
     await page.goto(url);
     const ready = untilLeaves
-      ? () => window.__marks.fcp !== undefined && window.__marks.left !== undefined
+      ? () =>
+          window.__marks.fcp !== undefined &&
+          window.__marks.left !== undefined &&
+          window.__marks.login !== undefined
       : () => window.__marks.fcp !== undefined;
     await page.waitForFunction(ready, null, { timeout: 30000 });
     return await page.evaluate(() => ({ ...window.__marks }));
@@ -109,10 +122,13 @@ function pageHelpers() {
   };
 }
 
-/** A fresh context with a session of `phone` stored where the web build keeps its tokens. */
-export async function openSignedIn(browser, stack, phone, route) {
+/**
+ * A fresh context with a session of `phone` stored where the web build keeps its tokens;
+ * `initScripts` run before the page's own, as the shared helpers do.
+ */
+export async function openSignedIn(browser, stack, phone, route, { initScripts = [] } = {}) {
   const context = await newPhoneContext(browser);
-  await context.addInitScript(pageHelpers);
+  for (const script of [pageHelpers, ...initScripts]) await context.addInitScript(script);
   const page = await context.newPage();
   await storeSession(page, stack, phone);
   await page.goto(stack.appUrl + route);

@@ -21,6 +21,14 @@ import { writeBareApp } from './bare-app.mjs';
 import { libraryRow, measureLibrary } from './library-measure.mjs';
 import { androidSize, expoExport, jsSize, startScripts } from './expo-export.mjs';
 import { kb, machineLine, mb, median, ms, percentile, ratio, table, verdict } from './report.mjs';
+import {
+  CHIP_KINDS,
+  FRAME_MS,
+  measureChipTaps,
+  measureSessions,
+  measureTabSwitch,
+  serveFloorPage,
+} from './responsiveness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SIGN_OUT_RUNS = Number(process.env.BENCH_SIGN_OUT_RUNS ?? 5);
@@ -30,6 +38,12 @@ const CATALOGUE_SIZE = 1000;
 // which node cannot import for its app-relative imports).
 const SHOWN_MATERIALS = 40;
 const SPLASH_MINIMUM_MS = 1800;
+// Slow phones: Chromium's CPU throttling rates, and the samples taken at them.
+const CPU_RATES = [4, 6];
+const SLOW = 6;
+const CHIP_TAPS = Number(process.env.BENCH_CHIP_TAPS ?? 12);
+const TAB_RUNS = Number(process.env.BENCH_TAB_RUNS ?? 12);
+const SESSION_RUNS = Number(process.env.BENCH_SESSION_RUNS ?? 3);
 
 const say = (line) => process.stderr.write(`${line}\n`);
 const spread = (values) =>
@@ -37,8 +51,10 @@ const spread = (values) =>
     .map((v) => v.toFixed(1))
     .join(' / ') + ' ms';
 
-// Marks of the camera's QR decoder (barcode-detector and its zxing-wasm) in a bundle.
-const QR_DECODER = ['prepareZXingModule', 'zxing_reader'];
+// A mark of the camera's QR decoder (barcode-detector and its zxing-wasm) in a bundle: the name
+// of its WebAssembly file. (The name of its set-up function is no mark: the code capture screen,
+// bundled with the app, calls it on the module it imports on demand.)
+const QR_DECODER = ['zxing_reader'];
 
 async function measureBuilds(work) {
   const release = {
@@ -93,6 +109,8 @@ async function measureStartup(browser, appDist, bareDist) {
     }
     const seen = appLoads.filter((l) => l.splash !== undefined);
     return {
+      // The sign-in screen is due 1800 ms after the splash's first paint.
+      loginLate: appLoads.map((l) => l.login - l.fcp - SPLASH_MINIMUM_MS),
       appPaint: median(appLoads.map((l) => l.fcp)),
       barePaint: median(bareLoads.map((l) => l.fcp)),
       // The gate lasts max(1800 ms, store read); whatever comes on top of that is its overshoot.
@@ -182,6 +200,89 @@ async function measureRefilter(browser, stack) {
   }
 }
 
+async function measureResponsiveness(browser, stack, bareDist, work) {
+  const floor = await serveFloorPage(work);
+  const bare = await serveStatic(bareDist);
+  try {
+    say(`Slow phone: chip taps at ${CPU_RATES.join('× and ')}×, ${CHIP_TAPS} of each kind...`);
+    const chips = await measureChipTaps(browser, stack, floor.url, {
+      phone: LINKED_PHONE,
+      rates: CPU_RATES,
+      taps: CHIP_TAPS,
+      thicknesses: THICKNESSES,
+    });
+    say(`Slow phone: ${TAB_RUNS} tab switches at ${SLOW}×, app and bare app...`);
+    const tabs = await measureTabSwitch(browser, stack, bare.url, floor.url, {
+      phone: LINKED_PHONE,
+      rate: SLOW,
+      runs: TAB_RUNS,
+    });
+    say(`Slow phone: ${SESSION_RUNS} scripted sessions each at ${SLOW}×, app and bare app...`);
+    const sessions = await measureSessions(browser, stack, bare.url, {
+      phone: LINKED_PHONE,
+      rate: SLOW,
+      runs: SESSION_RUNS,
+    });
+    return { chips, tabs, sessions };
+  } finally {
+    await Promise.all([floor.close(), bare.close()]);
+  }
+}
+
+function responsivenessRows({ chips, tabs, sessions }) {
+  const p50p90 = (values) => `${ms(median(values))} / ${ms(percentile(values, 90))}`;
+  const rows = [];
+  for (const rate of CPU_RATES) {
+    for (const kind of CHIP_KINDS) {
+      const { app, floor } = chips.results[`${kind}@${rate}`];
+      const a = percentile(app, 90);
+      const f = percentile(floor, 90);
+      rows.push([
+        `Slow phone ${rate}×: ${kind} chip tap, INP (p50 / p90 of ${app.length})`,
+        p50p90(app),
+        `plain-button floor ${p50p90(floor)} (p90 ${ratio(a, f)})`,
+        'p90 ≤ 2× floor',
+        verdict(a / f, 2),
+      ]);
+    }
+  }
+  const below = chips.belowThreshold;
+  if (below.app + below.floor > 0) {
+    rows.at(-1)[2] +=
+      `; ${below.app} app and ${below.floor} floor taps under Event Timing's 16 ms, counted as 16`;
+  }
+  const calc = percentile(tabs.calc, 90);
+  const bare = percentile(tabs.bare, 90);
+  const floorPaint = percentile(tabs.floor, 90);
+  const highlight = percentile(tabs.highlight, 90);
+  const appBlocking = median(sessions.app);
+  const bareBlocking = median(sessions.bare);
+  rows.push(
+    [
+      `Slow phone ${SLOW}×: tab → calculator drawn with its answer (median / p90 of ${tabs.calc.length})`,
+      p50p90(tabs.calc),
+      `bare app's tab switch ${p50p90(tabs.bare)} (p90 ${ratio(calc, bare)})`,
+      'p90 ≤ 2× bare',
+      verdict(calc / bare, 2),
+    ],
+    [
+      `Slow phone ${SLOW}×: tab tap → tab drawn highlighted (median / p90 of ${tabs.highlight.length})`,
+      p50p90(tabs.highlight),
+      `floor tap → drawn ${p50p90(tabs.floor)}; + one frame ${ms(floorPaint + FRAME_MS)}`,
+      'p90 ≤ floor + one frame',
+      verdict(highlight, floorPaint + FRAME_MS),
+    ],
+    [
+      `Slow phone ${SLOW}×: blocking time per interaction, scripted session of 8 taps (median of ${sessions.app.length})`,
+      ms(appBlocking),
+      `bare app ${ms(bareBlocking)} (${ratio(appBlocking, bareBlocking)})`,
+      '≤ 2× bare',
+      verdict(appBlocking / bareBlocking, 2),
+    ],
+  );
+  return rows;
+}
+
 async function measureSignOut(browser, stack) {
   say(`Sign-out with ${CACHED_ENTRIES} cached parameter entries, ${SIGN_OUT_RUNS} times...`);
   const runs = [];
@@ -228,6 +329,7 @@ async function main() {
     const signOut = await measureSignOut(browser, stack);
     say("Offline library: saving the fibre machine's table while tapping chips...");
     const library = await measureLibrary(browser, stack);
+    const responsiveness = await measureResponsiveness(browser, stack, builds.bareDist, work);
 
     const gzipRatio = builds.app.gzip / builds.bare.gzip;
     const bytecodeRatio = builds.appAndroid.bytecode / builds.bareAndroid.bytecode;
@@ -285,6 +387,13 @@ async function main() {
         verdict(median(startup.overshoot), 50, { inclusive: false }),
       ],
       [
+        `Splash → sign-in screen painted, beyond first paint + 1800 ms (median / p90 of ${startup.loginLate.length} loads)`,
+        `${ms(median(startup.loginLate))} / ${ms(percentile(startup.loginLate, 90))}`,
+        'the splash lasts at least 1800 ms from its first paint',
+        '≤ 100 ms',
+        verdict(percentile(startup.loginLate, 90), 100),
+      ],
+      [
         `Calculator: thickness tap → new card, live (median / p90 of ${calc.live.length})`,
         `${ms(median(calc.live))} / ${ms(percentile(calc.live, 90))}`,
         'local backend on 127.0.0.1',
@@ -332,6 +441,7 @@ async function main() {
         leftovers ? 'MISSED' : verdict(signOutMs, 1000, { inclusive: false }),
       ],
       libraryRow(library),
+      ...responsivenessRows(responsiveness),
     ];
     const date = new Date().toISOString().slice(0, 16).replace('T', ' ');
     process.stdout.write(

@@ -1,27 +1,62 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { OfflineBanner, Palette, Pressable, SectionCaption, SkeletonBox, sansStyle } from '@/ui';
 
 import { OPERATIONS } from './calc-choices';
 import { SKELETON_HEIGHTS, thicknessLabel } from './calculator-logic';
+import type { MaterialRecord } from './filter-materials';
 import { MachineCard } from './machine-card';
 import { MaterialPicker } from './material-picker';
 import { OfflineLibrary } from './offline-library';
 import { ResultCard } from './result-card';
 import { ResultSwap } from './result-swap';
 import { ThicknessChips } from './thickness-chips';
-import { useAnswerInView } from './use-answer-in-view';
-import { useCalculator } from './use-calculator';
+import { useAnswerInView, type AnswerInView } from './use-answer-in-view';
+import { useCalculator, type CalculatorCard } from './use-calculator';
 
-/** "/calc": lays out what useCalculator holds; the flows live there. */
+/**
+ * "/calc": lays out what useCalculator holds; the flows live there. Its rows are memoised and
+ * fed stable picks, so a pick redraws the chips whose selection changed and the card, not the
+ * whole page.
+ */
 export function CalculatorScreen() {
   const calc = useCalculator();
-  const { query, offline } = calc;
-  const { counter, ...card } = calc.card;
+  const { query, offline, pickMachine, pickOperation, pickMaterial, pickThickness } = calc;
   const scroll = useRef<ScrollViewInstance>(null);
-  const inView = useAnswerInView(scroll, counter);
+  const inView = useAnswerInView(scroll, calc.card.counter);
+
+  // Each pick first asks for the answer it brings to be kept in view.
+  const onPickMachine = useCallback(
+    (choice: string, closingMs: number) => {
+      // after the menu has closed: closing it may move the page
+      inView.ask(closingMs + 50);
+      pickMachine(choice);
+    },
+    [inView, pickMachine],
+  );
+  const onPickOperation = useCallback(
+    (operation: string) => {
+      inView.ask();
+      pickOperation(operation);
+    },
+    [inView, pickOperation],
+  );
+  const onPickMaterial = useCallback(
+    (material: MaterialRecord) => {
+      inView.ask();
+      pickMaterial(material);
+    },
+    [inView, pickMaterial],
+  );
+  const onPickThickness = useCallback(
+    (thickness: number) => {
+      inView.ask();
+      pickThickness(thickness);
+    },
+    [inView, pickThickness],
+  );
 
   if (calc.catalogue === undefined) {
     return (
@@ -45,108 +80,128 @@ export function CalculatorScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={sansStyle(17, { weight: 600 })} accessibilityRole="header">
-        Calculadora de parámetros
-      </Text>
+      {TITLE}
       {offline ? <OfflineBanner savedShown={calc.savedShown} /> : null}
 
       <MachineCard
         label={calc.machineLabel}
         offline={offline}
         machineNames={calc.machineNames}
-        onPick={(choice, closingMs) => {
-          // after the menu has closed: closing it may move the page
-          inView.ask(closingMs + 50);
-          calc.pickMachine(choice);
-        }}
+        onPick={onPickMachine}
       />
       <OfflineLibrary catalogue={calc.catalogue} machine={calc.machine} />
+      <OperationSelector selected={query.operation} onPick={onPickOperation} />
 
-      <View style={styles.segments} accessibilityRole="radiogroup">
-        {OPERATIONS.map((op) => {
-          const selected = op.value === query.operation;
-          const color = selected ? Palette.textPrimary : Palette.textFaint;
-          return (
-            <Pressable
-              key={op.value}
-              onPress={() => {
-                inView.ask();
-                calc.pickOperation(op.value);
-              }}
-              style={[styles.segment, selected ? styles.segmentSelected : null]}
-              accessibilityRole="radio"
-              accessibilityLabel={op.label}
-              accessibilityState={{ selected, checked: selected }}
-            >
-              <View style={styles.segmentInner}>
-                <Ionicons name={op.icon} size={15} color={selected ? Palette.accent : color} />
-                <Text style={[sansStyle(13, { weight: 600, color }), styles.segmentLabel]}>
-                  {op.label}
-                </Text>
-              </View>
-            </Pressable>
-          );
-        })}
-      </View>
-
-      <View style={styles.captionRow}>
-        <SectionCaption text="Material" color={Palette.textFaint} />
-        <Text
-          style={[
-            sansStyle(12, { weight: 600, color: Palette.textSecondary }),
-            styles.captionValue,
-          ]}
-        >
-          {query.materialName}
-        </Text>
-      </View>
+      <CaptionRow caption="Material" value={query.materialName} />
       <MaterialPicker
         catalogue={calc.catalogue}
         selectedSlug={query.materialSlug}
-        onPick={(material) => {
-          inView.ask();
-          calc.pickMaterial(material);
-        }}
+        onPick={onPickMaterial}
       />
 
-      <View style={styles.captionRow}>
-        <SectionCaption text="Espesor" color={Palette.textFaint} />
-        <Text
-          style={[
-            sansStyle(12, { weight: 600, color: Palette.textSecondary }),
-            styles.captionValue,
-          ]}
-        >
-          {thicknessLabel(query.thickness)}
-        </Text>
-      </View>
-      <ThicknessChips
-        selected={query.thickness}
-        onPick={(thickness) => {
-          inView.ask();
-          calc.pickThickness(thickness);
-        }}
-      />
+      <CaptionRow caption="Espesor" value={thicknessLabel(query.thickness)} />
+      <ThicknessChips selected={query.thickness} onPick={onPickThickness} />
 
-      <View onLayout={inView.onCardPlaceLayout}>
-        <ResultSwap identity={counter}>
-          <ResultCard
-            key={counter}
-            {...card}
-            onShowGeneric={
-              card.onShowGeneric &&
-              (() => {
-                inView.ask();
-                card.onShowGeneric?.();
-              })
-            }
-            onHeadLayout={inView.headOf(counter)}
-          />
-        </ResultSwap>
-      </View>
+      <CardArea card={calc.card} inView={inView} />
     </ScrollView>
   );
 }
+
+// Drawn once: the page's title never changes.
+const TITLE = (
+  <Text style={sansStyle(17, { weight: 600 })} accessibilityRole="header">
+    Calculadora de parámetros
+  </Text>
+);
+
+const CaptionRow = memo(function CaptionRow({
+  caption,
+  value,
+}: {
+  caption: string;
+  value: string;
+}) {
+  return (
+    <View style={styles.captionRow}>
+      <SectionCaption text={caption} color={Palette.textFaint} />
+      <Text style={styles.captionValue}>{value}</Text>
+    </View>
+  );
+});
+
+/**
+ * The result card, swapped in for each answer. It is drawn in the same frame as the chips: a
+ * card not yet dimmed under a new pick would read as the answer to it.
+ */
+const CardArea = memo(function CardArea({
+  card,
+  inView,
+}: {
+  card: CalculatorCard;
+  inView: AnswerInView;
+}) {
+  const { counter, ...props } = card;
+  const { onShowGeneric } = props;
+  return (
+    <View onLayout={inView.onCardPlaceLayout}>
+      <ResultSwap identity={counter}>
+        <ResultCard
+          key={counter}
+          {...props}
+          onShowGeneric={
+            onShowGeneric &&
+            (() => {
+              inView.ask();
+              onShowGeneric();
+            })
+          }
+          onHeadLayout={inView.headOf(counter)}
+        />
+      </ResultSwap>
+    </View>
+  );
+});
+
+const OperationSelector = memo(function OperationSelector({
+  selected,
+  onPick,
+}: {
+  selected: string;
+  onPick: (operation: string) => void;
+}) {
+  return (
+    <View style={styles.segments} accessibilityRole="radiogroup">
+      {OPERATIONS.map((op) => (
+        <OperationSegment key={op.value} op={op} selected={op.value === selected} onPick={onPick} />
+      ))}
+    </View>
+  );
+});
+
+const OperationSegment = memo(function OperationSegment({
+  op,
+  selected,
+  onPick,
+}: {
+  op: (typeof OPERATIONS)[number];
+  selected: boolean;
+  onPick: (operation: string) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onPick(op.value)}
+      style={[styles.segment, selected ? styles.segmentSelected : null]}
+      accessibilityRole="radio"
+      accessibilityLabel={op.label}
+      accessibilityState={{ selected, checked: selected }}
+    >
+      <View style={styles.segmentInner}>
+        <Ionicons name={op.icon} size={15} color={selected ? Palette.accent : Palette.textFaint} />
+        <Text style={selected ? styles.segmentLabelSelected : styles.segmentLabel}>{op.label}</Text>
+      </View>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
@@ -178,7 +233,14 @@ const styles = StyleSheet.create({
     columnGap: 6,
     rowGap: 2,
   },
-  segmentLabel: { textAlign: 'center' },
+  segmentLabel: {
+    ...sansStyle(13, { weight: 600, color: Palette.textFaint }),
+    textAlign: 'center',
+  },
+  segmentLabelSelected: {
+    ...sansStyle(13, { weight: 600, color: Palette.textPrimary }),
+    textAlign: 'center',
+  },
   // the caption's value goes under it, still at the right, when both do not fit on one line
   captionRow: {
     flexDirection: 'row',
@@ -186,5 +248,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     columnGap: 8,
   },
-  captionValue: { marginLeft: 'auto', flexShrink: 1, textAlign: 'right' },
+  captionValue: {
+    ...sansStyle(12, { weight: 600, color: Palette.textSecondary }),
+    marginLeft: 'auto',
+    flexShrink: 1,
+    textAlign: 'right',
+  },
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Menu, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -32,7 +32,12 @@ const MENU_CLOSING_MS = 250;
  * "Máquina activa" and the machine's name, which wraps rather than being cut; "Cambiar" opens
  * the machine menu, and goes under the name when both do not fit on one line.
  */
-export function MachineCard({ label, offline, machineNames, onPick }: MachineCardProps) {
+export const MachineCard = memo(function MachineCard({
+  label,
+  offline,
+  machineNames,
+  onPick,
+}: MachineCardProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const { share } = useTextRoom();
   const { width } = useWindowDimensions();
@@ -82,7 +87,7 @@ export function MachineCard({ label, offline, machineNames, onPick }: MachineCar
       ) : null}
     </View>
   );
-}
+});
 
 /** A menu item whose name wraps (the toolkit's keeps one line and caps the font scale). */
 function MenuRow({ title, onPress }: { title: string; onPress: () => void }) {

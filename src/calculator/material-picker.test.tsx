@@ -1,10 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { MaterialPicker } from './material-picker';
 
 // The picker does not navigate; ui's index loads the router all the same.
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
+// Drive the press animation on the JS side, as without a native driver, so the test can read it.
+jest.mock('@/ui/motion', () => ({ ...jest.requireActual('@/ui/motion'), NATIVE_DRIVER: false }));
 
 const catalogue = (size: number) =>
   Array.from({ length: size }, (_, i) => ({ slug: `m${i}`, name: `Material ${i}` }));
@@ -12,8 +14,12 @@ const catalogue = (size: number) =>
 const chipNames = () =>
   screen.queryAllByRole('button').map((chip) => chip.props.accessibilityLabel as string);
 
-const hasScale = (label: string) =>
-  (StyleSheet.flatten(screen.getByLabelText(label).props.style).transform ?? []).length > 0;
+const scaleOf = (label: string) => {
+  const transform = (StyleSheet.flatten(screen.getByLabelText(label).props.style).transform ??
+    []) as { scale?: number }[];
+  return transform.find((t) => t.scale !== undefined)?.scale ?? 1;
+};
+const shrunk = () => chipNames().filter((name) => scaleOf(name) < 1);
 
 async function open(size: number, onPick = jest.fn()) {
   const list = catalogue(size);
@@ -61,13 +67,20 @@ describe('MaterialPicker', () => {
     expect(screen.getByLabelText('Material 3')).not.toBeSelected();
   });
 
-  test('the press animation follows the chip under the finger, one chip at a time', async () => {
+  test('a press shrinks the chip under the finger, and only that one', async () => {
+    jest.useFakeTimers();
     await open(8);
-    expect(chipNames().some(hasScale)).toBe(false);
-    await fireEvent(screen.getByLabelText('Material 2'), 'pressIn');
-    expect(chipNames().filter(hasScale)).toEqual(['Material 2']);
-    await fireEvent(screen.getByLabelText('Material 2'), 'pressOut');
-    await fireEvent(screen.getByLabelText('Material 5'), 'pressIn');
-    expect(chipNames().filter(hasScale)).toEqual(['Material 5']);
+    const press = async (label: string, phase: 'pressIn' | 'pressOut') => {
+      await fireEvent(screen.getByLabelText(label), phase);
+      await act(async () => jest.advanceTimersByTime(100));
+    };
+    expect(shrunk()).toEqual([]);
+    await press('Material 2', 'pressIn');
+    expect(shrunk()).toEqual(['Material 2']);
+    expect(scaleOf('Material 2')).toBeCloseTo(0.97, 5);
+    await press('Material 2', 'pressOut');
+    await press('Material 5', 'pressIn');
+    expect(shrunk()).toEqual(['Material 5']);
+    jest.useRealTimers();
   });
 });

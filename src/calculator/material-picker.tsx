@@ -1,15 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Pressable as RNPressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { memo, useMemo, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Palette, animatePress, ariaOfState, sansStyle, useAnimatedValue, withAlpha } from '@/ui';
+import { Palette, Pressable, sansStyle, withAlpha } from '@/ui';
 
 import { matchMaterials, moreMaterialsLine, type MaterialRecord } from './filter-materials';
 import { materialGlyph } from './material-glyph';
@@ -21,43 +14,20 @@ export interface MaterialPickerProps {
 }
 
 /**
- * The search box and the material chips. Typing redraws only this part; at most
- * SHOWN_MATERIALS chips are drawn, so a catalogue of any size refilters within a frame.
- * The chips share one press animation: only one finger presses a chip at a time.
+ * The search box and the material chips. Typing redraws only this part, and a pick only the
+ * chips whose selection changed (not the search box); at most SHOWN_MATERIALS chips are drawn, so a catalogue of any
+ * size refilters within a frame.
  */
-export function MaterialPicker({ catalogue, selectedSlug, onPick }: MaterialPickerProps) {
+export const MaterialPicker = memo(function MaterialPicker({
+  catalogue,
+  selectedSlug,
+  onPick,
+}: MaterialPickerProps) {
   const [search, setSearch] = useState('');
   const { shown, more } = useMemo(() => matchMaterials(catalogue, search), [catalogue, search]);
-  const pressScale = useAnimatedValue(1);
-  const [pressedSlug, setPressedSlug] = useState<string>();
-  const pressedRef = useRef<string>(undefined);
-  const pressIn = useCallback(
-    (slug: string) => {
-      // Another chip takes the shared value over from its normal size.
-      if (pressedRef.current !== slug) pressScale.setValue(1);
-      pressedRef.current = slug;
-      setPressedSlug(slug);
-      animatePress(pressScale, true);
-    },
-    [pressScale],
-  );
-  const pressOut = useCallback(() => animatePress(pressScale, false), [pressScale]);
   return (
     <>
-      <View style={styles.search}>
-        <Ionicons name="search" size={16} color={Palette.textFaint} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Buscar material..."
-          placeholderTextColor={Palette.textFaint}
-          style={[sansStyle(13), styles.searchInput]}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          accessibilityLabel="Buscar material"
-        />
-      </View>
+      <SearchBox value={search} onChange={setSearch} />
       {shown.length === 0 && search !== '' ? (
         <Text style={styles.noMatch}>{`Ningún material coincide con «${search}».`}</Text>
       ) : null}
@@ -67,58 +37,64 @@ export function MaterialPicker({ catalogue, selectedSlug, onPick }: MaterialPick
             key={m.slug}
             material={m}
             selected={m.slug === selectedSlug}
-            scale={m.slug === pressedSlug ? pressScale : undefined}
             onPick={onPick}
-            onPressIn={pressIn}
-            onPressOut={pressOut}
           />
         ))}
       </View>
       {more > 0 ? <Text style={styles.more}>{moreMaterialsLine(more)}</Text> : null}
     </>
   );
-}
+});
 
-const AnimatedPressable = Animated.createAnimatedComponent(RNPressable);
+const SearchBox = memo(function SearchBox({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <View style={styles.search}>
+      <Ionicons name="search" size={16} color={Palette.textFaint} />
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder="Buscar material..."
+        placeholderTextColor={Palette.textFaint}
+        style={styles.searchInput}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        accessibilityLabel="Buscar material"
+      />
+    </View>
+  );
+});
 
-const A11Y = {
-  plain: { accessibilityState: { selected: false }, ...ariaOfState('button', { selected: false }) },
-  selected: {
-    accessibilityState: { selected: true },
-    ...ariaOfState('button', { selected: true }),
-  },
-};
+const SELECTED = { selected: true };
+const PLAIN = { selected: false };
 
 const MaterialChip = memo(function MaterialChip({
   material,
   selected,
-  scale,
   onPick,
-  onPressIn,
-  onPressOut,
 }: {
   material: MaterialRecord;
   selected: boolean;
-  /** The shared press scale, given to the chip that was pressed last. */
-  scale: Animated.Value | undefined;
   onPick: (material: MaterialRecord) => void;
-  onPressIn: (slug: string) => void;
-  onPressOut: () => void;
 }) {
   const look = selected ? chipStyles.selected : chipStyles.plain;
   return (
-    <AnimatedPressable
+    <Pressable
       onPress={() => onPick(material)}
-      onPressIn={() => onPressIn(material.slug)}
-      onPressOut={onPressOut}
-      style={scale ? [look.box, { transform: [{ scale }] }] : look.box}
+      style={look.box}
       accessibilityRole="button"
       accessibilityLabel={material.name}
-      {...(selected ? A11Y.selected : A11Y.plain)}
+      accessibilityState={selected ? SELECTED : PLAIN}
     >
       <Text style={look.glyph}>{materialGlyph(material.slug)}</Text>
       <Text style={look.name}>{material.name}</Text>
-    </AnimatedPressable>
+    </Pressable>
   );
 });
 
@@ -134,7 +110,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 44,
   },
-  searchInput: { flex: 1, paddingVertical: 10 },
+  searchInput: { ...sansStyle(13), flex: 1, paddingVertical: 10 },
   noMatch: sansStyle(12, { color: Palette.textSecondary }),
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   more: sansStyle(11, { color: Palette.textFaint }),

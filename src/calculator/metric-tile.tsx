@@ -1,9 +1,11 @@
-import { useEffect } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette, SectionCaption, monoStyle, useAnimatedValue, useTextRoom } from '@/ui';
+import { MotionView, Palette, SectionCaption, monoStyle, useTextRoom } from '@/ui';
 
-import { EASE_OUT_CUBIC, type Figure } from './result-card-logic';
+import type { Figure } from './result-card-logic';
+
+const METER_MS = 500;
 
 /** Text pixels a tile asks for; the row puts tiles under each other when two do not fit. */
 const TILE_TEXT_WIDTH = 120;
@@ -40,23 +42,21 @@ export function MetricTile({ figure }: { figure: Figure }) {
   );
 }
 
+/** The fill grows from nothing to its fraction: a scale (which the native driver takes). */
 function PowerMeter({ fraction }: { fraction: number }) {
-  const fill = useAnimatedValue(0);
-  useEffect(() => {
-    const run = Animated.timing(fill, {
-      toValue: fraction,
-      duration: 500,
-      easing: EASE_OUT_CUBIC,
-      // width cannot run on the native driver
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-  }, [fill, fraction]);
-  const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+  const fill = useMemo(
+    () => ({ scaleX: { inputRange: [0, 1], outputRange: [0, fraction] } }),
+    [fraction],
+  );
   return (
     <View style={styles.track} testID="power-meter">
-      <Animated.View style={[styles.fill, { width }]} testID="power-meter-fill" />
+      <MotionView
+        tracks={fill}
+        duration={METER_MS}
+        curve="easeOutCubic"
+        style={styles.fill}
+        testID="power-meter-fill"
+      />
     </View>
   );
 }
@@ -81,5 +81,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginTop: 2,
   },
-  fill: { height: 3, borderRadius: 2, backgroundColor: Palette.accent },
+  fill: {
+    width: '100%',
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: Palette.accent,
+    transformOrigin: 'left',
+  },
 });

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Palette, sansStyle, withAlpha } from '@/ui';
@@ -10,7 +11,7 @@ import type { AnswerView, Figure } from './result-card-logic';
  * The parameters of an answer: its tiles two to a row (a row's two go under each other when
  * they do not fit side by side), the verified strip and the notes.
  */
-export function ParameterTiles({
+export const ParameterTiles = memo(function ParameterTiles({
   view,
   onFirstRowLayout,
 }: {
@@ -52,7 +53,7 @@ export function ParameterTiles({
       ) : null}
     </View>
   );
-}
+});
 
 function rowsOfTwo(figures: readonly Figure[]): Figure[][] {
   const rows: Figure[][] = [];

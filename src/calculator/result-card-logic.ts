@@ -1,5 +1,4 @@
-// The result card's decisions and small formatters, and the curves of its motion.
-import { Easing } from 'react-native';
+// The result card's decisions and small formatters, and the length of its swap.
 
 import type { JsonObject } from '@/storage';
 
@@ -160,9 +159,6 @@ export function answerView({
       `${passesFigure.value} pasada${passes === 1 ? '' : 's'}`,
   };
 }
-
-/** The ease-out cubic curve of the card's swap and of its power meter. */
-export const EASE_OUT_CUBIC = Easing.bezier(0.215, 0.61, 0.355, 1);
 
 /** Length of the card's swap. */
 export const SWAP_MS = 240;

@@ -10,6 +10,8 @@ import { ResultCard, type ResultCardProps } from './result-card';
 // the card does not navigate; the shared components' module brings the router along
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 jest.mock('@/contact', () => ({ ...jest.requireActual('@/contact'), openWhatsApp: jest.fn() }));
+// Drive the meter on the JS side, as without a native driver, so the test can read its scale.
+jest.mock('@/ui/motion', () => ({ ...jest.requireActual('@/ui/motion'), NATIVE_DRIVER: false }));
 const mockOpenWhatsApp = jest.mocked(openWhatsApp);
 
 const FOUND: JsonObject = {
@@ -47,8 +49,11 @@ async function show(props: Partial<ResultCardProps>, runAnimations = true) {
   return view;
 }
 
-const fillWidth = () =>
-  StyleSheet.flatten(screen.getByTestId('power-meter-fill').props.style).width;
+/** The filled share of the meter: the fill's horizontal scale. */
+function filled(): number | undefined {
+  const { transform } = StyleSheet.flatten(screen.getByTestId('power-meter-fill').props.style);
+  return (transform as { scaleX?: number }[] | undefined)?.find((t) => 'scaleX' in t)?.scaleX;
+}
 
 describe('header badge', () => {
   test.each([
@@ -157,22 +162,22 @@ describe('body', () => {
 describe('power meter', () => {
   test('fills from empty to the clamped power over 500 ms', async () => {
     await show({ answer: FOUND }, false);
-    expect(fillWidth()).toBe('0%');
+    expect(filled()).toBe(0);
     await act(async () => jest.advanceTimersByTime(250));
-    const halfway = parseFloat(String(fillWidth()));
+    const halfway = filled() ?? NaN;
     // ease-out: well past the linear midpoint, not yet at the end
-    expect(halfway).toBeGreaterThan(62.5 / 2);
-    expect(halfway).toBeLessThan(62.5);
+    expect(halfway).toBeGreaterThan(0.625 / 2);
+    expect(halfway).toBeLessThan(0.625);
     await act(async () => jest.advanceTimersByTime(300));
-    expect(fillWidth()).toBe('62.5%');
+    expect(filled()).toBe(0.625);
   });
 
   test.each([
-    [100, '100%'],
-    [0, '0%'],
-  ])('power %p ends at %p', async (power, width) => {
+    [100, 1],
+    [0, 0],
+  ])('power %p ends filled to %p', async (power, share) => {
     await show({ answer: { ...FOUND, power_pct: power } });
-    expect(fillWidth()).toBe(width);
+    expect(filled()).toBe(share);
   });
 });
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, type ComponentProps } from 'react';
+import { useMemo, useRef, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -11,7 +11,15 @@ import {
 
 import { openWhatsApp, paramsImplausibleMessage, paramsRequestMessage } from '@/contact';
 import type { JsonObject } from '@/storage';
-import { IconBox, Palette, SecondaryButton, SectionCaption, monoStyle, sansStyle } from '@/ui';
+import {
+  IconBox,
+  Palette,
+  SecondaryButton,
+  SectionCaption,
+  monoStyle,
+  sansStyle,
+  useLatest,
+} from '@/ui';
 
 import { ParameterTiles } from './parameter-tiles';
 import {
@@ -80,10 +88,11 @@ export function ResultCard({
     const { bodyTop, rowEnd } = head.current;
     if (bodyTop !== undefined && rowEnd !== undefined) onHeadLayout?.(bodyTop + rowEnd);
   };
-  const onRowEnd: RowEnd = ({ nativeEvent: { layout } }) => {
+  // one function for the card's life, so that a pick does not redraw the tiles for it
+  const onRowEnd = useLatest<Parameters<RowEnd>>(({ nativeEvent: { layout } }) => {
     head.current.rowEnd = layout.y + layout.height;
     report();
-  };
+  });
   return (
     <View style={styles.card} testID="result-card" aria-busy={busy}>
       <View style={styles.header}>
@@ -147,7 +156,16 @@ function Body({
   lookup: LookupState;
   onRowEnd: RowEnd;
 }) {
-  const body = resultBody(answer, lookup);
+  // Read once per answer: a pick redraws the card (busy, summary) but not its tiles.
+  const { lookedUp, answered, genericFallback } = lookup;
+  const body = useMemo(
+    () => resultBody(answer, { lookedUp, answered, genericFallback }),
+    [answer, lookedUp, answered, genericFallback],
+  );
+  const view = useMemo(
+    () => (body.kind === 'parameters' ? answerView(body.parameters) : undefined),
+    [body],
+  );
   switch (body.kind) {
     case 'waiting':
       return (
@@ -176,7 +194,7 @@ function Body({
         />
       );
     case 'parameters':
-      return <ParameterTiles view={answerView(body.parameters)} onFirstRowLayout={onRowEnd} />;
+      return <ParameterTiles view={view!} onFirstRowLayout={onRowEnd} />;
     case 'implausible':
       return (
         <NoRecommendation

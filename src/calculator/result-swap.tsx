@@ -1,19 +1,18 @@
-import {
-  useEffectEvent,
-  useLayoutEffect,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { useAnimatedValue } from '@/ui/motion';
+import type { Tracks } from '@/ui/motion';
+import { MotionView } from '@/ui/motion-view';
 
-import { EASE_OUT_CUBIC, SWAP_MS } from './result-card-logic';
+import { SWAP_MS } from './result-card-logic';
 
-// JS-driven on every platform: a 240 ms fade of one card is cheap, and it behaves (and tests)
-// the same on Android and on the web build.
-const useNativeDriver = false;
+// The new card fades in while rising from 3% of its height below; the old one fades out on top.
+const ENTER: Tracks = {
+  opacity: { inputRange: [0, 1], outputRange: [0, 1] },
+  translateYOfHeight: { inputRange: [0, 1], outputRange: [0.03, 0] },
+};
+const LEAVE: Tracks = { opacity: { inputRange: [0, 1], outputRange: [1, 0] } };
+const STILL: Tracks = {};
 
 interface Layer {
   identity: number;
@@ -47,7 +46,7 @@ export function ResultSwap({ identity, children }: { identity: number; children:
         <SwapLayer
           key={leaving.identity}
           role="leaving"
-          enter={false}
+          enter={leaving.identity !== firstIdentity}
           onGone={() => setLeaving((l) => (l === leaving ? null : l))}
         >
           {leaving.element}
@@ -60,6 +59,10 @@ export function ResultSwap({ identity, children }: { identity: number; children:
   );
 }
 
+/**
+ * One card's layer. The fade-out wraps the entrance, which holds where it got to: a card that
+ * starts leaving before it has fully come in fades out from there.
+ */
 function SwapLayer({
   role,
   enter,
@@ -67,43 +70,11 @@ function SwapLayer({
   children,
 }: {
   role: 'current' | 'leaving';
-  /** Fades in and rises when it first shows (every card but the first one). */
+  /** Fades in and rises when it first shows (every card but the first one); kept when leaving. */
   enter: boolean;
   onGone?: () => void;
   children: ReactNode;
 }) {
-  const opacity = useAnimatedValue(enter ? 0 : 1);
-  const rise = useAnimatedValue(enter ? 0 : 1);
-  const [height, setHeight] = useState(0);
-  const ended = useEffectEvent(() => onGone?.());
-
-  useLayoutEffect(() => {
-    const run =
-      role === 'current'
-        ? Animated.parallel(
-            [opacity, rise].map((value) =>
-              Animated.timing(value, {
-                toValue: 1,
-                duration: SWAP_MS,
-                easing: EASE_OUT_CUBIC,
-                useNativeDriver,
-              }),
-            ),
-          )
-        : Animated.timing(opacity, {
-            toValue: 0,
-            duration: SWAP_MS,
-            easing: Easing.linear,
-            useNativeDriver,
-          });
-    // Finished or stopped from outside: either way a leaving card must not stay drawn.
-    run.start(() => {
-      if (role === 'leaving') ended();
-    });
-    return () => run.stop();
-  }, [role, opacity, rise]);
-
-  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [height * 0.03, 0] });
   const leavingProps =
     role === 'leaving'
       ? ({
@@ -114,14 +85,23 @@ function SwapLayer({
         } as const)
       : {};
   return (
-    <Animated.View
+    <MotionView
       testID={role === 'current' ? 'swap-current' : 'swap-leaving'}
-      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
-      style={[role === 'leaving' ? styles.leaving : null, { opacity, transform: [{ translateY }] }]}
+      tracks={role === 'leaving' ? LEAVE : STILL}
+      duration={SWAP_MS}
+      onEnd={onGone}
+      style={role === 'leaving' ? styles.leaving : null}
       {...leavingProps}
     >
-      {children}
-    </Animated.View>
+      <MotionView
+        tracks={enter ? ENTER : STILL}
+        duration={SWAP_MS}
+        curve="easeOutCubic"
+        frozen={role === 'leaving'}
+      >
+        {children}
+      </MotionView>
+    </MotionView>
   );
 }
 

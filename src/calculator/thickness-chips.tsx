@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette, Pressable, monoStyle, useTextRoom } from '@/ui';
@@ -13,7 +13,7 @@ const GAP = 6;
  * The eight thickness chips, in one row of equal widths while each has room for its figure;
  * at a large font scale in two rows of four (or four of two), so that "10" and "12" stay whole.
  */
-export function ThicknessChips({
+export const ThicknessChips = memo(function ThicknessChips({
   selected,
   onPick,
 }: {
@@ -30,38 +30,48 @@ export function ThicknessChips({
     rowWidth === undefined ? undefined : Math.floor((rowWidth - GAP * (columns - 1)) / columns);
   return (
     <View style={styles.row} onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}>
-      {THICKNESSES.map((value) => {
-        const isSelected = value === selected;
-        return (
-          <Pressable
-            key={value}
-            onPress={() => onPick(value)}
-            style={[
-              styles.chip,
-              width === undefined ? styles.even : { flexBasis: width },
-              isSelected ? styles.selected : null,
-            ]}
-            accessibilityRole="button"
-            accessibilityLabel={thicknessLabel(value)}
-            accessibilityState={{ selected: isSelected }}
-          >
-            <Text
-              style={[
-                monoStyle(13, {
-                  weight: 600,
-                  color: isSelected ? Palette.background : Palette.textPrimary,
-                }),
-                styles.figure,
-              ]}
-            >
-              {formatMeasure(value)}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {THICKNESSES.map((value) => (
+        <ThicknessChip
+          key={value}
+          value={value}
+          selected={value === selected}
+          width={width}
+          onPick={onPick}
+        />
+      ))}
     </View>
   );
-}
+});
+
+/** One chip; a pick redraws the two whose selection moved. */
+const ThicknessChip = memo(function ThicknessChip({
+  value,
+  selected,
+  width,
+  onPick,
+}: {
+  value: number;
+  selected: boolean;
+  /** Undefined until the row has been measured: the chips then share it evenly. */
+  width: number | undefined;
+  onPick: (thickness: number) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onPick(value)}
+      style={[
+        styles.chip,
+        width === undefined ? styles.even : { flexBasis: width },
+        selected ? styles.selected : null,
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={thicknessLabel(value)}
+      accessibilityState={{ selected }}
+    >
+      <Text style={selected ? styles.figureSelected : styles.figure}>{formatMeasure(value)}</Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
@@ -78,5 +88,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   selected: { backgroundColor: Palette.accent, borderColor: Palette.accent },
-  figure: { textAlign: 'center' },
+  figure: {
+    ...monoStyle(13, { weight: 600, color: Palette.textPrimary }),
+    textAlign: 'center',
+  },
+  figureSelected: {
+    ...monoStyle(13, { weight: 600, color: Palette.background }),
+    textAlign: 'center',
+  },
 });

@@ -110,12 +110,15 @@ function runLookup(
     setAnswer: (found) => {
       const cacheAge =
         found.savedAt === undefined ? undefined : savedAgo(found.savedAt, Date.now());
+      // The newest lookup's answer ends the busy state in the same drawing.
       store.setState((s) => ({
         shown: { ...found, cacheAge, machine, genericFallback, counter: s.shown.counter + 1 },
+        busy: s.busy && s.latest !== id,
       }));
     },
   }).finally(() => {
-    if (store.getState().latest === id) store.setState({ busy: false });
+    const s = store.getState();
+    if (s.latest === id && s.busy) store.setState({ busy: false });
     // the answer may have been saved: the offline library's count reads it
     void client.invalidateQueries({ queryKey: calcKeys.library() });
   });
@@ -159,7 +162,11 @@ function machinesArrived(
 /** The result card's inputs, and the identity that keys its swap. */
 export type CalculatorCard = ResultCardProps & { counter: number };
 
-/** The calculator screen's flows: lookups, the machine choice, the auto-lookup, the busy card. */
+/**
+ * The calculator screen's flows: lookups, the machine choice, the auto-lookup, the busy card.
+ * The picks and the lists keep their identity from one drawing to the next, so that the rows
+ * they feed redraw only when what they show changes.
+ */
 export function useCalculator() {
   const query = useCalcQuery();
   const offline = useOfflineFlag();
@@ -199,8 +206,14 @@ export function useCalculator() {
     (m: MaterialRecord) => pick({ ...calcQuery.get(), materialSlug: m.slug, materialName: m.name }),
     [pick],
   );
-  const pickOperation = (operation: string) => pick({ ...calcQuery.get(), operation });
-  const pickThickness = (thickness: number) => pick({ ...calcQuery.get(), thickness });
+  const pickOperation = useCallback(
+    (operation: string) => pick({ ...calcQuery.get(), operation }),
+    [pick],
+  );
+  const pickThickness = useCallback(
+    (thickness: number) => pick({ ...calcQuery.get(), thickness }),
+    [pick],
+  );
   const pickMachine = useCallback(
     (value: string) => {
       store.setState({ chosen: value });
@@ -214,23 +227,32 @@ export function useCalculator() {
   }, [store, stillShown, client]);
 
   const catalogue = useMemo(() => materialRecords(materials.data?.items ?? []), [materials.data]);
+  const names = useMemo(() => machineNames(state.machines), [state.machines]);
   const active = lookupMachine(state);
-  const card: CalculatorCard = {
-    answer: state.shown.answer,
-    fromCache: state.shown.fromCache,
-    cacheAge: state.shown.cacheAge,
-    offline,
-    summary: querySummary(query),
-    machineLabel: machineLabel(active),
-    lookedUp: state.shown.counter > 0,
-    answered: state.shown.answered,
-    genericFallback: state.shown.genericFallback,
-    busy: state.busy,
-    counter: state.shown.counter,
-    // after a refused session every lookup is refused too: the expiry notice is the way on
-    ...(expired ? {} : { onRetry: lookup }),
-    onShowGeneric: offersGeneric(state.shown.machine, active) ? showGeneric : undefined,
-  };
+  const summary = querySummary(query);
+  const label = machineLabel(active);
+  const generic = offersGeneric(state.shown.machine, active);
+  const { shown, busy } = state;
+  // One object while nothing it holds changes: the screen draws the card only when it does.
+  const card = useMemo<CalculatorCard>(
+    () => ({
+      answer: shown.answer,
+      fromCache: shown.fromCache,
+      cacheAge: shown.cacheAge,
+      offline,
+      summary,
+      machineLabel: label,
+      lookedUp: shown.counter > 0,
+      answered: shown.answered,
+      genericFallback: shown.genericFallback,
+      busy,
+      counter: shown.counter,
+      // after a refused session every lookup is refused too: the expiry notice is the way on
+      ...(expired ? {} : { onRetry: lookup }),
+      onShowGeneric: generic ? showGeneric : undefined,
+    }),
+    [shown, busy, offline, summary, label, expired, lookup, generic, showGeneric],
+  );
   const savedAnswer = card.answer !== undefined && card.fromCache;
   return {
     query,
@@ -239,7 +261,7 @@ export function useCalculator() {
     savedShown: savedAnswer || materials.data?.saved === true || machineList.data?.saved === true,
     /** Undefined while the catalogue loads or after it failed: the page shows its skeleton. */
     catalogue: materials.isPending || materials.isError ? undefined : catalogue,
-    machineNames: machineNames(state.machines),
+    machineNames: names,
     /** The active machine's name; undefined for the generic values. */
     machine: active,
     machineLabel: card.machineLabel,

@@ -1,12 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
-import { Palette, useTextRoom } from '@/ui';
+import { Palette, useLatest, useTextRoom } from '@/ui';
 
 import type { CorvexSession } from './corvex-client';
 import { CorvexButton } from './corvex-button';
 import { SessionSummary } from './session-summary';
+import { timeAgoText } from './time-ago-text';
 
 export interface SessionsAreaProps {
   loading: boolean;
@@ -25,7 +27,7 @@ export interface SessionsAreaProps {
 export function SessionsArea(props: SessionsAreaProps) {
   const { loading, errorMessage, sessions, busy, now } = props;
   const theme = useTheme();
-  const { share } = useTextRoom();
+  const onClose = useLatest(props.onClose);
   if (loading) {
     return (
       <ActivityIndicator
@@ -71,26 +73,57 @@ export function SessionsArea(props: SessionsAreaProps) {
   }
   return sessions.map((session, i) => (
     // The service may list one id twice; the place keeps the keys apart.
-    <Card mode="contained" key={`${session.id}-${i}`} testID="session-row">
-      {/* "Cerrar" goes under the computer when both do not fit on one line */}
-      <Card.Content style={[styles.row, styles.wrap]}>
-        <View style={[styles.row, share(160)]}>
-          <MaterialIcons name="desktop-windows" size={28} color={theme.colors.primary} />
-          <SessionSummary session={session} now={now} style={styles.grow} />
-        </View>
-        <CorvexButton
-          mode="text"
-          disabled={busy}
-          onPress={() => props.onClose(session)}
-          accessibilityLabel={`Cerrar la sesion de ${session.computerName}`}
-          style={styles.end}
-        >
-          Cerrar
-        </CorvexButton>
-      </Card.Content>
-    </Card>
+    <SessionRow
+      key={`${session.id}-${i}`}
+      session={session}
+      now={now}
+      busy={busy}
+      iconColor={theme.colors.primary}
+      onClose={onClose}
+    />
   ));
 }
+
+interface SessionRowProps {
+  session: CorvexSession;
+  now: Date;
+  busy: boolean;
+  iconColor: string;
+  onClose(session: CorvexSession): void;
+}
+
+/** A connected computer. It redraws when its session, its time-ago text or the busy state does. */
+const SessionRow = memo(
+  function SessionRow({ session, now, busy, iconColor, onClose }: SessionRowProps) {
+    const { share } = useTextRoom();
+    return (
+      <Card mode="contained" testID="session-row">
+        {/* "Cerrar" goes under the computer when both do not fit on one line */}
+        <Card.Content style={[styles.row, styles.wrap]}>
+          <View style={[styles.row, share(160)]}>
+            <MaterialIcons name="desktop-windows" size={28} color={iconColor} />
+            <SessionSummary session={session} now={now} style={styles.grow} />
+          </View>
+          <CorvexButton
+            mode="text"
+            disabled={busy}
+            onPress={() => onClose(session)}
+            accessibilityLabel={`Cerrar la sesion de ${session.computerName}`}
+            style={styles.end}
+          >
+            Cerrar
+          </CorvexButton>
+        </Card.Content>
+      </Card>
+    );
+  },
+  (before, after) =>
+    before.session === after.session &&
+    before.busy === after.busy &&
+    before.iconColor === after.iconColor &&
+    before.onClose === after.onClose &&
+    timeAgoText(before.session.since, before.now) === timeAgoText(after.session.since, after.now),
+);
 
 const styles = StyleSheet.create({
   spinner: { marginVertical: 24 },

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { MESSAGES, openWhatsApp } from '@/contact';
@@ -20,7 +21,11 @@ import {
 
 import { noMachineTexts } from './home-logic';
 
-export function ActiveMachineCard({ machine }: { machine: JsonObject }) {
+export const ActiveMachineCard = memo(function ActiveMachineCard({
+  machine,
+}: {
+  machine: JsonObject;
+}) {
   const { share } = useTextRoom();
   const name = machineName(machine);
   const serial = serialLine(machine);
@@ -52,9 +57,9 @@ export function ActiveMachineCard({ machine }: { machine: JsonObject }) {
       </View>
     </AppCard>
   );
-}
+});
 
-export function NoMachineCard({ linked }: { linked: boolean }) {
+export const NoMachineCard = memo(function NoMachineCard({ linked }: { linked: boolean }) {
   const { share } = useTextRoom();
   const texts = noMachineTexts(linked);
   return (
@@ -96,4 +101,4 @@ export function NoMachineCard({ linked }: { linked: boolean }) {
       </View>
     </AppCard>
   );
-}
+});

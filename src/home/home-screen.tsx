@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useHomeData } from '@/account';
@@ -50,6 +51,10 @@ interface HomeContentProps {
 function HomeContent({ data, offline, saved, refetch }: HomeContentProps) {
   const lastQuery = useSavedEntry(lastQueryEntry);
   const recent = useSavedEntry(recentQueriesEntry);
+  const earlier = useMemo(
+    () => (lastQuery.value ? queriesBefore(lastQuery.value, recent.value ?? []) : []),
+    [lastQuery.value, recent.value],
+  );
   // a pull reads again everything the screen shows
   const reloadAll = () => Promise.all([refetch(), lastQuery.reload(), recent.reload()]);
   const refreshControl = usePullRefresh(reloadAll);
@@ -78,7 +83,7 @@ function HomeContent({ data, offline, saved, refetch }: HomeContentProps) {
       {view.linked && lastQuery.value ? (
         <>
           <LastQueryCard saved={lastQuery.value} />
-          <RecentQueriesCard queries={queriesBefore(lastQuery.value, recent.value ?? [])} />
+          <RecentQueriesCard queries={earlier} />
         </>
       ) : (
         <StepsCard linked={view.linked} />

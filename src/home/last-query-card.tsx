@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { repeatSavedQuery, savedQueryLine, type SavedQuery } from '@/calculator';
@@ -22,7 +23,7 @@ export function repeatOnCalculator(saved: SavedQuery): void {
 }
 
 /** The saved last query; the whole card repeats it in the calculator. */
-export function LastQueryCard({ saved }: { saved: SavedQuery }) {
+export const LastQueryCard = memo(function LastQueryCard({ saved }: { saved: SavedQuery }) {
   const { share } = useTextRoom();
   const line = savedQueryLine(saved);
   const repeat = () => repeatOnCalculator(saved);
@@ -60,4 +61,4 @@ export function LastQueryCard({ saved }: { saved: SavedQuery }) {
       </AppCard>
     </View>
   );
-}
+});

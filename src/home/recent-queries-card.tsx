@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { View } from 'react-native';
 
 import { savedQueryLine, savedQueryMachine, type SavedQuery } from '@/calculator';
@@ -8,7 +9,11 @@ import { repeatOnCalculator } from './last-query-card';
 import { SavedQueryLines } from './saved-query-lines';
 
 /** "Consultas recientes": the queries before the last one; a tap repeats one as "Repetir" does. */
-export function RecentQueriesCard({ queries }: { queries: readonly SavedQuery[] }) {
+export const RecentQueriesCard = memo(function RecentQueriesCard({
+  queries,
+}: {
+  queries: readonly SavedQuery[];
+}) {
   if (queries.length === 0) return null;
   return (
     <View style={{ gap: 8 }}>
@@ -20,7 +25,7 @@ export function RecentQueriesCard({ queries }: { queries: readonly SavedQuery[] 
       </AppCard>
     </View>
   );
-}
+});
 
 function RecentQuery({ saved, first }: { saved: SavedQuery; first: boolean }) {
   const line = savedQueryLine(saved);

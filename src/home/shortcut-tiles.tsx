@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import {
@@ -56,7 +57,11 @@ function ShortcutTile({ icon, title, subtitle, highlighted, onPress }: ShortcutT
 }
 
 /** "Atajos": the calculator (highlighted) and the machines screen. */
-export function ShortcutTiles({ machinesSubtitle }: { machinesSubtitle: string }) {
+export const ShortcutTiles = memo(function ShortcutTiles({
+  machinesSubtitle,
+}: {
+  machinesSubtitle: string;
+}) {
   return (
     <View style={{ gap: 8 }}>
       <SectionCaption text="Atajos" color={Palette.textFaint} />
@@ -78,4 +83,4 @@ export function ShortcutTiles({ machinesSubtitle }: { machinesSubtitle: string }
       </View>
     </View>
   );
-}
+});

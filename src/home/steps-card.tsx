@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppCard, Palette, sansStyle, withAlpha } from '@/ui';
@@ -30,7 +31,7 @@ function Step({ number, title, body }: { number: string; title: string; body: st
 }
 
 /** "Empieza aquí": three getting-started steps; not tappable. */
-export function StepsCard({ linked }: { linked: boolean }) {
+export const StepsCard = memo(function StepsCard({ linked }: { linked: boolean }) {
   return (
     <AppCard testID="steps-card">
       <View style={{ padding: 16, gap: 14 }}>
@@ -41,4 +42,4 @@ export function StepsCard({ linked }: { linked: boolean }) {
       </View>
     </AppCard>
   );
-}
+});

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { openExternal } from '@/contact';
@@ -11,7 +12,7 @@ import { updateTitle } from './update-offer';
  * The notice of a newer build. Mounting it starts the once-per-run check, so the home screen
  * places it only in its content, never in its skeleton. Takes no space without an offer.
  */
-export function UpdateNotice() {
+export const UpdateNotice = memo(function UpdateNotice() {
   const { share } = useTextRoom();
   const { data: offer } = useUpdateCheck();
   if (!offer) return null;
@@ -68,4 +69,4 @@ export function UpdateNotice() {
       </Pressable>
     </View>
   );
-}
+});

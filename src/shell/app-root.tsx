@@ -10,12 +10,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '@/backend';
 import { buildSettingsProblem } from '@/config';
-import { Palette } from '@/ui';
+import { askOnlyForExistingDrivers, Palette } from '@/ui';
 
 import { appTheme } from './app-theme';
 import { PaperIcon } from './paper-icon';
 import { SettingsProblemScreen } from './settings-problem-screen';
 import { useAppFonts } from './use-app-fonts';
+
+askOnlyForExistingDrivers();
 
 const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
   rippleEffectEnabled: false,

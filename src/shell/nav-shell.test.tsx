@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { sessionExpiry } from '@/storage';
 import { renderRoute, routeStage } from '@/ui/testing/route-stage';
@@ -21,6 +22,10 @@ jest.mock(
 
 const NOTICE = 'Tu sesión expiró. Toca aquí para entrar de nuevo.';
 
+/** Lets the frame that answers a tap be drawn; the router is asked after it. */
+const framePainted = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
 beforeEach(() => {
   mockPath.current = '/home';
   sessionExpiry.set(false);
@@ -34,8 +39,69 @@ describe('the tab bar', () => {
     mockPath.current = path;
     await renderRoute(<NavShell />);
     await fireEvent.press(screen.getByRole('tab', { name: label }));
+    await framePainted();
     expect(routeStage.location()).toBe(target);
     expect(routeStage.screenShown()).toBe(target === undefined);
+  });
+});
+
+describe('the tab highlight', () => {
+  // A tab's go replaces the screen inside the shell; the shell and its bar stay. The location
+  // follows once the router has built the new screen, which these tests do by hand.
+  const replace = jest.mocked(router.replace);
+  const goesToStage = replace.getMockImplementation();
+  beforeEach(() => replace.mockClear().mockImplementation(() => undefined));
+  afterEach(() => replace.mockImplementation(goesToStage));
+
+  const selected = () =>
+    screen
+      .getAllByRole('tab')
+      .filter((t) => t.props.accessibilityState?.selected === true)
+      .map((t) => t.props.accessibilityLabel);
+
+  test('a tapped tab is highlighted at once; the router is asked once that frame is drawn', async () => {
+    await render(<NavShell />);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Calcular' }));
+    expect(selected()).toEqual(['Calcular']);
+    expect(replace).not.toHaveBeenCalled();
+    await framePainted();
+    expect(replace.mock.calls).toEqual([['/calc', { inTransition: true }]]);
+    // the pathname still names the screen being replaced
+    expect(selected()).toEqual(['Calcular']);
+  });
+
+  test('once the location changes, the bar follows it', async () => {
+    const view = await render(<NavShell />);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Calcular' }));
+    await framePainted();
+    mockPath.current = '/calc';
+    await view.rerender(<NavShell />);
+    expect(selected()).toEqual(['Calcular']);
+    // a later change of location from elsewhere (a shortcut, the sign-in notice)
+    mockPath.current = '/equipos';
+    await view.rerender(<NavShell />);
+    expect(selected()).toEqual(['Equipos']);
+  });
+
+  test('another tap on the tab on its way does not navigate again; another tab does', async () => {
+    await render(<NavShell />);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Calcular' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Calcular' }));
+    await framePainted();
+    expect(replace.mock.calls.map(([path]) => path)).toEqual(['/calc']);
+    // back to the screen still shown, before the calculator was built
+    await fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
+    await framePainted();
+    expect(replace.mock.calls.map(([path]) => path)).toEqual(['/calc', '/home']);
+    expect(selected()).toEqual(['Inicio']);
+  });
+
+  test('a tap not yet handed to the router is dropped with the bar', async () => {
+    const view = await render(<NavShell />);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
+    await view.unmount();
+    await framePainted();
+    expect(replace).not.toHaveBeenCalled();
   });
 });
 

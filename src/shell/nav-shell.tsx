@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Slot, usePathname } from 'expo-router';
-import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { go, Palette, sansStyle, withAlpha } from '@/ui';
+import { afterNextPaint, go, Palette, PressTarget, sansStyle, withAlpha } from '@/ui';
 
 import { SessionExpiredNotice } from './session-expired-notice';
 import { SHELL_TABS, selectedTab, type ShellTab, type TabIcon } from './shell-tabs';
@@ -13,27 +14,48 @@ import { SHELL_TABS, selectedTab, type ShellTab, type TabIcon } from './shell-ta
 // instead of clipping them.
 const BAR_HEIGHT = 64;
 
-function Glyph({ icon, color }: { icon: TabIcon; color: string }) {
+function Glyph({ icon, color, shown }: { icon: TabIcon; color: string; shown: boolean }) {
+  const style = shown ? null : styles.hidden;
   return icon.set === 'material' ? (
-    <MaterialIcons name={icon.name} size={22} color={color} />
+    <MaterialIcons name={icon.name} size={22} color={color} style={style} />
   ) : (
-    <MaterialCommunityIcons name={icon.name} size={22} color={color} />
+    <MaterialCommunityIcons name={icon.name} size={22} color={color} style={style} />
   );
 }
 
-function Tab({
+/**
+ * A tab's idle and selected icons. Both stay drawn, the other one hidden, so that a change of
+ * highlight changes styles and mounts nothing (the two often come from different icon sets).
+ */
+function TabGlyphs({ tab, selected }: { tab: ShellTab; selected: boolean }) {
+  const { idleIcon, selectedIcon } = tab;
+  if (idleIcon.set === selectedIcon.set && idleIcon.name === selectedIcon.name) {
+    return <Glyph icon={idleIcon} color={selected ? Palette.accent : Palette.textFaint} shown />;
+  }
+  return (
+    <>
+      <Glyph icon={selectedIcon} color={Palette.accent} shown={selected} />
+      <Glyph icon={idleIcon} color={Palette.textFaint} shown={!selected} />
+    </>
+  );
+}
+
+const Tab = memo(function Tab({
   tab,
   selected,
   onPress,
 }: {
   tab: ShellTab;
   selected: boolean;
-  onPress: () => void;
+  onPress: (tab: ShellTab) => void;
 }) {
-  const color = selected ? Palette.accent : Palette.textFaint;
   return (
-    <RNPressable
-      onPress={onPress}
+    <PressTarget
+      shrinks={false}
+      // The tab already shown (or already on its way) stays as it is.
+      onPress={() => {
+        if (!selected) onPress(tab);
+      }}
       style={styles.tab}
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
@@ -42,12 +64,51 @@ function Tab({
       testID={`tab-${tab.path.slice(1)}`}
     >
       <View style={[styles.pill, selected ? styles.pillSelected : null]}>
-        <Glyph icon={selected ? tab.selectedIcon : tab.idleIcon} color={color} />
+        <TabGlyphs tab={tab} selected={selected} />
       </View>
-      <Text style={[sansStyle(10, { weight: selected ? 600 : 400, color }), styles.label]}>
-        {tab.label}
-      </Text>
-    </RNPressable>
+      <Text style={selected ? styles.labelSelected : styles.label}>{tab.label}</Text>
+    </PressTarget>
+  );
+});
+
+/**
+ * The bar of tabs. A tap highlights its tab at once: that frame draws the two tabs whose
+ * highlight moved and nothing else. The router is asked once it has been drawn, and builds the
+ * new screen as a transition, in slices between which the app still answers taps.
+ */
+function TabBar({ pathname }: { pathname: string }) {
+  const insets = useSafeAreaInsets();
+  // The tab tapped last is the highlighted one until the location changes (to the tab's
+  // screen, or elsewhere).
+  const [tapped, setTapped] = useState<ShellTab>();
+  const [location, setLocation] = useState(pathname);
+  if (location !== pathname) {
+    setLocation(pathname);
+    setTapped(undefined);
+  }
+  const current = tapped ?? selectedTab(pathname);
+  const pending = useRef<() => void>(undefined);
+  // A navigation not yet asked for is dropped with the bar (the session ended, say).
+  useEffect(() => () => pending.current?.(), []);
+  const press = useCallback((tab: ShellTab) => {
+    setTapped(tab);
+    pending.current?.();
+    pending.current = afterNextPaint(() => {
+      pending.current = undefined;
+      // the router's queue is state at the app's root: it too waits for the transition
+      startTransition(() => go(tab.path, { inTransition: true }));
+    });
+  }, []);
+  return (
+    <View
+      accessibilityRole="tablist"
+      testID="shell-tab-bar"
+      style={[styles.bar, { minHeight: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+    >
+      {SHELL_TABS.map((tab) => (
+        <Tab key={tab.path} tab={tab} selected={tab === current} onPress={press} />
+      ))}
+    </View>
   );
 }
 
@@ -55,12 +116,11 @@ function Tab({
  * The signed-in area: one screen above a bar of four tabs. The content is a plain Slot rather
  * than a tab navigator, because tabs here keep no history and no screen alive: a tap goes to
  * the tab's path (replacing the shown screen), so every tab opens built afresh, and the bar is
- * drawn from the pathname alone.
+ * drawn from the pathname (and the tab tapped last, until the pathname follows it).
  */
 export function NavShell() {
   const pathname = usePathname();
   const insets = useSafeAreaInsets();
-  const current = selectedTab(pathname);
   return (
     <View style={styles.root}>
       <View
@@ -75,26 +135,7 @@ export function NavShell() {
           <Slot />
         </View>
       </View>
-      <View
-        accessibilityRole="tablist"
-        testID="shell-tab-bar"
-        style={[
-          styles.bar,
-          { minHeight: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
-        ]}
-      >
-        {SHELL_TABS.map((tab) => (
-          <Tab
-            key={tab.path}
-            tab={tab}
-            selected={tab === current}
-            // The location already shown stays as it is.
-            onPress={() => {
-              if (pathname !== tab.path) go(tab.path);
-            }}
-          />
-        ))}
-      </View>
+      <TabBar pathname={pathname} />
     </View>
   );
 }
@@ -116,7 +157,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 2,
   },
-  label: { textAlign: 'center' },
   pill: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 100 },
   pillSelected: { backgroundColor: withAlpha(Palette.accent, 14) },
+  hidden: { display: 'none' },
+  label: { ...sansStyle(10, { weight: 400, color: Palette.textFaint }), textAlign: 'center' },
+  labelSelected: { ...sansStyle(10, { weight: 600, color: Palette.accent }), textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import { handedToNativeDriver } from '@/testing/native-animated';
 import { go } from '@/ui';
 
 import { appFontsReady } from './app-fonts-ready';
@@ -62,5 +63,15 @@ describe('SplashScreen', () => {
     expect(mockedGo).not.toHaveBeenCalled();
     await act(async () => fontsLoaded());
     expect(mockedGo.mock.calls).toEqual([['/login']]);
+  });
+
+  test('on Android its pulse runs on the native driver', async () => {
+    getItem.mockResolvedValue(null);
+    jest.clearAllMocks();
+    await render(<SplashScreen />);
+    const handed = handedToNativeDriver();
+    expect(handed.properties).toContain('opacity');
+    // the first half-cycle of the halo and of the three dots
+    expect(handed.animations.map((a) => a.type)).toEqual(['frames', 'frames', 'frames', 'frames']);
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { go, NATIVE_DRIVER, Palette, useAnimatedValue, useStillShown } from '@/ui';
+import { go, MotionView, Palette, useStillShown, type Tracks } from '@/ui';
 
 import { appFontsReady } from './app-fonts-ready';
 import { hasStoredSession } from './has-stored-session';
@@ -13,25 +13,15 @@ const LOGO = require('../../assets/logo_blanco.png');
 const LOGO_WIDTH = 180;
 const LOGO_HEIGHT = LOGO_WIDTH / 3;
 const HALO = 232;
-const DOTS = [0, 1, 2];
+// The animation value t runs 0 → 1 → 0; each drawing follows it as stops of t.
+const HALO_PULSE: Tracks = {
+  opacity: { inputRange: [0, 1], outputRange: [haloOpacity(0), haloOpacity(1)] },
+};
+const DOT_PULSES: readonly Tracks[] = [0, 1, 2].map((i) => ({ opacity: dotInterpolation(i) }));
 
 export function SplashScreen() {
   const stillShown = useStillShown();
   const gateStarted = useRef(false);
-  const t = useAnimatedValue(0);
-
-  useEffect(() => {
-    const timing = (toValue: number) =>
-      Animated.timing(t, {
-        toValue,
-        duration: SPLASH_HALF_CYCLE_MS,
-        easing: Easing.linear,
-        useNativeDriver: NATIVE_DRIVER,
-      });
-    const pulse = Animated.loop(Animated.sequence([timing(1), timing(0)]));
-    pulse.start();
-    return () => pulse.stop();
-  }, [t]);
 
   useEffect(() => {
     // Once per start: a redraw (or a development double mount) must not navigate twice.
@@ -50,16 +40,11 @@ export function SplashScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.haloBox}>
-        <Animated.View
-          style={[
-            styles.halo,
-            {
-              opacity: t.interpolate({
-                inputRange: [0, 1],
-                outputRange: [haloOpacity(0), haloOpacity(1)],
-              }),
-            },
-          ]}
+        <MotionView
+          style={styles.halo}
+          tracks={HALO_PULSE}
+          duration={SPLASH_HALF_CYCLE_MS}
+          repeat="alternate"
         />
         <Image
           source={LOGO}
@@ -71,10 +56,13 @@ export function SplashScreen() {
         />
       </View>
       <View style={styles.dots}>
-        {DOTS.map((i) => (
-          <Animated.View
+        {DOT_PULSES.map((pulse, i) => (
+          <MotionView
             key={i}
-            style={[styles.dot, { opacity: t.interpolate(dotInterpolation(i)) }]}
+            style={styles.dot}
+            tracks={pulse}
+            duration={SPLASH_HALF_CYCLE_MS}
+            repeat="alternate"
           />
         ))}
       </View>

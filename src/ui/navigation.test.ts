@@ -32,16 +32,34 @@ function calls(): string[] {
 beforeEach(() => jest.clearAllMocks());
 
 describe('go', () => {
-  test('clears what lies below before replacing, so back leaves the app', () => {
-    mocked.canDismiss.mockReturnValue(true);
-    go('/login');
-    expect(calls()).toEqual(['canDismiss()', 'dismissAll()', 'replace("/login")']);
-  });
-
-  test('with nothing below it only replaces', () => {
-    mocked.canDismiss.mockReturnValue(false);
-    go('/home');
-    expect(calls()).toEqual(['canDismiss()', 'replace("/home")']);
+  test.each([
+    [
+      'clears what lies below before replacing, so back leaves the app',
+      true,
+      undefined,
+      ['canDismiss()', 'dismissAll()', 'replace("/login")'],
+    ],
+    [
+      'with nothing below it only replaces',
+      false,
+      undefined,
+      ['canDismiss()', 'replace("/login")'],
+    ],
+    [
+      'as a transition, both steps are',
+      true,
+      { inTransition: true } as const,
+      [
+        'canDismiss()',
+        'dismissAll({"inTransition":true})',
+        'replace("/login",{"inTransition":true})',
+      ],
+    ],
+  ])('%s', (_name, below, transition, expected) => {
+    mocked.canDismiss.mockReturnValue(below);
+    if (transition) go('/login', transition);
+    else go('/login');
+    expect(calls()).toEqual(expected);
   });
 });
 

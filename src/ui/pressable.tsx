@@ -1,16 +1,13 @@
 import type { ReactNode } from 'react';
 import {
-  Animated,
-  Easing,
   Platform,
-  Pressable as RNPressable,
   type AccessibilityRole,
   type AccessibilityState,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { NATIVE_DRIVER, useAnimatedValue } from './motion';
+import { PressTarget } from './press-target';
 
 export interface PressableProps {
   children: ReactNode;
@@ -22,11 +19,6 @@ export interface PressableProps {
   accessibilityHint?: string;
   testID?: string;
 }
-
-const AnimatedPressable = Animated.createAnimatedComponent(RNPressable);
-
-export const PRESSED_SCALE = 0.97;
-const PRESS_MS = 100;
 
 // Roles whose selection web assistive technology reads as aria-selected; on toggles the same
 // state is "checked" (radio, checkbox, switch) or "pressed" (button).
@@ -56,34 +48,22 @@ export function ariaOfState(
   };
 }
 
-/** Runs the press animation of `scale`: towards PRESSED_SCALE while down, back to 1 after. */
-export function animatePress(scale: Animated.Value, down: boolean): void {
-  Animated.timing(scale, {
-    toValue: down ? PRESSED_SCALE : 1,
-    duration: PRESS_MS,
-    easing: Easing.linear,
-    useNativeDriver: NATIVE_DRIVER,
-  }).start();
-}
-
 /**
  * The app's touchable: shrinks a little while a finger is down, with no ripple. The shrink plays
  * even without an action, so every tile answers the touch the same way.
  */
 export function Pressable({ children, onPress, style, ...a11y }: PressableProps) {
-  const scale = useAnimatedValue(1);
   return (
-    <AnimatedPressable
+    <PressTarget
       {...a11y}
       {...ariaOfState(a11y.accessibilityRole, a11y.accessibilityState)}
-      // react-native-web derives aria-disabled from `disabled` alone and would drop ours.
+      // On the web a disabled target neither acts nor shrinks, and it is announced as disabled
+      // (aria-disabled); on Android the shrink plays even then, as for a tile without an action.
       disabled={Platform.OS === 'web' ? a11y.accessibilityState?.disabled : undefined}
       onPress={onPress}
-      onPressIn={() => animatePress(scale, true)}
-      onPressOut={() => animatePress(scale, false)}
-      style={[style, { transform: [{ scale }] }]}
+      style={style}
     >
       {children}
-    </AnimatedPressable>
+    </PressTarget>
   );
 }

@@ -1,0 +1,55 @@
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { handedToNativeDriver } from '@/testing/native-animated';
+
+import { ResultCard } from './result-card';
+import { ResultSwap } from './result-swap';
+
+// the card does not navigate; the shared components' module brings the router along
+jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('on Android the result card moves on the native driver', () => {
+  test('the swap: the new card fades in and rises, the old one fades out', async () => {
+    const swap = (identity: number) => (
+      <ResultSwap identity={identity}>
+        <Text key={identity}>{`card ${identity}`}</Text>
+      </ResultSwap>
+    );
+    const view = await render(swap(1));
+    jest.clearAllMocks();
+    await view.rerender(swap(2));
+    const handed = handedToNativeDriver();
+    expect(handed.properties).toEqual(expect.arrayContaining(['opacity', 'translateY']));
+    // the entrance of the new card and the fade-out of the old one
+    expect(handed.animations).toHaveLength(2);
+    await act(async () => jest.advanceTimersByTime(300));
+  });
+
+  test('the power meter fills by a scale', async () => {
+    await render(
+      <ResultCard
+        answer={{ found: true, speed_mm_s: 12, power_pct: 65, passes: 2, verified: true }}
+        fromCache={false}
+        cacheAge={undefined}
+        offline={false}
+        summary="Acrílico · cortar · 3mm"
+        machineLabel="Genérica"
+        lookedUp
+        answered
+        genericFallback={false}
+        busy={false}
+        onRetry={() => {}}
+      />,
+    );
+    const handed = handedToNativeDriver();
+    expect(handed.properties).toContain('scaleX');
+    expect(handed.animations).toHaveLength(1);
+  });
+});
