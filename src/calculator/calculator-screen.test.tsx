@@ -139,7 +139,7 @@ describe('lookups on arrival', () => {
     await open();
     await waitFor(() => expect(mockParams).toHaveBeenCalledTimes(1));
     await fireEvent.press(screen.getByLabelText('MDF'));
-    expect(lastSent()).toMatchObject({ material: 'mdf', machine: '*' });
+    await waitFor(() => expect(lastSent()).toMatchObject({ material: 'mdf', machine: '*' }));
     await act(async () => machines.resolve(live({ machines: MACHINES })));
     await settle();
     expect(mockParams.mock.calls.map(([q]) => `${q.material}/${q.machine}`)).toEqual([

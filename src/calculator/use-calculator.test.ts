@@ -148,6 +148,11 @@ describe('picks', () => {
     await act(async () => result.current.pickThickness(5));
     await act(async () => result.current.pickOperation('grabar'));
     expect(calcQuery.get()).toEqual({ ...DEFAULT_QUERY, thickness: 5, operation: 'grabar' });
+    // the busy card is drawn first; the requests follow once that frame is on screen, each for
+    // the query of its own pick
+    expect(result.current.card.busy).toBe(true);
+    expect(sent()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(50));
     expect(sent()).toEqual(['acrilico/5.0/*', 'acrilico/5.0/*']);
     expect(mockParams.mock.calls.map(([q]) => q.operation)).toEqual(['cortar', 'grabar']);
     expect(result.current.card.busy).toBe(true);
@@ -163,6 +168,7 @@ describe('picks', () => {
     const { result } = await start();
     await settle();
     await act(async () => result.current.pickMaterial({ slug: 'mdf', name: 'MDF' }));
+    await settle();
     expect(calcQuery.get()).toMatchObject({ materialSlug: 'mdf', materialName: 'MDF' });
     expect(mockParams.mock.calls.at(-1)?.[0].material).toBe('mdf');
     expect(result.current.card.summary).toBe('MDF · cortar · 3mm');

@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useOfflineFlag, useSessionExpired, type JsonValue } from '@/storage';
-import { useStillShown } from '@/ui';
+import { afterNextPaint, useStillShown } from '@/ui';
 
 import { calcKeys, useCalcMachineList, useMaterialList } from './calc-lists';
 import { querySummary, type CalcQuery } from './calc-query';
@@ -100,27 +100,31 @@ function runLookup(
   const id = store.getState().latest + 1;
   store.setState({ latest: id, busy: true });
   const machine = lookupMachine(store.getState());
-  // Not awaited: lookups overlap and the last to finish is shown. It never rejects (the request
-  // and the cache answer with a value or nothing).
-  void lookupParams({
-    query: calcQuery.get(),
-    machine,
-    stillShown,
-    currentKey: () => paramsCacheKey(calcQuery.get(), lookupMachine(store.getState())),
-    setAnswer: (found) => {
-      const cacheAge =
-        found.savedAt === undefined ? undefined : savedAgo(found.savedAt, Date.now());
-      // The newest lookup's answer ends the busy state in the same drawing.
-      store.setState((s) => ({
-        shown: { ...found, cacheAge, machine, genericFallback, counter: s.shown.counter + 1 },
-        busy: s.busy && s.latest !== id,
-      }));
-    },
-  }).finally(() => {
-    const s = store.getState();
-    if (s.latest === id && s.busy) store.setState({ busy: false });
-    // the answer may have been saved: the offline library's count reads it
-    void client.invalidateQueries({ queryKey: calcKeys.library() });
+  const query = calcQuery.get();
+  // The request is built once the frame that shows the pick and the busy card has been drawn,
+  // so that a tap answers at once. Not awaited: lookups overlap and the last to finish is shown.
+  // It never rejects (the request and the cache answer with a value or nothing).
+  afterNextPaint(() => {
+    void lookupParams({
+      query,
+      machine,
+      stillShown,
+      currentKey: () => paramsCacheKey(calcQuery.get(), lookupMachine(store.getState())),
+      setAnswer: (found) => {
+        const cacheAge =
+          found.savedAt === undefined ? undefined : savedAgo(found.savedAt, Date.now());
+        // The newest lookup's answer ends the busy state in the same drawing.
+        store.setState((s) => ({
+          shown: { ...found, cacheAge, machine, genericFallback, counter: s.shown.counter + 1 },
+          busy: s.busy && s.latest !== id,
+        }));
+      },
+    }).finally(() => {
+      const s = store.getState();
+      if (s.latest === id && s.busy) store.setState({ busy: false });
+      // the answer may have been saved: the offline library's count reads it
+      void client.invalidateQueries({ queryKey: calcKeys.library() });
+    });
   });
 }
 
