@@ -82,6 +82,17 @@ function createCalculatorStore(repeated: string | undefined): Store {
 const lookupMachine = (s: CalculatorState) =>
   s.waitingFor ?? activeMachineName(s.chosen, s.machines);
 
+interface LookupOptions {
+  /** It answers "Ver valores genéricos", after the machine had no parameters. */
+  genericFallback?: boolean;
+  /**
+   * A tap asked for it: the request is built once the frame that shows the tap and the busy
+   * card has been drawn, so that the tap answers at once. Each lookup keeps the query of its
+   * own moment.
+   */
+  afterPaint?: boolean;
+}
+
 /**
  * Runs one lookup for what the screen shows now. The card is busy from here until the newest
  * lookup has finished: what it holds until then belongs to an earlier pick. While a repeated
@@ -91,7 +102,7 @@ function runLookup(
   store: Store,
   stillShown: () => boolean,
   client: QueryClient,
-  genericFallback = false,
+  { genericFallback = false, afterPaint = false }: LookupOptions = {},
 ): void {
   if (store.getState().waitingFor !== undefined) {
     store.setState({ busy: true });
@@ -101,10 +112,9 @@ function runLookup(
   store.setState({ latest: id, busy: true });
   const machine = lookupMachine(store.getState());
   const query = calcQuery.get();
-  // The request is built once the frame that shows the pick and the busy card has been drawn,
-  // so that a tap answers at once. Not awaited: lookups overlap and the last to finish is shown.
-  // It never rejects (the request and the cache answer with a value or nothing).
-  afterNextPaint(() => {
+  // Not awaited: lookups overlap and the last to finish is shown. It never rejects (the request
+  // and the cache answer with a value or nothing).
+  const ask = () => {
     void lookupParams({
       query,
       machine,
@@ -125,7 +135,9 @@ function runLookup(
       // the answer may have been saved: the offline library's count reads it
       void client.invalidateQueries({ queryKey: calcKeys.library() });
     });
-  });
+  };
+  if (afterPaint) afterNextPaint(ask);
+  else ask();
 }
 
 /**
@@ -187,6 +199,11 @@ export function useCalculator() {
     () => runLookup(store, stillShown, client),
     [store, stillShown, client],
   );
+  // A tap's lookup: the busy card at once, the request once that frame is drawn.
+  const lookupOnTap = useCallback(
+    () => runLookup(store, stillShown, client, { afterPaint: true }),
+    [store, stillShown, client],
+  );
 
   // The start lookup, right after the first frame.
   useEffect(() => {
@@ -202,9 +219,9 @@ export function useCalculator() {
   const pick = useCallback(
     (next: CalcQuery) => {
       calcQuery.set(next);
-      lookup();
+      lookupOnTap();
     },
-    [lookup],
+    [lookupOnTap],
   );
   const pickMaterial = useCallback(
     (m: MaterialRecord) => pick({ ...calcQuery.get(), materialSlug: m.slug, materialName: m.name }),
@@ -221,13 +238,13 @@ export function useCalculator() {
   const pickMachine = useCallback(
     (value: string) => {
       store.setState({ chosen: value });
-      lookup();
+      lookupOnTap();
     },
-    [store, lookup],
+    [store, lookupOnTap],
   );
   const showGeneric = useCallback(() => {
     store.setState({ chosen: GENERIC_CHOICE });
-    runLookup(store, stillShown, client, true);
+    runLookup(store, stillShown, client, { genericFallback: true, afterPaint: true });
   }, [store, stillShown, client]);
 
   const catalogue = useMemo(() => materialRecords(materials.data?.items ?? []), [materials.data]);
