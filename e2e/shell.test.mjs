@@ -99,6 +99,32 @@ describe('tab bar', () => {
     assertLocalOnly(page);
   });
 
+  test('the keyboard reaches every tab, and Enter or Space opens it', async () => {
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    await page.getByTestId('active-machine-card').waitFor();
+    const reached = new Set();
+    for (let i = 0; i < 40 && reached.size < TABS.length; i++) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() =>
+        document.activeElement?.getAttribute('role') === 'tab'
+          ? document.activeElement.getAttribute('aria-label')
+          : null,
+      );
+      if (focused) reached.add(focused);
+    }
+    assert.deepEqual([...reached].sort(), TABS.map(([label]) => label).sort());
+    for (const [key, [label, path]] of [
+      ['Enter', TABS[1]],
+      [' ', TABS[3]],
+    ]) {
+      await tab(page, label).focus();
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      await page.waitForURL(`**${path}`);
+      assert.deepEqual(await selectedTabs(page), [label], `${key} on ${label}`);
+    }
+    assert.deepEqual(page.pageErrors, []);
+  });
+
   test('tapping the shown tab keeps its screen; entering it from another tab builds it afresh', async () => {
     const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
     await tab(page, 'Calcular').waitFor();

@@ -39,6 +39,8 @@ export function PressTarget({ shrinks = true, disabled, onPress, ...rest }: Pres
   return (
     <WebView
       {...rest}
+      // a keyboard stop whatever its role (react-native-web makes only some roles one by itself)
+      focusable={act !== undefined}
       dataSet={shrinks && !disabled ? SHRINKS : PLAIN}
       onClick={act && (() => act())}
       // The browser clicks a native button on Enter and Space, not an element with a role.
