@@ -2,16 +2,9 @@ import { memo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Menu, TouchableRipple, useTheme } from 'react-native-paper';
 
-import {
-  Palette,
-  Pressable,
-  SectionCaption,
-  StatusDot,
-  sansStyle,
-  useTextRoom,
-  withAlpha,
-} from '@/ui';
+import { Palette, SectionCaption, StatusDot, sansStyle, useTextRoom } from '@/ui';
 
+import { AccentButton } from './accent-button';
 import { GENERIC_CHOICE } from './calculator-logic';
 
 export interface MachineCardProps {
@@ -68,14 +61,11 @@ export const MachineCard = memo(function MachineCard({
             anchorPosition="bottom"
             contentStyle={[styles.menu, { maxWidth: width - 32 }]}
             anchor={
-              <Pressable
-                onPress={() => setMenuOpen(true)}
-                style={styles.changeButton}
-                accessibilityRole="button"
+              <AccentButton
+                label="Cambiar"
                 accessibilityLabel="Cambiar máquina"
-              >
-                <Text style={sansStyle(12, { weight: 600, color: Palette.accent })}>Cambiar</Text>
-              </Pressable>
+                onPress={() => setMenuOpen(true)}
+              />
             }
           >
             <MenuRow title="Genérica" onPress={() => pick(GENERIC_CHOICE)} />
@@ -117,14 +107,6 @@ const styles = StyleSheet.create({
   machine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   text: { flex: 1, gap: 3 },
   change: { marginLeft: 'auto' },
-  changeButton: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    minHeight: 36,
-    justifyContent: 'center',
-    borderRadius: 8,
-    backgroundColor: withAlpha(Palette.accent, 12),
-  },
   menu: { backgroundColor: Palette.raised },
   menuRow: { minWidth: 112, minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
 });

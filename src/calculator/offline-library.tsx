@@ -2,17 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  AppCard,
-  monoStyle,
-  Palette,
-  Pressable,
-  SecondaryButton,
-  sansStyle,
-  useTextRoom,
-  withAlpha,
-} from '@/ui';
+import { AppCard, monoStyle, Palette, SecondaryButton, sansStyle, useTextRoom } from '@/ui';
 
+import { AccentButton } from './accent-button';
 import type { MaterialRecord } from './filter-materials';
 import { LIBRARY_TEXTS, type LibraryView } from './offline-library-logic';
 import { useOfflineLibrary } from './use-offline-library';
@@ -64,16 +56,7 @@ function Running({
             <Text style={sansStyle(11, { color: Palette.textSecondary })}>{view.detail}</Text>
           </View>
         </View>
-        <Pressable
-          onPress={onCancel}
-          style={styles.cancel}
-          accessibilityRole="button"
-          accessibilityLabel={LIBRARY_TEXTS.cancel}
-        >
-          <Text style={sansStyle(12, { weight: 600, color: Palette.accent })}>
-            {LIBRARY_TEXTS.cancel}
-          </Text>
-        </Pressable>
+        <AccentButton label={LIBRARY_TEXTS.cancel} onPress={onCancel} style={styles.cancel} />
       </View>
       {/* as tall as the button it replaces, so that nothing below moves while it runs */}
       <View style={styles.action}>
@@ -127,15 +110,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   wrapping: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   texts: { flex: 1, gap: 2 },
-  cancel: {
-    marginLeft: 'auto',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    minHeight: 36,
-    justifyContent: 'center',
-    borderRadius: 8,
-    backgroundColor: withAlpha(Palette.accent, 12),
-  },
+  cancel: { marginLeft: 'auto' },
   action: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 10 },
   track: {
     flex: 1,
