@@ -10,6 +10,7 @@ import { isJsonObject, offlineFlag, type JsonValue } from '@/storage';
 
 import { DEFAULT_QUERY } from './calc-query';
 import { calcQuery } from './calc-query-holder';
+import { ANSWER_MEMBERS } from './params-answer';
 import { ResultCard } from './result-card';
 import { repeatSavedQuery, savedQueryFrom } from './saved-query';
 import { renderCalculator } from './testing/calculator-providers';
@@ -54,9 +55,9 @@ const anyObject = <K extends string>(keys: readonly K[]) =>
 
 const paramsBody = fc.oneof(
   anyValue,
-  anyObject(['found', 'speed_mm_s', 'power_pct', 'passes', 'assist', 'verified', 'notes']),
+  anyObject(['found', ...ANSWER_MEMBERS]),
   // found, with the rest arbitrary: the parameter tiles are reached
-  anyObject(['speed_mm_s', 'power_pct', 'passes', 'assist', 'verified', 'notes']).map((o) => ({
+  anyObject(ANSWER_MEMBERS).map((o) => ({
     ...o,
     found: true,
   })),
