@@ -4,6 +4,8 @@ export { ResponseCache, CACHE_PREFIX } from './response-cache';
 export type { TimedEntry } from './response-cache';
 export { offlineFlag, useOfflineFlag } from './offline-flag';
 export { sessionExpiry, useSessionExpired } from './session-expiry';
+export { kept, keptEntry, keptFamily, keptMember, useKept } from './kept';
+export type { Kept, KeptEntry, KeptFamily, KeptScope, KeptStatus } from './kept';
 export { sessionWrites } from './session-writes';
 export type { SessionTicket } from './session-writes';
 export {
