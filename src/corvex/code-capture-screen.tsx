@@ -15,9 +15,9 @@ import { Appbar, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, back, go, monoStyle, useStillShown } from '@/ui';
+import { materialIcon } from '@/ui/material-icon';
 
 import { answerCodeRequest, hasPendingCodeRequest } from './code-request';
-import { materialIcon } from './material-icon';
 import { CorvexButton } from './corvex-button';
 import { PageHeader } from './page-header';
 import { serveQrDecoderFromApp } from './qr-decoder';

@@ -3,8 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { back } from '@/ui';
-
-import { materialIcon } from './material-icon';
+import { materialIcon } from '@/ui/material-icon';
 
 /**
  * The app bar of the Corvex pages: back, the title, and any actions after it. The title wraps
