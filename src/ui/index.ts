@@ -14,6 +14,8 @@ export type { PrimaryButtonProps } from './primary-button';
 export { SecondaryButton } from './secondary-button';
 export type { SecondaryButtonProps } from './secondary-button';
 export { AppCard } from './app-card';
+export { ChoiceGroup } from './choice-group';
+export type { Choice, ChoiceGroupProps } from './choice-group';
 export type { AppCardProps } from './app-card';
 export { SectionCaption } from './section-caption';
 export { StatusDot } from './status-dot';
