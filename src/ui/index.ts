@@ -24,6 +24,8 @@ export { OfflineBanner } from './offline-banner';
 export { WarningBanner } from './warning-banner';
 export { SkeletonBox } from './skeleton-box';
 export { IconBox } from './icon-box';
+export { ListRow } from './list-row';
+export type { ListRowProps } from './list-row';
 export { Logo } from './logo';
 export { materialIcon } from './material-icon';
 export { InsetsApplied, PageFrame } from './page-frame';
