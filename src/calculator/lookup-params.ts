@@ -1,8 +1,7 @@
 import { fetchParams, liveObject, type ApiResponse, type ParamsQuery } from '@/backend';
 import { ResponseCache, sessionWrites, type JsonObject, type SessionTicket } from '@/storage';
 
-import type { CalcQuery } from './calc-query';
-import { GENERIC_CHOICE } from './calculator-logic';
+import { GENERIC_CHOICE, type CalcQuery } from './calc-query';
 import { thicknessText } from './format-measure';
 import { lookupPriority } from './lookup-priority';
 import { readAnswer } from './params-answer';

@@ -1,8 +1,7 @@
 // The offline library of one machine: every combination of the catalogue, what of it is saved
 // and how recently, how long a refusal asks to wait, and what the calculator's panel says.
 import { OPERATIONS, THICKNESSES } from './calc-choices';
-import type { CalcQuery } from './calc-query';
-import { GENERIC_CHOICE, machineLabel } from './calculator-logic';
+import { GENERIC_CHOICE, machineLabel, type CalcQuery } from './calc-query';
 import type { MaterialRecord } from './filter-materials';
 import { paramsCacheKey } from './lookup-params';
 import { savedAgo } from './result-card-logic';

@@ -12,9 +12,8 @@ import {
   type SessionTicket,
 } from '@/storage';
 
-import { DEFAULT_QUERY, type CalcQuery } from './calc-query';
+import { DEFAULT_QUERY, GENERIC_CHOICE, machineLabel, type CalcQuery } from './calc-query';
 import { calcQuery } from './calc-query-holder';
-import { GENERIC_CHOICE, machineLabel } from './calculator-logic';
 import { thicknessText } from './format-measure';
 
 /**

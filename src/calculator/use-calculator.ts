@@ -7,14 +7,12 @@ import { useOfflineFlag, useSessionExpired, type JsonValue } from '@/storage';
 import { afterNextPaint, useStillShown } from '@/ui';
 
 import { calcKeys, useCalcMachineList, useMaterialList } from './calc-lists';
-import { querySummary, type CalcQuery } from './calc-query';
+import { GENERIC_CHOICE, machineLabel, querySummary, type CalcQuery } from './calc-query';
 import { calcQuery, useCalcQuery } from './calc-query-holder';
 import {
-  GENERIC_CHOICE,
   activeMachineName,
   choiceOnArrival,
   initialChoice,
-  machineLabel,
   machineNames,
   offersGeneric,
 } from './calculator-logic';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { ResponseCache } from '@/storage';
 
 import { calcKeys } from './calc-lists';
-import { GENERIC_CHOICE } from './calculator-logic';
+import { GENERIC_CHOICE } from './calc-query';
 import type { MaterialRecord } from './filter-materials';
 import { offlineLibrary, useLibraryRun } from './library-run';
 import { libraryCombinations, libraryStatus, libraryView } from './offline-library-logic';
