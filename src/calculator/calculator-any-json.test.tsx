@@ -10,8 +10,8 @@ import { isJsonObject, offlineFlag, type JsonValue } from '@/storage';
 
 import { DEFAULT_QUERY } from './calc-query';
 import { calcQuery } from './calc-query-holder';
-import { ANSWER_MEMBERS } from './params-answer';
-import { ResultCard } from './result-card';
+import { ANSWER_MEMBERS } from './answer/params-answer';
+import { ResultCard } from './answer/result-card';
 import { repeatSavedQuery, savedQueryFrom } from './saved-query';
 import { renderCalculator } from './testing/calculator-providers';
 

@@ -3,7 +3,7 @@
 import { isJsonObject, textOrUndefined, type JsonValue } from '@/storage';
 
 import { GENERIC_CHOICE } from './calc-query';
-import { formatMeasure } from './format-measure';
+import { formatMeasure } from './answer/format-measure';
 
 /** Placeholders of the machine card, selector, materials, thicknesses and result card. */
 export const SKELETON_HEIGHTS: readonly number[] = [56, 40, 90, 44, 220];

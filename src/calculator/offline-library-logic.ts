@@ -4,7 +4,7 @@ import { OPERATIONS, THICKNESSES } from './calc-choices';
 import { GENERIC_CHOICE, machineLabel, type CalcQuery } from './calc-query';
 import type { MaterialRecord } from './filter-materials';
 import { paramsCacheKey } from './lookup-params';
-import { savedAgo } from './result-card-logic';
+import { savedAgo } from './answer/result-card-logic';
 
 const SECOND = 1000;
 const DAY = 24 * 60 * 60 * SECOND;

@@ -18,8 +18,8 @@ import {
 } from './calculator-logic';
 import { materialRecords, type MaterialRecord } from './filter-materials';
 import { lookupParams, paramsCacheKey, type LookupAnswer } from './lookup-params';
-import type { ResultCardProps } from './result-card';
-import { savedAgo } from './result-card-logic';
+import type { ResultCardProps } from './answer/result-card';
+import { savedAgo } from './answer/result-card-logic';
 
 /** The answer on the card, as the last finished lookup left it. */
 export interface ShownAnswer extends LookupAnswer {

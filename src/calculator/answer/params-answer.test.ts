@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/storage';
 
-import { answerOf, PARAM_ROWS } from '../../local-backend/src/seed';
+import { answerOf, PARAM_ROWS } from '../../../local-backend/src/seed';
 
 import { ANSWER_MEMBERS, readAnswer } from './params-answer';
 

@@ -6,7 +6,7 @@ import {
   CO2_MACHINE_NAME,
   FIBER_MACHINE_NAME,
   findParamRow,
-} from '../../local-backend/src/seed';
+} from '../../../local-backend/src/seed';
 
 import { ParameterTiles } from './parameter-tiles';
 import { readAnswer } from './params-answer';
