@@ -13,7 +13,7 @@ import {
   answerOf,
   findParamRow,
 } from '../local-backend/src/seed.ts';
-import { THICKNESSES } from '../src/calculator/calc-choices.ts';
+import { THICKNESSES } from '../src/calculator/query/calc-choices.ts';
 import {
   assertLocalOnly,
   localStorageEntries,

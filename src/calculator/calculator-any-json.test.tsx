@@ -8,11 +8,11 @@ import * as fc from 'fast-check';
 import { fetchMaterials, fetchMyMachines, fetchParams, type ApiResponse } from '@/backend';
 import { isJsonObject, offlineFlag, type JsonValue } from '@/storage';
 
-import { DEFAULT_QUERY } from './calc-query';
-import { calcQuery } from './calc-query-holder';
+import { DEFAULT_QUERY } from './query/calc-query';
+import { calcQuery } from './query/calc-query-holder';
 import { ANSWER_MEMBERS } from './answer/params-answer';
 import { ResultCard } from './answer/result-card';
-import { repeatSavedQuery, savedQueryFrom } from './saved-query';
+import { repeatSavedQuery, savedQueryFrom } from './query/saved-query';
 import { renderCalculator } from './testing/calculator-providers';
 
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));

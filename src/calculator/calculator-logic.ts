@@ -2,7 +2,7 @@
 // calc-choices.ts).
 import { isJsonObject, textOrUndefined, type JsonValue } from '@/storage';
 
-import { GENERIC_CHOICE } from './calc-query';
+import { GENERIC_CHOICE } from './query/calc-query';
 import { formatMeasure } from './answer/format-measure';
 
 /** Placeholders of the machine card, selector, materials, thicknesses and result card. */

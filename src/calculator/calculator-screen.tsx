@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'rea
 
 import { ChoiceGroup, OfflineBanner, Palette, SectionCaption, SkeletonBox, sansStyle } from '@/ui';
 
-import { OPERATIONS } from './calc-choices';
+import { OPERATIONS } from './query/calc-choices';
 import { SKELETON_HEIGHTS, thicknessLabel } from './calculator-logic';
-import type { MaterialRecord } from './filter-materials';
+import type { MaterialRecord } from './query/filter-materials';
 import { MachineCard } from './machine-card';
 import { MaterialPicker } from './material-picker';
 import { OfflineLibrary } from './offline-library';

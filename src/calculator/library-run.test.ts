@@ -9,8 +9,8 @@ import { ResponseCache, sessionExpiry, sessionWrites, type JsonObject } from '@/
 import { deferred, type Deferred } from '@/testing/deferred';
 
 import { MAX_IN_FLIGHT, offlineLibrary, useLibraryRun } from './library-run';
-import { lookupParams, paramsCacheKey } from './lookup-params';
-import { lookupPriority } from './lookup-priority';
+import { lookupParams, paramsCacheKey } from './query/lookup-params';
+import { lookupPriority } from './query/lookup-priority';
 import { FRESH_FOR_MS, libraryCombinations } from './offline-library-logic';
 
 jest.mock('@/backend', () => jest.requireActual('./testing/backend-stand-in').backendStandIn);

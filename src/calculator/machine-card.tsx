@@ -5,7 +5,7 @@ import { Menu, TouchableRipple, useTheme } from 'react-native-paper';
 import { Palette, SectionCaption, StatusDot, sansStyle, useTextRoom } from '@/ui';
 import { AccentButton } from '@/ui/accent-button';
 
-import { GENERIC_CHOICE } from './calc-query';
+import { GENERIC_CHOICE } from './query/calc-query';
 
 export interface MachineCardProps {
   /** "Genérica" or the machine's name. */

@@ -1,9 +1,9 @@
 // The offline library of one machine: every combination of the catalogue, what of it is saved
 // and how recently, how long a refusal asks to wait, and what the calculator's panel says.
-import { OPERATIONS, THICKNESSES } from './calc-choices';
-import { GENERIC_CHOICE, machineLabel, type CalcQuery } from './calc-query';
-import type { MaterialRecord } from './filter-materials';
-import { paramsCacheKey } from './lookup-params';
+import { OPERATIONS, THICKNESSES } from './query/calc-choices';
+import { GENERIC_CHOICE, machineLabel, type CalcQuery } from './query/calc-query';
+import type { MaterialRecord } from './query/filter-materials';
+import { paramsCacheKey } from './query/lookup-params';
 import { savedAgo } from './answer/result-card-logic';
 
 const SECOND = 1000;

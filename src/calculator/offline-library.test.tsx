@@ -6,8 +6,8 @@ import { fetchMaterials, fetchMyMachines, fetchParams, type ApiResponse } from '
 import { offlineFlag } from '@/storage';
 import { deferred, type Deferred } from '@/testing/deferred';
 
-import { DEFAULT_QUERY } from './calc-query';
-import { calcQuery } from './calc-query-holder';
+import { DEFAULT_QUERY } from './query/calc-query';
+import { calcQuery } from './query/calc-query-holder';
 import { offlineLibrary } from './library-run';
 import { renderCalculator } from './testing/calculator-providers';
 

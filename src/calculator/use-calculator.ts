@@ -6,9 +6,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useOfflineFlag, useSessionExpired, type JsonValue } from '@/storage';
 import { afterNextPaint, useStillShown } from '@/ui';
 
-import { calcKeys, useCalcMachineList, useMaterialList } from './calc-lists';
-import { GENERIC_CHOICE, machineLabel, querySummary, type CalcQuery } from './calc-query';
-import { calcQuery, useCalcQuery } from './calc-query-holder';
+import { calcKeys, useCalcMachineList, useMaterialList } from './query/calc-lists';
+import { GENERIC_CHOICE, machineLabel, querySummary, type CalcQuery } from './query/calc-query';
+import { calcQuery, useCalcQuery } from './query/calc-query-holder';
 import {
   activeMachineName,
   choiceOnArrival,
@@ -16,8 +16,8 @@ import {
   machineNames,
   offersGeneric,
 } from './calculator-logic';
-import { materialRecords, type MaterialRecord } from './filter-materials';
-import { lookupParams, paramsCacheKey, type LookupAnswer } from './lookup-params';
+import { materialRecords, type MaterialRecord } from './query/filter-materials';
+import { lookupParams, paramsCacheKey, type LookupAnswer } from './query/lookup-params';
 import type { ResultCardProps } from './answer/result-card';
 import { savedAgo } from './answer/result-card-logic';
 

@@ -2,10 +2,10 @@ import { fetchParams, liveObject, type ApiResponse, type ParamsQuery } from '@/b
 import { ResponseCache, sessionWrites, type JsonObject, type SessionTicket } from '@/storage';
 
 import { GENERIC_CHOICE, type CalcQuery } from './calc-query';
-import { thicknessText } from './answer/format-measure';
+import { thicknessText } from '../answer/format-measure';
 import { lookupPriority } from './lookup-priority';
-import { readAnswer } from './answer/params-answer';
-import { answerView } from './answer/result-card-logic';
+import { readAnswer } from '../answer/params-answer';
+import { answerView } from '../answer/result-card-logic';
 import { saveLastQuery } from './saved-query';
 
 /** Query parameters of GET /v1/params, in the order they are sent. */

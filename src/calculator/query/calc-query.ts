@@ -1,4 +1,4 @@
-import { formatMeasure } from './answer/format-measure';
+import { formatMeasure } from '../answer/format-measure';
 
 /** One calculator question; replaced whole on every change. */
 export interface CalcQuery {

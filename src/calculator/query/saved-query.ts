@@ -14,7 +14,7 @@ import {
 
 import { DEFAULT_QUERY, GENERIC_CHOICE, machineLabel, type CalcQuery } from './calc-query';
 import { calcQuery } from './calc-query-holder';
-import { thicknessText } from './answer/format-measure';
+import { thicknessText } from '../answer/format-measure';
 
 /**
  * A stored query, decoded member by member: a member that is missing or of another type reads as
