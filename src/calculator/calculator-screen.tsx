@@ -8,7 +8,7 @@ import { SKELETON_HEIGHTS, thicknessLabel } from './calculator-logic';
 import type { MaterialRecord } from './query/filter-materials';
 import { MachineCard } from './machine-card';
 import { MaterialPicker } from './material-picker';
-import { OfflineLibrary } from './offline-library';
+import { OfflineLibrary } from './library/offline-library';
 import { ResultCard } from './answer/result-card';
 import { ResultSwap } from './answer/result-swap';
 import { ThicknessChips } from './thickness-chips';

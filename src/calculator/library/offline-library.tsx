@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppCard, monoStyle, Palette, SecondaryButton, sansStyle, useTextRoom } from '@/ui';
 import { AccentButton } from '@/ui/accent-button';
 
-import type { MaterialRecord } from './query/filter-materials';
+import type { MaterialRecord } from '../query/filter-materials';
 import { LIBRARY_TEXTS, type LibraryView } from './offline-library-logic';
 import { useOfflineLibrary } from './use-offline-library';
 
