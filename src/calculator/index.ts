@@ -1,4 +1,5 @@
-// What other features may use of the calculator.
+// What other features may use of the calculator: the query holder and its default query, and the
+// saved queries (the last one and the recent ones, their lines and machine, their repeat).
 export { DEFAULT_QUERY } from './query/calc-query';
 export { calcQuery } from './query/calc-query-holder';
 export {

@@ -1,3 +1,6 @@
+// What the app keeps on the phone: the tokens (secure store), the response cache and the offline
+// flag, what the customer keeps across sessions (`kept`), the session's write tickets and expiry,
+// and the typed readers of JSON values. Imports nothing else of the app's.
 export { TokenStore } from './token-store';
 export { Preferences } from './preferences';
 export { ResponseCache, CACHE_PREFIX } from './response-cache';

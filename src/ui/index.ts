@@ -1,3 +1,6 @@
+// The shared look and parts: palette and text styles, the touchables and motion, the page frame,
+// choice group and list row, cards, buttons and banners, the navigation helpers and the text room
+// of the window. Imports nothing else of the app's.
 export { Palette, withAlpha } from './palette';
 export type { PaletteRole } from './palette';
 export { sansStyle, monoStyle, FONT_FAMILIES } from './typography';
