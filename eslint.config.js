@@ -62,6 +62,26 @@ const featureIndexZones = FEATURES.flatMap((feature) =>
   })),
 );
 
+// Inside the calculator, floors too: its screen (the folder's own files) over its wings (each a
+// self-contained part: library/, the offline library) over query/ (the question, its lists,
+// lookups and saved queries) over answer/ (reading an answer and drawing its card). A wing uses
+// the floors, never the screen nor another wing; query/ uses answer/; answer/ nothing else of
+// the calculator. Its testing/ helpers are for the tests of every floor.
+const CALCULATOR_WINGS = ['library'];
+const CALCULATOR_USES = {
+  answer: [],
+  query: ['answer'],
+  ...Object.fromEntries(CALCULATOR_WINGS.map((wing) => [wing, ['query', 'answer']])),
+};
+const calculatorZones = Object.entries(CALCULATOR_USES).map(([part, uses]) => ({
+  target: `./src/calculator/${part}`,
+  from: './src/calculator',
+  except: [`./${part}`, ...uses.map((used) => `./${used}`), './testing'],
+  message:
+    `calculator/${part}/ may use ${uses.map((used) => `${used}/`).join(' and ') || 'nothing else of the calculator'}` +
+    ' (the screen over its wings over query/ over answer/).',
+}));
+
 // Test helpers (src/testing, any */testing folder) belong to the tests alone.
 const testingZones = [
   { target: './src', from: './src/testing', message: 'test helpers are for tests only.' },
@@ -119,7 +139,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [...layerZones, ...featureIndexZones, ...testingZones] },
+        { zones: [...layerZones, ...featureIndexZones, ...calculatorZones, ...testingZones] },
       ],
     },
   },
@@ -130,7 +150,7 @@ module.exports = defineConfig([
       'import/no-restricted-paths': [
         'error',
         {
-          zones: [...layerZones, ...featureIndexZones],
+          zones: [...layerZones, ...featureIndexZones, ...calculatorZones],
         },
       ],
     },

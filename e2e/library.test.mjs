@@ -10,9 +10,10 @@ import {
   LINKED_PHONE,
   MATERIALS,
   OPERATIONS,
+  answerOf,
   findParamRow,
 } from '../local-backend/src/seed.ts';
-import { THICKNESSES } from '../src/calculator/calc-choices.ts';
+import { THICKNESSES } from '../src/calculator/query/calc-choices.ts';
 import {
   assertLocalOnly,
   localStorageEntries,
@@ -136,20 +137,7 @@ describe('offline library', () => {
           const row = findParamRow(m.slug, op, t, FIBER_MACHINE_NAME);
           const saved = JSON.parse(answers[keyOf(m.slug, op, t, FIBER_MACHINE_NAME)]);
           if (!row) missing++;
-          assert.deepEqual(
-            saved,
-            row
-              ? {
-                  found: true,
-                  speed_mm_s: row.speed_mm_s,
-                  power_pct: row.power_pct,
-                  passes: row.passes,
-                  assist: row.assist,
-                  verified: row.verified,
-                  notes: row.notes,
-                }
-              : { found: false },
-          );
+          assert.deepEqual(saved, row ? answerOf(row) : { found: false });
         }
       }
     }

@@ -11,6 +11,7 @@ import {
   LINKED_NAME,
   LINKED_PHONE,
   MATERIALS,
+  answerOf,
   findParamRow,
 } from '../local-backend/src/seed.ts';
 import {
@@ -152,7 +153,7 @@ describe('redirects', () => {
 
   test('a 302 on the parameters is no answer: the saved values show as CACHE, the made-up ones nowhere', async () => {
     const row = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
-    const madeUp = { ...row, found: true, speed_mm_s: 999, power_pct: 99 };
+    const madeUp = { ...answerOf(row), speed_mm_s: 999, power_pct: 99 };
     await withElsewhere(madeUp, async (elsewhere) => {
       const page = await openApp(env.browser, env.stack, {
         signedInAs: LINKED_PHONE,

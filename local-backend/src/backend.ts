@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { MiddlewareHandler } from 'hono';
-import { APP_VERSION, MATERIALS, OPERATIONS, findParamRow } from './seed.ts';
+import { APP_VERSION, MATERIALS, OPERATIONS, answerOf, findParamRow } from './seed.ts';
 import type { Operation } from './seed.ts';
 import { bearerToken, readObject, searchParams } from './http.ts';
 import type { AppEnv } from './http.ts';
@@ -104,8 +104,7 @@ export function backendRoutes(state: BackendState, hooks: BackendHooks = {}): Ho
     }
     const row = findParamRow(material, operation, Number(thickness), machine);
     if (!row) return c.json({ found: false });
-    const { speed_mm_s, power_pct, passes, assist, verified, notes } = row;
-    return c.json({ found: true, speed_mm_s, power_pct, passes, assist, verified, notes });
+    return c.json(answerOf(row));
   });
 
   authed.get('/app/version', (c) => c.json(APP_VERSION));

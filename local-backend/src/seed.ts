@@ -20,6 +20,20 @@ export interface SeedCustomer {
   machines: readonly SeedMachine[];
 }
 
+/** Where a row of parameters answers: the four values of a lookup. */
+export interface ParamKey {
+  material: string;
+  operation: Operation;
+  thickness_mm: number;
+  /** "*" for the generic values, else the machine's exact name. */
+  machine: string;
+}
+
+/**
+ * What a found answer carries besides "found": every member of a row that is not part of its
+ * key, as the backend sends it. Rows may carry members the others lack (an optional one is added
+ * to the rows that have it, and to nothing else here).
+ */
 export interface ParamValues {
   speed_mm_s: number;
   power_pct: number;
@@ -27,15 +41,10 @@ export interface ParamValues {
   assist: string | null;
   verified: boolean;
   notes: string | null;
+  readonly [member: string]: string | number | boolean | null;
 }
 
-export interface ParamRow extends ParamValues {
-  material: string;
-  operation: Operation;
-  thickness_mm: number;
-  /** "*" for the generic values, else the machine's exact name. */
-  machine: string;
-}
+export type ParamRow = ParamKey & ParamValues;
 
 export const OPERATIONS: readonly Operation[] = ['cortar', 'grabar', 'marcar'];
 export const GENERIC_MACHINE = '*';
@@ -106,32 +115,6 @@ export const APP_VERSION = {
   mandatory: false,
 } as const;
 
-function row(
-  machine: string,
-  material: string,
-  operation: Operation,
-  thickness_mm: number,
-  speed_mm_s: number,
-  power_pct: number,
-  passes: number,
-  assist: string | null,
-  verified: boolean,
-  notes: string | null,
-): ParamRow {
-  return {
-    machine,
-    material,
-    operation,
-    thickness_mm,
-    speed_mm_s,
-    power_pct,
-    passes,
-    assist,
-    verified,
-    notes,
-  };
-}
-
 const G = GENERIC_MACHINE;
 const CO2 = CO2_MACHINE_NAME;
 const FIB = FIBER_MACHINE_NAME;
@@ -139,51 +122,51 @@ const FIB = FIBER_MACHINE_NAME;
 // Steel has no "cortar" row on purpose: a CO2 tube does not cut it.
 // prettier-ignore
 export const PARAM_ROWS: readonly ParamRow[] = [
-  row(G, 'acrilico', 'cortar', 2, 18, 55, 1, 'Alta', true, 'Retira el papel protector solo de la cara superior.'),
-  row(G, 'acrilico', 'cortar', 3, 12, 65, 2, 'Alta', true, 'Retira el papel protector solo de la cara superior.'),
-  row(G, 'acrilico', 'cortar', 5, 7, 75, 2, 'Alta', true, 'Enfoca a la mitad del espesor para que el canto quede recto.'),
-  row(G, 'acrilico', 'cortar', 6, 5.5, 80, 2, 'Alta', true, null),
-  row(G, 'acrilico', 'cortar', 8, 4, 85, 3, 'Alta', false, 'Valores preliminares: prueba primero en un retal.'),
-  row(G, 'acrilico', 'cortar', 10, 3, 90, 3, 'Alta', false, 'Valores preliminares: prueba primero en un retal.'),
-  row(G, 'acrilico', 'grabar', 3, 350, 22, 1, 'Baja', true, 'Graba por la cara de atrás para un acabado esmerilado.'),
-  row(G, 'acrilico', 'marcar', 3, 500, 12, 1, 'Baja', true, null),
-  row(G, 'mdf', 'cortar', 3, 15, 60, 1, 'Media', true, 'Limpia el lente cada 30 minutos: el MDF ensucia la óptica.'),
-  row(G, 'mdf', 'cortar', 6, 8, 75, 2, 'Media', true, null),
-  row(G, 'mdf', 'cortar', 12, 3, 90, 3, 'Alta', false, 'Corte exigente: revisa que la cama esté nivelada.'),
-  row(G, 'mdf', 'grabar', 3, 300, 25, 1, 'Baja', true, null),
-  row(G, 'mdf', 'grabar', 12, 300, 28, 1, 'Baja', true, null),
-  row(G, 'madera_contrachapada', 'cortar', 3, 14, 65, 1, 'Media', true, 'El pegamento cambia entre lotes: haz un corte de prueba.'),
-  row(G, 'madera_contrachapada', 'cortar', 5, 9, 75, 2, 'Media', true, null),
-  row(G, 'madera_contrachapada', 'grabar', 3, 280, 30, 1, 'Baja', true, null),
-  row(G, 'cuero', 'cortar', 1, 25, 40, 1, 'Media', true, 'Usa cuero de curtido vegetal; el curtido al cromo suelta gases tóxicos.'),
-  row(G, 'cuero', 'cortar', 2, 18, 50, 1, 'Media', true, 'Usa cuero de curtido vegetal; el curtido al cromo suelta gases tóxicos.'),
-  row(G, 'cuero', 'grabar', 2, 400, 18, 1, 'Baja', true, null),
-  row(G, 'cuero', 'marcar', 2, 500, 10, 1, 'Baja', true, null),
-  row(G, 'carton_corrugado', 'cortar', 3, 30, 35, 1, 'Baja', true, 'No dejes la máquina sola: el cartón se enciende con facilidad.'),
-  row(G, 'carton_corrugado', 'cortar', 5, 22, 45, 1, 'Baja', true, null),
-  row(G, 'carton_corrugado', 'grabar', 3, 450, 15, 1, 'Baja', true, null),
-  row(G, 'tela_fieltro', 'cortar', 1, 35, 30, 1, 'Baja', true, 'Fija la tela con imanes para que el aire no la levante.'),
-  row(G, 'tela_fieltro', 'cortar', 3, 20, 45, 1, 'Baja', true, null),
-  row(G, 'aluminio_anodizado', 'marcar', 1, 400, 20, 1, 'Baja', true, 'Solo retira la capa anodizada; no corta el metal.'),
-  row(G, 'aluminio_anodizado', 'grabar', 1, 250, 35, 2, 'Baja', true, null),
-  row(G, 'acero_inox', 'marcar', 1, 150, 70, 1, null, false, 'Con CO2 aplica antes un spray de marcado para metal.'),
+  { machine: G, material: 'acrilico', operation: 'cortar', thickness_mm: 2, speed_mm_s: 18, power_pct: 55, passes: 1, assist: 'Alta', verified: true, notes: 'Retira el papel protector solo de la cara superior.' },
+  { machine: G, material: 'acrilico', operation: 'cortar', thickness_mm: 3, speed_mm_s: 12, power_pct: 65, passes: 2, assist: 'Alta', verified: true, notes: 'Retira el papel protector solo de la cara superior.' },
+  { machine: G, material: 'acrilico', operation: 'cortar', thickness_mm: 5, speed_mm_s: 7, power_pct: 75, passes: 2, assist: 'Alta', verified: true, notes: 'Enfoca a la mitad del espesor para que el canto quede recto.' },
+  { machine: G, material: 'acrilico', operation: 'cortar', thickness_mm: 6, speed_mm_s: 5.5, power_pct: 80, passes: 2, assist: 'Alta', verified: true, notes: null },
+  { machine: G, material: 'acrilico', operation: 'cortar', thickness_mm: 8, speed_mm_s: 4, power_pct: 85, passes: 3, assist: 'Alta', verified: false, notes: 'Valores preliminares: prueba primero en un retal.' },
+  { machine: G, material: 'acrilico', operation: 'cortar', thickness_mm: 10, speed_mm_s: 3, power_pct: 90, passes: 3, assist: 'Alta', verified: false, notes: 'Valores preliminares: prueba primero en un retal.' },
+  { machine: G, material: 'acrilico', operation: 'grabar', thickness_mm: 3, speed_mm_s: 350, power_pct: 22, passes: 1, assist: 'Baja', verified: true, notes: 'Graba por la cara de atrás para un acabado esmerilado.' },
+  { machine: G, material: 'acrilico', operation: 'marcar', thickness_mm: 3, speed_mm_s: 500, power_pct: 12, passes: 1, assist: 'Baja', verified: true, notes: null },
+  { machine: G, material: 'mdf', operation: 'cortar', thickness_mm: 3, speed_mm_s: 15, power_pct: 60, passes: 1, assist: 'Media', verified: true, notes: 'Limpia el lente cada 30 minutos: el MDF ensucia la óptica.' },
+  { machine: G, material: 'mdf', operation: 'cortar', thickness_mm: 6, speed_mm_s: 8, power_pct: 75, passes: 2, assist: 'Media', verified: true, notes: null },
+  { machine: G, material: 'mdf', operation: 'cortar', thickness_mm: 12, speed_mm_s: 3, power_pct: 90, passes: 3, assist: 'Alta', verified: false, notes: 'Corte exigente: revisa que la cama esté nivelada.' },
+  { machine: G, material: 'mdf', operation: 'grabar', thickness_mm: 3, speed_mm_s: 300, power_pct: 25, passes: 1, assist: 'Baja', verified: true, notes: null },
+  { machine: G, material: 'mdf', operation: 'grabar', thickness_mm: 12, speed_mm_s: 300, power_pct: 28, passes: 1, assist: 'Baja', verified: true, notes: null },
+  { machine: G, material: 'madera_contrachapada', operation: 'cortar', thickness_mm: 3, speed_mm_s: 14, power_pct: 65, passes: 1, assist: 'Media', verified: true, notes: 'El pegamento cambia entre lotes: haz un corte de prueba.' },
+  { machine: G, material: 'madera_contrachapada', operation: 'cortar', thickness_mm: 5, speed_mm_s: 9, power_pct: 75, passes: 2, assist: 'Media', verified: true, notes: null },
+  { machine: G, material: 'madera_contrachapada', operation: 'grabar', thickness_mm: 3, speed_mm_s: 280, power_pct: 30, passes: 1, assist: 'Baja', verified: true, notes: null },
+  { machine: G, material: 'cuero', operation: 'cortar', thickness_mm: 1, speed_mm_s: 25, power_pct: 40, passes: 1, assist: 'Media', verified: true, notes: 'Usa cuero de curtido vegetal; el curtido al cromo suelta gases tóxicos.' },
+  { machine: G, material: 'cuero', operation: 'cortar', thickness_mm: 2, speed_mm_s: 18, power_pct: 50, passes: 1, assist: 'Media', verified: true, notes: 'Usa cuero de curtido vegetal; el curtido al cromo suelta gases tóxicos.' },
+  { machine: G, material: 'cuero', operation: 'grabar', thickness_mm: 2, speed_mm_s: 400, power_pct: 18, passes: 1, assist: 'Baja', verified: true, notes: null },
+  { machine: G, material: 'cuero', operation: 'marcar', thickness_mm: 2, speed_mm_s: 500, power_pct: 10, passes: 1, assist: 'Baja', verified: true, notes: null },
+  { machine: G, material: 'carton_corrugado', operation: 'cortar', thickness_mm: 3, speed_mm_s: 30, power_pct: 35, passes: 1, assist: 'Baja', verified: true, notes: 'No dejes la máquina sola: el cartón se enciende con facilidad.' },
+  { machine: G, material: 'carton_corrugado', operation: 'cortar', thickness_mm: 5, speed_mm_s: 22, power_pct: 45, passes: 1, assist: 'Baja', verified: true, notes: null },
+  { machine: G, material: 'carton_corrugado', operation: 'grabar', thickness_mm: 3, speed_mm_s: 450, power_pct: 15, passes: 1, assist: 'Baja', verified: true, notes: null },
+  { machine: G, material: 'tela_fieltro', operation: 'cortar', thickness_mm: 1, speed_mm_s: 35, power_pct: 30, passes: 1, assist: 'Baja', verified: true, notes: 'Fija la tela con imanes para que el aire no la levante.' },
+  { machine: G, material: 'tela_fieltro', operation: 'cortar', thickness_mm: 3, speed_mm_s: 20, power_pct: 45, passes: 1, assist: 'Baja', verified: true, notes: null },
+  { machine: G, material: 'aluminio_anodizado', operation: 'marcar', thickness_mm: 1, speed_mm_s: 400, power_pct: 20, passes: 1, assist: 'Baja', verified: true, notes: 'Solo retira la capa anodizada; no corta el metal.' },
+  { machine: G, material: 'aluminio_anodizado', operation: 'grabar', thickness_mm: 1, speed_mm_s: 250, power_pct: 35, passes: 2, assist: 'Baja', verified: true, notes: null },
+  { machine: G, material: 'acero_inox', operation: 'marcar', thickness_mm: 1, speed_mm_s: 150, power_pct: 70, passes: 1, assist: null, verified: false, notes: 'Con CO2 aplica antes un spray de marcado para metal.' },
 
-  row(CO2, 'acrilico', 'cortar', 3, 10, 70, 2, 'Alta', true, 'Usa la boquilla de 1,5 mm para concentrar el aire.'),
-  row(CO2, 'acrilico', 'cortar', 5, 6, 80, 2, 'Alta', false, null),
-  row(CO2, 'mdf', 'cortar', 3, 18, 55, 1, 'Media', true, null),
-  row(CO2, 'mdf', 'cortar', 6, 10, 68, 1, 'Media', true, 'Una sola pasada con el lente de 2,5 pulgadas.'),
-  row(CO2, 'madera_contrachapada', 'cortar', 3, 16, 58, 1, 'Media', false, 'Valores en prueba para el 1390; confírmalos con un retal.'),
-  row(CO2, 'cuero', 'grabar', 2, 450, 16.5, 1, 'Baja', true, null),
-  row(CO2, 'carton_corrugado', 'cortar', 3, 35, 30, 1, null, true, 'Sin aire: el soplo levanta el cartón liviano.'),
+  { machine: CO2, material: 'acrilico', operation: 'cortar', thickness_mm: 3, speed_mm_s: 10, power_pct: 70, passes: 2, assist: 'Alta', verified: true, notes: 'Usa la boquilla de 1,5 mm para concentrar el aire.' },
+  { machine: CO2, material: 'acrilico', operation: 'cortar', thickness_mm: 5, speed_mm_s: 6, power_pct: 80, passes: 2, assist: 'Alta', verified: false, notes: null },
+  { machine: CO2, material: 'mdf', operation: 'cortar', thickness_mm: 3, speed_mm_s: 18, power_pct: 55, passes: 1, assist: 'Media', verified: true, notes: null },
+  { machine: CO2, material: 'mdf', operation: 'cortar', thickness_mm: 6, speed_mm_s: 10, power_pct: 68, passes: 1, assist: 'Media', verified: true, notes: 'Una sola pasada con el lente de 2,5 pulgadas.' },
+  { machine: CO2, material: 'madera_contrachapada', operation: 'cortar', thickness_mm: 3, speed_mm_s: 16, power_pct: 58, passes: 1, assist: 'Media', verified: false, notes: 'Valores en prueba para el 1390; confírmalos con un retal.' },
+  { machine: CO2, material: 'cuero', operation: 'grabar', thickness_mm: 2, speed_mm_s: 450, power_pct: 16.5, passes: 1, assist: 'Baja', verified: true, notes: null },
+  { machine: CO2, material: 'carton_corrugado', operation: 'cortar', thickness_mm: 3, speed_mm_s: 35, power_pct: 30, passes: 1, assist: null, verified: true, notes: 'Sin aire: el soplo levanta el cartón liviano.' },
   // A mistyped row kept on purpose (250 % power): the app must not offer it as a recommendation.
-  row(CO2, 'tela_fieltro', 'cortar', 3, 20, 250, 1, 'Baja', true, null),
+  { machine: CO2, material: 'tela_fieltro', operation: 'cortar', thickness_mm: 3, speed_mm_s: 20, power_pct: 250, passes: 1, assist: 'Baja', verified: true, notes: null },
 
-  row(FIB, 'aluminio_anodizado', 'marcar', 1, 300, 18.5, 1, null, true, null),
-  row(FIB, 'aluminio_anodizado', 'grabar', 1, 500, 45, 2, null, true, null),
-  row(FIB, 'acero_inox', 'marcar', 1, 250, 60, 1, null, true, 'Frecuencia 30 kHz; para un negro profundo baja a 200 mm/s.'),
-  row(FIB, 'acero_inox', 'grabar', 1, 200, 85, 4, null, false, 'Grabado profundo: deja enfriar la pieza entre pasadas.'),
+  { machine: FIB, material: 'aluminio_anodizado', operation: 'marcar', thickness_mm: 1, speed_mm_s: 300, power_pct: 18.5, passes: 1, assist: null, verified: true, notes: null },
+  { machine: FIB, material: 'aluminio_anodizado', operation: 'grabar', thickness_mm: 1, speed_mm_s: 500, power_pct: 45, passes: 2, assist: null, verified: true, notes: null },
+  { machine: FIB, material: 'acero_inox', operation: 'marcar', thickness_mm: 1, speed_mm_s: 250, power_pct: 60, passes: 1, assist: null, verified: true, notes: 'Frecuencia 30 kHz; para un negro profundo baja a 200 mm/s.' },
+  { machine: FIB, material: 'acero_inox', operation: 'grabar', thickness_mm: 1, speed_mm_s: 200, power_pct: 85, passes: 4, assist: null, verified: false, notes: 'Grabado profundo: deja enfriar la pieza entre pasadas.' },
 
-  row(DIODE_MACHINE_NAME, 'mdf', 'cortar', 3, 4, 100, 3, 'Media', false, 'El diodo necesita varias pasadas; deja el aire encendido.'),
+  { machine: DIODE_MACHINE_NAME, material: 'mdf', operation: 'cortar', thickness_mm: 3, speed_mm_s: 4, power_pct: 100, passes: 3, assist: 'Media', verified: false, notes: 'El diodo necesita varias pasadas; deja el aire encendido.' },
 ];
 
 /** Exact lookup, no fallback from a machine to the generic values. */
@@ -200,6 +183,12 @@ export function findParamRow(
       r.machine === machine &&
       Math.abs(r.thickness_mm - thicknessMm) < 1e-9,
   );
+}
+
+/** The body the backend answers for a row: "found" and every member that is not the row's key. */
+export function answerOf(row: ParamRow): { found: true } & ParamValues {
+  const { material: _m, operation: _o, thickness_mm: _t, machine: _k, ...values } = row;
+  return { found: true, ...values };
 }
 
 /** Ready-made lookups for tests of the app: one of each kind. */

@@ -13,6 +13,7 @@ import {
   NO_MACHINES_PHONE,
   PARAMS_EXAMPLES,
   UNLINKED_PHONE,
+  answerOf,
   findParamRow,
 } from '../src/seed.ts';
 import { startHarness } from './helpers.ts';
@@ -326,8 +327,7 @@ describe('parameters', () => {
         example.machine,
       );
       const r = await params(qs({ ...example }));
-      assert.equal(r.body.found, row !== undefined, JSON.stringify(example));
-      if (row) assert.equal(r.body.speed_mm_s, row.speed_mm_s);
+      assert.deepEqual(r.body, row ? answerOf(row) : { found: false }, JSON.stringify(example));
     }
   });
 });

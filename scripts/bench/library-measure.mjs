@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 
 import { startStack } from '../../e2e/harness.mjs';
 import { FIBER_MACHINE_NAME, LINKED_PHONE } from '../../local-backend/src/seed.ts';
-import { THICKNESSES } from '../../src/calculator/calc-choices.ts';
+import { THICKNESSES } from '../../src/calculator/query/calc-choices.ts';
 import { launchBenchBrowser, openSignedIn, waitForCard } from './browser-measures.mjs';
 import { ms, table, verdict } from './report.mjs';
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { ROOT, serviceUrls, startStack } from '../../e2e/harness.mjs';
 import { serveStatic } from '../../e2e/static-server.mjs';
 import { LINKED_PHONE, NO_MACHINES_PHONE } from '../../local-backend/src/seed.ts';
-import { THICKNESSES } from '../../src/calculator/calc-choices.ts';
+import { THICKNESSES } from '../../src/calculator/query/calc-choices.ts';
 import {
   coldLoad,
   launchBenchBrowser,
@@ -34,7 +34,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SIGN_OUT_RUNS = Number(process.env.BENCH_SIGN_OUT_RUNS ?? 5);
 const CACHED_ENTRIES = 10000;
 const CATALOGUE_SIZE = 1000;
-// The calculator draws at most this many chips (SHOWN_MATERIALS of src/calculator/filter-materials.ts,
+// The calculator draws at most this many chips (SHOWN_MATERIALS of src/calculator/query/filter-materials.ts,
 // which node cannot import for its app-relative imports).
 const SHOWN_MATERIALS = 40;
 const SPLASH_MINIMUM_MS = 1800;

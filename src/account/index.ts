@@ -1,5 +1,6 @@
-// What other features may use of the account: the home data loader and its cache entry, the
-// machine card texts, the reason a screen leaves for the sign-in screen, and what a sign-out forgets.
+// What other features may use of the account: the home data holder and its cache entry, the
+// texts of a machine card, the reason a screen leaves for the sign-in screen, and the registry of
+// what a sign-out forgets.
 export { HOME_ENTRY, useHomeData } from './home-data';
 export { machineName, serialLine } from './machine-card-text';
 export { signInNotice } from './sign-in-notice';

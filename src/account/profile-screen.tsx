@@ -1,15 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { VERSION_NAME } from '@/config';
 import { MESSAGES, openWhatsApp } from '@/contact';
 import {
   AppCard,
+  ListRow,
   Logo,
   monoStyle,
   Palette,
   PrimaryButton,
-  Pressable,
   sansStyle,
   SectionCaption,
   SkeletonBox,
@@ -83,26 +83,28 @@ export function ProfileScreen() {
         </View>
 
         <AppCard style={styles.menu}>
-          <MenuRow
+          <ListRow
             title="Corvex DXF"
             subtitle="Habilita tu computador"
+            titleWeight={500}
             onPress={() => push('/corvex')}
           />
-          <View style={styles.divider} />
-          <MenuRow title="Notificaciones" subtitle="Próximamente" />
-          <View style={styles.divider} />
-          <MenuRow
+          <ListRow title="Notificaciones" subtitle="Próximamente" titleWeight={500} divider />
+          <ListRow
             title="Soporte por WhatsApp"
             subtitle="Respuesta en <1h"
-            color={Palette.accent}
+            titleColor={Palette.accent}
+            titleWeight={500}
             onPress={() => void openWhatsApp(MESSAGES.support)}
+            divider
           />
-          <View style={styles.divider} />
-          <MenuRow
+          <ListRow
             title="Cerrar sesión"
-            color={Palette.error}
+            titleColor={Palette.error}
+            titleWeight={500}
             busy={signingOut}
             onPress={() => void signOut()}
+            divider
           />
         </AppCard>
         {signOutError !== undefined && (
@@ -153,41 +155,6 @@ function Tile({ value, label }: { value: string; label: string }) {
   );
 }
 
-function MenuRow({
-  title,
-  subtitle = '',
-  color = Palette.textPrimary,
-  busy,
-  onPress,
-}: {
-  title: string;
-  subtitle?: string;
-  color?: string;
-  /** For a row whose action takes a while: while busy it shows a spinner and ignores taps. */
-  busy?: boolean;
-  onPress?: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={busy ? undefined : onPress}
-      accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
-      accessibilityState={busy === undefined ? undefined : { busy, disabled: busy }}
-      style={styles.row}
-    >
-      <View style={styles.rowText}>
-        <Text style={[styles.rowTitle, { color }]}>{title}</Text>
-        {subtitle !== '' && <Text style={styles.rowSubtitle}>{subtitle}</Text>}
-      </View>
-      {busy ? (
-        <ActivityIndicator size={16} color={color} style={styles.rowSpinner} />
-      ) : (
-        <MaterialIcons name="chevron-right" size={20} color={Palette.textFaint} />
-      )}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24, gap: 14 },
@@ -227,12 +194,6 @@ const styles = StyleSheet.create({
   tile: { padding: 14, gap: 4 },
   tileValue: monoStyle(20, { weight: 600 }),
   menu: { paddingVertical: 2 },
-  divider: { height: 1, backgroundColor: Palette.border },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 13 },
-  rowText: { flex: 1, gap: 2 },
-  rowTitle: sansStyle(13, { weight: 500 }),
-  rowSubtitle: sansStyle(11, { color: Palette.textFaint }),
-  rowSpinner: { width: 20, height: 20 },
   signOutError: { ...sansStyle(12, { color: Palette.error }), textAlign: 'center' },
   footer: { ...monoStyle(10, { color: Palette.textFaint }), textAlign: 'center', marginTop: 6 },
 });

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { isTrue, textOrUndefined, type JsonObject } from '@/storage';
+import { isTrue, kept, textOrUndefined, type JsonObject } from '@/storage';
 
 /** The signed-in customer as the app last heard it; replaced whole on every write. */
 export interface SessionState {
@@ -23,11 +23,17 @@ export function sessionKnown(session: SessionState): boolean {
 
 const useSessionStore = create<SessionState>(() => DEFAULT_SESSION);
 
-/** The app-wide holder: lives for the whole run, never persisted. */
+/**
+ * The app-wide holder: lives for the whole run, never persisted. What the customer keeps on the
+ * phone follows it: the entries of the number it names are read, and after a sign-out (the
+ * default record) nobody's are held.
+ */
 export const sessionState = {
   get: (): SessionState => useSessionStore.getState(),
   set(next: SessionState): void {
     useSessionStore.setState(next, true);
+    // the entries' watchers redraw once they are read; a failed read shows there, not here
+    void kept.forCustomer(next.phone);
   },
 };
 

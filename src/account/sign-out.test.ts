@@ -2,7 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { fetchMe, fetchMyMachines, type ApiResponse } from '@/backend';
-import { ResponseCache, sessionExpiry, sessionWrites, TokenStore } from '@/storage';
+import {
+  kept,
+  keptEntry,
+  ResponseCache,
+  sessionExpiry,
+  sessionWrites,
+  textOrUndefined,
+  TokenStore,
+} from '@/storage';
 import { deferred } from '@/testing/deferred';
 import { secureStore } from '@/testing/secure-store-mock';
 import { settle, watchSavedEntry } from '@/testing/watch-saved-entry';
@@ -191,5 +199,33 @@ describe('work that began before the sign-out', () => {
     await signOut();
     await expect(TokenStore.saveTokens('a2', 'r2', sessionWrites.ticket())).resolves.toBe(true);
     expect(await TokenStore.readRefresh()).toBe('r2');
+  });
+});
+
+describe('what the customer keeps on the phone', () => {
+  const NOTE = keptEntry('customer', 'note', textOrUndefined);
+  const UNIT = keptEntry('device', 'speed_unit', textOrUndefined);
+  // the record names the customer; the kept entries' reads run in turn, so one more waits for it
+  const signedInAs = async (phone: string) => {
+    sessionState.set(sessionFromUser({ phone }, 0));
+    await kept.read();
+  };
+
+  test('a sign-out keeps it; the same number has it again, another number never', async () => {
+    await signedInAs('3001234567');
+    await kept.save(NOTE, 'tubo nuevo');
+    await kept.save(UNIT, 'mm/min');
+
+    await expect(signOut()).resolves.toBe(true);
+    expect(kept.get(NOTE)).toBeUndefined();
+    expect(kept.get(UNIT)).toBe('mm/min');
+    expect(await AsyncStorage.getAllKeys()).toEqual(
+      expect.arrayContaining(['kept:customer:3001234567:note', 'kept:device:speed_unit']),
+    );
+
+    await signedInAs('3109876543');
+    expect(kept.get(NOTE)).toBeUndefined();
+    await signedInAs('3001234567');
+    expect(kept.get(NOTE)).toBe('tubo nuevo');
   });
 });

@@ -8,10 +8,11 @@ import * as fc from 'fast-check';
 import { fetchMaterials, fetchMyMachines, fetchParams, type ApiResponse } from '@/backend';
 import { isJsonObject, offlineFlag, type JsonValue } from '@/storage';
 
-import { DEFAULT_QUERY } from './calc-query';
-import { calcQuery } from './calc-query-holder';
-import { ResultCard } from './result-card';
-import { repeatSavedQuery, savedQueryFrom } from './saved-query';
+import { DEFAULT_QUERY } from './query/calc-query';
+import { calcQuery } from './query/calc-query-holder';
+import { ANSWER_MEMBERS } from './answer/params-answer';
+import { ResultCard } from './answer/result-card';
+import { repeatSavedQuery, savedQueryFrom } from './query/saved-query';
 import { renderCalculator } from './testing/calculator-providers';
 
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
@@ -54,9 +55,9 @@ const anyObject = <K extends string>(keys: readonly K[]) =>
 
 const paramsBody = fc.oneof(
   anyValue,
-  anyObject(['found', 'speed_mm_s', 'power_pct', 'passes', 'assist', 'verified', 'notes']),
+  anyObject(['found', ...ANSWER_MEMBERS]),
   // found, with the rest arbitrary: the parameter tiles are reached
-  anyObject(['speed_mm_s', 'power_pct', 'passes', 'assist', 'verified', 'notes']).map((o) => ({
+  anyObject(ANSWER_MEMBERS).map((o) => ({
     ...o,
     found: true,
   })),

@@ -4,7 +4,6 @@ import {
   activeMachineName,
   choiceOnArrival,
   initialChoice,
-  machineLabel,
   machineNames,
   offersGeneric,
   revealOffset,
@@ -45,13 +44,6 @@ test('machineNames keeps the list order', () => {
 });
 
 describe('labels', () => {
-  test.each([
-    [undefined, 'Genérica'],
-    ['Taller A', 'Taller A'],
-  ])('machine %p reads %p', (machine, label) => {
-    expect(machineLabel(machine)).toBe(label);
-  });
-
   test.each([
     [3, '3 mm'],
     [12, '12 mm'],

@@ -2,13 +2,11 @@
 // calc-choices.ts).
 import { isJsonObject, textOrUndefined, type JsonValue } from '@/storage';
 
-import { formatMeasure } from './format-measure';
+import { GENERIC_CHOICE } from './query/calc-query';
+import { formatMeasure } from './answer/format-measure';
 
 /** Placeholders of the machine card, selector, materials, thicknesses and result card. */
 export const SKELETON_HEIGHTS: readonly number[] = [56, 40, 90, 44, 220];
-
-/** The value of the "Genérica" item of the machine menu. */
-export const GENERIC_CHOICE = '*';
 
 /** Names of the machine records that can be offered and sent; records without a name are skipped. */
 export function machineNames(machines: readonly JsonValue[] | undefined): string[] {
@@ -31,11 +29,6 @@ export function activeMachineName(
   if (chosen === GENERIC_CHOICE) return undefined;
   if (chosen !== undefined) return chosen;
   return machineNames(machines)[0];
-}
-
-/** "Genérica" for the generic case, else the machine's name. */
-export function machineLabel(machine: string | undefined): string {
-  return machine ?? 'Genérica';
 }
 
 /** "3 mm": the thickness beside the "Espesor" caption. */

@@ -17,9 +17,9 @@ import {
   type JsonObject,
 } from '@/storage';
 
-import { DEFAULT_QUERY } from './calc-query';
-import { calcQuery } from './calc-query-holder';
-import { lastQueryEntry, repeatSavedQuery, savedQueryFrom } from './saved-query';
+import { DEFAULT_QUERY } from './query/calc-query';
+import { calcQuery } from './query/calc-query-holder';
+import { lastQueryEntry, repeatSavedQuery, savedQueryFrom } from './query/saved-query';
 import { deferred } from '@/testing/deferred';
 
 import { renderCalculator } from './testing/calculator-providers';

@@ -1,17 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
-import { OfflineBanner, Palette, Pressable, SectionCaption, SkeletonBox, sansStyle } from '@/ui';
+import { ChoiceGroup, OfflineBanner, Palette, SectionCaption, SkeletonBox, sansStyle } from '@/ui';
 
-import { OPERATIONS } from './calc-choices';
+import { OPERATIONS } from './query/calc-choices';
 import { SKELETON_HEIGHTS, thicknessLabel } from './calculator-logic';
-import type { MaterialRecord } from './filter-materials';
+import type { MaterialRecord } from './query/filter-materials';
 import { MachineCard } from './machine-card';
 import { MaterialPicker } from './material-picker';
-import { OfflineLibrary } from './offline-library';
-import { ResultCard } from './result-card';
-import { ResultSwap } from './result-swap';
+import { OfflineLibrary } from './library/offline-library';
+import { ResultCard } from './answer/result-card';
+import { ResultSwap } from './answer/result-swap';
 import { ThicknessChips } from './thickness-chips';
 import { useAnswerInView, type AnswerInView } from './use-answer-in-view';
 import { useCalculator, type CalculatorCard } from './use-calculator';
@@ -90,7 +89,7 @@ export function CalculatorScreen() {
         onPick={onPickMachine}
       />
       <OfflineLibrary catalogue={calc.catalogue} machine={calc.machine} />
-      <OperationSelector selected={query.operation} onPick={onPickOperation} />
+      <ChoiceGroup choices={OPERATIONS} selected={query.operation} onPick={onPickOperation} />
 
       <CaptionRow caption="Material" value={query.materialName} />
       <MaterialPicker
@@ -162,85 +161,9 @@ const CardArea = memo(function CardArea({
   );
 });
 
-const OperationSelector = memo(function OperationSelector({
-  selected,
-  onPick,
-}: {
-  selected: string;
-  onPick: (operation: string) => void;
-}) {
-  return (
-    <View style={styles.segments} accessibilityRole="radiogroup">
-      {OPERATIONS.map((op) => (
-        <OperationSegment key={op.value} op={op} selected={op.value === selected} onPick={onPick} />
-      ))}
-    </View>
-  );
-});
-
-const OperationSegment = memo(function OperationSegment({
-  op,
-  selected,
-  onPick,
-}: {
-  op: (typeof OPERATIONS)[number];
-  selected: boolean;
-  onPick: (operation: string) => void;
-}) {
-  return (
-    <Pressable
-      onPress={() => onPick(op.value)}
-      style={[styles.segment, selected ? styles.segmentSelected : null]}
-      accessibilityRole="radio"
-      accessibilityLabel={op.label}
-      accessibilityState={{ selected, checked: selected }}
-    >
-      <View style={styles.segmentInner}>
-        <Ionicons name={op.icon} size={15} color={selected ? Palette.accent : Palette.textFaint} />
-        <Text style={selected ? styles.segmentLabelSelected : styles.segmentLabel}>{op.label}</Text>
-      </View>
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
-  segments: {
-    flexDirection: 'row',
-    gap: 4,
-    padding: 4,
-    backgroundColor: Palette.surface,
-    borderColor: Palette.border,
-    borderWidth: 1,
-    borderRadius: 12,
-  },
-  segment: {
-    flex: 1,
-    minHeight: 40,
-    paddingVertical: 4,
-    paddingHorizontal: 2,
-    borderRadius: 9,
-    justifyContent: 'center',
-  },
-  segmentSelected: { backgroundColor: Palette.raised },
-  // the label goes under its icon when both do not fit the segment's width
-  segmentInner: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'center',
-    columnGap: 6,
-    rowGap: 2,
-  },
-  segmentLabel: {
-    ...sansStyle(13, { weight: 600, color: Palette.textFaint }),
-    textAlign: 'center',
-  },
-  segmentLabelSelected: {
-    ...sansStyle(13, { weight: 600, color: Palette.textPrimary }),
-    textAlign: 'center',
-  },
   // the caption's value goes under it, still at the right, when both do not fit on one line
   captionRow: {
     flexDirection: 'row',

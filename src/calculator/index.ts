@@ -1,6 +1,7 @@
-// What other features may use of the calculator.
-export { DEFAULT_QUERY } from './calc-query';
-export { calcQuery } from './calc-query-holder';
+// What other features may use of the calculator: the query holder and its default query, and the
+// saved queries (the last one and the recent ones, their lines and machine, their repeat).
+export { DEFAULT_QUERY } from './query/calc-query';
+export { calcQuery } from './query/calc-query-holder';
 export {
   lastQueryEntry,
   queriesBefore,
@@ -8,5 +9,5 @@ export {
   repeatSavedQuery,
   savedQueryLine,
   savedQueryMachine,
-} from './saved-query';
-export type { SavedQuery } from './saved-query';
+} from './query/saved-query';
+export type { SavedQuery } from './query/saved-query';

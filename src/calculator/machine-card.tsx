@@ -3,9 +3,9 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Menu, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Palette, SectionCaption, StatusDot, sansStyle, useTextRoom } from '@/ui';
+import { AccentButton } from '@/ui/accent-button';
 
-import { AccentButton } from './accent-button';
-import { GENERIC_CHOICE } from './calculator-logic';
+import { GENERIC_CHOICE } from './query/calc-query';
 
 export interface MachineCardProps {
   /** "Genérica" or the machine's name. */

@@ -4,8 +4,8 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Palette, Pressable, sansStyle, withAlpha } from '@/ui';
 
-import { matchMaterials, moreMaterialsLine, type MaterialRecord } from './filter-materials';
-import { materialGlyph } from './material-glyph';
+import { matchMaterials, moreMaterialsLine, type MaterialRecord } from './query/filter-materials';
+import { materialGlyph } from './query/material-glyph';
 
 export interface MaterialPickerProps {
   catalogue: readonly MaterialRecord[];

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette, Pressable, monoStyle, useTextRoom } from '@/ui';
 
-import { THICKNESSES } from './calc-choices';
+import { THICKNESSES } from './query/calc-choices';
 import { THICKNESS_CHIP_TEXT_WIDTH, thicknessColumns, thicknessLabel } from './calculator-logic';
-import { formatMeasure } from './format-measure';
+import { formatMeasure } from './answer/format-measure';
 
 const GAP = 6;
 

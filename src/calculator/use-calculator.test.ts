@@ -6,9 +6,9 @@ import { fetchMaterials, fetchMyMachines, fetchParams, type ApiResponse } from '
 import { offlineFlag } from '@/storage';
 import { deferred } from '@/testing/deferred';
 
-import { DEFAULT_QUERY } from './calc-query';
-import { calcQuery } from './calc-query-holder';
-import { repeatSavedQuery, savedQueryFrom } from './saved-query';
+import { DEFAULT_QUERY } from './query/calc-query';
+import { calcQuery } from './query/calc-query-holder';
+import { repeatSavedQuery, savedQueryFrom } from './query/saved-query';
 import { calculatorProviders } from './testing/calculator-providers';
 import { useCalculator } from './use-calculator';
 

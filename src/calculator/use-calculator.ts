@@ -6,22 +6,20 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useOfflineFlag, useSessionExpired, type JsonValue } from '@/storage';
 import { afterNextPaint, useStillShown } from '@/ui';
 
-import { calcKeys, useCalcMachineList, useMaterialList } from './calc-lists';
-import { querySummary, type CalcQuery } from './calc-query';
-import { calcQuery, useCalcQuery } from './calc-query-holder';
+import { calcKeys, useCalcMachineList, useMaterialList } from './query/calc-lists';
+import { GENERIC_CHOICE, machineLabel, querySummary, type CalcQuery } from './query/calc-query';
+import { calcQuery, useCalcQuery } from './query/calc-query-holder';
 import {
-  GENERIC_CHOICE,
   activeMachineName,
   choiceOnArrival,
   initialChoice,
-  machineLabel,
   machineNames,
   offersGeneric,
 } from './calculator-logic';
-import { materialRecords, type MaterialRecord } from './filter-materials';
-import { lookupParams, paramsCacheKey, type LookupAnswer } from './lookup-params';
-import type { ResultCardProps } from './result-card';
-import { savedAgo } from './result-card-logic';
+import { materialRecords, type MaterialRecord } from './query/filter-materials';
+import { lookupParams, paramsCacheKey, type LookupAnswer } from './query/lookup-params';
+import type { ResultCardProps } from './answer/result-card';
+import { savedAgo } from './answer/result-card-logic';
 
 /** The answer on the card, as the last finished lookup left it. */
 export interface ShownAnswer extends LookupAnswer {

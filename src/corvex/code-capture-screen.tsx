@@ -3,23 +3,13 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import type { BarcodeScanningResult } from 'expo-camera';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Linking,
-  Platform,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Linking, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette, back, go, monoStyle, useStillShown } from '@/ui';
+import { PageFrame, Palette, back, go, materialIcon, monoStyle, useStillShown } from '@/ui';
 
 import { answerCodeRequest, hasPendingCodeRequest } from './code-request';
-import { materialIcon } from './material-icon';
 import { CorvexButton } from './corvex-button';
-import { PageHeader } from './page-header';
 import { serveQrDecoderFromApp } from './qr-decoder';
 import {
   FOREIGN_CODE_MESSAGE,
@@ -43,7 +33,6 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
   const theme = useTheme();
   const stillShown = useStillShown();
   const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const [permission, requestPermission] = useCameraPermissions();
   const [asked, setAsked] = useState(false);
   const [cameraFailed, setCameraFailed] = useState(false);
@@ -117,9 +106,10 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
   const side = Math.round(width * 0.68);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <PageHeader title="Habilitar computador">
-        {showFailure ? null : (
+    <PageFrame
+      title="Habilitar computador"
+      actions={
+        showFailure ? null : (
           <Tooltip title="Linterna">
             <Appbar.Action
               icon={materialIcon(torch ? 'flashlight-off' : 'flashlight-on')}
@@ -129,63 +119,13 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
               testID="torch"
             />
           </Tooltip>
-        )}
-      </PageHeader>
-
-      <KeyboardAvoidingView style={styles.page} behavior="padding">
-        <View style={styles.cameraArea}>
-          {showFailure ? (
-            <View style={styles.failure} testID="camera-failure">
-              <MaterialIcons name="no-photography" size={46} color={Palette.textSecondary} />
-              <Text variant="titleMedium" style={styles.failureTitle}>
-                No podemos usar la camara
-              </Text>
-              <Text style={[styles.centred, { color: Palette.textSecondary }]}>
-                Puede que el permiso este denegado. No importa: escribe abajo el codigo de 8
-                caracteres que sale en el computador.
-              </Text>
-              {Platform.OS === 'android' ? (
-                <CorvexButton
-                  mode="text"
-                  onPress={() => void Linking.openSettings().catch(() => undefined)}
-                  style={styles.settingsButton}
-                  accessibilityHint="Abre los ajustes de la app para dar permiso de camara"
-                >
-                  Abrir ajustes
-                </CorvexButton>
-              ) : null}
-            </View>
-          ) : permission?.granted ? (
-            <>
-              <CameraView
-                style={StyleSheet.absoluteFill}
-                facing="back"
-                enableTorch={torch}
-                barcodeScannerSettings={BARCODE_SETTINGS}
-                onBarcodeScanned={onScanned}
-                onCameraReady={() => setCameraReady(true)}
-                onMountError={onCameraError}
-                testID="camera"
-              />
-              <View style={styles.viewfinderLayer} pointerEvents="none">
-                <View
-                  style={[styles.viewfinder, { width: side, height: side }]}
-                  testID="viewfinder"
-                />
-              </View>
-              <Text style={styles.hint} pointerEvents="none">
-                Apunta al codigo QR que sale en la pantalla del computador
-              </Text>
-            </>
-          ) : null}
-        </View>
-
-        <View
-          style={[
-            styles.panel,
-            { backgroundColor: theme.colors.elevation.level2, paddingBottom: 16 + insets.bottom },
-          ]}
-        >
+        )
+      }
+      scroll={false}
+      contentStyle={styles.cameraArea}
+      footerStyle={[styles.panel, { backgroundColor: theme.colors.elevation.level2 }]}
+      footer={
+        <>
           {errorMessage !== undefined ? (
             <View
               style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}
@@ -222,14 +162,55 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
               Habilitar
             </CorvexButton>
           </View>
+        </>
+      }
+    >
+      {showFailure ? (
+        <View style={styles.failure} testID="camera-failure">
+          <MaterialIcons name="no-photography" size={46} color={Palette.textSecondary} />
+          <Text variant="titleMedium" style={styles.failureTitle}>
+            No podemos usar la camara
+          </Text>
+          <Text style={[styles.centred, { color: Palette.textSecondary }]}>
+            Puede que el permiso este denegado. No importa: escribe abajo el codigo de 8 caracteres
+            que sale en el computador.
+          </Text>
+          {Platform.OS === 'android' ? (
+            <CorvexButton
+              mode="text"
+              onPress={() => void Linking.openSettings().catch(() => undefined)}
+              style={styles.settingsButton}
+              accessibilityHint="Abre los ajustes de la app para dar permiso de camara"
+            >
+              Abrir ajustes
+            </CorvexButton>
+          ) : null}
         </View>
-      </KeyboardAvoidingView>
-    </View>
+      ) : permission?.granted ? (
+        <>
+          <CameraView
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            enableTorch={torch}
+            barcodeScannerSettings={BARCODE_SETTINGS}
+            onBarcodeScanned={onScanned}
+            onCameraReady={() => setCameraReady(true)}
+            onMountError={onCameraError}
+            testID="camera"
+          />
+          <View style={styles.viewfinderLayer} pointerEvents="none">
+            <View style={[styles.viewfinder, { width: side, height: side }]} testID="viewfinder" />
+          </View>
+          <Text style={styles.hint} pointerEvents="none">
+            Apunta al codigo QR que sale en la pantalla del computador
+          </Text>
+        </>
+      ) : null}
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   cameraArea: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
   viewfinderLayer: {
     position: 'absolute',
@@ -263,8 +244,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   settingsButton: { marginTop: 8 },
   panel: {
-    paddingHorizontal: 16,
-    paddingTop: 16,
+    padding: 16,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },

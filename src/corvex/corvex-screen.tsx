@@ -1,18 +1,16 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { ProgressBar, Snackbar, Text, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { refreshTokens } from '@/backend';
 import { buildSettings } from '@/config';
 import { TokenStore } from '@/storage';
-import { Palette } from '@/ui';
+import { PageFrame, Palette } from '@/ui';
 
 import { corvexHost, createCorvexClient } from './corvex-client';
 import type { CorvexClient } from './corvex-client';
 import { CorvexButton } from './corvex-button';
 import { CorvexDialogs } from './corvex-dialogs';
-import { PageHeader } from './page-header';
 import { SessionsArea } from './sessions-area';
 import { useCorvexSessions } from './use-corvex-sessions';
 
@@ -33,94 +31,91 @@ function defaultClient(): CorvexClient {
 /** Lists the connected workshop computer, enables another by code and closes sessions. */
 export function CorvexScreen(props: CorvexScreenProps) {
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
   const [client] = useState(() => props.client ?? defaultClient());
   const host = props.host ?? corvexHost(buildSettings.corvexUrl);
   const corvex = useCorvexSessions(client, host);
   const now = new Date();
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <PageHeader title="Corvex DXF" />
+    <PageFrame
+      title="Corvex DXF"
+      testID="corvex-scroll"
+      contentStyle={styles.column}
+      refreshControl={
+        <RefreshControl
+          refreshing={corvex.pulling}
+          onRefresh={corvex.pull}
+          colors={[theme.colors.primary]}
+          tintColor={theme.colors.primary}
+          progressBackgroundColor={theme.colors.elevation.level2}
+        />
+      }
+      overlay={
+        <>
+          <CorvexDialogs {...corvex.dialogs} now={now} />
 
-      <ScrollView
-        testID="corvex-scroll"
-        contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={corvex.pulling}
-            onRefresh={corvex.pull}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressBackgroundColor={theme.colors.elevation.level2}
-          />
-        }
+          <Snackbar
+            key={corvex.bar?.key}
+            visible={corvex.bar !== undefined}
+            onDismiss={corvex.dismissBar}
+            duration={4000}
+            theme={
+              corvex.bar?.error
+                ? {
+                    colors: {
+                      inverseSurface: theme.colors.errorContainer,
+                      inverseOnSurface: theme.colors.onErrorContainer,
+                    },
+                  }
+                : undefined
+            }
+            testID="message-bar"
+          >
+            {corvex.bar?.text ?? ''}
+          </Snackbar>
+        </>
+      }
+    >
+      <Text variant="headlineSmall">Aprovecha mejor tus laminas</Text>
+      <Text style={[styles.explanation, styles.secondary]}>
+        El Corvex acomoda las piezas de tu archivo de corte para que gastes menos material. Se usa
+        desde el computador del taller; aqui solo lo habilitas.
+      </Text>
+
+      <View style={styles.sessions}>
+        <SessionsArea
+          loading={corvex.loading}
+          errorMessage={corvex.errorMessage}
+          sessions={corvex.sessions}
+          busy={corvex.busy}
+          now={now}
+          onRetry={corvex.retry}
+          onClose={corvex.close}
+        />
+      </View>
+
+      <CorvexButton
+        mode="contained"
+        icon="qr-code-scanner"
+        disabled={corvex.busy}
+        onPress={corvex.enable}
+        style={styles.enable}
+        testID="enable"
       >
-        <Text variant="headlineSmall">Aprovecha mejor tus laminas</Text>
-        <Text style={[styles.explanation, styles.secondary]}>
-          El Corvex acomoda las piezas de tu archivo de corte para que gastes menos material. Se usa
-          desde el computador del taller; aqui solo lo habilitas.
-        </Text>
+        {corvex.sessions.length === 0 ? 'Habilitar computador' : 'Habilitar otro computador'}
+      </CorvexButton>
+      {corvex.busy ? <ProgressBar indeterminate style={styles.progress} testID="busy" /> : null}
 
-        <View style={styles.sessions}>
-          <SessionsArea
-            loading={corvex.loading}
-            errorMessage={corvex.errorMessage}
-            sessions={corvex.sessions}
-            busy={corvex.busy}
-            now={now}
-            onRetry={corvex.retry}
-            onClose={corvex.close}
-          />
-        </View>
-
-        <CorvexButton
-          mode="contained"
-          icon="qr-code-scanner"
-          disabled={corvex.busy}
-          onPress={corvex.enable}
-          style={styles.enable}
-          testID="enable"
-        >
-          {corvex.sessions.length === 0 ? 'Habilitar computador' : 'Habilitar otro computador'}
-        </CorvexButton>
-        {corvex.busy ? <ProgressBar indeterminate style={styles.progress} testID="busy" /> : null}
-
-        <Text variant="bodySmall" style={[styles.footer, styles.secondary]}>
-          Solo puede haber un computador conectado a la vez. Si habilitas otro, el primero se
-          desconecta y te lo preguntamos antes.
-        </Text>
-      </ScrollView>
-
-      <CorvexDialogs {...corvex.dialogs} now={now} />
-
-      <Snackbar
-        key={corvex.bar?.key}
-        visible={corvex.bar !== undefined}
-        onDismiss={corvex.dismissBar}
-        duration={4000}
-        wrapperStyle={{ paddingBottom: insets.bottom }}
-        theme={
-          corvex.bar?.error
-            ? {
-                colors: {
-                  inverseSurface: theme.colors.errorContainer,
-                  inverseOnSurface: theme.colors.onErrorContainer,
-                },
-              }
-            : undefined
-        }
-        testID="message-bar"
-      >
-        {corvex.bar?.text ?? ''}
-      </Snackbar>
-    </View>
+      <Text variant="bodySmall" style={[styles.footer, styles.secondary]}>
+        Solo puede haber un computador conectado a la vez. Si habilitas otro, el primero se
+        desconecta y te lo preguntamos antes.
+      </Text>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  column: { paddingHorizontal: 20, paddingTop: 16, gap: 12 },
+  column: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24, gap: 12 },
   explanation: { lineHeight: 20 },
   secondary: { color: Palette.textSecondary },
   sessions: { marginTop: 8, gap: 10 },

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '@/backend';
 import { buildSettingsProblem } from '@/config';
+import { kept } from '@/storage';
 import { askOnlyForExistingDrivers, Palette } from '@/ui';
 
 import { appTheme } from './app-theme';
@@ -32,6 +33,9 @@ export function AppRoot() {
   const [startedOnSplash] = useState(() => pathname === '/');
 
   useEffect(() => {
+    // What the customer keeps on the phone is read at the start, so that the first screen that
+    // shows a setting has it; a read that fails is told by the screens that watch it.
+    void kept.read();
     // The window behind every screen (seen during transitions and under the edge-to-edge
     // navigation bar). SDK 58 draws edge to edge, so the navigation bar shows this colour.
     void SystemUI.setBackgroundColorAsync(Palette.background).catch(() => undefined);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Palette, PrimaryButton } from '@/ui';
+import { PageFrame, PrimaryButton } from '@/ui';
 
 export interface MessagePageProps {
   /** What the page says, centred. */
@@ -13,23 +13,22 @@ export interface MessagePageProps {
 /** A whole page that says one thing and offers one way on (the not-found and recovery pages). */
 export function MessagePage({ children, buttonLabel, onPress }: MessagePageProps) {
   return (
-    <View style={styles.screen}>
+    <PageFrame contentStyle={styles.screen}>
       {children}
       <View style={styles.button}>
         <PrimaryButton label={buttonLabel} onPress={onPress} />
       </View>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
   screen: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,
     padding: 24,
-    backgroundColor: Palette.background,
   },
   button: { alignSelf: 'stretch', marginTop: 12 },
 });

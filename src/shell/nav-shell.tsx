@@ -5,7 +5,15 @@ import { memo, startTransition, useCallback, useEffect, useRef, useState } from 
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { afterNextPaint, go, Palette, PressTarget, sansStyle, withAlpha } from '@/ui';
+import {
+  afterNextPaint,
+  go,
+  InsetsApplied,
+  Palette,
+  PressTarget,
+  sansStyle,
+  withAlpha,
+} from '@/ui';
 
 import { SessionExpiredNotice } from './session-expired-notice';
 import { SHELL_TABS, selectedTab, type ShellTab, type TabIcon } from './shell-tabs';
@@ -132,7 +140,9 @@ export function NavShell() {
       >
         <SessionExpiredNotice />
         <View style={styles.content}>
-          <Slot />
+          <InsetsApplied>
+            <Slot />
+          </InsetsApplied>
         </View>
       </View>
       <TabBar pathname={pathname} />

@@ -1,9 +1,14 @@
+// What the app keeps on the phone: the tokens (secure store), the response cache and the offline
+// flag, what the customer keeps across sessions (`kept`), the session's write tickets and expiry,
+// and the typed readers of JSON values. Imports nothing else of the app's.
 export { TokenStore } from './token-store';
 export { Preferences } from './preferences';
 export { ResponseCache, CACHE_PREFIX } from './response-cache';
 export type { TimedEntry } from './response-cache';
 export { offlineFlag, useOfflineFlag } from './offline-flag';
 export { sessionExpiry, useSessionExpired } from './session-expiry';
+export { kept, keptEntry, keptFamily, keptMember, useKept } from './kept';
+export type { Kept, KeptEntry, KeptFamily, KeptScope, KeptStatus } from './kept';
 export { sessionWrites } from './session-writes';
 export type { SessionTicket } from './session-writes';
 export {

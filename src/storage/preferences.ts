@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-// The key-value preferences store; only ResponseCache and sign-out go through it.
+// The key-value preferences store; only ResponseCache and the kept entries (kept-store.ts) go
+// through it.
 export const Preferences = {
   read: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
   /** Several keys in one go, each with its text or null. */

@@ -6,12 +6,13 @@ import { sessionState, DEFAULT_SESSION, sessionFromUser } from '@/account/sessio
 import { signInNotice } from '@/account/sign-in-notice';
 import { queryClient } from '@/backend';
 import { calcQuery } from '@/calculator';
-import { offlineFlag, sessionExpiry } from '@/storage';
+import { kept, keptEntry, offlineFlag, sessionExpiry, textOrUndefined } from '@/storage';
 
 import { holdNextRead } from './async-storage-stand-in';
 import { secureStore } from './secure-store-mock';
 
 const MDF = { materialSlug: 'mdf', materialName: 'MDF', operation: 'grabar', thickness: 12 };
+const UNIT = keptEntry('device', 'speed_unit', textOrUndefined);
 
 test('a test that leaves state everywhere', async () => {
   offlineFlag.set(true);
@@ -23,6 +24,7 @@ test('a test that leaves state everywhere', async () => {
   secureStore.values.set('refresh', 'r-token');
   secureStore.fail('get');
   await AsyncStorage.setItem('cache:last_query', '{}');
+  await kept.save(UNIT, 'mm/min');
   holdNextRead('cache:otp_channel');
   jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('store broken'));
   expect(offlineFlag.get()).toBe(true);
@@ -39,6 +41,7 @@ test('the next one finds the app as a fresh run on an empty phone', async () => 
   });
   expect(calcQuery.takeMachine()).toBeUndefined();
   expect(sessionState.get()).toEqual(DEFAULT_SESSION);
+  expect(kept.get(UNIT)).toBeUndefined();
   expect(signInNotice.peek()).toBeUndefined();
   expect(queryClient.getQueryData(['home'])).toBeUndefined();
   expect(secureStore.values.size).toBe(0);

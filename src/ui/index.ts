@@ -1,3 +1,6 @@
+// The shared look and parts: palette and text styles, the touchables and motion, the page frame,
+// choice group and list row, cards, buttons and banners, the navigation helpers and the text room
+// of the window. Imports nothing else of the app's.
 export { Palette, withAlpha } from './palette';
 export type { PaletteRole } from './palette';
 export { sansStyle, monoStyle, FONT_FAMILIES } from './typography';
@@ -14,6 +17,8 @@ export type { PrimaryButtonProps } from './primary-button';
 export { SecondaryButton } from './secondary-button';
 export type { SecondaryButtonProps } from './secondary-button';
 export { AppCard } from './app-card';
+export { ChoiceGroup } from './choice-group';
+export type { Choice, ChoiceGroupProps } from './choice-group';
 export type { AppCardProps } from './app-card';
 export { SectionCaption } from './section-caption';
 export { StatusDot } from './status-dot';
@@ -22,7 +27,12 @@ export { OfflineBanner } from './offline-banner';
 export { WarningBanner } from './warning-banner';
 export { SkeletonBox } from './skeleton-box';
 export { IconBox } from './icon-box';
+export { ListRow } from './list-row';
+export type { ListRowProps } from './list-row';
 export { Logo } from './logo';
+export { materialIcon } from './material-icon';
+export { InsetsApplied, PageFrame } from './page-frame';
+export type { PageFrameProps } from './page-frame';
 export type { IconBoxProps } from './icon-box';
 export type { SkeletonBoxProps } from './skeleton-box';
 export { MotionView } from './motion-view';

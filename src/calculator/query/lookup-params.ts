@@ -1,12 +1,11 @@
 import { fetchParams, liveObject, type ApiResponse, type ParamsQuery } from '@/backend';
 import { ResponseCache, sessionWrites, type JsonObject, type SessionTicket } from '@/storage';
 
-import type { CalcQuery } from './calc-query';
-import { GENERIC_CHOICE } from './calculator-logic';
-import { thicknessText } from './format-measure';
+import { GENERIC_CHOICE, type CalcQuery } from './calc-query';
+import { thicknessText } from '../answer/format-measure';
 import { lookupPriority } from './lookup-priority';
-import { readAnswer } from './params-answer';
-import { answerView } from './result-card-logic';
+import { readAnswer } from '../answer/params-answer';
+import { answerView } from '../answer/result-card-logic';
 import { saveLastQuery } from './saved-query';
 
 /** Query parameters of GET /v1/params, in the order they are sent. */

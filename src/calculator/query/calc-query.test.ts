@@ -1,4 +1,4 @@
-import { DEFAULT_QUERY, querySummary } from './calc-query';
+import { DEFAULT_QUERY, machineLabel, querySummary } from './calc-query';
 
 const MDF_12 = {
   materialSlug: 'mdf',
@@ -15,4 +15,11 @@ describe('querySummary', () => {
   ])('%o reads %p', (query, text) => {
     expect(querySummary(query)).toBe(text);
   });
+});
+
+test.each([
+  [undefined, 'Genérica'],
+  ['Taller A', 'Taller A'],
+])('machine %p reads %p', (machine, label) => {
+  expect(machineLabel(machine)).toBe(label);
 });

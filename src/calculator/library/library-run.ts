@@ -9,9 +9,9 @@ import { create } from 'zustand';
 import { forgetOnSignOut } from '@/account';
 import { ResponseCache, sessionExpiry, sessionWrites, type SessionTicket } from '@/storage';
 
-import type { MaterialRecord } from './filter-materials';
-import { askParams, type AskedParams } from './lookup-params';
-import { lookupPriority } from './lookup-priority';
+import type { MaterialRecord } from '../query/filter-materials';
+import { askParams, type AskedParams } from '../query/lookup-params';
+import { lookupPriority } from '../query/lookup-priority';
 import {
   libraryCombinations,
   libraryStatus,

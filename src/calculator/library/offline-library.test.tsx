@@ -6,13 +6,13 @@ import { fetchMaterials, fetchMyMachines, fetchParams, type ApiResponse } from '
 import { offlineFlag } from '@/storage';
 import { deferred, type Deferred } from '@/testing/deferred';
 
-import { DEFAULT_QUERY } from './calc-query';
-import { calcQuery } from './calc-query-holder';
+import { DEFAULT_QUERY } from '../query/calc-query';
+import { calcQuery } from '../query/calc-query-holder';
 import { offlineLibrary } from './library-run';
-import { renderCalculator } from './testing/calculator-providers';
+import { renderCalculator } from '../testing/calculator-providers';
 
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
-jest.mock('@/backend', () => jest.requireActual('./testing/backend-stand-in').backendStandIn);
+jest.mock('@/backend', () => jest.requireActual('../testing/backend-stand-in').backendStandIn);
 const mockMaterials = jest.mocked(fetchMaterials);
 const mockMachines = jest.mocked(fetchMyMachines);
 const mockParams = jest.mocked(fetchParams);

@@ -1,6 +1,8 @@
 import type { JsonObject } from '@/storage';
 
-import { readAnswer } from './params-answer';
+import { answerOf, PARAM_ROWS } from '../../../local-backend/src/seed';
+
+import { ANSWER_MEMBERS, readAnswer } from './params-answer';
 
 const FOUND: JsonObject = {
   found: true,
@@ -71,4 +73,12 @@ describe('readAnswer', () => {
       parameters: { assist: undefined, notes: undefined, verified: false },
     });
   });
+});
+
+test('every member the stand-in answers with is one the reader reads', () => {
+  const read = new Set<string>(['found', ...ANSWER_MEMBERS]);
+  const unread = PARAM_ROWS.flatMap((row) => Object.keys(answerOf(row))).filter(
+    (m) => !read.has(m),
+  );
+  expect([...new Set(unread)]).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ButtonProps } from 'react-native-paper';
 
-import type { IconName } from '@/ui';
+import type { IconName } from './icon-name';
 
 type IconSource = NonNullable<ButtonProps['icon']>;
 

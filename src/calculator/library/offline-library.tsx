@@ -3,9 +3,9 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppCard, monoStyle, Palette, SecondaryButton, sansStyle, useTextRoom } from '@/ui';
+import { AccentButton } from '@/ui/accent-button';
 
-import { AccentButton } from './accent-button';
-import type { MaterialRecord } from './filter-materials';
+import type { MaterialRecord } from '../query/filter-materials';
 import { LIBRARY_TEXTS, type LibraryView } from './offline-library-logic';
 import { useOfflineLibrary } from './use-offline-library';
 

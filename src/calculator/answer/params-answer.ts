@@ -28,11 +28,41 @@ export type AnswerReading =
 
 const MAX_PASSES = 50;
 
+/**
+ * The members of a found answer the app reads, each with its typed reader: a member is named here
+ * and nowhere else in the app. A value of another type reads as missing.
+ */
+const MEMBERS = {
+  speed_mm_s: finiteOrUndefined,
+  power_pct: finiteOrUndefined,
+  passes: integerOrUndefined,
+  assist: textOrUndefined,
+  verified: isTrue,
+  notes: textOrUndefined,
+};
+
+type Members = typeof MEMBERS;
+type ReadMembers = { [K in keyof Members]: ReturnType<Members[K]> };
+
+/** The names of the members read, beside "found". */
+export const ANSWER_MEMBERS = Object.keys(MEMBERS) as readonly (keyof Members)[];
+
+function readMembers(answer: JsonObject): ReadMembers {
+  return Object.fromEntries(
+    ANSWER_MEMBERS.map((name) => [name, MEMBERS[name](answer[name])]),
+  ) as ReadMembers;
+}
+
 export function readAnswer(answer: JsonObject): AnswerReading {
   if (!isTrue(answer.found)) return { kind: 'missing' };
-  const speed = finiteOrUndefined(answer.speed_mm_s);
-  const power = finiteOrUndefined(answer.power_pct);
-  const passes = integerOrUndefined(answer.passes);
+  const {
+    speed_mm_s: speed,
+    power_pct: power,
+    passes,
+    assist,
+    verified,
+    notes,
+  } = readMembers(answer);
   if (
     speed === undefined ||
     speed <= 0 ||
@@ -45,15 +75,5 @@ export function readAnswer(answer: JsonObject): AnswerReading {
   ) {
     return { kind: 'implausible' };
   }
-  return {
-    kind: 'parameters',
-    parameters: {
-      speed,
-      power,
-      passes,
-      assist: textOrUndefined(answer.assist),
-      verified: isTrue(answer.verified),
-      notes: textOrUndefined(answer.notes),
-    },
-  };
+  return { kind: 'parameters', parameters: { speed, power, passes, assist, verified, notes } };
 }

@@ -1,5 +1,5 @@
-import { OPERATIONS, THICKNESSES } from './calc-choices';
-import { paramsCacheKey } from './lookup-params';
+import { OPERATIONS, THICKNESSES } from '../query/calc-choices';
+import { paramsCacheKey } from '../query/lookup-params';
 import {
   FRESH_FOR_MS,
   libraryCombinations,

@@ -12,10 +12,9 @@ import {
   type SessionTicket,
 } from '@/storage';
 
-import { DEFAULT_QUERY, type CalcQuery } from './calc-query';
+import { DEFAULT_QUERY, GENERIC_CHOICE, machineLabel, type CalcQuery } from './calc-query';
 import { calcQuery } from './calc-query-holder';
-import { GENERIC_CHOICE, machineLabel } from './calculator-logic';
-import { thicknessText } from './format-measure';
+import { thicknessText } from '../answer/format-measure';
 
 /**
  * A stored query, decoded member by member: a member that is missing or of another type reads as

@@ -9,11 +9,11 @@ import { ResponseCache, sessionExpiry, sessionWrites, type JsonObject } from '@/
 import { deferred, type Deferred } from '@/testing/deferred';
 
 import { MAX_IN_FLIGHT, offlineLibrary, useLibraryRun } from './library-run';
-import { lookupParams, paramsCacheKey } from './lookup-params';
-import { lookupPriority } from './lookup-priority';
+import { lookupParams, paramsCacheKey } from '../query/lookup-params';
+import { lookupPriority } from '../query/lookup-priority';
 import { FRESH_FOR_MS, libraryCombinations } from './offline-library-logic';
 
-jest.mock('@/backend', () => jest.requireActual('./testing/backend-stand-in').backendStandIn);
+jest.mock('@/backend', () => jest.requireActual('../testing/backend-stand-in').backendStandIn);
 jest.mock('@/account', () => ({ ...jest.requireActual('@/account'), forgetOnSignOut: jest.fn() }));
 const mockParams = jest.mocked(fetchParams);
 // What the modules asked a completed sign-out to forget, taken as they loaded.

@@ -1,11 +1,10 @@
 // The offline library of one machine: every combination of the catalogue, what of it is saved
 // and how recently, how long a refusal asks to wait, and what the calculator's panel says.
-import { OPERATIONS, THICKNESSES } from './calc-choices';
-import type { CalcQuery } from './calc-query';
-import { GENERIC_CHOICE, machineLabel } from './calculator-logic';
-import type { MaterialRecord } from './filter-materials';
-import { paramsCacheKey } from './lookup-params';
-import { savedAgo } from './result-card-logic';
+import { OPERATIONS, THICKNESSES } from '../query/calc-choices';
+import { GENERIC_CHOICE, machineLabel, type CalcQuery } from '../query/calc-query';
+import type { MaterialRecord } from '../query/filter-materials';
+import { paramsCacheKey } from '../query/lookup-params';
+import { savedAgo } from '../answer/result-card-logic';
 
 const SECOND = 1000;
 const DAY = 24 * 60 * 60 * SECOND;

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Palette, Pressable, sansStyle, withAlpha } from '@/ui';
+import { Palette, withAlpha } from './palette';
+import { Pressable } from './pressable';
+import { sansStyle } from './typography';
 
 /** The small accent-tinted action beside a card's text ("Cambiar", "Cancelar"). */
 export function AccentButton({

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useMemo } from 'react';
 
 import { ResponseCache } from '@/storage';
 
-import { calcKeys } from './calc-lists';
-import { GENERIC_CHOICE } from './calculator-logic';
-import type { MaterialRecord } from './filter-materials';
+import { calcKeys } from '../query/calc-lists';
+import { GENERIC_CHOICE } from '../query/calc-query';
+import type { MaterialRecord } from '../query/filter-materials';
 import { offlineLibrary, useLibraryRun } from './library-run';
 import { libraryCombinations, libraryStatus, libraryView } from './offline-library-logic';
 

@@ -1,9 +1,15 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { CO2_MACHINE_NAME, FIBER_MACHINE_NAME, findParamRow } from '../../local-backend/src/seed';
+import {
+  answerOf,
+  CO2_MACHINE_NAME,
+  FIBER_MACHINE_NAME,
+  findParamRow,
+} from '../../../local-backend/src/seed';
 
 import { ParameterTiles } from './parameter-tiles';
+import { readAnswer } from './params-answer';
 import { answerView } from './result-card-logic';
 
 // the shared components' module brings the router along
@@ -37,15 +43,11 @@ const ANSWERS: [string, string, number, string][] = [
 
 function viewOf(material: string, operation: string, thickness: number, machine: string) {
   const row = findParamRow(material, operation, thickness, machine);
-  if (!row) throw new Error(`no seeded answer for ${material} ${operation} ${thickness}`);
-  return answerView({
-    speed: row.speed_mm_s,
-    power: row.power_pct,
-    passes: row.passes,
-    assist: row.assist ?? undefined,
-    verified: row.verified,
-    notes: row.notes ?? undefined,
-  });
+  const reading = row && readAnswer(answerOf(row));
+  if (reading?.kind !== 'parameters') {
+    throw new Error(`no seeded values for ${material} ${operation} ${thickness}`);
+  }
+  return answerView(reading.parameters);
 }
 
 const flat = (node: { props: { style?: unknown } }) =>
