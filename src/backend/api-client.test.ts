@@ -385,8 +385,8 @@ describe('token refresh on 401', () => {
       name: 'a refusal (401)',
       fault: { kind: 'body', status: 401, body: { error: 'invalid_refresh' } },
     },
-    { name: 'a 403', fault: { kind: 'status', status: 403 } },
-    { name: 'a 400', fault: { kind: 'status', status: 400 } },
+    { name: 'a 403 JSON object', fault: { kind: 'status', status: 403 } },
+    { name: 'a 400 JSON object', fault: { kind: 'status', status: 400 } },
   ])(
     'a refresh answered with $name deletes both tokens, access first, and marks the session expired',
     async ({ fault }) => {
@@ -423,6 +423,28 @@ describe('token refresh on 401', () => {
       },
     },
     { name: 'a 200 with no body', fault: { kind: 'body', status: 200 } },
+    {
+      name: 'a firewall\'s page (403 text/html)',
+      fault: {
+        kind: 'body',
+        status: 403,
+        body: '<html><title>Attention Required</title></html>',
+        contentType: 'text/html',
+      },
+    },
+    {
+      name: 'a 404 page (text/html)',
+      fault: { kind: 'body', status: 404, body: '<h1>Not Found</h1>', contentType: 'text/html' },
+    },
+    { name: 'a 404 JSON object', fault: { kind: 'status', status: 404 } },
+    { name: 'a 405', fault: { kind: 'status', status: 405 } },
+    { name: 'a 410', fault: { kind: 'status', status: 410 } },
+    { name: 'a 401 with an empty body', fault: { kind: 'body', status: 401 } },
+    {
+      name: 'a 401 in plain text',
+      fault: { kind: 'body', status: 401, body: 'Unauthorized', contentType: 'text/plain' },
+    },
+    { name: 'a 400 JSON list', fault: { kind: 'body', status: 400, body: ['invalid_refresh'] } },
     { name: 'a 204', fault: { kind: 'status', status: 204 } },
     { name: 'a 307 that is not followed', fault: { kind: 'status', status: 307 } },
     { name: 'a 3 MiB body', fault: { kind: 'large', bytes: 3 * MIB, chunked: true } },
