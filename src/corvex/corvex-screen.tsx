@@ -8,7 +8,7 @@ import { buildSettings } from '@/config';
 import { TokenStore } from '@/storage';
 import { Palette } from '@/ui';
 
-import { corvexHost, createCorvexClient } from './corvex-client';
+import { createCorvexClient } from './corvex-client';
 import type { CorvexClient } from './corvex-client';
 import { CorvexButton } from './corvex-button';
 import { CorvexDialogs } from './corvex-dialogs';
@@ -19,7 +19,6 @@ import { useCorvexSessions } from './use-corvex-sessions';
 export interface CorvexScreenProps {
   /** Tests hand in a client of their own; the app builds one per page. */
   client?: CorvexClient;
-  host?: string;
 }
 
 function defaultClient(): CorvexClient {
@@ -35,8 +34,7 @@ export function CorvexScreen(props: CorvexScreenProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [client] = useState(() => props.client ?? defaultClient());
-  const host = props.host ?? corvexHost(buildSettings.corvexUrl);
-  const corvex = useCorvexSessions(client, host);
+  const corvex = useCorvexSessions(client);
   const now = new Date();
 
   return (
