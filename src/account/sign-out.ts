@@ -4,18 +4,7 @@ import { go } from '@/ui/navigation';
 
 import { forgetRegistered } from './forget-on-sign-out';
 import { DEFAULT_SESSION, sessionState } from './session-state';
-
-/** A failed store step waits this long before it is tried once more. */
-const RETRY_AFTER_MS = 300;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-async function twice(step: () => Promise<boolean>): Promise<boolean> {
-  const once = () => step().catch(() => false);
-  if (await once()) return true;
-  await pause(RETRY_AFTER_MS);
-  return once();
-}
+import { tryTwice } from './try-twice';
 
 // The refresh token alone signs the next start in: it must be gone, not only asked to go.
 async function deleteTokens(): Promise<boolean> {
@@ -45,7 +34,7 @@ async function run(): Promise<boolean> {
   await sessionWrites.close();
   let done = false;
   try {
-    done = (await twice(deleteTokens)) && (await twice(() => ResponseCache.clear()));
+    done = (await tryTwice(deleteTokens)) && (await tryTwice(() => ResponseCache.clear()));
     if (done) {
       sessionState.set(DEFAULT_SESSION);
       forgetRegistered();
