@@ -10,7 +10,7 @@ import { go } from '@/ui/navigation';
 
 import { loadHomeData } from './home-data';
 import { otpChannelEntry } from './otp-channel';
-import { DEFAULT_SESSION, sessionFromUser, sessionState } from './session-state';
+import { DEFAULT_SESSION, sessionFromUser, sessionState, SIGNED_OUT } from './session-state';
 import { forgetOnSignOut } from './forget-on-sign-out';
 import { signOut } from './sign-out';
 
@@ -165,7 +165,24 @@ describe('work that began before the sign-out', () => {
     await loading;
 
     expect(await cacheKeys()).toEqual([]);
-    expect(sessionState.get()).toBe(DEFAULT_SESSION);
+    expect(sessionState.get()).toBe(SIGNED_OUT);
+    // nor does it go on to its second request, which would leave without a token
+    expect(fetchMyMachines).not.toHaveBeenCalled();
+  });
+
+  test('a home load begun after it sends nothing, until the next sign-in', async () => {
+    jest.mocked(fetchMe).mockResolvedValue({ status: 200, body: { user: { phone: '3001' } } });
+    jest.mocked(fetchMyMachines).mockResolvedValue({ status: 200, body: { machines: [] } });
+    await signOut();
+    await loadHomeData();
+    expect(fetchMe).not.toHaveBeenCalled();
+    expect(fetchMyMachines).not.toHaveBeenCalled();
+
+    // A verified code tells the record of the new session.
+    sessionState.set(sessionFromUser({ phone: '3109876543', linked: true }, 0));
+    await loadHomeData();
+    expect(fetchMe).toHaveBeenCalledTimes(1);
+    expect(fetchMyMachines).toHaveBeenCalledTimes(1);
   });
 
   test('work that begins while it runs writes nothing', async () => {

@@ -3,7 +3,7 @@ import { ResponseCache, sessionExpiry, sessionWrites, TokenStore } from '@/stora
 import { go } from '@/ui/navigation';
 
 import { forgetRegistered } from './forget-on-sign-out';
-import { DEFAULT_SESSION, sessionState } from './session-state';
+import { sessionState, SIGNED_OUT } from './session-state';
 import { tryTwice } from './try-twice';
 
 // The refresh token alone signs the next start in: it must be gone, not only asked to go.
@@ -36,7 +36,7 @@ async function run(): Promise<boolean> {
   try {
     done = (await tryTwice(deleteTokens)) && (await tryTwice(() => ResponseCache.clear()));
     if (done) {
-      sessionState.set(DEFAULT_SESSION);
+      sessionState.set(SIGNED_OUT);
       forgetRegistered();
       sessionExpiry.set(false);
       go('/login');
