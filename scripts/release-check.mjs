@@ -338,8 +338,9 @@ export function checkReleaseBuild(manifest, buildGradle, { versionName, versionC
 
 /**
  * The HTTP client of React Native's networking (and of Expo's fetch) must follow no redirect, so
- * that a redirect from a service carries no token on, and keep the app's connect and read limits.
- * It comes from the factory that MainApplication installs before the React host loads.
+ * that a redirect from a service carries no token on, keep no disk cache, so that no answer
+ * outlives the session, and keep the app's connect and read limits. It comes from the factory
+ * that MainApplication installs before the React host loads.
  */
 export function checkHttpClient(sources) {
   const main = sources['MainApplication.kt'] ?? '';
@@ -348,7 +349,7 @@ export function checkHttpClient(sources) {
   const next = start < 0 ? -1 : main.indexOf('override fun', start + 1);
   const onCreate = start < 0 ? '' : main.slice(start, next < 0 ? undefined : next);
   const install = onCreate.search(
-    /OkHttpClientProvider\.setOkHttpClientFactory\(ServiceHttpClientFactory\(this\)\)/,
+    /OkHttpClientProvider\.setOkHttpClientFactory\(ServiceHttpClientFactory\(\)\)/,
   );
   const load = onCreate.search(/loadReactNative\(/);
   if (install < 0 || (load >= 0 && load < install)) {
@@ -361,7 +362,11 @@ export function checkHttpClient(sources) {
     [/\.connectTimeout\(8, TimeUnit\.SECONDS\)/, 'the HTTP client does not connect within 8 s'],
     [/\.readTimeout\(15, TimeUnit\.SECONDS\)/, 'the HTTP client does not read within 15 s'],
   ];
-  return required.filter(([re]) => !re.test(factory)).map(([, finding]) => finding);
+  const findings = required.filter(([re]) => !re.test(factory)).map(([, finding]) => finding);
+  // React Native's builder with a context adds its disk cache; the one without adds none.
+  if (!/OkHttpClientProvider\.createClientBuilder\(\)/.test(factory) || /\.cache\(/.test(factory))
+    findings.push('the HTTP client keeps a disk cache');
+  return findings;
 }
 
 /** All checks over a read project. */

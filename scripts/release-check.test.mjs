@@ -341,13 +341,14 @@ describe('the HTTP client of the networking', () => {
   }
 }`;
   const INSTALL =
-    '\n    com.facebook.react.modules.network.OkHttpClientProvider.setOkHttpClientFactory(ServiceHttpClientFactory(this))';
+    '\n    com.facebook.react.modules.network.OkHttpClientProvider.setOkHttpClientFactory(ServiceHttpClientFactory())';
   const LOAD = '\n    loadReactNative(this)';
   const factory = (
     calls,
-  ) => `class ServiceHttpClientFactory(private val context: Context) : OkHttpClientFactory {
+    builder = 'createClientBuilder()',
+  ) => `class ServiceHttpClientFactory : OkHttpClientFactory {
   override fun createNewNetworkModuleClient(): OkHttpClient =
-      OkHttpClientProvider.createClientBuilder(context)${calls}
+      OkHttpClientProvider.${builder}${calls}
           .build()
 }`;
   const GOOD = `
@@ -369,6 +370,18 @@ describe('the HTTP client of the networking', () => {
       main(INSTALL + LOAD),
       factory(GOOD.replace('.followRedirects(false)', '.followRedirects(true)')),
       [/follows redirects$/],
+    ],
+    [
+      "a factory on React Native's builder with its disk cache",
+      main(INSTALL + LOAD),
+      factory(GOOD, 'createClientBuilder(context)'),
+      [/keeps a disk cache/],
+    ],
+    [
+      'a factory that adds a cache of its own',
+      main(INSTALL + LOAD),
+      factory(`${GOOD}\n          .cache(Cache(File("/tmp"), 1L))`),
+      [/keeps a disk cache/],
     ],
     [
       'a factory with no limits, the right calls only in a comment',

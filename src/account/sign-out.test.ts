@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
+import { Networking } from 'react-native';
 
 import { fetchMe, fetchMyMachines, type ApiResponse } from '@/backend';
 import { ResponseCache, sessionExpiry, sessionWrites, TokenStore } from '@/storage';
@@ -127,6 +128,36 @@ describe('signOut', () => {
     expect(sessionState.get()).toEqual(DEFAULT_SESSION);
     expect(sessionExpiry.get()).toBe(false);
     expect(forget).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('cookies', () => {
+  test('the cookie jar is emptied once the entries are gone, before the sign-out is done', async () => {
+    const seen: string[] = [];
+    jest.spyOn(Networking, 'clearCookies').mockImplementation((done) => {
+      seen.push(
+        `cookies after ${mockRemoved.length} entries, at ${jest.mocked(go).mock.calls.length} go`,
+      );
+      done(true);
+    });
+    await expect(signOut()).resolves.toBe(true);
+    expect(seen).toEqual([`cookies after ${SEEDED.length} entries, at 0 go`]);
+    expect(go).toHaveBeenCalledWith('/login');
+  });
+
+  test('a jar that cannot be emptied: tried twice, then false and no /login', async () => {
+    const clear = jest.spyOn(Networking, 'clearCookies').mockImplementation(() => {
+      throw new Error('networking module gone');
+    });
+    await expect(signOut()).resolves.toBe(false);
+    expect(clear).toHaveBeenCalledTimes(2);
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  test('a jar that never answers (a phone without a cookie manager keeps no cookies) ends the sign-out all the same', async () => {
+    jest.spyOn(Networking, 'clearCookies').mockImplementation(() => undefined);
+    await expect(signOut()).resolves.toBe(true);
+    expect(go).toHaveBeenCalledWith('/login');
   });
 });
 

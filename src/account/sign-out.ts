@@ -1,4 +1,4 @@
-import { savedEntryChanged } from '@/backend';
+import { clearCookies, savedEntryChanged } from '@/backend';
 import { ResponseCache, sessionExpiry, sessionWrites, TokenStore } from '@/storage';
 import { go } from '@/ui/navigation';
 
@@ -12,16 +12,20 @@ async function deleteTokens(): Promise<boolean> {
   return (await TokenStore.readRefresh()) === undefined;
 }
 
+// Cookies either service set would go with the next customer's requests.
+const emptyCookieJar = () => clearCookies().then(() => true);
+
 let running: Promise<boolean> | undefined;
 
 /**
- * Deletes the tokens (access first), then every cached entry, forgets this run's picture of the
- * customer (the session record, an expiry, what `forgetOnSignOut` registered) and goes to "/login",
- * whichever screen is shown by then. Nothing writes while it runs, not even work that begins
- * meanwhile. A store step that fails is tried once more; if it fails again the sign-out stops
- * there and resolves false, leaving what it had not deleted (after a token it could not delete,
- * the whole session) as it was: a sign-out that left a token or an entry behind is never
- * reported as done. A call while one runs joins it.
+ * Deletes the tokens (access first), then every cached entry, empties the networking's cookie jar,
+ * forgets this run's picture of the customer (the session record, which now says nobody is signed
+ * in, an expiry, what `forgetOnSignOut` registered) and goes to "/login", whichever screen is
+ * shown by then. Nothing writes while it runs, not even work that begins meanwhile. A step that
+ * fails is tried once more; if it fails again the sign-out stops there and resolves false, leaving
+ * what it had not deleted (after a token it could not delete, the whole session) as it was: a
+ * sign-out that left a token, an entry or a cookie behind is never reported as done. A call while
+ * one runs joins it.
  */
 export function signOut(): Promise<boolean> {
   running ??= run().finally(() => {
@@ -34,7 +38,10 @@ async function run(): Promise<boolean> {
   await sessionWrites.close();
   let done = false;
   try {
-    done = (await tryTwice(deleteTokens)) && (await tryTwice(() => ResponseCache.clear()));
+    done =
+      (await tryTwice(deleteTokens)) &&
+      (await tryTwice(() => ResponseCache.clear())) &&
+      (await tryTwice(emptyCookieJar));
     if (done) {
       sessionState.set(SIGNED_OUT);
       forgetRegistered();

@@ -10,6 +10,7 @@ export type {
   TokenStoreLike,
 } from './api-client';
 export { BACKEND_TIME_OUTS, MAX_ANSWER_BYTES, answeredBy } from './answer-limits';
+export { clearCookies } from './cookie-jar';
 export type { TimeOuts } from './answer-limits';
 export { originOf } from './request-origin';
 export {
