@@ -91,3 +91,4 @@ const withServiceHttpClient = (config) => {
 module.exports = withServiceHttpClient;
 module.exports.FACTORY_CLASS = FACTORY_CLASS;
 module.exports.installFactory = installFactory;
+module.exports.factorySource = factorySource;

@@ -1,7 +1,8 @@
 // Release check of the Android app: prebuilds the native project offline into a temporary folder
 // (the work tree never gets an android/ folder) and checks what a release would ship with:
 // cleartext traffic, trusted certificate authorities, permissions, backups of the secure store,
-// debuggability, signing, the version and the networking's HTTP client. Run: node scripts/release-check.mjs
+// debuggability, signing, the version and the networking's HTTP client, whose Kotlin it compiles.
+// Run: node scripts/release-check.mjs
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { copyFile, cp, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
@@ -11,6 +12,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 
 import configPlugins from 'expo/config-plugins';
+
+import { compileHttpClient } from './android-compile.mjs';
 
 const { XML } = configPlugins;
 const run = promisify(execFile);
@@ -369,8 +372,11 @@ export function checkHttpClient(sources) {
   return findings;
 }
 
-/** All checks over a read project. */
-export async function checkAndroidProject(project, version) {
+/**
+ * All checks over a read project; `compile` also compiles the HTTP client's Kotlin (a few seconds,
+ * left out where a test looks at other findings).
+ */
+export async function checkAndroidProject(project, version, { compile = true } = {}) {
   return [
     ...checkPermissions(
       project.manifest,
@@ -388,16 +394,17 @@ export async function checkAndroidProject(project, version) {
     )),
     ...checkReleaseBuild(project.manifest, project.buildGradle, version),
     ...checkHttpClient(project.kotlinSources),
+    ...(compile ? await compileHttpClient(project.kotlinSources) : []),
   ];
 }
 
 /** Prebuilds (optionally a changed config) and runs every check; returns the findings. */
-export async function releaseFindings(options = {}) {
+export async function releaseFindings({ compile = true, ...options } = {}) {
   const built = await prebuildAndroid(options);
   try {
     const project = await readAndroidProject(built.androidDir, await linkedLibraryDirs(built.dir));
     const { versionName, versionCode } = await settingsAsBundled({});
-    return await checkAndroidProject(project, { versionName, versionCode });
+    return await checkAndroidProject(project, { versionName, versionCode }, { compile });
   } finally {
     await built.cleanup();
   }
