@@ -11,6 +11,7 @@ import {
 import {
   assertLocalOnly,
   localStorageEntries,
+  loggedRequests,
   openApp,
   screenshot,
   signInOnScreens,
@@ -55,9 +56,17 @@ describe('profile', () => {
     assert.ok(before['cache:otp_channel']);
     assert.ok(Object.keys(before).some((k) => k.startsWith('cache:') && k !== 'cache:otp_channel'));
 
+    await env.stack.control.clearRequests();
     await page.getByText('Cerrar sesión', { exact: true }).click();
     await page.waitForURL('**/login');
     await page.getByLabel('Número de celular, 10 dígitos', { exact: true }).waitFor();
+    // The profile the router takes away asks nothing for the session that ended.
+    await page.waitForTimeout(1000);
+    assert.deepEqual(
+      (await loggedRequests(env.stack)).map((r) => `${r.method} ${r.path}`),
+      [],
+      'a sign-out sends nothing',
+    );
     const afterOut = await localStorageEntries(page);
     assert.deepEqual(
       Object.keys(afterOut).filter((k) => k.startsWith('cache:') || k.startsWith('secure:')),

@@ -2,9 +2,11 @@
 // fetch, which the Corvex client uses) takes its OkHttp client from OkHttpClientProvider. OkHttp
 // follows redirects by default, a 307 with the request's body included, so a redirect from either
 // service would carry a refresh token or an access token on to whatever origin it names, before
-// the app could look at the answer. This plugin installs a client factory that follows none, with
-// the app's connect (8 s) and read (15 s) limits; the app then sees the 3xx and counts it as no
-// answer.
+// the app could look at the answer. React Native's usual client also keeps a 10 MB disk cache,
+// which would keep a customer's answer past the session the day a service sends cacheable
+// headers. This plugin installs a client factory that follows no redirect and caches nothing on
+// disk, with the app's connect (8 s) and read (15 s) limits; the app then sees a 3xx and counts it
+// as no answer.
 const { mkdir, writeFile } = require('node:fs/promises');
 const path = require('node:path');
 
@@ -13,26 +15,26 @@ const { withDangerousMod, withMainApplication } = require('expo/config-plugins')
 const FACTORY_CLASS = 'ServiceHttpClientFactory';
 
 // Before the React host starts, so that the networking module is built with it.
-const INSTALL = `com.facebook.react.modules.network.OkHttpClientProvider.setOkHttpClientFactory(${FACTORY_CLASS}(this))`;
+const INSTALL = `com.facebook.react.modules.network.OkHttpClientProvider.setOkHttpClientFactory(${FACTORY_CLASS}())`;
 
 /** @param {string} androidPackage */
 function factorySource(androidPackage) {
   return `package ${androidPackage}
 
-import android.content.Context
 import com.facebook.react.modules.network.OkHttpClientFactory
 import com.facebook.react.modules.network.OkHttpClientProvider
 import java.util.concurrent.TimeUnit
 import okhttp3.OkHttpClient
 
 /**
- * The client of React Native's networking and of Expo's fetch: React Native's usual one (cookie
- * jar, cache) that follows no redirect, so that nothing is sent on to the origin a redirect names,
- * and that connects within 8 s and reads within 15 s.
+ * The client of React Native's networking and of Expo's fetch: React Native's usual one (its
+ * cookie jar, which sign-out empties) without the disk cache, so that no answer outlives the
+ * session; it follows no redirect, so that nothing is sent on to the origin a redirect names, and
+ * connects within 8 s and reads within 15 s.
  */
-class ${FACTORY_CLASS}(private val context: Context) : OkHttpClientFactory {
+class ${FACTORY_CLASS} : OkHttpClientFactory {
   override fun createNewNetworkModuleClient(): OkHttpClient =
-      OkHttpClientProvider.createClientBuilder(context)
+      OkHttpClientProvider.createClientBuilder()
           .followRedirects(false)
           .followSslRedirects(false)
           .connectTimeout(8, TimeUnit.SECONDS)
@@ -89,3 +91,4 @@ const withServiceHttpClient = (config) => {
 module.exports = withServiceHttpClient;
 module.exports.FACTORY_CLASS = FACTORY_CLASS;
 module.exports.installFactory = installFactory;
+module.exports.factorySource = factorySource;

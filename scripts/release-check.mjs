@@ -1,7 +1,8 @@
 // Release check of the Android app: prebuilds the native project offline into a temporary folder
 // (the work tree never gets an android/ folder) and checks what a release would ship with:
 // cleartext traffic, trusted certificate authorities, permissions, backups of the secure store,
-// debuggability, signing, the version and the networking's HTTP client. Run: node scripts/release-check.mjs
+// debuggability, signing, the version and the networking's HTTP client, whose Kotlin it compiles.
+// Run: node scripts/release-check.mjs
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { copyFile, cp, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
@@ -11,6 +12,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 
 import configPlugins from 'expo/config-plugins';
+
+import { compileHttpClient } from './android-compile.mjs';
 
 const { XML } = configPlugins;
 const run = promisify(execFile);
@@ -338,8 +341,9 @@ export function checkReleaseBuild(manifest, buildGradle, { versionName, versionC
 
 /**
  * The HTTP client of React Native's networking (and of Expo's fetch) must follow no redirect, so
- * that a redirect from a service carries no token on, and keep the app's connect and read limits.
- * It comes from the factory that MainApplication installs before the React host loads.
+ * that a redirect from a service carries no token on, keep no disk cache, so that no answer
+ * outlives the session, and keep the app's connect and read limits. It comes from the factory
+ * that MainApplication installs before the React host loads.
  */
 export function checkHttpClient(sources) {
   const main = sources['MainApplication.kt'] ?? '';
@@ -348,7 +352,7 @@ export function checkHttpClient(sources) {
   const next = start < 0 ? -1 : main.indexOf('override fun', start + 1);
   const onCreate = start < 0 ? '' : main.slice(start, next < 0 ? undefined : next);
   const install = onCreate.search(
-    /OkHttpClientProvider\.setOkHttpClientFactory\(ServiceHttpClientFactory\(this\)\)/,
+    /OkHttpClientProvider\.setOkHttpClientFactory\(ServiceHttpClientFactory\(\)\)/,
   );
   const load = onCreate.search(/loadReactNative\(/);
   if (install < 0 || (load >= 0 && load < install)) {
@@ -361,11 +365,18 @@ export function checkHttpClient(sources) {
     [/\.connectTimeout\(8, TimeUnit\.SECONDS\)/, 'the HTTP client does not connect within 8 s'],
     [/\.readTimeout\(15, TimeUnit\.SECONDS\)/, 'the HTTP client does not read within 15 s'],
   ];
-  return required.filter(([re]) => !re.test(factory)).map(([, finding]) => finding);
+  const findings = required.filter(([re]) => !re.test(factory)).map(([, finding]) => finding);
+  // React Native's builder with a context adds its disk cache; the one without adds none.
+  if (!/OkHttpClientProvider\.createClientBuilder\(\)/.test(factory) || /\.cache\(/.test(factory))
+    findings.push('the HTTP client keeps a disk cache');
+  return findings;
 }
 
-/** All checks over a read project. */
-export async function checkAndroidProject(project, version) {
+/**
+ * All checks over a read project; `compile` also compiles the HTTP client's Kotlin (a few seconds,
+ * left out where a test looks at other findings).
+ */
+export async function checkAndroidProject(project, version, { compile = true } = {}) {
   return [
     ...checkPermissions(
       project.manifest,
@@ -383,16 +394,17 @@ export async function checkAndroidProject(project, version) {
     )),
     ...checkReleaseBuild(project.manifest, project.buildGradle, version),
     ...checkHttpClient(project.kotlinSources),
+    ...(compile ? await compileHttpClient(project.kotlinSources) : []),
   ];
 }
 
 /** Prebuilds (optionally a changed config) and runs every check; returns the findings. */
-export async function releaseFindings(options = {}) {
+export async function releaseFindings({ compile = true, ...options } = {}) {
   const built = await prebuildAndroid(options);
   try {
     const project = await readAndroidProject(built.androidDir, await linkedLibraryDirs(built.dir));
     const { versionName, versionCode } = await settingsAsBundled({});
-    return await checkAndroidProject(project, { versionName, versionCode });
+    return await checkAndroidProject(project, { versionName, versionCode }, { compile });
   } finally {
     await built.cleanup();
   }

@@ -7,6 +7,8 @@ import { describe, test } from 'node:test';
 
 import configPlugins from 'expo/config-plugins';
 
+import httpClientPlugin from '../plugins/with-service-http-client.js';
+import { compileHttpClient } from './android-compile.mjs';
 import {
   ROOT,
   checkHttpClient,
@@ -110,7 +112,11 @@ describe('the prebuilt Android project', { concurrency: true }, () => {
   ];
   for (const [name, change, expected, imports] of broken) {
     test(`fails with ${name}`, async () => {
-      const findings = await releaseFindings({ wrapConfig: wrapped(change, imports) });
+      // The compile is shown failing on its own below.
+      const findings = await releaseFindings({
+        wrapConfig: wrapped(change, imports),
+        compile: false,
+      });
       for (const re of expected) {
         assert.ok(
           findings.some((f) => re.test(f)),
@@ -119,6 +125,54 @@ describe('the prebuilt Android project', { concurrency: true }, () => {
       }
     });
   }
+
+  // Alongside the prebuilds: each compile takes a few seconds.
+  describe('the Kotlin of its HTTP client, compiled', { concurrency: true }, () => {
+    const PACKAGE = 'co.solvanta.app';
+    // The shape of Expo's template, with the plugin's own installation put in. As the plugin writes
+    // both, they compile: the prebuild of the real config above shows it.
+    const template = `package ${PACKAGE}
+
+  import android.app.Application
+  import com.facebook.react.ReactApplication
+
+  class MainApplication : Application(), ReactApplication {
+    override fun onCreate() {
+      super.onCreate()
+      loadReactNative(this)
+    }
+  }
+  `;
+    const main = httpClientPlugin.installFactory(template);
+    const factory = httpClientPlugin.factorySource(PACKAGE);
+    const cases = [
+      [
+        'a wrong method name in the factory fails',
+        factory.replace('.followRedirects(false)', '.followRedirect(false)'),
+        main,
+        [/ServiceHttpClientFactory\.kt:\d+:\d+: error: .*'followRedirect'/],
+      ],
+      [
+        'an installation out of step with the factory (a constructor argument it no longer takes) fails',
+        factory,
+        main.replace('ServiceHttpClientFactory()', 'ServiceHttpClientFactory(this)'),
+        [/MainApplication\.kt:\d+:\d+: error: /],
+      ],
+    ];
+    for (const [name, factorySource, mainApplication, expected] of cases) {
+      test(name, async () => {
+        const findings = await compileHttpClient({
+          'ServiceHttpClientFactory.kt': factorySource,
+          'MainApplication.kt': mainApplication,
+        });
+        for (const re of expected)
+          assert.ok(
+            findings.some((f) => re.test(f)),
+            `expected a finding matching ${re}, got:\n${findings.join('\n')}`,
+          );
+      });
+    }
+  });
 });
 
 describe('permissions of the merged manifest', () => {
@@ -341,13 +395,14 @@ describe('the HTTP client of the networking', () => {
   }
 }`;
   const INSTALL =
-    '\n    com.facebook.react.modules.network.OkHttpClientProvider.setOkHttpClientFactory(ServiceHttpClientFactory(this))';
+    '\n    com.facebook.react.modules.network.OkHttpClientProvider.setOkHttpClientFactory(ServiceHttpClientFactory())';
   const LOAD = '\n    loadReactNative(this)';
   const factory = (
     calls,
-  ) => `class ServiceHttpClientFactory(private val context: Context) : OkHttpClientFactory {
+    builder = 'createClientBuilder()',
+  ) => `class ServiceHttpClientFactory : OkHttpClientFactory {
   override fun createNewNetworkModuleClient(): OkHttpClient =
-      OkHttpClientProvider.createClientBuilder(context)${calls}
+      OkHttpClientProvider.${builder}${calls}
           .build()
 }`;
   const GOOD = `
@@ -369,6 +424,18 @@ describe('the HTTP client of the networking', () => {
       main(INSTALL + LOAD),
       factory(GOOD.replace('.followRedirects(false)', '.followRedirects(true)')),
       [/follows redirects$/],
+    ],
+    [
+      "a factory on React Native's builder with its disk cache",
+      main(INSTALL + LOAD),
+      factory(GOOD, 'createClientBuilder(context)'),
+      [/keeps a disk cache/],
+    ],
+    [
+      'a factory that adds a cache of its own',
+      main(INSTALL + LOAD),
+      factory(`${GOOD}\n          .cache(Cache(File("/tmp"), 1L))`),
+      [/keeps a disk cache/],
     ],
     [
       'a factory with no limits, the right calls only in a comment',

@@ -18,7 +18,8 @@ export type FaultKind =
   | 'headers'
   | 'redirect'
   | 'drip'
-  | 'large';
+  | 'large'
+  | 'slow';
 
 const SERVICES: readonly ServiceName[] = ['backend', 'corvex'];
 const KINDS: readonly FaultKind[] = [
@@ -32,6 +33,7 @@ const KINDS: readonly FaultKind[] = [
   'redirect',
   'drip',
   'large',
+  'slow',
 ];
 const MAX_LOGGED = 5000;
 // Statuses whose responses may not carry a body.
@@ -41,6 +43,8 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const LARGE_MIN_BYTES = 14;
 const LARGE_MAX_BYTES = 256 * 1024 * 1024;
 const LARGE_PART_BYTES = 64 * 1024;
+// A slow answer goes out in this many parts a second.
+const SLOW_PARTS_PER_SECOND = 10;
 
 export interface Fault {
   id: string;
@@ -58,6 +62,8 @@ export interface Fault {
   bytes: number;
   /** large only: sent without a Content-Length, in parts. */
   chunked: boolean;
+  /** slow only: how fast the answer's body goes out. */
+  bytesPerSecond: number;
   body: unknown;
   hasBody: boolean;
   contentType: string | null;
@@ -119,6 +125,16 @@ export function parseFault(input: unknown, id: string): FaultInput {
       reason: `large needs bytes, an integer from ${LARGE_MIN_BYTES} to ${LARGE_MAX_BYTES}`,
     };
   }
+  const bytesPerSecond = input.bytesPerSecond ?? 0;
+  if (
+    kind === 'slow' &&
+    (!Number.isInteger(bytesPerSecond) || (bytesPerSecond as number) < SLOW_PARTS_PER_SECOND)
+  ) {
+    return {
+      ok: false,
+      reason: `slow needs bytesPerSecond, an integer of at least ${SLOW_PARTS_PER_SECOND}`,
+    };
+  }
   if (input.chunked !== undefined && typeof input.chunked !== 'boolean') {
     return { ok: false, reason: 'chunked must be true or false' };
   }
@@ -156,6 +172,7 @@ export function parseFault(input: unknown, id: string): FaultInput {
       location: kind === 'redirect' ? (input.location as string) : null,
       bytes: kind === 'large' ? (bytes as number) : 0,
       chunked: input.chunked === true,
+      bytesPerSecond: kind === 'slow' ? (bytesPerSecond as number) : 0,
       body: input.body,
       hasBody: 'body' in input,
       contentType: input.contentType ?? null,
@@ -216,6 +233,7 @@ function faultResponse(c: AppContext, fault: Fault): Response {
     case 'delay':
     case 'hold':
     case 'drip':
+    case 'slow':
       throw new Error(`${fault.kind} is handled around the route`);
   }
 }
@@ -318,13 +336,20 @@ export class TestControls {
   }
 
   /**
-   * The route's own answer, its body sent one byte at a time with `gapMs` between bytes. The
-   * status line and headers go out at once; the first byte follows one gap later.
+   * An answer with its body sent `partBytes` at a time with `gapMs` between parts, with its
+   * Content-Length or without one. The status line and headers go out at once; the first part
+   * follows one gap later.
    */
-  private async dripped(answer: Response, gapMs: number): Promise<Response> {
+  private async paced(
+    answer: Response,
+    gapMs: number,
+    partBytes: number,
+    withLength: boolean,
+  ): Promise<Response> {
     const bytes = new Uint8Array(await answer.arrayBuffer());
     const headers = new Headers(answer.headers);
-    headers.delete('Content-Length');
+    if (withLength) headers.set('Content-Length', String(bytes.length));
+    else headers.delete('Content-Length');
     let next = 0;
     let cancelled = false;
     const body = new ReadableStream<Uint8Array>(
@@ -332,8 +357,8 @@ export class TestControls {
         pull: async (controller) => {
           await this.sleep(gapMs);
           if (cancelled) return;
-          controller.enqueue(bytes.subarray(next, next + 1));
-          next += 1;
+          controller.enqueue(bytes.subarray(next, next + partBytes));
+          next += partBytes;
           if (next >= bytes.length) controller.close();
         },
         cancel: () => {
@@ -379,7 +404,15 @@ export class TestControls {
       }
       if (fault.kind === 'drip') {
         await next();
-        c.res = await this.dripped(c.res, fault.delayMs);
+        c.res = await this.paced(c.res, fault.delayMs, 1, false);
+        return;
+      }
+      if (fault.kind === 'slow') {
+        // The fault's own body when it has one, else the route's answer.
+        if (fault.hasBody) c.res = faultResponse(c, { ...fault, kind: 'body' });
+        else await next();
+        const partBytes = Math.ceil(fault.bytesPerSecond / SLOW_PARTS_PER_SECOND);
+        c.res = await this.paced(c.res, 1000 / SLOW_PARTS_PER_SECOND, partBytes, true);
         return;
       }
       return faultResponse(c, fault);

@@ -257,6 +257,39 @@ describe('faults for redirects, slow bodies and large bodies', () => {
     assert.equal((await version()).status, 200);
   });
 
+  it('slow: the fault’s body goes out with its length, a tenth of the rate every 100 ms', async () => {
+    const body = { materials: Array.from({ length: 40 }, (_, i) => ({ slug: `m${i}` })) };
+    const text = JSON.stringify(body);
+    await addFault({ path: '/v1/materials', kind: 'slow', bytesPerSecond: 2000, body, times: 1 });
+    const started = performance.now();
+    const res = await fetch(`${h.server.backendUrl}/v1/materials`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-length'), String(text.length));
+    const reader = res.body!.getReader();
+    const parts: number[] = [];
+    let received = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(value.length);
+      received += new TextDecoder().decode(value);
+    }
+    assert.deepEqual(JSON.parse(received), body);
+    assert.ok(
+      parts.every((n) => n <= 200),
+      `parts of at most 200 bytes: ${parts.join(',')}`,
+    );
+    const tenths = Math.ceil(text.length / 200);
+    assert.ok(performance.now() - started >= tenths * 100 - 50, 'each part waited its tenth');
+  });
+
+  it('slow: without a body, the route’s own answer', async () => {
+    await addFault({ path: '/v1/app/version', kind: 'slow', bytesPerSecond: 1000, times: 1 });
+    const r = await version();
+    assert.equal(r.status, 200);
+    assert.equal(r.body.version_code, 7);
+  });
+
   for (const chunked of [false, true]) {
     it(`large: a JSON object of exactly the bytes asked for${chunked ? ', without a length' : ''}`, async () => {
       const bytes = 3 * 1024 * 1024;
@@ -377,6 +410,11 @@ describe('fault matching', () => {
     { label: 'a status out of range', fault: { path: '/v1/me', kind: 'status', status: 99 } },
     { label: 'a delay without delayMs', fault: { path: '/v1/me', kind: 'delay' } },
     { label: 'a drip without delayMs', fault: { path: '/v1/me', kind: 'drip' } },
+    { label: 'a slow answer without bytesPerSecond', fault: { path: '/v1/me', kind: 'slow' } },
+    {
+      label: 'a slow answer slower than its parts',
+      fault: { path: '/v1/me', kind: 'slow', bytesPerSecond: 5 },
+    },
     { label: 'a redirect without a location', fault: { path: '/v1/me', kind: 'redirect' } },
     {
       label: 'a redirect with a status that does not redirect',

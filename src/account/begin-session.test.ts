@@ -5,6 +5,7 @@ import { ResponseCache, sessionWrites } from '@/storage';
 import { settle, watchSavedEntry } from '@/testing/watch-saved-entry';
 
 import { beginSession } from './begin-session';
+import { noteOtpChannel } from './otp-channel';
 
 const PHONE = '3001234567';
 const OTHER = '3109876543';
@@ -18,21 +19,37 @@ describe('beginSession', () => {
   const LEFT = ['cache:last_query', 'cache:params:acrilico:cortar:3.0:*'];
 
   test.each<[string, string | undefined, string[]]>([
-    ['the same customer keeps their saved answers', homeOf(PHONE), ['cache:home', ...LEFT]],
-    ["another customer's saved data goes", homeOf(OTHER), []],
+    [
+      'the same customer keeps their saved answers and channel',
+      homeOf(PHONE),
+      ['cache:home', ...LEFT, 'cache:otp_channel'],
+    ],
+    ["another customer's saved data and channel go", homeOf(OTHER), []],
     ['saved data of nobody known goes', undefined, []],
     ['saved data without a phone goes', homeOf(null), []],
-  ])('%s; the channel of this sign-in stays', async (_name, home, kept) => {
+  ])('%s', async (_name, home, kept) => {
     await AsyncStorage.multiSet([
       ...LEFT.map((key): [string, string] => [key, '{}']),
       ['cache:otp_channel', '{"c":"whatsapp"}'],
       ['prefs:other', 'x'],
       ...(home === undefined ? [] : [['cache:home', home] as [string, string]]),
     ]);
-    await beginSession(PHONE);
-    expect(await cacheKeys()).toEqual([...kept, 'cache:otp_channel'].sort());
-    expect(await AsyncStorage.getItem('cache:otp_channel')).toBe('{"c":"whatsapp"}');
+    await expect(beginSession(PHONE)).resolves.toBeDefined();
+    expect(await cacheKeys()).toEqual(kept.sort());
     expect(await AsyncStorage.getItem('prefs:other')).toBe('x');
+  });
+
+  test.each<[string, string, string | null]>([
+    ['for this number is the one it keeps', PHONE, '{"c":"sms"}'],
+    ['for another number is not kept', OTHER, null],
+  ])('after another customer, the channel a code answer named %s', async (_n, asked, kept) => {
+    await AsyncStorage.multiSet([
+      ['cache:home', homeOf(OTHER)],
+      ['cache:otp_channel', '{"c":"whatsapp"}'],
+    ]);
+    await noteOtpChannel(asked, 'sms');
+    await beginSession(PHONE);
+    expect(await AsyncStorage.getItem('cache:otp_channel')).toBe(kept);
   });
 
   test("a screen showing a saved entry reads it again once another customer's data went", async () => {
@@ -50,7 +67,7 @@ describe('beginSession', () => {
 
   test('work of the session before it writes nothing; its own ticket writes', async () => {
     const before = sessionWrites.ticket();
-    const ticket = await beginSession(PHONE);
+    const ticket = (await beginSession(PHONE))!;
     await ResponseCache.save('home', { me: { user: { phone: OTHER } } }, before);
     expect(await cacheKeys()).toEqual([]);
     await ResponseCache.save('home', { me: { user: { phone: PHONE } } }, ticket);

@@ -2,25 +2,29 @@ import { savedEntryChanged } from '@/backend';
 import { ResponseCache, sessionWrites, type SessionTicket } from '@/storage';
 
 import { HOME_ENTRY, sessionFromHome } from './home-data';
-import { loadOtpChannel, saveOtpChannel } from './otp-channel';
+import { heardChannel, saveOtpChannel } from './otp-channel';
+import { tryTwice } from './try-twice';
 
 /**
  * A verified code starts a new session. Work of the one before (a load still on its way after that
  * session expired) may no longer write into it, and what the phone keeps of another customer goes:
  * after an expired session nobody signed out, and the next customer must never see the previous
- * one's name, machines or parameters offline. The same customer keeps their saved answers; the
- * channel of the code just sent belongs to this sign-in and stays. Returns the new session's ticket.
+ * one's name, machines, parameters or code channel. The same customer keeps their saved answers;
+ * another number keeps only the channel this run heard for it. Returns the new session's ticket,
+ * or undefined when the previous customer's entries could not all be removed (tried twice): the
+ * new session must not begin over them.
  */
-export async function beginSession(phone: string): Promise<SessionTicket> {
+export async function beginSession(phone: string): Promise<SessionTicket | undefined> {
   await sessionWrites.end();
   const ticket = sessionWrites.ticket();
   const saved = await ResponseCache.load(HOME_ENTRY);
   const owner = saved && sessionFromHome(saved)?.phone;
-  if (owner === undefined || owner === '' || owner !== phone) {
-    const channel = await loadOtpChannel();
-    await ResponseCache.clear();
-    if (channel !== undefined) await saveOtpChannel(channel, ticket);
-    await savedEntryChanged();
-  }
-  return ticket;
+  if (owner !== undefined && owner !== '' && owner === phone) return ticket;
+
+  const cleared = await tryTwice(() => ResponseCache.clear());
+  const channel = heardChannel(phone);
+  if (cleared && channel !== undefined) await saveOtpChannel(channel, ticket);
+  // Some entries went either way: the screens showing one read it again.
+  await savedEntryChanged();
+  return cleared ? ticket : undefined;
 }

@@ -47,6 +47,9 @@ export function verifyErrorMessage(error: string | undefined): string {
   }
 }
 
+/** The code was right, but the previous customer's data could not be removed from the phone. */
+export const NOT_PREPARED_MESSAGE = 'No pudimos preparar la app para tu cuenta. Intenta de nuevo.';
+
 /** The message for a verification; none when it succeeded. */
 export function verifyMessage(result: OtpVerifyResult): string | undefined {
   switch (result.kind) {

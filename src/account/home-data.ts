@@ -10,7 +10,13 @@ import {
   type JsonValue,
 } from '@/storage';
 
-import { sessionFromUser, sessionState, type SessionState } from './session-state';
+import {
+  sessionFromUser,
+  sessionState,
+  SIGNED_OUT,
+  useSignedOut,
+  type SessionState,
+} from './session-state';
 
 /** {"me": the /v1/me body, "machines": the account's machine list}. */
 export type HomeData = JsonObject;
@@ -72,13 +78,19 @@ export interface HomeDataValue {
   unanswered: boolean;
 }
 
+const NOTHING = { data: undefined, saved: false, unanswered: false };
+
 async function loadHome(): Promise<{
   data: HomeData | undefined;
   saved: boolean;
   unanswered: boolean;
 }> {
+  // After a sign-out nothing is asked for anyone until the next sign-in; a sign-out that begins
+  // between the two requests ends the load there, so the second never leaves without a token.
+  if (sessionState.get() === SIGNED_OUT) return NOTHING;
   const ticket = sessionWrites.ticket();
   const meAnswer = await fetchMe();
+  if (!sessionWrites.holds(ticket)) return NOTHING;
   const machinesAnswer = await fetchMyMachines();
 
   if (!meAnswer || meAnswer.status !== 200) {
@@ -111,11 +123,15 @@ export const homeKeys = {
   all: ['home'] as const,
 };
 
-/** The auto-disposing home data holder; `enabled: false` watches it without loading it. */
+/**
+ * The auto-disposing home data holder; `enabled: false` watches it without loading it. It does
+ * not load once a sign-out ended the session (a screen the router is still taking away).
+ */
 export function useHomeData({ enabled = true } = {}): UseQueryResult<HomeDataValue> {
+  const signedOut = useSignedOut();
   return useQuery(
     {
-      enabled,
+      enabled: enabled && !signedOut,
       queryKey: homeKeys.all,
       queryFn: async () => {
         const { data, ...source } = await loadHome();

@@ -16,9 +16,15 @@ export interface SessionState {
  */
 export const DEFAULT_SESSION: SessionState = { phone: '', linked: false, machines_count: 0 };
 
+/**
+ * The record once a sign-out has ended the session: nobody is signed in, and nothing is asked of
+ * the backend for anyone, until a verified code replaces it.
+ */
+export const SIGNED_OUT: SessionState = { phone: '', linked: false, machines_count: 0 };
+
 /** Whether an answer (or the saved home data) has told this record. */
 export function sessionKnown(session: SessionState): boolean {
-  return session !== DEFAULT_SESSION;
+  return session !== DEFAULT_SESSION && session !== SIGNED_OUT;
 }
 
 const useSessionStore = create<SessionState>(() => DEFAULT_SESSION);
@@ -40,6 +46,11 @@ export const sessionState = {
 /** Watches the session record; the component redraws after every write. */
 export function useSessionState(): SessionState {
   return useSessionStore((state) => state);
+}
+
+/** Watches whether a sign-out ended the session; the component redraws when that changes. */
+export function useSignedOut(): boolean {
+  return useSessionStore((state) => state === SIGNED_OUT);
 }
 
 /** Builds the record from a backend "user" object and a machine count. */

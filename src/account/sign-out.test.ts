@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
+import { Networking } from 'react-native';
 
 import { fetchMe, fetchMyMachines, type ApiResponse } from '@/backend';
 import {
@@ -18,7 +19,7 @@ import { go } from '@/ui/navigation';
 
 import { loadHomeData } from './home-data';
 import { otpChannelEntry } from './otp-channel';
-import { DEFAULT_SESSION, sessionFromUser, sessionState } from './session-state';
+import { DEFAULT_SESSION, sessionFromUser, sessionState, SIGNED_OUT } from './session-state';
 import { forgetOnSignOut } from './forget-on-sign-out';
 import { signOut } from './sign-out';
 
@@ -138,6 +139,36 @@ describe('signOut', () => {
   });
 });
 
+describe('cookies', () => {
+  test('the cookie jar is emptied once the entries are gone, before the sign-out is done', async () => {
+    const seen: string[] = [];
+    jest.spyOn(Networking, 'clearCookies').mockImplementation((done) => {
+      seen.push(
+        `cookies after ${mockRemoved.length} entries, at ${jest.mocked(go).mock.calls.length} go`,
+      );
+      done(true);
+    });
+    await expect(signOut()).resolves.toBe(true);
+    expect(seen).toEqual([`cookies after ${SEEDED.length} entries, at 0 go`]);
+    expect(go).toHaveBeenCalledWith('/login');
+  });
+
+  test('a jar that cannot be emptied: tried twice, then false and no /login', async () => {
+    const clear = jest.spyOn(Networking, 'clearCookies').mockImplementation(() => {
+      throw new Error('networking module gone');
+    });
+    await expect(signOut()).resolves.toBe(false);
+    expect(clear).toHaveBeenCalledTimes(2);
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  test('a jar that never answers (a phone without a cookie manager keeps no cookies) ends the sign-out all the same', async () => {
+    jest.spyOn(Networking, 'clearCookies').mockImplementation(() => undefined);
+    await expect(signOut()).resolves.toBe(true);
+    expect(go).toHaveBeenCalledWith('/login');
+  });
+});
+
 describe('work that began before the sign-out', () => {
   test('a token pair arriving after it is not written back', async () => {
     const ticket = sessionWrites.ticket();
@@ -173,7 +204,24 @@ describe('work that began before the sign-out', () => {
     await loading;
 
     expect(await cacheKeys()).toEqual([]);
-    expect(sessionState.get()).toBe(DEFAULT_SESSION);
+    expect(sessionState.get()).toBe(SIGNED_OUT);
+    // nor does it go on to its second request, which would leave without a token
+    expect(fetchMyMachines).not.toHaveBeenCalled();
+  });
+
+  test('a home load begun after it sends nothing, until the next sign-in', async () => {
+    jest.mocked(fetchMe).mockResolvedValue({ status: 200, body: { user: { phone: '3001' } } });
+    jest.mocked(fetchMyMachines).mockResolvedValue({ status: 200, body: { machines: [] } });
+    await signOut();
+    await loadHomeData();
+    expect(fetchMe).not.toHaveBeenCalled();
+    expect(fetchMyMachines).not.toHaveBeenCalled();
+
+    // A verified code tells the record of the new session.
+    sessionState.set(sessionFromUser({ phone: '3109876543', linked: true }, 0));
+    await loadHomeData();
+    expect(fetchMe).toHaveBeenCalledTimes(1);
+    expect(fetchMyMachines).toHaveBeenCalledTimes(1);
   });
 
   test('work that begins while it runs writes nothing', async () => {

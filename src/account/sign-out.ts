@@ -1,21 +1,10 @@
-import { savedEntryChanged } from '@/backend';
+import { clearCookies, savedEntryChanged } from '@/backend';
 import { ResponseCache, sessionExpiry, sessionWrites, TokenStore } from '@/storage';
 import { go } from '@/ui/navigation';
 
 import { forgetRegistered } from './forget-on-sign-out';
-import { DEFAULT_SESSION, sessionState } from './session-state';
-
-/** A failed store step waits this long before it is tried once more. */
-const RETRY_AFTER_MS = 300;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-async function twice(step: () => Promise<boolean>): Promise<boolean> {
-  const once = () => step().catch(() => false);
-  if (await once()) return true;
-  await pause(RETRY_AFTER_MS);
-  return once();
-}
+import { sessionState, SIGNED_OUT } from './session-state';
+import { tryTwice } from './try-twice';
 
 // The refresh token alone signs the next start in: it must be gone, not only asked to go.
 async function deleteTokens(): Promise<boolean> {
@@ -23,16 +12,20 @@ async function deleteTokens(): Promise<boolean> {
   return (await TokenStore.readRefresh()) === undefined;
 }
 
+// Cookies either service set would go with the next customer's requests.
+const emptyCookieJar = () => clearCookies().then(() => true);
+
 let running: Promise<boolean> | undefined;
 
 /**
- * Deletes the tokens (access first), then every cached entry, forgets this run's picture of the
- * customer (the session record, an expiry, what `forgetOnSignOut` registered) and goes to "/login",
- * whichever screen is shown by then. Nothing writes while it runs, not even work that begins
- * meanwhile. A store step that fails is tried once more; if it fails again the sign-out stops
- * there and resolves false, leaving what it had not deleted (after a token it could not delete,
- * the whole session) as it was: a sign-out that left a token or an entry behind is never
- * reported as done. A call while one runs joins it.
+ * Deletes the tokens (access first), then every cached entry, empties the networking's cookie jar,
+ * forgets this run's picture of the customer (the session record, which now says nobody is signed
+ * in, an expiry, what `forgetOnSignOut` registered) and goes to "/login", whichever screen is
+ * shown by then. Nothing writes while it runs, not even work that begins meanwhile. A step that
+ * fails is tried once more; if it fails again the sign-out stops there and resolves false, leaving
+ * what it had not deleted (after a token it could not delete, the whole session) as it was: a
+ * sign-out that left a token, an entry or a cookie behind is never reported as done. A call while
+ * one runs joins it.
  */
 export function signOut(): Promise<boolean> {
   running ??= run().finally(() => {
@@ -45,9 +38,12 @@ async function run(): Promise<boolean> {
   await sessionWrites.close();
   let done = false;
   try {
-    done = (await twice(deleteTokens)) && (await twice(() => ResponseCache.clear()));
+    done =
+      (await tryTwice(deleteTokens)) &&
+      (await tryTwice(() => ResponseCache.clear())) &&
+      (await tryTwice(emptyCookieJar));
     if (done) {
-      sessionState.set(DEFAULT_SESSION);
+      sessionState.set(SIGNED_OUT);
       forgetRegistered();
       sessionExpiry.set(false);
       go('/login');

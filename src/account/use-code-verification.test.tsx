@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
 import { requestOtp, verifyOtp, type OtpRequestResult, type OtpVerifyResult } from '@/backend';
@@ -20,6 +21,8 @@ jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-m
 const mockVerify = jest.mocked(verifyOtp);
 const mockRequest = jest.mocked(requestOtp);
 const PHONE = '3001234567';
+const OTHER = '3109876543';
+const homeOf = (phone: string) => JSON.stringify({ me: { user: { phone } }, machines: [] });
 const VERIFIED: OtpVerifyResult = {
   kind: 'verified',
   access: 'a',
@@ -39,6 +42,8 @@ beforeEach(() => {
 const start = () => renderHookOnStage(() => useCodeVerification(PHONE));
 const type = (flow: { current: { changeText(t: string): void } }, text: string) =>
   act(async () => flow.current.changeText(text));
+/** Lets a store step that is tried again after its pause finish. */
+const pauseOver = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 
 describe('verifying', () => {
   test('a code corrected while another is verified: its answer is not shown against it, and it is sent next', async () => {
@@ -102,6 +107,86 @@ describe('verifying', () => {
     await type(result, '123456');
     expect(mockVerify).toHaveBeenCalledTimes(2);
   });
+});
+
+describe("after another customer's session", () => {
+  const NOT_PREPARED = 'No pudimos preparar la app para tu cuenta. Intenta de nuevo.';
+
+  beforeEach(() =>
+    AsyncStorage.multiSet([
+      ['cache:home', homeOf(OTHER)],
+      ['cache:last_query', '{"material":"mdf"}'],
+      ['cache:otp_channel', '{"c":"whatsapp"}'],
+    ]),
+  );
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, string | undefined, string | null]>([
+    ['names a channel keeps that one for the profile', 'sms', '{"c":"sms"}'],
+    ['names none leaves no channel', undefined, null],
+  ])('a resend whose answer %s', async (_case, channel, saved) => {
+    mockRequest.mockResolvedValue({ kind: 'sent', ...(channel !== undefined ? { channel } : {}) });
+    mockVerify.mockResolvedValue(VERIFIED);
+    const { result } = await start();
+    await act(() => result.current.resend());
+    await type(result, '123456');
+    expect(routeStage.location()).toBe('/onboarding');
+    expect(await AsyncStorage.getItem('cache:otp_channel')).toBe(saved);
+  });
+
+  test('a store that fails once to list its entries is asked again, and the sign-in goes on', async () => {
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('store busy'));
+    mockVerify.mockResolvedValue(VERIFIED);
+    const { result } = await start();
+    await type(result, '123456');
+    await pauseOver();
+    expect(routeStage.location()).toBe('/onboarding');
+    expect(await AsyncStorage.getItem('cache:home')).toBeNull();
+    expect(secureStore.values.get('refresh')).toBe('r');
+  });
+
+  test.each<[string, () => void]>([
+    [
+      'its entries cannot be listed',
+      () =>
+        jest
+          .spyOn(AsyncStorage, 'getAllKeys')
+          .mockRejectedValueOnce(new Error('store broken'))
+          .mockRejectedValueOnce(new Error('store broken')),
+    ],
+    [
+      'its home entry cannot be removed',
+      () => {
+        let refusals = 2;
+        jest.spyOn(AsyncStorage, 'removeItem').mockImplementation(async (key) => {
+          if (key === 'cache:home' && refusals-- > 0) throw new Error('locked');
+          await AsyncStorage.multiRemove([key]);
+        });
+      },
+    ],
+  ])(
+    'a store where %s: the user stays here, signed out, and a later try goes on without a new code',
+    async (_case, breakIt) => {
+      breakIt();
+      mockVerify.mockResolvedValue(VERIFIED);
+      const { result } = await start();
+      await type(result, '123456');
+      await pauseOver();
+      expect(result.current.error).toBe(NOT_PREPARED);
+      expect(result.current.verifying).toBe(false);
+      expect(routeStage.screenShown()).toBe(true);
+      expect(secureStore.values.size).toBe(0);
+      expect(sessionState.get()).toBe(DEFAULT_SESSION);
+
+      // the store works again
+      await act(() => result.current.verify());
+      await pauseOver();
+      expect(mockVerify).toHaveBeenCalledTimes(1);
+      expect(routeStage.location()).toBe('/onboarding');
+      expect(secureStore.values.get('refresh')).toBe('r');
+      expect(await AsyncStorage.getItem('cache:home')).toBeNull();
+    },
+  );
 });
 
 describe('resending', () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { requestOtp, verifyOtp } from '@/backend';
+import { requestOtp, verifyOtp, type OtpVerifyResult } from '@/backend';
 import { TokenStore } from '@/storage';
 import { go, useStillShown } from '@/ui/navigation';
 
@@ -8,11 +8,13 @@ import {
   CODE_LENGTH,
   codeInputText,
   COUNTDOWN_START,
+  NOT_PREPARED_MESSAGE,
   resendMessage,
   verifyErrorMessage,
   verifyMessage,
 } from './code-verification-logic';
 import { beginSession } from './begin-session';
+import { noteOtpChannel } from './otp-channel';
 import { isNationalNumber } from './phone-entry-logic';
 import { sessionFromUser, sessionState } from './session-state';
 
@@ -55,16 +57,21 @@ export function useCodeVerification(phone: string): CodeVerification {
   const lastAnswered = useRef<string | undefined>(undefined);
   // What the boxes hold now: an answer may arrive for digits typed over meanwhile.
   const typed = useRef('');
+  // A verified answer whose session could not begin yet (the previous customer's data would not
+  // go). Its code is used up, so the next try begins the session with it instead of asking again.
+  const notBegun = useRef<Extract<OtpVerifyResult, { kind: 'verified' }> | undefined>(undefined);
   const { secondsLeft, restart } = useCountdown();
 
   const verifyCode = async (value: string) => {
-    if (!accepted || value.length !== CODE_LENGTH || verifyInFlight.current) return;
+    const waiting = notBegun.current;
+    if (!accepted || verifyInFlight.current) return;
+    if (waiting === undefined && value.length !== CODE_LENGTH) return;
     verifyInFlight.current = true;
     setVerifying(true);
     setError(undefined);
     let signedIn = false;
     try {
-      const result = await verifyOtp(phone, value);
+      const result = waiting ?? (await verifyOtp(phone, value));
       if (!stillShown()) return;
       if (result.kind !== 'offline') lastAnswered.current = value;
       if (result.kind !== 'verified') {
@@ -72,9 +79,18 @@ export function useCodeVerification(phone: string): CodeVerification {
         if (typed.current === value) setError(verifyMessage(result));
         return;
       }
-      const stored = await beginSession(phone)
-        .then((ticket) => TokenStore.saveTokens(result.access, result.refresh, ticket))
-        .catch(() => false);
+      const ticket = await beginSession(phone).catch(() => undefined);
+      if (ticket === undefined) {
+        // Nothing of the previous customer may be shown as this one's: the new tokens stay out of
+        // the store, so the user is not signed in, until its data is gone.
+        notBegun.current = result;
+        if (stillShown()) setError(NOT_PREPARED_MESSAGE);
+        return;
+      }
+      notBegun.current = undefined;
+      const stored = await TokenStore.saveTokens(result.access, result.refresh, ticket).catch(
+        () => false,
+      );
       if (!stored) {
         // Without stored tokens the user is not signed in; say so instead of going on.
         if (stillShown()) setError(verifyErrorMessage(undefined));
@@ -108,6 +124,8 @@ export function useCodeVerification(phone: string): CodeVerification {
     resendInFlight.current = true;
     try {
       const result = await requestOtp(phone);
+      if (!stillShown()) return;
+      if (result.kind === 'sent') await noteOtpChannel(phone, result.channel);
       if (!stillShown()) return;
       setError(resendMessage(result));
       if (result.kind === 'sent') {

@@ -6,7 +6,7 @@ import { useStillShown } from '@/ui/navigation';
 import { useHomeData } from './home-data';
 import { otpChannelEntry } from './otp-channel';
 import { accessTileValue, SIGN_OUT_FAILED_MESSAGE } from './profile-logic';
-import { sessionKnown, useSessionState, type SessionState } from './session-state';
+import { sessionKnown, SIGNED_OUT, useSessionState, type SessionState } from './session-state';
 import { signOut } from './sign-out';
 
 /**
@@ -37,7 +37,12 @@ export function useProfile(): Profile {
   // The default record is "not known yet", not "not linked": ask the home data, which is what
   // tells it after a restart, and share the load home may have running.
   const home = useHomeData({ enabled: !known });
-  const account: AccountState = known ? 'known' : home.isFetching ? 'asking' : 'unknown';
+  // Signed out, the profile is on its way out: a placeholder, not a failure to tell who it was.
+  const account: AccountState = known
+    ? 'known'
+    : home.isFetching || session === SIGNED_OUT
+      ? 'asking'
+      : 'unknown';
   const channel = useSavedEntry(otpChannelEntry).value;
   const [signingOut, setSigningOut] = useState(false);
   const [signOutError, setSignOutError] = useState<string | undefined>(undefined);

@@ -3,14 +3,82 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { originOf, requestOrigin } from './request-origin';
 import { sendWatched } from './watched-send';
 
+/**
+ * How an answer's body must keep coming once its headers are in: it is given up when less than
+ * `minBytes` of it arrived in the last `windowMs`, or when it is not whole `wholeMs` after the
+ * headers. A drip is stopped without starving a slow honest link: 100 KiB at 5 KB/s (2G, a crowded
+ * rural cell) takes 20 s and arrives; one byte every 2 s is given up one window after its headers.
+ */
+export interface BodyPace {
+  windowMs: number;
+  minBytes: number;
+  wholeMs: number;
+}
+
+export const BODY_PACE: BodyPace = { windowMs: 15_000, minBytes: 2048, wholeMs: 60_000 };
+
 export interface TimeOuts {
   /** Allowed for the connection to be established. */
   connectMs: number;
-  /** Allowed for the response to start, and then for the whole body once the headers are in. */
+  /** Allowed for the response to start. */
   receiveMs: number;
+  /** How the body must keep coming after the headers. */
+  body: BodyPace;
 }
 
-export const BACKEND_TIME_OUTS: TimeOuts = { connectMs: 8000, receiveMs: 15000 };
+export const BACKEND_TIME_OUTS: TimeOuts = { connectMs: 8000, receiveMs: 15000, body: BODY_PACE };
+
+export interface PaceWatch {
+  /** How many bytes of the body have arrived so far. */
+  arrived(total: number): void;
+  /** The body is whole, or given up on for another reason. */
+  stop(): void;
+}
+
+/**
+ * Watches a body from the moment its headers are in, and calls `tooSlow` (once) when it breaks
+ * `pace`. The window is a sliding one: at any moment, the bytes that came in the last `windowMs`.
+ */
+export function watchPace(pace: BodyPace, tooSlow: () => void): PaceWatch {
+  // Arrivals (time, bytes so far) that may still hold up the window: once `minBytes` more have
+  // come after one, it never matters again.
+  const arrivals: { at: number; total: number }[] = [{ at: Date.now(), total: 0 }];
+  let total = 0;
+  let stopped = false;
+  const fire = () => {
+    if (stopped) return;
+    stop();
+    tooSlow();
+  };
+  const whole = setTimeout(fire, pace.wholeMs);
+  let window: ReturnType<typeof setTimeout> | undefined;
+  // With nothing more coming, the window breaks `windowMs` after the first arrival that leaves
+  // fewer than `minBytes` after it.
+  const armWindow = () => {
+    if (window !== undefined) clearTimeout(window);
+    window = setTimeout(fire, Math.max(0, arrivals[0]!.at + pace.windowMs - Date.now()));
+  };
+  function stop() {
+    stopped = true;
+    clearTimeout(whole);
+    if (window !== undefined) clearTimeout(window);
+  }
+  armWindow();
+  return {
+    arrived(now) {
+      if (stopped || now <= total) return;
+      total = now;
+      arrivals.push({ at: Date.now(), total });
+      let dropped = false;
+      while (arrivals[0]!.total <= total - pace.minBytes) {
+        arrivals.shift();
+        dropped = true;
+      }
+      if (dropped) armWindow();
+    },
+    stop,
+  };
+}
 
 /**
  * The largest answer body taken from either service. The largest real one, a catalogue of a
@@ -43,8 +111,8 @@ function requestedOrigin(config: InternalAxiosRequestConfig): string | undefined
  *   - when nothing at all has come back connectMs + receiveMs after sending (the longest a slow
  *     connect followed by a slow first answer may take: with no connect event, a server that
  *     accepts the connection and then says nothing looks the same as a slow connect);
- *   - receiveMs after the headers arrived, when the body is still not complete: a body that
- *     drips in one byte at a time must not hold the screen for ever;
+ *   - after the headers, when the body breaks its pace (`BodyPace`): a body that drips in must not
+ *     hold the screen for ever, and one on a slow link must still arrive;
  *   - as soon as the body is declared or found to be larger than `maxBytes`.
  * An answer that ended at another origin than its request's (a redirect the platform followed)
  * is not this service's, and is dropped too. The XHR's own timeout stays 0 (on Android that
@@ -59,26 +127,22 @@ export function withAnswerLimits(timeOuts: TimeOuts, maxBytes = MAX_ANSWER_BYTES
       refused = new AnswerRefusedError(reason);
       controller.abort(refused);
     };
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let settled = false;
-    let answering = false;
-    const arm = (ms: number) => {
-      // The hooks may still fire once after the answer is complete.
-      if (settled) return;
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => refuse('too slow'), ms);
-    };
-    arm(timeOuts.connectMs + timeOuts.receiveMs);
+    const firstAnswer = setTimeout(
+      () => refuse('too slow'),
+      timeOuts.connectMs + timeOuts.receiveMs,
+    );
+    let pace: PaceWatch | undefined;
     try {
       const sent = await sendWatched(config, {
         signal: controller.signal,
         onHeaders(declaredLength) {
-          if (answering) return;
-          answering = true;
-          arm(timeOuts.receiveMs);
+          if (pace) return;
+          clearTimeout(firstAnswer);
+          pace = watchPace(timeOuts.body, () => refuse('too slow'));
           if (Number(declaredLength ?? 0) > maxBytes) refuse('too large');
         },
         onBody(received) {
+          pace?.arrived(received);
           if (received > maxBytes) refuse('too large');
         },
       });
@@ -88,8 +152,9 @@ export function withAnswerLimits(timeOuts: TimeOuts, maxBytes = MAX_ANSWER_BYTES
       sent.response.config = config;
       return sent.response;
     } finally {
-      settled = true;
-      if (timer !== undefined) clearTimeout(timer);
+      // The hooks may still fire once after the answer is complete; the watch ignores them then.
+      clearTimeout(firstAnswer);
+      pace?.stop();
     }
   };
 }

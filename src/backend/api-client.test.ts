@@ -23,7 +23,7 @@ import {
   type FaultSpec,
   type LocalBackend,
 } from './testing/local-backend-control';
-import type { TimeOuts } from './answer-limits';
+import { BODY_PACE, type TimeOuts } from './answer-limits';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/secure-store-mock'));
 
@@ -64,7 +64,11 @@ function clientWith(
 }
 
 // Short limits, so that a stalled answer is given up on quickly.
-const fast: TimeOuts = { connectMs: 100, receiveMs: 600 };
+const fast: TimeOuts = {
+  connectMs: 100,
+  receiveMs: 600,
+  body: { windowMs: 600, minBytes: 2048, wholeMs: 2400 },
+};
 const MIB = 1024 * 1024;
 
 async function logged(path: string) {
@@ -385,8 +389,8 @@ describe('token refresh on 401', () => {
       name: 'a refusal (401)',
       fault: { kind: 'body', status: 401, body: { error: 'invalid_refresh' } },
     },
-    { name: 'a 403', fault: { kind: 'status', status: 403 } },
-    { name: 'a 400', fault: { kind: 'status', status: 400 } },
+    { name: 'a 403 JSON object', fault: { kind: 'status', status: 403 } },
+    { name: 'a 400 JSON object', fault: { kind: 'status', status: 400 } },
   ])(
     'a refresh answered with $name deletes both tokens, access first, and marks the session expired',
     async ({ fault }) => {
@@ -423,6 +427,28 @@ describe('token refresh on 401', () => {
       },
     },
     { name: 'a 200 with no body', fault: { kind: 'body', status: 200 } },
+    {
+      name: "a firewall's page (403 text/html)",
+      fault: {
+        kind: 'body',
+        status: 403,
+        body: '<html><title>Attention Required</title></html>',
+        contentType: 'text/html',
+      },
+    },
+    {
+      name: 'a 404 page (text/html)',
+      fault: { kind: 'body', status: 404, body: '<h1>Not Found</h1>', contentType: 'text/html' },
+    },
+    { name: 'a 404 JSON object', fault: { kind: 'status', status: 404 } },
+    { name: 'a 405', fault: { kind: 'status', status: 405 } },
+    { name: 'a 410', fault: { kind: 'status', status: 410 } },
+    { name: 'a 401 with an empty body', fault: { kind: 'body', status: 401 } },
+    {
+      name: 'a 401 in plain text',
+      fault: { kind: 'body', status: 401, body: 'Unauthorized', contentType: 'text/plain' },
+    },
+    { name: 'a 400 JSON list', fault: { kind: 'body', status: 400, body: ['invalid_refresh'] } },
     { name: 'a 204', fault: { kind: 'status', status: 204 } },
     { name: 'a 307 that is not followed', fault: { kind: 'status', status: 307 } },
     { name: 'a 3 MiB body', fault: { kind: 'large', bytes: 3 * MIB, chunked: true } },
@@ -660,14 +686,14 @@ describe('time-outs', () => {
     }
   });
 
-  test('headers followed by silence give up one receive limit after the headers, not at the first-byte bound', async () => {
+  test('headers followed by silence give up one pace window after the headers, not at the first-byte bound', async () => {
     await control.fault({ path: '/v1/materials', kind: 'headers' });
-    const slowConnect: TimeOuts = { connectMs: 3000, receiveMs: 500 };
+    const slowConnect: TimeOuts = { ...fast, connectMs: 3000, receiveMs: 500 };
     const { client, offline } = clientWith(await signedIn(), slowConnect);
     const started = Date.now();
     expect(await client.get('/v1/materials')).toBeUndefined();
     const took = Date.now() - started;
-    expect(took).toBeGreaterThanOrEqual(slowConnect.receiveMs - 50);
+    expect(took).toBeGreaterThanOrEqual(fast.body.windowMs - 50);
     expect(took).toBeLessThan(slowConnect.connectMs);
     expect(offline.writes).toEqual([true]);
   });
@@ -684,17 +710,99 @@ describe('time-outs', () => {
     }
   });
 
-  test('a body that drips is given up on one receive limit after its headers', async () => {
-    // One byte every 100 ms: no gap comes near the limit, but the whole would take seconds.
+  test('a body that drips is given up on one pace window after its headers', async () => {
+    // One byte every 100 ms: no gap comes near the window, but far too little comes in one.
     await control.fault({ path: '/v1/materials', kind: 'drip', delayMs: 100 });
     const { client, offline } = clientWith(await signedIn(), fast);
     const started = Date.now();
     expect(await client.get('/v1/materials')).toBeUndefined();
     const took = Date.now() - started;
-    expect(took).toBeGreaterThanOrEqual(fast.receiveMs - 50);
-    expect(took).toBeLessThan(fast.receiveMs + 1000);
+    expect(took).toBeGreaterThanOrEqual(fast.body.windowMs - 50);
+    expect(took).toBeLessThan(fast.body.windowMs + 1000);
     expect(offline.writes).toEqual([true]);
   });
+
+  const padded = (bytes: number) => ({ padding: 'x'.repeat(bytes) });
+  test.each([
+    {
+      name: 'keeps pace and arrives whole',
+      bytesPerSecond: 8000,
+      body: padded(10_000),
+      givenUpAfter: undefined,
+    },
+    {
+      // 1,200 bytes in each 600 ms window, fewer than the 2,048 asked for
+      name: 'comes too thinly and is given up one window after its headers',
+      bytesPerSecond: 2000,
+      body: padded(10_000),
+      givenUpAfter: fast.body.windowMs,
+    },
+    {
+      // keeps pace, but would take 3.8 s in all
+      name: 'takes too long in all and is given up at the whole-body limit',
+      bytesPerSecond: 8000,
+      body: padded(30_000),
+      givenUpAfter: fast.body.wholeMs,
+    },
+  ])('a steady body that $name', async ({ bytesPerSecond, body, givenUpAfter }) => {
+    await control.fault({ path: '/v1/materials', kind: 'slow', bytesPerSecond, body });
+    const { client, offline } = clientWith(await signedIn(), fast);
+    const started = Date.now();
+    const res = await client.get('/v1/materials');
+    const took = Date.now() - started;
+    if (givenUpAfter === undefined) {
+      expect(res).toEqual({ status: 200, body });
+      expect(offline.writes).toEqual([false]);
+    } else {
+      expect(res).toBeUndefined();
+      expect(took).toBeGreaterThanOrEqual(givenUpAfter - 50);
+      expect(took).toBeLessThan(givenUpAfter + 1000);
+      expect(offline.writes).toEqual([true]);
+    }
+  });
+
+  test('at the real limits, 100 KiB at 5 KB/s arrives and is saved, and one byte every 2 s is given up 15 s after its headers', async () => {
+    // The largest real answer: a catalogue of a thousand materials.
+    const materials = Array.from({ length: 1000 }, (_, i) => ({
+      slug: `material_${String(i).padStart(4, '0')}`,
+      name: `Material de prueba ${i} · ${'ñ'.repeat(21)}`,
+    }));
+    const catalogue = { materials };
+    expect(new TextEncoder().encode(JSON.stringify(catalogue)).length).toBeGreaterThan(100 * 1024);
+    await control.fault({
+      path: '/v1/materials',
+      kind: 'slow',
+      bytesPerSecond: 5000,
+      body: catalogue,
+    });
+    await control.fault({ path: '/v1/params', kind: 'drip', delayMs: 2000 });
+    const tokens = await signedIn();
+    const { client } = clientWith(tokens);
+
+    const timed = async <T>(work: () => Promise<T>) => {
+      const started = Date.now();
+      const result = await work();
+      return { result, took: Date.now() - started };
+    };
+    const [slow, drip] = await Promise.all([
+      timed(async () => {
+        // The loaders' pattern: a ticket when the work begins, the request, then the cache write.
+        const ticket = sessionWrites.ticket();
+        const res = await client.get('/v1/materials');
+        if (res?.status === 200 && isJsonObject(res.body))
+          await ResponseCache.save('materials', res.body, ticket);
+        return res;
+      }),
+      timed(() => client.get('/v1/params')),
+    ]);
+
+    expect(slow.took).toBeGreaterThanOrEqual(20_000);
+    expect(slow.result).toEqual({ status: 200, body: catalogue });
+    expect(await ResponseCache.load('materials')).toEqual(catalogue);
+    expect(drip.result).toBeUndefined();
+    expect(drip.took).toBeGreaterThanOrEqual(BODY_PACE.windowMs - 50);
+    expect(drip.took).toBeLessThan(BODY_PACE.windowMs + 1500);
+  }, 40_000);
 
   test('a body that stalls after its first part gives nothing within the bound', async () => {
     const server = await partsServer(['a', 'b', 'c'], 50, 1);

@@ -9,8 +9,15 @@ export type {
   RefreshOutcome,
   TokenStoreLike,
 } from './api-client';
-export { BACKEND_TIME_OUTS, MAX_ANSWER_BYTES, answeredBy } from './answer-limits';
-export type { TimeOuts } from './answer-limits';
+export {
+  BACKEND_TIME_OUTS,
+  BODY_PACE,
+  MAX_ANSWER_BYTES,
+  answeredBy,
+  watchPace,
+} from './answer-limits';
+export { clearCookies } from './cookie-jar';
+export type { BodyPace, PaceWatch, TimeOuts } from './answer-limits';
 export { originOf } from './request-origin';
 export {
   requestOtp,

@@ -30,18 +30,20 @@ export interface RefreshDeps {
 type RefreshAnswer =
   { kind: 'pair'; access: string; refresh: string } | { kind: 'refusal' } | { kind: 'none' };
 
-// A gateway's time-out and a rate limiter's "slow down" say nothing about the session.
-const PASSING_REFUSALS = new Set([408, 429]);
+// The statuses with which the backend itself turns a refresh token down.
+const REFUSALS = new Set([400, 401, 403]);
 
 /**
- * What a refresh answer says. Only a refusal ends the session: a 4xx other than 408 and 429, or
- * a JSON 200 without both tokens as texts. Anything else (a 200 that is not JSON, such as a
- * Wi-Fi login page, a 408 or a 429, another success) is no answer, like a 5xx, a redirect, a
- * time-out or a dropped connection: the pair is kept and the next request tries again.
+ * What a refresh answer says. Only the backend's own refusal ends the session: a 400, 401 or 403
+ * whose body is a JSON object (a body is decoded only when declared as JSON), or a JSON 200 without
+ * both tokens as texts. Anything else is no answer, like a 5xx, a redirect, a time-out or a dropped
+ * connection: another 4xx (a proxy's 404 or 405, a 408, a 429), a 4xx whose body is not a JSON
+ * object (a firewall's or a CDN's HTML page, text, nothing), a 200 that is not JSON (a Wi-Fi login
+ * page), another success. The pair is kept and the next request tries again.
  */
 function readRefreshAnswer(status: number, body: unknown, declaredJson: boolean): RefreshAnswer {
   if (status >= 400 && status < 500) {
-    return PASSING_REFUSALS.has(status) ? { kind: 'none' } : { kind: 'refusal' };
+    return REFUSALS.has(status) && isJsonObject(body) ? { kind: 'refusal' } : { kind: 'none' };
   }
   if (status !== 200 || !declaredJson || body === undefined) return { kind: 'none' };
   if (!isJsonObject(body)) return { kind: 'refusal' };

@@ -46,7 +46,7 @@ const granted = { granted: true, canAskAgain: true, status: 'granted' };
 
 async function open(permission: Permission = granted) {
   mockCamera.permission = permission;
-  const result = requestCode(HOST);
+  const result = requestCode();
   const outcome = { settled: false, code: undefined as string | undefined };
   void result.then((code) => Object.assign(outcome, { settled: true, code }));
   const view = await render(

@@ -6,9 +6,9 @@ jest.mock('@/ui/navigation', () => ({ push: jest.fn() }));
 describe('code request hand-off', () => {
   beforeEach(() => answerCodeRequest(undefined));
 
-  test('pushes the capture page with the host and resolves with the first answer only', async () => {
-    const result = requestCode('corvex.solvanta.co');
-    expect(push).toHaveBeenLastCalledWith('/corvex/codigo', { host: 'corvex.solvanta.co' });
+  test('pushes the capture page and resolves with the first answer only', async () => {
+    const result = requestCode();
+    expect(push).toHaveBeenLastCalledWith('/corvex/codigo');
     answerCodeRequest('X7K2P9QM');
     answerCodeRequest(undefined);
     await expect(result).resolves.toBe('X7K2P9QM');
@@ -16,14 +16,14 @@ describe('code request hand-off', () => {
   });
 
   test('a page closed without a code resolves with nothing', async () => {
-    const result = requestCode('h');
+    const result = requestCode();
     answerCodeRequest(undefined);
     await expect(result).resolves.toBeUndefined();
   });
 
   test('a new request ends an unanswered one empty instead of leaving it waiting', async () => {
-    const first = requestCode('h');
-    const second = requestCode('h');
+    const first = requestCode();
+    const second = requestCode();
     await expect(first).resolves.toBeUndefined();
     answerCodeRequest('ABC123');
     await expect(second).resolves.toBe('ABC123');

@@ -7,12 +7,12 @@ export const CODE_CAPTURE_PATH = '/corvex/codigo';
 let pending: ((code: string | undefined) => void) | undefined;
 
 /** Pushes the code capture page; resolves with the accepted code, or undefined when left without one. */
-export function requestCode(host: string): Promise<string | undefined> {
+export function requestCode(): Promise<string | undefined> {
   // A request nobody answered (the page never mounted) ends empty rather than hanging.
   pending?.(undefined);
   return new Promise((resolve) => {
     pending = resolve;
-    push(CODE_CAPTURE_PATH, { host });
+    push(CODE_CAPTURE_PATH);
   });
 }
 

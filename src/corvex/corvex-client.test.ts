@@ -380,15 +380,51 @@ describe('against the local Corvex service', () => {
     expect(Date.now() - started).toBeLessThan(2500);
   });
 
-  test('a body that drips past the time-out counts as no connection', async () => {
-    const { client } = await signedIn({ timeoutMs: 300 });
+  test('a body that drips too thinly for its pace window counts as no connection', async () => {
+    const { client } = await signedIn({
+      timeoutMs: 300,
+      bodyPace: { windowMs: 300, minBytes: 2048, wholeMs: 1200 },
+    });
     await faultEveryOperation({ kind: 'drip', delayMs: 50 });
     const started = Date.now();
     await expectNoAnswer(client);
     expect(Date.now() - started).toBeLessThan(2500);
   });
 
-  test('the default time-out is 15 s per attempt', async () => {
+  test('at the real limits, a 100 KiB listing at 5 KB/s arrives, and a claim whose reply drips a byte every 2 s is given up 15 s after its headers', async () => {
+    const equipos = Array.from({ length: 800 }, (_, i) => ({
+      id: `ses_${i}`,
+      equipo: `PC-Taller-${String(i).padStart(3, '0')} · ${'ñ'.repeat(20)}`,
+      ip: '192.0.2.10',
+      desde: '2026-05-04T10:00:00Z',
+    }));
+    expect(new TextEncoder().encode(JSON.stringify({ equipos })).length).toBeGreaterThan(
+      100 * 1024,
+    );
+    await fault({ path: '/api/sesiones', kind: 'slow', bytesPerSecond: 5000, body: { equipos } });
+    await fault({ path: '/api/emparejar/reclamar', kind: 'drip', delayMs: 2000 });
+    const { client } = await signedIn();
+    const timed = async <T>(work: () => Promise<T>) => {
+      const started = Date.now();
+      const result = await work();
+      return { result, took: Date.now() - started };
+    };
+    const [listing, claim] = await Promise.all([
+      timed(() => client.fetchSessions()),
+      timed(() => client.claim('ABCD2345', false)),
+    ]);
+    expect(listing.took).toBeGreaterThanOrEqual(20_000);
+    expect(listing.result).toMatchObject({ kind: 'loaded' });
+    expect(listing.result.kind === 'loaded' && listing.result.sessions).toHaveLength(800);
+    expect(claim.result).toEqual({
+      kind: 'unreachable',
+      message: 'No hay conexion. El codigo vale 60 segundos, prueba otra vez.',
+    });
+    expect(claim.took).toBeGreaterThanOrEqual(15_000 - 50);
+    expect(claim.took).toBeLessThan(15_000 + 1500);
+  }, 40_000);
+
+  test('the default time-out is 15 s per attempt until the answer starts', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const never = () => new Promise<Response>(() => undefined);

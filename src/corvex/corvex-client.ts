@@ -1,6 +1,12 @@
 // The app's only link to the Corvex service. Every outcome, failures included, comes back as a
 // value of a small closed family; nothing here throws to the caller.
-import type { RefreshOutcome } from '@/backend';
+import {
+  BODY_PACE,
+  watchPace,
+  type BodyPace,
+  type PaceWatch,
+  type RefreshOutcome,
+} from '@/backend';
 import { isJsonObject, textOrUndefined } from '@/storage';
 import type { JsonObject, JsonValue } from '@/storage';
 
@@ -53,7 +59,10 @@ export interface CorvexClientOptions {
   /** The main backend's single-flight refresh. */
   refresh: () => Promise<RefreshOutcome>;
   fetch?: typeof fetch;
+  /** Allowed for an attempt's answer to start. */
   timeoutMs?: number;
+  /** How its body must keep coming after the headers. */
+  bodyPace?: BodyPace;
 }
 
 export const CORVEX_TIMEOUT_MS = 15_000;
@@ -141,11 +150,13 @@ function refusedLoginMessage(reply: Reply): string | undefined {
 export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
   const base = options.baseUrl.replace(/\/+$/, '');
   const timeoutMs = options.timeoutMs ?? CORVEX_TIMEOUT_MS;
+  const bodyPace = options.bodyPace ?? BODY_PACE;
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
 
   /**
-   * One attempt, body included, bounded by the time-out even if the transport ignores the abort,
-   * and abandoned once it is not an answer of the service's.
+   * One attempt: its answer must start within the time-out, and its body keep the pace of every
+   * answer of the app's services (a slow honest link still arrives, a drip does not), bounded even
+   * if the transport ignores the abort, and abandoned once it is not an answer of the service's.
    */
   async function attempt(
     method: 'GET' | 'POST',
@@ -154,13 +165,15 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
   ): Promise<Reply> {
     const token = await options.readAccess();
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let giveUp: () => void = () => undefined;
     const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
+      giveUp = () => {
         controller.abort();
         reject(new TimedOut());
-      }, timeoutMs);
+      };
     });
+    const timer = setTimeout(giveUp, timeoutMs);
+    let pace: PaceWatch | undefined;
     const exchange = (async () => {
       const res = await doFetch(base + path, {
         method,
@@ -169,7 +182,9 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
         signal: controller.signal,
         redirect: 'error',
       });
-      return readServiceReply(res, base);
+      clearTimeout(timer);
+      pace = watchPace(bodyPace, giveUp);
+      return readServiceReply(res, base, pace.arrived);
     })();
     // The losing side must not surface as an unhandled rejection.
     exchange.catch(() => undefined);
@@ -181,6 +196,7 @@ export function createCorvexClient(options: CorvexClientOptions): CorvexClient {
       throw error;
     } finally {
       clearTimeout(timer);
+      pace?.stop();
     }
   }
 

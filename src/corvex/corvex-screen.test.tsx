@@ -33,7 +33,7 @@ const THEME = { ...MD3DarkTheme, animation: { ...MD3DarkTheme.animation, scale: 
 async function open(client: CorvexClient) {
   const view = await renderRoute(
     <PaperProvider theme={THEME}>
-      <CorvexScreen client={client} host="corvex.solvanta.co" />
+      <CorvexScreen client={client} />
     </PaperProvider>,
   );
   await act(async () => undefined);
@@ -123,7 +123,7 @@ describe('enabling a computer', () => {
     await open(client);
     await fireEvent.press(screen.getByText('Habilitar computador'));
     await settle();
-    expect(mockRequestCode).toHaveBeenCalledWith('corvex.solvanta.co');
+    expect(mockRequestCode).toHaveBeenCalledTimes(1);
     expect(client.claim).not.toHaveBeenCalled();
   });
 
@@ -333,7 +333,7 @@ describe('results that arrive after the screen closed', () => {
     return (
       <PaperProvider theme={THEME}>
         <Button title="salir" testID="leave" onPress={() => setShown(false)} />
-        {shown ? <CorvexScreen client={client} host="corvex.solvanta.co" /> : null}
+        {shown ? <CorvexScreen client={client} /> : null}
       </PaperProvider>
     );
   }

@@ -7,7 +7,7 @@ import { buildSettings } from '@/config';
 import { TokenStore } from '@/storage';
 import { PageFrame, Palette } from '@/ui';
 
-import { corvexHost, createCorvexClient } from './corvex-client';
+import { createCorvexClient } from './corvex-client';
 import type { CorvexClient } from './corvex-client';
 import { CorvexButton } from './corvex-button';
 import { CorvexDialogs } from './corvex-dialogs';
@@ -17,7 +17,6 @@ import { useCorvexSessions } from './use-corvex-sessions';
 export interface CorvexScreenProps {
   /** Tests hand in a client of their own; the app builds one per page. */
   client?: CorvexClient;
-  host?: string;
 }
 
 function defaultClient(): CorvexClient {
@@ -32,8 +31,7 @@ function defaultClient(): CorvexClient {
 export function CorvexScreen(props: CorvexScreenProps) {
   const theme = useTheme();
   const [client] = useState(() => props.client ?? defaultClient());
-  const host = props.host ?? corvexHost(buildSettings.corvexUrl);
-  const corvex = useCorvexSessions(client, host);
+  const corvex = useCorvexSessions(client);
   const now = new Date();
 
   return (

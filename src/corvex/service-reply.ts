@@ -16,8 +16,14 @@ export class NoReply extends Error {
   }
 }
 
-/** The body, given up on as soon as it is declared or found to be larger than the limit. */
-async function limitedBytes(res: Response): Promise<Uint8Array> {
+/**
+ * The body, given up on as soon as it is declared or found to be larger than the limit; `onBody`
+ * hears how much of it has arrived.
+ */
+async function limitedBytes(
+  res: Response,
+  onBody: (received: number) => void,
+): Promise<Uint8Array> {
   if (Number(res.headers.get('content-length') ?? 0) > MAX_ANSWER_BYTES) {
     throw new NoReply('body too large');
   }
@@ -34,6 +40,7 @@ async function limitedBytes(res: Response): Promise<Uint8Array> {
     const { done, value } = await reader.read();
     if (done) break;
     length += value.byteLength;
+    onBody(length);
     if (length > MAX_ANSWER_BYTES) {
       await reader.cancel().catch(() => undefined);
       throw new NoReply('body too large');
@@ -54,11 +61,15 @@ async function limitedBytes(res: Response): Promise<Uint8Array> {
  * to fail on a redirect; a redirect that reaches here anyway, or a reply from anywhere but the
  * service (a redirect the platform followed), is not the service's.
  */
-export async function readServiceReply(res: Response, baseUrl: string): Promise<Reply> {
+export async function readServiceReply(
+  res: Response,
+  baseUrl: string,
+  onBody: (received: number) => void,
+): Promise<Reply> {
   if (res.status >= 300 && res.status < 400) throw new NoReply('a redirect');
   if (res.type === 'opaqueredirect' || !answeredBy(originOf(baseUrl), res.url || undefined)) {
     throw new NoReply('not from the service');
   }
-  const bytes = await limitedBytes(res);
+  const bytes = await limitedBytes(res, onBody);
   return { status: res.status, contentType: res.headers.get('content-type'), bytes };
 }

@@ -21,7 +21,7 @@ const mockRequestCode = jest.mocked(requestCode);
 async function mount(client: CorvexClient) {
   const hook = { current: undefined as unknown as CorvexSessions };
   function Probe() {
-    hook.current = useCorvexSessions(client, 'corvex.solvanta.co');
+    hook.current = useCorvexSessions(client);
     return null;
   }
   await renderRoute(<Probe />);

@@ -54,7 +54,7 @@ export interface CorvexSessions {
 
 type SetPending<T> = (update: (p: Pending<T> | undefined) => Pending<T> | undefined) => void;
 
-export function useCorvexSessions(client: CorvexClient, host: string): CorvexSessions {
+export function useCorvexSessions(client: CorvexClient): CorvexSessions {
   const stillShown = useStillShown();
   const [sessions, setSessions] = useState<CorvexSession[]>([]);
   const [loading, setLoading] = useState(true);
@@ -187,7 +187,7 @@ export function useCorvexSessions(client: CorvexClient, host: string): CorvexSes
   const enable = async () => {
     if (!idle()) return;
     picking.current = true;
-    const code = await requestCode(host);
+    const code = await requestCode();
     picking.current = false;
     if (code === undefined || !stillShown()) return;
     await runClaim(code, false);

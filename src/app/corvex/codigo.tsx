@@ -1,16 +1,13 @@
-import { useLocalSearchParams } from 'expo-router';
-
 import { buildSettings } from '@/config';
 import { CodeCaptureScreen } from '@/corvex/code-capture-screen';
 import { corvexHost } from '@/corvex/corvex-client';
 import { signedInOnly } from '@/shell/signed-in-gate';
-import { routeParam } from '@/ui';
 
 export { RouteErrorScreen as ErrorBoundary } from '@/shell/route-error-screen';
 
+// The accepted host is the build's alone: a link that opens this page chooses nothing.
 function CodeCaptureRoute() {
-  const { host } = useLocalSearchParams();
-  return <CodeCaptureScreen host={routeParam(host) || corvexHost(buildSettings.corvexUrl)} />;
+  return <CodeCaptureScreen host={corvexHost(buildSettings.corvexUrl)} />;
 }
 
 export default signedInOnly(CodeCaptureRoute);

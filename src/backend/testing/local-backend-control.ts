@@ -67,7 +67,8 @@ export interface FaultSpec {
     | 'headers'
     | 'redirect'
     | 'drip'
-    | 'large';
+    | 'large'
+    | 'slow';
   status?: number;
   delayMs?: number;
   body?: unknown;
@@ -77,6 +78,8 @@ export interface FaultSpec {
   location?: string;
   bytes?: number;
   chunked?: boolean;
+  /** slow only: how fast the body goes out. */
+  bytesPerSecond?: number;
   /** Matching requests that pass untouched before the fault applies. */
   skip?: number;
   times?: number;
