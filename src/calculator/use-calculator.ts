@@ -1,4 +1,3 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -6,7 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useOfflineFlag, useSessionExpired, type JsonValue } from '@/storage';
 import { afterNextPaint, useStillShown } from '@/ui';
 
-import { calcKeys, useCalcMachineList, useMaterialList } from './calc-lists';
+import { useCalcMachineList, useMaterialList } from './calc-lists';
 import { querySummary, type CalcQuery } from './calc-query';
 import { calcQuery, useCalcQuery } from './calc-query-holder';
 import {
@@ -48,6 +47,8 @@ interface CalculatorState {
   waitingFor: string | undefined;
   /** The machine list as the lookups see it (undefined until it arrives). */
   machines: readonly JsonValue[] | undefined;
+  /** The machine list has arrived, or failed to load (which counts as no machines). */
+  machinesKnown: boolean;
   autoLookupDone: boolean;
   shown: ShownAnswer;
   /** Id of the newest lookup; only its end clears `busy`. */
@@ -63,6 +64,7 @@ function createCalculatorStore(repeated: string | undefined): Store {
     repeated,
     waitingFor: repeated === GENERIC_CHOICE ? undefined : repeated,
     machines: undefined,
+    machinesKnown: false,
     autoLookupDone: false,
     shown: {
       answer: undefined,
@@ -101,7 +103,6 @@ interface LookupOptions {
 function runLookup(
   store: Store,
   stillShown: () => boolean,
-  client: QueryClient,
   { genericFallback = false, afterPaint = false }: LookupOptions = {},
 ): void {
   if (store.getState().waitingFor !== undefined) {
@@ -132,8 +133,6 @@ function runLookup(
     }).finally(() => {
       const s = store.getState();
       if (s.latest === id && s.busy) store.setState({ busy: false });
-      // the answer may have been saved: the offline library's count reads it
-      void client.invalidateQueries({ queryKey: calcKeys.library() });
     });
   };
   if (afterPaint) afterNextPaint(ask);
@@ -153,10 +152,12 @@ function machinesArrived(
 ): boolean {
   const s = store.getState();
   const names = machineNames(machines);
+  const machinesKnown = s.machinesKnown || machines !== undefined || failed;
   if (s.waitingFor !== undefined) {
-    if (machines === undefined && !failed) return false;
+    if (!machinesKnown) return false;
     store.setState({
       machines,
+      machinesKnown,
       waitingFor: undefined,
       autoLookupDone: true,
       chosen: choiceOnArrival(s.repeated, names),
@@ -164,11 +165,12 @@ function machinesArrived(
     return true;
   }
   if (s.autoLookupDone || s.chosen !== undefined || names.length === 0) {
-    store.setState({ machines });
+    store.setState({ machines, machinesKnown });
     return false;
   }
   store.setState({
     machines,
+    machinesKnown,
     autoLookupDone: true,
     chosen: choiceOnArrival(s.repeated, names),
   });
@@ -189,20 +191,16 @@ export function useCalculator() {
   const materials = useMaterialList();
   const machineList = useCalcMachineList();
   const stillShown = useStillShown();
-  const client = useQueryClient();
   const expired = useSessionExpired();
   // a repeated query's machine is taken once, by the visit it opens
   const [store] = useState(() => createCalculatorStore(calcQuery.takeMachine()));
   const state = useStore(store);
 
-  const lookup = useCallback(
-    () => runLookup(store, stillShown, client),
-    [store, stillShown, client],
-  );
+  const lookup = useCallback(() => runLookup(store, stillShown), [store, stillShown]);
   // A tap's lookup: the busy card at once, the request once that frame is drawn.
   const lookupOnTap = useCallback(
-    () => runLookup(store, stillShown, client, { afterPaint: true }),
-    [store, stillShown, client],
+    () => runLookup(store, stillShown, { afterPaint: true }),
+    [store, stillShown],
   );
 
   // The start lookup, right after the first frame.
@@ -244,8 +242,8 @@ export function useCalculator() {
   );
   const showGeneric = useCallback(() => {
     store.setState({ chosen: GENERIC_CHOICE });
-    runLookup(store, stillShown, client, { genericFallback: true, afterPaint: true });
-  }, [store, stillShown, client]);
+    runLookup(store, stillShown, { genericFallback: true, afterPaint: true });
+  }, [store, stillShown]);
 
   const catalogue = useMemo(() => materialRecords(materials.data?.items ?? []), [materials.data]);
   const names = useMemo(() => machineNames(state.machines), [state.machines]);
@@ -285,6 +283,11 @@ export function useCalculator() {
     machineNames: names,
     /** The active machine's name; undefined for the generic values. */
     machine: active,
+    /**
+     * The machine list is on its way and no machine is chosen: which machine is the active one
+     * is not known yet (the label reads "Genérica" meanwhile).
+     */
+    machinesPending: !state.machinesKnown && state.chosen !== GENERIC_CHOICE,
     machineLabel: card.machineLabel,
     card,
     pickOperation,
