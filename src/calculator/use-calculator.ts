@@ -84,6 +84,26 @@ function createCalculatorStore(repeated: string | undefined): Store {
 const lookupMachine = (s: CalculatorState) =>
   s.waitingFor ?? activeMachineName(s.chosen, s.machines);
 
+/**
+ * The taps whose request waits for the frame that shows them. When the screen closes first,
+ * they are sent at once: once the screen is gone no frame may come (the app may have been left
+ * too), and the answer is still to be saved.
+ */
+type WaitingTaps = Set<() => void>;
+
+function afterPaintOrClose(waiting: WaitingTaps, ask: () => void): void {
+  const once = () => {
+    waiting.delete(now);
+    ask();
+  };
+  const cancelFrame = afterNextPaint(once);
+  const now = () => {
+    cancelFrame();
+    once();
+  };
+  waiting.add(now);
+}
+
 interface LookupOptions {
   /** It answers "Ver valores genéricos", after the machine had no parameters. */
   genericFallback?: boolean;
@@ -103,6 +123,7 @@ interface LookupOptions {
 function runLookup(
   store: Store,
   stillShown: () => boolean,
+  waiting: WaitingTaps,
   { genericFallback = false, afterPaint = false }: LookupOptions = {},
 ): void {
   if (store.getState().waitingFor !== undefined) {
@@ -135,7 +156,7 @@ function runLookup(
       if (s.latest === id && s.busy) store.setState({ busy: false });
     });
   };
-  if (afterPaint) afterNextPaint(ask);
+  if (afterPaint) afterPaintOrClose(waiting, ask);
   else ask();
 }
 
@@ -195,12 +216,22 @@ export function useCalculator() {
   // a repeated query's machine is taken once, by the visit it opens
   const [store] = useState(() => createCalculatorStore(calcQuery.takeMachine()));
   const state = useStore(store);
+  const [waitingTaps] = useState<WaitingTaps>(() => new Set());
+  useEffect(
+    () => () => {
+      for (const now of [...waitingTaps]) now();
+    },
+    [waitingTaps],
+  );
 
-  const lookup = useCallback(() => runLookup(store, stillShown), [store, stillShown]);
+  const lookup = useCallback(
+    () => runLookup(store, stillShown, waitingTaps),
+    [store, stillShown, waitingTaps],
+  );
   // A tap's lookup: the busy card at once, the request once that frame is drawn.
   const lookupOnTap = useCallback(
-    () => runLookup(store, stillShown, { afterPaint: true }),
-    [store, stillShown],
+    () => runLookup(store, stillShown, waitingTaps, { afterPaint: true }),
+    [store, stillShown, waitingTaps],
   );
 
   // The start lookup, right after the first frame.
@@ -242,8 +273,8 @@ export function useCalculator() {
   );
   const showGeneric = useCallback(() => {
     store.setState({ chosen: GENERIC_CHOICE });
-    runLookup(store, stillShown, { genericFallback: true, afterPaint: true });
-  }, [store, stillShown]);
+    runLookup(store, stillShown, waitingTaps, { genericFallback: true, afterPaint: true });
+  }, [store, stillShown, waitingTaps]);
 
   const catalogue = useMemo(() => materialRecords(materials.data?.items ?? []), [materials.data]);
   const names = useMemo(() => machineNames(state.machines), [state.machines]);
