@@ -194,12 +194,14 @@ export class LibraryTable {
     return this.read ? this.shape(index) : undefined;
   }
 
-  /** After one of its entries changed. */
+  /** After one of its entries changed; the watchers hear of it when what the status tells moved. */
   entryChanged(index: number, before: Shape | undefined): void {
     if (!this.read || before === undefined) return;
+    const told = [this.counts.own, this.counts.generic, this.counts.none, this.times.oldest()];
     this.remove(before);
     this.add(this.shape(index));
-    this.changed();
+    const now = [this.counts.own, this.counts.generic, this.counts.none, this.times.oldest()];
+    if (now.some((value, i) => value !== told[i])) this.changed();
   }
 
   private changed(): void {
