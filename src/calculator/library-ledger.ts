@@ -11,6 +11,7 @@ import { watchParamsSaves } from './lookup-params';
 import {
   holdingOf,
   libraryCombinations,
+  PER_MATERIAL,
   requestDue,
   savedAnswerOf,
   timesUsed,
@@ -21,8 +22,8 @@ import {
   type SavedCombination,
 } from './offline-library-logic';
 
-/** Combinations read from the store at once; the app answers taps between two reads. */
-const READ_SLICE = 500;
+/** Materials whose combinations are read from the store at once; the app answers taps between. */
+const READ_SLICE = 20;
 
 const nextTask = () => new Promise<void>((resume) => setTimeout(resume, 0));
 
@@ -98,10 +99,17 @@ class SavedTimes {
 
 /** One machine's table for one catalogue. */
 export class LibraryTable {
-  readonly combinations: readonly Combination[];
+  /** Built as the table is read, a slice of the catalogue at a time. */
+  readonly combinations: Combination[] = [];
   readonly forMachine: boolean;
+  /** How many combinations the table has (a material listed twice counts once). */
+  readonly total: number;
+  private readonly materials: readonly MaterialRecord[];
+  private readonly machine: string | undefined;
   private reading: Promise<void> | undefined;
   private read = false;
+  /** Combinations read and counted so far: a change to a later one is read with its slice. */
+  private counted = 0;
   private counts = { own: 0, generic: 0, none: 0 };
   private times = new SavedTimes();
   /** When the table last changed: the age of its oldest answer is told as of then. */
@@ -110,16 +118,26 @@ export class LibraryTable {
   private readonly listeners = new Set<() => void>();
 
   constructor(catalogue: readonly MaterialRecord[], machine: string | undefined) {
-    this.combinations = libraryCombinations(catalogue, machine);
+    const seen = new Set<string>();
+    this.materials = catalogue.filter((m) => !seen.has(m.slug) && seen.add(m.slug));
+    this.machine = machine;
     this.forMachine = machine !== undefined;
-    this.combinations.forEach((combination, index) => {
+    this.total = PER_MATERIAL * this.materials.length;
+  }
+
+  /** Adds the combinations of some materials, with the entries they answer with. */
+  private build(materials: readonly MaterialRecord[]): Combination[] {
+    const slice = libraryCombinations(materials, this.machine);
+    for (const combination of slice) {
+      const index = this.combinations.push(combination) - 1;
       for (const key of [combination.key, combination.genericKey]) {
         if (key === undefined) continue;
         const list = users.get(key);
         if (list) list.push({ table: this, index });
         else users.set(key, [{ table: this, index }]);
       }
-    });
+    }
+    return slice;
   }
 
   /** What is saved of one combination. */
@@ -153,9 +171,15 @@ export class LibraryTable {
 
   private async readAll(): Promise<void> {
     try {
-      for (let from = 0; from < this.combinations.length; from += READ_SLICE) {
-        if (from > 0) await nextTask();
-        const slice = this.combinations.slice(from, from + READ_SLICE);
+      while (this.counted < this.total) {
+        if (this.counted > 0) await nextTask();
+        const from = this.counted;
+        const first = from / PER_MATERIAL;
+        // a slice built by a read that failed is read again
+        const slice =
+          this.combinations.length > from
+            ? this.combinations.slice(from, from + READ_SLICE * PER_MATERIAL)
+            : this.build(this.materials.slice(first, first + READ_SLICE));
         const names = slice.flatMap((c) => (c.genericKey ? [c.key, c.genericKey] : [c.key]));
         const unknown = names.filter((name) => !known.has(name));
         const entries = await ResponseCache.loadTimedMany(unknown);
@@ -165,12 +189,13 @@ export class LibraryTable {
           const entry = entries.get(name);
           known.set(name, entry ? savedAnswerOf(entry.value, entry.savedAt) : null);
         }
+        for (let index = from; index < from + slice.length; index++) this.add(this.shape(index));
+        this.counted = from + slice.length;
       }
     } catch {
       return;
     }
     this.read = true;
-    for (let index = 0; index < this.combinations.length; index++) this.add(this.shape(index));
     this.changed();
   }
 
@@ -189,19 +214,19 @@ export class LibraryTable {
     for (const time of times) this.times.remove(time);
   }
 
-  /** Before one of its entries changes: how the combination stood. */
+  /** Before one of its entries changes: how the combination stood, once it is counted. */
   shapeBefore(index: number): Shape | undefined {
-    return this.read ? this.shape(index) : undefined;
+    return index < this.counted ? this.shape(index) : undefined;
   }
 
   /** After one of its entries changed; the watchers hear of it when what the status tells moved. */
   entryChanged(index: number, before: Shape | undefined): void {
-    if (!this.read || before === undefined) return;
+    if (before === undefined) return;
     const told = [this.counts.own, this.counts.generic, this.counts.none, this.times.oldest()];
     this.remove(before);
     this.add(this.shape(index));
     const now = [this.counts.own, this.counts.generic, this.counts.none, this.times.oldest()];
-    if (now.some((value, i) => value !== told[i])) this.changed();
+    if (this.read && now.some((value, i) => value !== told[i])) this.changed();
   }
 
   private changed(): void {
@@ -225,7 +250,7 @@ export class LibraryTable {
     if (!this.read) return undefined;
     const { own, generic, none } = this.counts;
     this.shown ??= {
-      total: this.combinations.length,
+      total: this.total,
       saved: own + generic + none,
       own,
       genericOnly: generic,

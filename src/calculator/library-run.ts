@@ -32,6 +32,11 @@ export const UNANSWERED_IN_A_ROW = 3;
 /** How often a request that gets no usable answer is sent. */
 const TRIES = 2;
 
+/** Combinations gone through at once when a run begins. */
+const SLICE = 2000;
+
+const nextTask = () => new Promise<void>((resume) => setTimeout(resume, 0));
+
 export interface LibraryRun extends LibraryRunView {
   readonly id: number;
   /** The session the run began in; a run of an ended session is no longer shown. */
@@ -242,11 +247,14 @@ async function run(work: Work): Promise<void> {
     if (work.over) return;
     await work.table.ready();
     const now = Date.now();
-    work.table.combinations.forEach((_, index) => {
+    const { combinations } = work.table;
+    for (let index = 0; index < combinations.length; index++) {
+      // a long table is gone through in slices, between which the app answers taps
+      if (index > 0 && index % SLICE === 0) await nextTask();
       if (work.table.holding(index) !== 'incomplete') work.before.add(index);
       const due = work.table.requestDue(index, now);
       if (due !== undefined) work.queue.push({ index, generic: due === 'generic', tries: 1 });
-    });
+    }
     showCounts(work);
     await Promise.all(Array.from({ length: MAX_IN_FLIGHT }, () => asker(work)));
     if (!work.over) {
@@ -294,7 +302,7 @@ function start(catalogue: readonly MaterialRecord[], machine: string | undefined
       id: work.id,
       ticket: work.ticket,
       machine,
-      total: table.combinations.length,
+      total: table.total,
       phase: 'running',
       asked: 0,
       planned: undefined,

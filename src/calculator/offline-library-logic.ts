@@ -35,6 +35,9 @@ export interface Combination {
   readonly genericKey?: string;
 }
 
+/** Each material's combinations: every operation with every thickness. */
+export const PER_MATERIAL = OPERATIONS.length * THICKNESSES.length;
+
 /**
  * Every combination for `machine` (undefined: the generic values): the catalogue's materials in
  * their order, each with every operation and thickness of the calculator. A material listed
