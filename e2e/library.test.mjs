@@ -116,20 +116,13 @@ function progressAtLeast(page, count, timeout = 20000) {
   );
 }
 
-/**
- * Taps what changes from the query on screen to `next` and waits for the card of that lookup: a
- * card drawn after the tap (the one before is marked) that is not busy.
- */
-async function lookUp(page, shown, next) {
+/** Does `act`, then waits for the card it brings: one drawn after it (those before are marked) that is not busy. */
+async function nextCard(page, act) {
   await page.evaluate(() => {
     for (const card of document.querySelectorAll('[data-testid="result-card"]'))
       card.dataset.old = '1';
   });
-  const tap = (label) => page.getByLabel(label, { exact: true }).first().click();
-  if (shown.material !== next.material) await tap(next.material.name);
-  if (shown.operation !== next.operation)
-    await tap(next.operation[0].toUpperCase() + next.operation.slice(1));
-  await tap(`${next.thickness} mm`);
+  await act();
   const handle = await page.waitForFunction(
     () => {
       const card = [...document.querySelectorAll('[data-testid="result-card"]')].find(
@@ -141,6 +134,17 @@ async function lookUp(page, shown, next) {
     { timeout: 10000 },
   );
   return handle.jsonValue();
+}
+
+/** Taps what changes from the query on screen to `next`, and gives the card of that lookup. */
+function lookUp(page, shown, next) {
+  const tap = (label) => page.getByLabel(label, { exact: true }).first().click();
+  return nextCard(page, async () => {
+    if (shown.material !== next.material) await tap(next.material.name);
+    if (shown.operation !== next.operation)
+      await tap(next.operation[0].toUpperCase() + next.operation.slice(1));
+    await tap(`${next.thickness} mm`);
+  });
 }
 
 describe('offline library', () => {
@@ -379,18 +383,9 @@ describe('offline library', () => {
         fallback,
       );
       assert.ok(text.includes('Aún no tenemos parámetros'), text);
-      await page.evaluate(() => {
-        for (const card of document.querySelectorAll('[data-testid="result-card"]'))
-          card.dataset.old = '1';
-      });
-      await page.getByText('Ver valores genéricos', { exact: true }).click();
-      const handle = await page.waitForFunction(() => {
-        const card = [...document.querySelectorAll('[data-testid="result-card"]')].find(
-          (el) => !el.dataset.old && !el.closest('[aria-hidden="true"]'),
-        );
-        return card && card.getAttribute('aria-busy') !== 'true' ? card.innerText : false;
-      });
-      const generic = await handle.jsonValue();
+      const generic = await nextCard(page, () =>
+        page.getByText('Ver valores genéricos', { exact: true }).click(),
+      );
       // once the card's swap is over
       await page.waitForTimeout(400);
       await screenshot(page, 'library-generic-offline');
