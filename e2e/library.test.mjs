@@ -480,6 +480,7 @@ describe('offline library', () => {
       status: 429,
       retryAfter: '30',
     });
+    await env.stack.control.fault({ path: '/v1/me/machines', kind: 'delay', delayMs: 2500 });
     // 200 % zoom of the 412-wide phone lays the page out 206 CSS pixels wide
     const page = await openApp(env.browser, env.stack, {
       signedInAs: LINKED_PHONE,
@@ -492,6 +493,10 @@ describe('offline library', () => {
       for (const fault of await page.evaluate(layoutFaults, {})) faults.push(`${state}: ${fault}`);
       await screenshot(page, `library-zoom200-${state}`);
     };
+    await panel(page)
+      .getByText('Esperando tus equipos…', { exact: true })
+      .waitFor({ timeout: 20000 });
+    await check('waiting');
     await page.getByText(START, { exact: true }).waitFor({ timeout: 20000 });
     await check('idle');
     await panel(page).getByText(START, { exact: true }).click();
