@@ -1,7 +1,9 @@
 // Every test starts as a fresh run of the app on an empty phone: the stand-ins of the device's
 // stores are emptied and undone, and every module-level store is back at its first value (the
-// zustand holders, the query client, the sign-in notice). Tests that need more set it up in their
+// zustand holders, the query client, the sign-in notice, what the features remember of the
+// session). Tests that need more set it up in their
 // own beforeEach, which runs after this one.
+import { forgetRegistered } from '@/account/forget-on-sign-out';
 import { signInNotice } from '@/account/sign-in-notice';
 import { queryClient } from '@/backend/query-client';
 import { resetAsyncStorage } from '@/testing/async-storage-stand-in';
@@ -13,6 +15,7 @@ jest.mock('zustand', () => jest.requireActual('@/testing/zustand-mock'));
 
 beforeEach(async () => {
   resetStores();
+  forgetRegistered();
   queryClient.clear();
   signInNotice.clear();
   secureStore.reset();

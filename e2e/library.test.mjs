@@ -1,6 +1,7 @@
 // The offline library in the web build: a machine's whole table saved in one tap against the
-// local backend, then answering every combination without it; cancel and resume, a 429 in the
-// middle, the background, and sign-out during a download.
+// local backend, then answering every combination without it (the generic values it falls back
+// to included); waiting for the machine list, cancel and resume, a 429 or a 500 in the middle, a
+// full store, the background, and sign-out during a download.
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
@@ -58,6 +59,35 @@ async function savedTable(page, machine) {
   return { answers, times };
 }
 
+/**
+ * How many of the machine's combinations answer offline, as the panel counts them: those whose
+ * own answer is saved, and where that answer has no values ("found" false), whose generic one is
+ * saved too.
+ */
+async function answeringOffline(page, machine) {
+  const stored = await localStorageEntries(page);
+  let count = 0;
+  for (const [key, value] of Object.entries(stored)) {
+    if (!key.startsWith('cache:params:') || !key.endsWith(`:${machine}`)) continue;
+    const generic = `${key.slice(0, -machine.length)}*`;
+    if (JSON.parse(value).found === true || stored[generic] !== undefined) count++;
+  }
+  return count;
+}
+
+/** What the panel says a combination answers offline with, read as the app reads an answer. */
+function holdingOf(own, generic) {
+  const plausible = (row) =>
+    row.speed_mm_s > 0 &&
+    row.power_pct >= 0 &&
+    row.power_pct <= 100 &&
+    Number.isInteger(row.passes) &&
+    row.passes >= 1 &&
+    row.passes <= 50;
+  if (own) return plausible(own) ? 'own' : 'none';
+  return generic && plausible(generic) ? 'generic' : 'none';
+}
+
 const panel = (page) => page.getByTestId('offline-library');
 const panelText = (page) => panel(page).innerText();
 
@@ -87,20 +117,13 @@ function progressAtLeast(page, count, timeout = 20000) {
   );
 }
 
-/**
- * Taps what changes from the query on screen to `next` and waits for the card of that lookup: a
- * card drawn after the tap (the one before is marked) that is not busy.
- */
-async function lookUp(page, shown, next) {
+/** Does `act`, then waits for the card it brings: one drawn after it (those before are marked) that is not busy. */
+async function nextCard(page, act) {
   await page.evaluate(() => {
     for (const card of document.querySelectorAll('[data-testid="result-card"]'))
       card.dataset.old = '1';
   });
-  const tap = (label) => page.getByLabel(label, { exact: true }).first().click();
-  if (shown.material !== next.material) await tap(next.material.name);
-  if (shown.operation !== next.operation)
-    await tap(next.operation[0].toUpperCase() + next.operation.slice(1));
-  await tap(`${next.thickness} mm`);
+  await act();
   const handle = await page.waitForFunction(
     () => {
       const card = [...document.querySelectorAll('[data-testid="result-card"]')].find(
@@ -114,6 +137,17 @@ async function lookUp(page, shown, next) {
   return handle.jsonValue();
 }
 
+/** Taps what changes from the query on screen to `next`, and gives the card of that lookup. */
+function lookUp(page, shown, next) {
+  const tap = (label) => page.getByLabel(label, { exact: true }).first().click();
+  return nextCard(page, async () => {
+    if (shown.material !== next.material) await tap(next.material.name);
+    if (shown.operation !== next.operation)
+      await tap(next.operation[0].toUpperCase() + next.operation.slice(1));
+    await tap(`${next.thickness} mm`);
+  });
+}
+
 describe('offline library', () => {
   test("the fibre machine's whole table, saved in one tap, answers every combination without the backend", async () => {
     const page = await openCalculator();
@@ -124,7 +158,8 @@ describe('offline library', () => {
     await page.getByText(ALL_SAVED, { exact: true }).waitFor({ timeout: 30000 });
     await screenshot(page, 'library-saved');
 
-    // each combination asked once, with the machine, as a lookup asks; each answer saved as received
+    // each combination asked once, with the machine, as a lookup asks (and for "Genérica" where the
+    // machine has no values); each answer saved as received
     const asked = (await paramsRequests()).map(keyOfRequest);
     assert.equal(new Set(asked).size, asked.length, 'nothing asked twice');
     const { answers, times } = await savedTable(page, FIBER_MACHINE_NAME);
@@ -186,7 +221,8 @@ describe('offline library', () => {
     await env.stack.control.fault({ path: '/v1/params', kind: 'delay', delayMs: 150 });
     const page = await openCalculator();
     await panel(page).getByText(START, { exact: true }).click();
-    await progressAtLeast(page, 30);
+    // requests come back, the generic ones the machine's answers without values call for included
+    await progressAtLeast(page, 40);
     await screenshot(page, 'library-running');
     await panel(page).getByRole('button', { name: 'Cancelar' }).click();
     await panel(page).getByText(START, { exact: true }).waitFor();
@@ -194,7 +230,7 @@ describe('offline library', () => {
     let before = -1;
     await waitUntil(
       async () => {
-        const now = Object.keys((await savedTable(page, CO2_MACHINE_NAME)).answers).length;
+        const now = await answeringOffline(page, CO2_MACHINE_NAME);
         const still =
           now === before &&
           (await panelText(page)).includes(`Disponible sin conexión: ${now} de ${TOTAL}\n`);
@@ -206,11 +242,11 @@ describe('offline library', () => {
       10000,
     );
     const savedFirst = new Set(Object.keys((await savedTable(page, CO2_MACHINE_NAME)).answers));
-    assert.ok(savedFirst.size >= 30 && savedFirst.size < TOTAL, `${savedFirst.size} saved`);
+    assert.ok(savedFirst.size >= 20 && savedFirst.size < TOTAL, `${savedFirst.size} saved`);
 
     await env.stack.control.clearRequests();
     await panel(page).getByText(START, { exact: true }).click();
-    await progressAtLeast(page, savedFirst.size + 8);
+    await progressAtLeast(page, 8);
     // the page hidden, as when the phone shows another app
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
@@ -237,7 +273,8 @@ describe('offline library', () => {
       'what the first run saved was not asked for again',
     );
     assert.equal(new Set(askedAfter).size, askedAfter.length, 'nothing asked twice');
-    assert.equal(savedFirst.size + askedAfter.length, TOTAL);
+    const ownAfter = askedAfter.filter((k) => k.endsWith(`:${CO2_MACHINE_NAME}`));
+    assert.equal(savedFirst.size + ownAfter.length, TOTAL);
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();
   });
@@ -272,6 +309,157 @@ describe('offline library', () => {
     await page.context().close();
   });
 
+  test('while the machine list is on its way the panel waits for it, and no table of the generic values is saved for the customer', async () => {
+    await env.stack.control.fault({ path: '/v1/me/machines', kind: 'delay', delayMs: 4000 });
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
+    await panel(page)
+      .getByText('Esperando tus equipos…', { exact: true })
+      .waitFor({ timeout: 20000 });
+    await screenshot(page, 'library-waiting');
+    assert.equal(await page.getByText(START, { exact: true }).count(), 0);
+    assert.equal(await page.getByTestId('machine-label').innerText(), 'Genérica');
+    await env.stack.control.clearRequests();
+    await page.getByTestId('machine-label').getByText(CO2_MACHINE_NAME).waitFor({ timeout: 20000 });
+    await panel(page).getByText(START, { exact: true }).click();
+    await page.getByText(ALL_SAVED, { exact: true }).waitFor({ timeout: 30000 });
+
+    // "*" only where the machine has no values, for the generic values the card offers then
+    const generic = (await paramsRequests())
+      .filter((r) => r.query.machine === '*')
+      .map((r) => `${r.query.material}/${r.query.operation}/${Number(r.query.thickness_mm)}`);
+    const withoutValues = [];
+    for (const m of MATERIALS)
+      for (const op of OPERATIONS)
+        for (const t of THICKNESSES)
+          if (!findParamRow(m.slug, op, t, CO2_MACHINE_NAME))
+            withoutValues.push(`${m.slug}/${op}/${t}`);
+    assert.deepEqual([...generic].sort(), [...withoutValues].sort());
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('offline, "Ver valores genéricos" answers from the saved table with the generic values', async () => {
+    const page = await openCalculator();
+    await panel(page).getByText(START, { exact: true }).click();
+    await page.getByText(ALL_SAVED, { exact: true }).waitFor({ timeout: 30000 });
+    const counts = { own: 0, generic: 0, none: 0 };
+    let fallback;
+    for (const material of MATERIALS) {
+      for (const operation of OPERATIONS) {
+        for (const thickness of THICKNESSES) {
+          const own = findParamRow(material.slug, operation, thickness, CO2_MACHINE_NAME);
+          const generic = findParamRow(material.slug, operation, thickness, '*');
+          const holding = holdingOf(own, generic);
+          counts[holding]++;
+          if (holding === 'generic') fallback ??= { material, operation, thickness, row: generic };
+        }
+      }
+    }
+    assert.ok(fallback, 'the seed has a combination with only generic values');
+    await panel(page)
+      .getByText(
+        `${counts.own} con valores de tu máquina · ${counts.generic} solo genéricos · ${counts.none} sin valores`,
+        { exact: true },
+      )
+      .waitFor();
+
+    await env.stack.stopBackend();
+    try {
+      const text = await lookUp(
+        page,
+        { material: MATERIALS[0], operation: 'cortar', thickness: 3 },
+        fallback,
+      );
+      assert.ok(text.includes('Aún no tenemos parámetros'), text);
+      const generic = await nextCard(page, () =>
+        page.getByText('Ver valores genéricos', { exact: true }).click(),
+      );
+      // once the card's swap is over
+      await page.waitForTimeout(400);
+      await screenshot(page, 'library-generic-offline');
+      assert.match(generic, /● CACHE/);
+      assert.ok(generic.includes(`${fallback.row.speed_mm_s * 60} mm/min`), generic);
+      assert.ok(!generic.includes('Sin conexión y sin datos guardados'), generic);
+    } finally {
+      await env.stack.startBackend();
+    }
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('one 500 in the middle: the run goes on, and that combination is saved by its second try', async () => {
+    await env.stack.control.fault({
+      path: '/v1/params',
+      kind: 'status',
+      status: 500,
+      skip: 30,
+      times: 1,
+    });
+    const page = await openCalculator();
+    await env.stack.control.clearRequests();
+    await panel(page).getByText(START, { exact: true }).click();
+    await page.getByText(ALL_SAVED, { exact: true }).waitFor({ timeout: 30000 });
+    const text = await panelText(page);
+    assert.ok(!text.includes('Sin conexión'), text);
+    assert.ok(!text.includes('no se pudo'), text);
+
+    const keys = (await paramsRequests()).map(keyOfRequest);
+    const twice = keys.filter((k, i) => keys.indexOf(k) !== i);
+    assert.equal(twice.length, 1, 'the failed combination, asked again');
+    const lastOwnFirstTry = Math.max(
+      ...keys.map((k, i) => (k.endsWith(`:${CO2_MACHINE_NAME}`) && k !== twice[0] ? i : -1)),
+    );
+    assert.ok(keys.lastIndexOf(twice[0]) > lastOwnFirstTry, 'asked again at the end');
+    const saved = await localStorageEntries(page);
+    assert.ok(saved[`cache:${twice[0]}`], `${twice[0]} saved`);
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('a full store stops the run at the first save it refuses, with what it saved', async () => {
+    const page = await openApp(env.browser, env.stack, {
+      signedInAs: LINKED_PHONE,
+      path: '/calc',
+      // once armed, local storage takes `room` more "cache:" writes, then refuses each with the
+      // browser's quota error
+      initScripts: [
+        () => {
+          const setItem = Storage.prototype.setItem;
+          Storage.prototype.setItem = function (key, value) {
+            if (window.__room !== undefined && String(key).startsWith('cache:')) {
+              if (window.__room <= 0) {
+                window.__refusedAt ??= Date.now();
+                throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+              }
+              window.__room -= 1;
+            }
+            return setItem.call(this, key, value);
+          };
+        },
+      ],
+    });
+    await page.getByTestId('machine-label').getByText(CO2_MACHINE_NAME).waitFor({ timeout: 20000 });
+    await page.getByText(START, { exact: true }).waitFor({ timeout: 20000 });
+    await env.stack.control.clearRequests();
+    // 20 saves: ten answers with their times
+    await page.evaluate(() => (window.__room = 20));
+    await panel(page).getByText(START, { exact: true }).click();
+    const message = await panel(page)
+      .getByText(/^No hay espacio en el teléfono para guardar más\. Se guardaron \d+ de \d+\.$/)
+      .textContent({ timeout: 20000 });
+    await screenshot(page, 'library-full');
+    await page.waitForTimeout(1500);
+    const refusedAt = await page.evaluate(() => window.__refusedAt);
+    const after = (await paramsRequests()).filter((r) => r.at > refusedAt);
+    assert.ok(after.length <= 4, `${after.length} requests after the store was full`);
+    const saved = Number(/Se guardaron (\d+)/.exec(message)[1]);
+    assert.ok(saved >= 1 && saved <= 10, message);
+    const text = await panelText(page);
+    assert.ok(text.includes(`Disponible sin conexión: ${saved + 1} de ${TOTAL}`), text);
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
   test('at twice the text size every state of the panel keeps its texts whole', async () => {
     await env.stack.control.fault({ path: '/v1/params', kind: 'delay', delayMs: 200, times: 20 });
     await env.stack.control.fault({
@@ -280,6 +468,7 @@ describe('offline library', () => {
       status: 429,
       retryAfter: '30',
     });
+    await env.stack.control.fault({ path: '/v1/me/machines', kind: 'delay', delayMs: 2500 });
     // 200 % zoom of the 412-wide phone lays the page out 206 CSS pixels wide
     const page = await openApp(env.browser, env.stack, {
       signedInAs: LINKED_PHONE,
@@ -292,6 +481,10 @@ describe('offline library', () => {
       for (const fault of await page.evaluate(layoutFaults, {})) faults.push(`${state}: ${fault}`);
       await screenshot(page, `library-zoom200-${state}`);
     };
+    await panel(page)
+      .getByText('Esperando tus equipos…', { exact: true })
+      .waitFor({ timeout: 20000 });
+    await check('waiting');
     await page.getByText(START, { exact: true }).waitFor({ timeout: 20000 });
     await check('idle');
     await panel(page).getByText(START, { exact: true }).click();

@@ -60,24 +60,39 @@ describe('loadHomeData with a good /v1/me', () => {
     expect(order).toEqual(['me', 'machines']);
   });
 
-  test.each<[string, ApiResponse | undefined]>([
-    ['no answer', undefined],
+  describe.each<[string, ApiResponse | undefined]>([
+    ['no answer (a 5xx, a reset, an error page)', undefined],
     ['a 404', { status: 404, body: { machines: MACHINES } }],
     ['a 401 left after the refresh', { status: 401, body: undefined }],
-  ])(
-    'machines with %s: built with [] and still cached and the session refreshed',
-    async (_c, answer) => {
-      mockMe.mockResolvedValue(ok({ user: USER, machines_count: 1 }));
+  ])('machines with %s', (_c, answer) => {
+    const me = { user: USER, machines_count: 1 };
+
+    test('keep the saved machines beside the live "me", and the session is refreshed', async () => {
+      await AsyncStorage.setItem('cache:home', JSON.stringify({ ...CACHED, machines: MACHINES }));
+      mockMe.mockResolvedValue(ok(me));
       mockMachines.mockResolvedValue(answer);
 
       const data = await loadHomeData();
 
-      expect(data).toEqual({ me: { user: USER, machines_count: 1 }, machines: [] });
+      expect(data).toEqual({ me, machines: MACHINES });
       expect(await cachedHome()).toEqual(data);
       expect(sessionState.get().machines_count).toBe(1);
       expect(sessionState.get().linked).toBe(true);
-    },
-  );
+    });
+
+    test.each([
+      ['nothing saved', null],
+      ['a saved entry without a list', '{"me":{}}'],
+      ['a saved entry that does not decode', '{"me":'],
+    ])('with %s, an empty list', async (_s, saved) => {
+      if (saved !== null) await AsyncStorage.setItem('cache:home', saved);
+      mockMe.mockResolvedValue(ok(me));
+      mockMachines.mockResolvedValue(answer);
+
+      expect(await loadHomeData()).toEqual({ me, machines: [] });
+      expect(await cachedHome()).toEqual({ me, machines: [] });
+    });
+  });
 
   test.each<[string, ApiResponse['body']]>([
     ['a body without "user"', { machines_count: 1 }],

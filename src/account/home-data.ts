@@ -58,8 +58,9 @@ function fillSessionFrom(saved: HomeData): void {
 
 /**
  * Loads /v1/me and then /v1/me/machines (never in parallel). Live only when /v1/me answers 200:
- * then the home data is cached and the session record refreshed; otherwise the cached entry, and
- * the session record is taken from it (unless this run has heard of another number).
+ * then the home data is cached (with the saved machines when the list did not answer 200) and
+ * the session record refreshed; otherwise the cached entry, and the session record is taken
+ * from it (unless this run has heard of another number).
  */
 export async function loadHomeData(): Promise<HomeData | undefined> {
   return (await loadHome()).data;
@@ -103,13 +104,18 @@ async function loadHome(): Promise<{
     throw new HomeDataShapeError('/v1/me answered 200 without a "user" object');
   }
 
-  let machines: JsonValue[] = [];
+  let machines: JsonValue[];
   if (machinesAnswer && machinesAnswer.status === 200) {
     const body = machinesAnswer.body;
     if (!isJsonObject(body) || !Array.isArray(body.machines)) {
       throw new HomeDataShapeError('/v1/me/machines answered 200 without a "machines" list');
     }
     machines = body.machines;
+  } else {
+    // A failed machine list says nothing about the machines: the saved ones stay, so that the
+    // calculator still offers them (and their saved tables) without signal.
+    const saved = (await ResponseCache.load(HOME_ENTRY))?.machines;
+    machines = Array.isArray(saved) ? saved : [];
   }
 
   const data: HomeData = { me, machines };

@@ -215,6 +215,48 @@ describe('answers and failures', () => {
     expect(offline.writes).toEqual([true]);
   });
 
+  test.each<{
+    name: string;
+    fault: Omit<FaultSpec, 'path'> | undefined;
+    failure: string | undefined;
+  }>([
+    { name: 'a 500', fault: { kind: 'status', status: 500 }, failure: 'server' },
+    { name: 'a 503', fault: { kind: 'status', status: 503 }, failure: 'server' },
+    { name: 'JSON that does not parse', fault: { kind: 'garbage' }, failure: 'server' },
+    { name: 'a redirect', fault: { kind: 'status', status: 307 }, failure: 'server' },
+    { name: 'a reset connection', fault: { kind: 'reset' }, failure: 'unreachable' },
+    {
+      name: 'a stall past the time-outs',
+      fault: { kind: 'delay', delayMs: 3000 },
+      failure: 'unreachable',
+    },
+    { name: 'a 404', fault: { kind: 'status', status: 404 }, failure: undefined },
+    { name: 'a 200', fault: undefined, failure: undefined },
+  ])('a GET meeting $name tells how it failed: $failure', async ({ fault, failure }) => {
+    if (fault) await control.fault({ path: '/v1/materials', ...fault });
+    const { client } = clientWith(await signedIn(), fast);
+    const failures: string[] = [];
+    const res = await client.get('/v1/materials', undefined, (how) => failures.push(how));
+    expect(failures).toEqual(failure ? [failure] : []);
+    expect(res === undefined).toBe(failure !== undefined);
+  });
+
+  test('a server that cannot be reached, or a refresh that gets no answer, is no answer at all', async () => {
+    const failures: string[] = [];
+    const nowhere = createApiClient({
+      baseURL: 'http://127.0.0.1:9',
+      tokenStore: memoryTokens().store,
+      offline: offlineRecorder(),
+      expiry: offlineRecorder(),
+    });
+    await nowhere.get('/v1/me', undefined, (how) => failures.push(how));
+    await control.fault({ path: '/v1/auth/refresh', kind: 'reset' });
+    const tokens = await signedIn();
+    await control.expireTokens();
+    await clientWith(tokens).client.get('/v1/me', undefined, (how) => failures.push(how));
+    expect(failures).toEqual(['unreachable', 'unreachable']);
+  });
+
   test('a POST body arrives as JSON with its content type', async () => {
     const { client } = clientWith(memoryTokens());
     const res = await client.post('/v1/auth/otp/request', { phone: LINKED_PHONE });

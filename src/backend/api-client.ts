@@ -1,8 +1,9 @@
-import { create, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { create, isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { buildSettings } from '@/config';
 import { offlineFlag, sessionExpiry, TokenStore, type JsonObject, type JsonValue } from '@/storage';
 
+import { UnreadableBodyError } from './body-decoding';
 import { backendHttpDefaults, withoutDefaultHeaders } from './http-defaults';
 import type { QueryParams } from './query-string';
 import { isBackendRequest } from './request-origin';
@@ -21,6 +22,16 @@ export interface ApiResponse {
   retryAfter?: string;
 }
 
+/**
+ * How a request that gave no response failed: the server answered, with a failure (a 5xx, a
+ * redirect, a body that cannot be read), or nothing came back at all (no connection, a time-out,
+ * a refresh that got no answer).
+ */
+export type RequestFailure = 'server' | 'unreachable';
+
+/** Told how a request failed, before it resolves with no response. */
+export type OnFailure = (failure: RequestFailure) => void;
+
 export interface ApiClientOptions {
   baseURL: string;
   tokenStore: TokenStoreLike;
@@ -32,7 +43,7 @@ export interface ApiClientOptions {
 
 export interface ApiClient {
   /** Tracked GET; `path` may also be an absolute URL. Never throws. */
-  get(path: string, query?: QueryParams): Promise<ApiResponse | undefined>;
+  get(path: string, query?: QueryParams, onFailure?: OnFailure): Promise<ApiResponse | undefined>;
   /** Tracked POST of a JSON object. Never throws. */
   post(path: string, body: JsonObject): Promise<ApiResponse | undefined>;
   /** Single-flight token refresh. */
@@ -86,6 +97,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   async function tracked(
     send: () => Promise<AxiosResponse<JsonValue | undefined>>,
+    onFailure?: OnFailure,
   ): Promise<ApiResponse | undefined> {
     try {
       const res = await send();
@@ -96,17 +108,25 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         body: res.data,
         ...(typeof retryAfter === 'string' ? { retryAfter } : {}),
       };
-    } catch {
+    } catch (error) {
       offline.set(true);
+      onFailure?.(failureOf(error));
       return undefined;
     }
   }
 
   return {
-    get: (path, query) => tracked(() => http.get(path, query ? { params: query } : {})),
+    get: (path, query, onFailure) =>
+      tracked(() => http.get(path, query ? { params: query } : {}), onFailure),
     post: (path, body) => tracked(() => http.post(path, body)),
     refreshTokens,
   };
+}
+
+function failureOf(error: unknown): RequestFailure {
+  const answered =
+    (isAxiosError(error) && error.response !== undefined) || error instanceof UnreadableBodyError;
+  return answered ? 'server' : 'unreachable';
 }
 
 // The one client of the run; other modules use it through `apiClient` and `refreshTokens`.
@@ -118,8 +138,11 @@ const shared = createApiClient({
 });
 
 export const apiClient = {
-  get: (path: string, query?: QueryParams): Promise<ApiResponse | undefined> =>
-    shared.get(path, query),
+  get: (
+    path: string,
+    query?: QueryParams,
+    onFailure?: OnFailure,
+  ): Promise<ApiResponse | undefined> => shared.get(path, query, onFailure),
   post: (path: string, body: JsonObject): Promise<ApiResponse | undefined> =>
     shared.post(path, body),
 };

@@ -1,6 +1,6 @@
 import { isJsonObject, textOrUndefined, type JsonObject } from '@/storage';
 
-import { apiClient, type ApiResponse } from './api-client';
+import { apiClient, type ApiResponse, type OnFailure } from './api-client';
 
 // One function per backend endpoint. Loaders that fall back to the cache take the raw
 // ApiResponse (they decide what is "live"); the sign-in calls map their answers to closed unions.
@@ -78,8 +78,11 @@ export interface ParamsQuery {
   machine: string;
 }
 
-export const fetchParams = (query: ParamsQuery): Promise<ApiResponse | undefined> =>
-  apiClient.get('/v1/params', { ...query });
+/** `onFailure` hears how the request failed when it gives no response. */
+export const fetchParams = (
+  query: ParamsQuery,
+  onFailure?: OnFailure,
+): Promise<ApiResponse | undefined> => apiClient.get('/v1/params', { ...query }, onFailure);
 
 export const fetchAppVersion = (): Promise<ApiResponse | undefined> =>
   apiClient.get('/v1/app/version');

@@ -5,7 +5,9 @@ export type {
   ApiClient,
   ApiClientOptions,
   ApiResponse,
+  OnFailure,
   QueryParams,
+  RequestFailure,
   RefreshOutcome,
   TokenStoreLike,
 } from './api-client';

@@ -250,6 +250,37 @@ describe('answers', () => {
     expect(await lastQueryEntry.read()).toBeUndefined();
   });
 
+  test.each([
+    ['with no frame drawn any more (the app is left too)', true],
+    ['with a frame still drawn after the screen is gone', false],
+  ])(
+    'leaving right after a tap, %s: its answer is still cached, and nothing else happens',
+    async (_, noFrameAfterTap) => {
+      mockMachines.mockResolvedValue(live({ machines: MACHINES }));
+      const view = await open();
+      await settle();
+      const before = await lastQueryEntry.read();
+      const pending = deferred<ApiResponse | undefined>();
+      mockParams.mockClear().mockReturnValue(pending.promise);
+      // with the app left at once, no frame may come while the screen is still there
+      const frames = noFrameAfterTap
+        ? jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0)
+        : undefined;
+      await fireEvent.press(screen.getByLabelText('MDF'));
+      await view.unmount();
+      frames?.mockRestore();
+      await settle();
+      expect(mockParams).toHaveBeenCalledTimes(1);
+      expect(lastSent()).toMatchObject({ material: 'mdf', machine: 'Solvanta CO2 1390' });
+      await act(async () => pending.resolve(answer(7)));
+      await settle();
+      expect(await ResponseCache.load('params:mdf:cortar:3.0:Solvanta CO2 1390')).toEqual(
+        answer(7).body,
+      );
+      expect(await lastQueryEntry.read()).toEqual(before);
+    },
+  );
+
   test('a live answer, then a failed request for the same key, shows the first answer marked cache', async () => {
     await open();
     await screen.findByText('● LIVE');

@@ -88,7 +88,11 @@ export function CalculatorScreen() {
         machineNames={calc.machineNames}
         onPick={onPickMachine}
       />
-      <OfflineLibrary catalogue={calc.catalogue} machine={calc.machine} />
+      <OfflineLibrary
+        catalogue={calc.catalogue}
+        machine={calc.machine}
+        machinesPending={calc.machinesPending}
+      />
       <ChoiceGroup choices={OPERATIONS} selected={query.operation} onPick={onPickOperation} />
 
       <CaptionRow caption="Material" value={query.materialName} />

@@ -1,4 +1,3 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -6,7 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useOfflineFlag, useSessionExpired, type JsonValue } from '@/storage';
 import { afterNextPaint, useStillShown } from '@/ui';
 
-import { calcKeys, useCalcMachineList, useMaterialList } from './query/calc-lists';
+import { useCalcMachineList, useMaterialList } from './query/calc-lists';
 import { GENERIC_CHOICE, machineLabel, querySummary, type CalcQuery } from './query/calc-query';
 import { calcQuery, useCalcQuery } from './query/calc-query-holder';
 import {
@@ -46,6 +45,8 @@ interface CalculatorState {
   waitingFor: string | undefined;
   /** The machine list as the lookups see it (undefined until it arrives). */
   machines: readonly JsonValue[] | undefined;
+  /** The machine list has arrived, or failed to load (which counts as no machines). */
+  machinesKnown: boolean;
   autoLookupDone: boolean;
   shown: ShownAnswer;
   /** Id of the newest lookup; only its end clears `busy`. */
@@ -61,6 +62,7 @@ function createCalculatorStore(repeated: string | undefined): Store {
     repeated,
     waitingFor: repeated === GENERIC_CHOICE ? undefined : repeated,
     machines: undefined,
+    machinesKnown: false,
     autoLookupDone: false,
     shown: {
       answer: undefined,
@@ -79,6 +81,26 @@ function createCalculatorStore(repeated: string | undefined): Store {
 
 const lookupMachine = (s: CalculatorState) =>
   s.waitingFor ?? activeMachineName(s.chosen, s.machines);
+
+/**
+ * The taps whose request waits for the frame that shows them. When the screen closes first,
+ * they are sent at once: once the screen is gone no frame may come (the app may have been left
+ * too), and the answer is still to be saved.
+ */
+type WaitingTaps = Set<() => void>;
+
+function afterPaintOrClose(waiting: WaitingTaps, ask: () => void): void {
+  const once = () => {
+    waiting.delete(now);
+    ask();
+  };
+  const cancelFrame = afterNextPaint(once);
+  const now = () => {
+    cancelFrame();
+    once();
+  };
+  waiting.add(now);
+}
 
 interface LookupOptions {
   /** It answers "Ver valores genéricos", after the machine had no parameters. */
@@ -99,7 +121,7 @@ interface LookupOptions {
 function runLookup(
   store: Store,
   stillShown: () => boolean,
-  client: QueryClient,
+  waiting: WaitingTaps,
   { genericFallback = false, afterPaint = false }: LookupOptions = {},
 ): void {
   if (store.getState().waitingFor !== undefined) {
@@ -130,11 +152,9 @@ function runLookup(
     }).finally(() => {
       const s = store.getState();
       if (s.latest === id && s.busy) store.setState({ busy: false });
-      // the answer may have been saved: the offline library's count reads it
-      void client.invalidateQueries({ queryKey: calcKeys.library() });
     });
   };
-  if (afterPaint) afterNextPaint(ask);
+  if (afterPaint) afterPaintOrClose(waiting, ask);
   else ask();
 }
 
@@ -151,10 +171,12 @@ function machinesArrived(
 ): boolean {
   const s = store.getState();
   const names = machineNames(machines);
+  const machinesKnown = s.machinesKnown || machines !== undefined || failed;
   if (s.waitingFor !== undefined) {
-    if (machines === undefined && !failed) return false;
+    if (!machinesKnown) return false;
     store.setState({
       machines,
+      machinesKnown,
       waitingFor: undefined,
       autoLookupDone: true,
       chosen: choiceOnArrival(s.repeated, names),
@@ -162,11 +184,12 @@ function machinesArrived(
     return true;
   }
   if (s.autoLookupDone || s.chosen !== undefined || names.length === 0) {
-    store.setState({ machines });
+    store.setState({ machines, machinesKnown });
     return false;
   }
   store.setState({
     machines,
+    machinesKnown,
     autoLookupDone: true,
     chosen: choiceOnArrival(s.repeated, names),
   });
@@ -187,20 +210,26 @@ export function useCalculator() {
   const materials = useMaterialList();
   const machineList = useCalcMachineList();
   const stillShown = useStillShown();
-  const client = useQueryClient();
   const expired = useSessionExpired();
   // a repeated query's machine is taken once, by the visit it opens
   const [store] = useState(() => createCalculatorStore(calcQuery.takeMachine()));
   const state = useStore(store);
+  const [waitingTaps] = useState<WaitingTaps>(() => new Set());
+  useEffect(
+    () => () => {
+      for (const now of [...waitingTaps]) now();
+    },
+    [waitingTaps],
+  );
 
   const lookup = useCallback(
-    () => runLookup(store, stillShown, client),
-    [store, stillShown, client],
+    () => runLookup(store, stillShown, waitingTaps),
+    [store, stillShown, waitingTaps],
   );
   // A tap's lookup: the busy card at once, the request once that frame is drawn.
   const lookupOnTap = useCallback(
-    () => runLookup(store, stillShown, client, { afterPaint: true }),
-    [store, stillShown, client],
+    () => runLookup(store, stillShown, waitingTaps, { afterPaint: true }),
+    [store, stillShown, waitingTaps],
   );
 
   // The start lookup, right after the first frame.
@@ -242,8 +271,8 @@ export function useCalculator() {
   );
   const showGeneric = useCallback(() => {
     store.setState({ chosen: GENERIC_CHOICE });
-    runLookup(store, stillShown, client, { genericFallback: true, afterPaint: true });
-  }, [store, stillShown, client]);
+    runLookup(store, stillShown, waitingTaps, { genericFallback: true, afterPaint: true });
+  }, [store, stillShown, waitingTaps]);
 
   const catalogue = useMemo(() => materialRecords(materials.data?.items ?? []), [materials.data]);
   const names = useMemo(() => machineNames(state.machines), [state.machines]);
@@ -283,6 +312,11 @@ export function useCalculator() {
     machineNames: names,
     /** The active machine's name; undefined for the generic values. */
     machine: active,
+    /**
+     * The machine list is on its way and no machine is chosen: which machine is the active one
+     * is not known yet (the label reads "Genérica" meanwhile).
+     */
+    machinesPending: !state.machinesKnown && state.chosen !== GENERIC_CHOICE,
     machineLabel: card.machineLabel,
     card,
     pickOperation,

@@ -391,7 +391,7 @@ describe('HomeScreen pull-to-refresh', () => {
     await AsyncStorage.setItem('cache:last_query', LAST_QUERY_TEXT);
     await AsyncStorage.setItem(
       'cache:recent_queries',
-      `{"queries":[${LAST_QUERY_TEXT},{"material":"mdf","material_name":"MDF","thickness_mm":6.0}]}`,
+      `{"queries":[${LAST_QUERY_TEXT},{"material":"mdf","material_name":"MDF","operation":"grabar","thickness_mm":6.0}]}`,
     );
     // The pull only starts the reload; the answer stays pending until resolved below.
     await userEvent.setup().pullToRefresh(screen.getByTestId('home-scroll'));
@@ -403,7 +403,7 @@ describe('HomeScreen pull-to-refresh', () => {
     expect(await screen.findByText('Luisa Fernanda Gómez')).toBeOnTheScreen();
     await settle();
     expect(screen.getByText('Acrílico 3.0mm · Cortar')).toBeOnTheScreen();
-    expect(screen.getByText('MDF 6.0mm · ')).toBeOnTheScreen();
+    expect(screen.getByText('MDF 6.0mm · Grabar')).toBeOnTheScreen();
     expect(mockMe).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,7 +4,7 @@
 export { TokenStore } from './token-store';
 export { Preferences } from './preferences';
 export { ResponseCache, CACHE_PREFIX } from './response-cache';
-export type { TimedEntry } from './response-cache';
+export type { TimedEntry, TimedSave } from './response-cache';
 export { offlineFlag, useOfflineFlag } from './offline-flag';
 export { sessionExpiry, useSessionExpired } from './session-expiry';
 export { kept, keptEntry, keptFamily, keptMember, useKept } from './kept';

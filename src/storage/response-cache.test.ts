@@ -1,6 +1,8 @@
 import { sessionWrites } from './session-writes';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { fillStoreAfter, STORE_FULL_ERRORS } from '@/testing/async-storage-stand-in';
+
 import { Preferences } from './preferences';
 import { ResponseCache } from './response-cache';
 
@@ -75,7 +77,7 @@ describe('ResponseCache.saveTimed and loadTimed', () => {
     const write = jest.spyOn(Preferences, 'write');
     await expect(
       ResponseCache.saveTimed('params:a', { v: 1 }, sessionWrites.ticket()),
-    ).resolves.toBe(NOW);
+    ).resolves.toEqual({ kept: true, savedAt: NOW, full: false });
     expect(write.mock.calls.map(([key]) => key)).toEqual([
       'cache:params:a',
       'cache:saved_at:params:a',
@@ -101,7 +103,7 @@ describe('ResponseCache.saveTimed and loadTimed', () => {
       );
     await expect(
       ResponseCache.saveTimed('params:a', { v: 2 }, sessionWrites.ticket()),
-    ).resolves.toBeUndefined();
+    ).resolves.toEqual({ kept: true, savedAt: undefined, full: false });
     await expect(ResponseCache.loadTimed('params:a')).resolves.toEqual({
       value: { v: 2 },
       savedAt: undefined,
@@ -111,12 +113,16 @@ describe('ResponseCache.saveTimed and loadTimed', () => {
   test('a sign-out since the ticket was taken writes neither', async () => {
     const ticket = sessionWrites.ticket();
     await sessionWrites.end();
-    await expect(ResponseCache.saveTimed('params:a', { v: 1 }, ticket)).resolves.toBeUndefined();
+    await expect(ResponseCache.saveTimed('params:a', { v: 1 }, ticket)).resolves.toEqual({
+      kept: false,
+      savedAt: undefined,
+      full: false,
+    });
     await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
   });
 });
 
-describe('ResponseCache.savedTimes', () => {
+describe('ResponseCache.loadTimedMany', () => {
   test('gives what loadTimed would for each name, in one read of the store', async () => {
     const at = Date.UTC(2026, 2, 10, 20, 0, 0);
     await AsyncStorage.multiSet([
@@ -140,25 +146,50 @@ describe('ResponseCache.savedTimes', () => {
       'params:missing',
     ];
     const reads = jest.spyOn(Preferences, 'readMany');
-    const times = await ResponseCache.savedTimes(names);
+    const entries = await ResponseCache.loadTimedMany(names);
     expect(reads).toHaveBeenCalledTimes(1);
-    expect([...times]).toEqual([
-      ['params:dated', at],
-      ['params:undated', undefined],
-      ['params:bad-time', undefined],
+    expect([...entries]).toEqual([
+      ['params:dated', { value: { found: true }, savedAt: at }],
+      ['params:undated', { value: { found: false }, savedAt: undefined }],
+      ['params:bad-time', { value: { found: false }, savedAt: undefined }],
     ]);
     for (const name of names) {
-      const one = await ResponseCache.loadTimed(name);
-      expect(times.has(name) ? { saved: true, savedAt: times.get(name) } : undefined).toEqual(
-        one && { saved: true, savedAt: one.savedAt },
-      );
+      expect(entries.get(name)).toEqual(await ResponseCache.loadTimed(name));
     }
   });
 
-  test('a failing store reads as nothing saved', async () => {
+  test('a store that cannot be read is not taken for nothing saved', async () => {
     await AsyncStorage.setItem('cache:params:a', '{}');
     jest.spyOn(Preferences, 'readMany').mockRejectedValue(new Error('disk'));
-    await expect(ResponseCache.savedTimes(['params:a'])).resolves.toEqual(new Map());
+    await expect(ResponseCache.loadTimedMany(['params:a'])).rejects.toThrow('disk');
+  });
+});
+
+describe('a full store', () => {
+  test.each(STORE_FULL_ERRORS)('on %s, saveTimed says so', async (_, error) => {
+    fillStoreAfter(0, error);
+    await expect(
+      ResponseCache.saveTimed('params:a', { v: 1 }, sessionWrites.ticket()),
+    ).resolves.toEqual({ kept: false, savedAt: undefined, full: true });
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
+  });
+
+  test('room for the entry but not for its time: kept without a time, and said so', async () => {
+    fillStoreAfter(1, STORE_FULL_ERRORS[0]![1]);
+    await expect(
+      ResponseCache.saveTimed('params:a', { v: 1 }, sessionWrites.ticket()),
+    ).resolves.toEqual({ kept: true, savedAt: undefined, full: true });
+    await expect(ResponseCache.loadTimed('params:a')).resolves.toEqual({
+      value: { v: 1 },
+      savedAt: undefined,
+    });
+  });
+
+  test('any other failure is no save, not a full store', async () => {
+    jest.spyOn(Preferences, 'write').mockRejectedValue(new Error('locked'));
+    await expect(
+      ResponseCache.saveTimed('params:a', { v: 1 }, sessionWrites.ticket()),
+    ).resolves.toEqual({ kept: false, savedAt: undefined, full: false });
   });
 });
 
@@ -173,6 +204,13 @@ describe('a failing preferences store', () => {
       ResponseCache.save('home', { me: {} }, sessionWrites.ticket()),
     ).resolves.toBeUndefined();
     await expect(ResponseCache.clear()).resolves.toBe(false);
+  });
+
+  test('loadOrFail lets a failed read through, for a writer that must not take it for no entry', async () => {
+    await AsyncStorage.setItem('cache:recent', '{"queries":[]}');
+    jest.spyOn(Preferences, 'read').mockRejectedValue(new Error('disk'));
+    await expect(ResponseCache.loadOrFail('recent')).rejects.toThrow('disk');
+    await expect(ResponseCache.load('recent')).resolves.toBeUndefined();
   });
 
   test('a key that cannot be removed does not keep clear from removing the others', async () => {

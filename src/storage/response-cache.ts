@@ -4,6 +4,16 @@ import { sessionWrites, type SessionTicket } from './session-writes';
 
 export const CACHE_PREFIX = 'cache:';
 
+/** How a timed save ended. */
+export interface TimedSave {
+  /** The entry was written (with its time when `savedAt` is given). */
+  kept: boolean;
+  /** When it was saved, once its time is written too. */
+  savedAt: number | undefined;
+  /** A write was refused because the store had no room left. */
+  full: boolean;
+}
+
 /** An entry with the time it was saved (ms since the epoch), undefined when that is not known. */
 export interface TimedEntry {
   value: JsonObject;
@@ -25,6 +35,21 @@ function parseObject(text: string | null): JsonObject | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The store had no room for a write: the web's local storage refuses it with a
+ * QuotaExceededError (Firefox names it NS_ERROR_DOM_QUOTA_REACHED), Android's database with
+ * SQLite's "database or disk is full".
+ */
+function storeFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return (
+    name === 'QuotaExceededError' ||
+    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    (typeof message === 'string' && /database or disk is full|SQLITE_FULL/i.test(message))
+  );
 }
 
 function timedEntry(text: string | null, time: string | null): TimedEntry | undefined {
@@ -58,36 +83,35 @@ export const ResponseCache = {
     }
   },
   async load(name: string): Promise<JsonObject | undefined> {
-    try {
-      return parseObject(await Preferences.read(CACHE_PREFIX + name));
-    } catch {
-      return undefined;
-    }
+    return ResponseCache.loadOrFail(name).catch(() => undefined);
+  },
+  /**
+   * As `load`, but a store that cannot be read rejects instead of reading as no entry: for a
+   * writer that builds on the entry and must not take a failed read for an empty one.
+   */
+  async loadOrFail(name: string): Promise<JsonObject | undefined> {
+    return parseObject(await Preferences.read(CACHE_PREFIX + name));
   },
   /**
    * Saves the entry, then the time it was saved. The time is written only once the entry is, so
    * an older entry never takes a newer answer's time; a time that could not be written is
-   * removed rather than left to date the new entry. Gives the saved time once both are written;
-   * undefined when the entry was not kept, or was kept without a time.
+   * removed rather than left to date the new entry. Tells whether the entry was kept, its saved
+   * time once both are written, and whether a write was refused for want of room.
    */
-  async saveTimed(
-    name: string,
-    value: JsonObject,
-    since: SessionTicket,
-  ): Promise<number | undefined> {
+  async saveTimed(name: string, value: JsonObject, since: SessionTicket): Promise<TimedSave> {
     const savedAt = Date.now();
     try {
-      if (!(await write(name, JSON.stringify(value), since))) return undefined;
-    } catch {
-      return undefined;
+      if (!(await write(name, JSON.stringify(value), since)))
+        return { kept: false, savedAt: undefined, full: false };
+    } catch (error) {
+      return { kept: false, savedAt: undefined, full: storeFull(error) };
     }
     try {
-      return (await write(timeEntry(name), JSON.stringify({ saved_at: savedAt }), since))
-        ? savedAt
-        : undefined;
-    } catch {
+      const dated = await write(timeEntry(name), JSON.stringify({ saved_at: savedAt }), since);
+      return { kept: true, savedAt: dated ? savedAt : undefined, full: false };
+    } catch (error) {
       await Preferences.remove(CACHE_PREFIX + timeEntry(name)).catch(() => undefined);
-      return undefined;
+      return { kept: true, savedAt: undefined, full: storeFull(error) };
     }
   },
   /** The entry with its saved time. A time whose entry is missing dates nothing and is removed. */
@@ -116,26 +140,22 @@ export const ResponseCache = {
     }
   },
   /**
-   * For each name whose entry `loadTimed` would give, its saved time (undefined when not known);
-   * names without one are left out. One read of the store for all of them; a failing store reads
-   * as nothing saved.
+   * For each name whose entry `loadTimed` would give, that entry; names without one are left
+   * out. One read of the store for all of them. A store that cannot be read rejects: the caller
+   * must not take it for nothing saved.
    */
-  async savedTimes(names: readonly string[]): Promise<Map<string, number | undefined>> {
-    const times = new Map<string, number | undefined>();
-    try {
-      const keys = names.flatMap((name) => [CACHE_PREFIX + name, CACHE_PREFIX + timeEntry(name)]);
-      const texts = new Map(await Preferences.readMany(keys));
-      for (const name of names) {
-        const entry = timedEntry(
-          texts.get(CACHE_PREFIX + name) ?? null,
-          texts.get(CACHE_PREFIX + timeEntry(name)) ?? null,
-        );
-        if (entry) times.set(name, entry.savedAt);
-      }
-    } catch {
-      times.clear();
+  async loadTimedMany(names: readonly string[]): Promise<Map<string, TimedEntry>> {
+    const keys = names.flatMap((name) => [CACHE_PREFIX + name, CACHE_PREFIX + timeEntry(name)]);
+    const texts = new Map(await Preferences.readMany(keys));
+    const entries = new Map<string, TimedEntry>();
+    for (const name of names) {
+      const entry = timedEntry(
+        texts.get(CACHE_PREFIX + name) ?? null,
+        texts.get(CACHE_PREFIX + timeEntry(name)) ?? null,
+      );
+      if (entry) entries.set(name, entry);
     }
-    return times;
+    return entries;
   },
   /**
    * Removes every "cache:" entry: the keys are listed once, then deleted one after the other.

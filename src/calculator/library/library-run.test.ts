@@ -4,9 +4,11 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { forgetOnSignOut } from '@/account';
-import { fetchParams, type ApiResponse, type ParamsQuery } from '@/backend';
+import { fetchParams, type ApiResponse, type ParamsQuery, type RequestFailure } from '@/backend';
 import { ResponseCache, sessionExpiry, sessionWrites, type JsonObject } from '@/storage';
+import { fillStoreAfter, STORE_FULL_ERRORS } from '@/testing/async-storage-stand-in';
 import { deferred, type Deferred } from '@/testing/deferred';
+import { longCatalogue } from '@/testing/long-catalogue';
 
 import { MAX_IN_FLIGHT, offlineLibrary, useLibraryRun } from './library-run';
 import { lookupParams, paramsCacheKey } from '../query/lookup-params';
@@ -31,11 +33,15 @@ const unanswered: Deferred<ApiResponse | undefined>[] = [];
 
 /** Requests as the backend sees them: each waits for the test to answer it. */
 function heldRequests() {
-  const pending: { query: ParamsQuery; answer: Deferred<ApiResponse | undefined> }[] = [];
+  const pending: {
+    query: ParamsQuery;
+    answer: Deferred<ApiResponse | undefined>;
+    onFailure: ((failure: RequestFailure) => void) | undefined;
+  }[] = [];
   const asked: string[] = [];
-  mockParams.mockImplementation((query) => {
+  mockParams.mockImplementation((query, onFailure) => {
     const answer = deferred<ApiResponse | undefined>();
-    pending.push({ query, answer });
+    pending.push({ query, answer, onFailure });
     unanswered.push(answer);
     asked.push(`${query.operation}/${query.thickness_mm}`);
     return answer.promise;
@@ -45,11 +51,14 @@ function heldRequests() {
     get waiting() {
       return pending.length;
     },
-    /** Answers the oldest request still waiting. */
-    async answer(response: ApiResponse | undefined) {
+    /** Answers the oldest request still waiting; no response comes with how the request failed. */
+    async answer(response: ApiResponse | undefined, failure: RequestFailure = 'unreachable') {
       const next = pending.shift();
       if (!next) throw new Error('no request is waiting');
-      await act(async () => next.answer.resolve(response));
+      await act(async () => {
+        if (response === undefined) next.onFailure?.(failure);
+        next.answer.resolve(response);
+      });
     },
     async answerAll(response: (q: ParamsQuery) => ApiResponse | undefined) {
       while (pending.length > 0) await this.answer(response(pending[0]!.query));
@@ -71,6 +80,8 @@ async function turns() {
 }
 
 beforeEach(() => {
+  // a fresh run of the app (this file keeps the sign-out's forgetting to itself)
+  for (const forget of forgetters) forget();
   mockParams.mockReset();
   sessionExpiry.set(false);
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
@@ -90,8 +101,9 @@ describe('a whole run', () => {
     );
     offlineLibrary.start(CATALOGUE, MACHINE);
     await offlineLibrary.settled();
-    expect(runNow()).toMatchObject({ phase: 'finished', total: 24, done: 24, refused: 0 });
-    expect(mockParams).toHaveBeenCalledTimes(24);
+    expect(runNow()).toMatchObject({ phase: 'finished', total: 24, saved: 24, failed: 0 });
+    // and the generic answers of the 16 the machine has no values for
+    expect(mockParams).toHaveBeenCalledTimes(24 + 16);
     expect(mockParams.mock.calls[0]?.[0]).toEqual({
       material: 'mdf',
       operation: 'cortar',
@@ -168,10 +180,17 @@ describe('a whole run', () => {
     expect(asked).toHaveLength(23);
     expect(asked).not.toContain(fresh);
     expect(asked).toEqual(expect.arrayContaining([old, undated]));
-    expect(runNow()).toMatchObject({ done: 24 });
+    // what answered offline before is updated, the rest saved
+    expect(runNow()).toMatchObject({ saved: 21, updated: 2, failed: 0 });
   });
 
-  test('answers that cannot be kept, or that are refusals, are counted and the run goes on', async () => {
+  test('refusals are asked once more, answers the store will not keep are not; both are counted and the run goes on', async () => {
+    // 3.0's answers cannot be written, for another reason than a full store
+    fillStoreAfter(
+      0,
+      () => new Error('locked'),
+      (key) => key.includes(':3.0:'),
+    );
     mockParams.mockImplementation(async (q) => {
       if (q.thickness_mm === '1.0') return { status: 404, body: { error: 'not_found' } };
       if (q.thickness_mm === '2.0') return { status: 200, body: [1, 2] };
@@ -179,8 +198,213 @@ describe('a whole run', () => {
     });
     offlineLibrary.start(CATALOGUE, MACHINE);
     await offlineLibrary.settled();
-    expect(runNow()).toMatchObject({ phase: 'finished', done: 18, refused: 6 });
-    expect(await paramsKeys()).toHaveLength(18);
+    expect(runNow()).toMatchObject({ phase: 'finished', saved: 15, failed: 9 });
+    expect(mockParams).toHaveBeenCalledTimes(24 + 6);
+    expect(await paramsKeys()).toHaveLength(15);
+  });
+});
+
+describe("the generic values beside a machine's", () => {
+  const GENERIC = { found: true, speed_mm_s: 20, power_pct: 60, passes: 1, assist: 'Media' };
+  // cortar has the machine's values; grabar and marcar have none, and of those only grabar
+  // has generic ones
+  const answers = async (q: ParamsQuery): Promise<ApiResponse> => {
+    if (q.machine === MACHINE) return q.operation === 'cortar' ? found() : ok({ found: false });
+    return q.operation === 'grabar' ? ok(GENERIC) : ok({ found: false });
+  };
+
+  test('each combination the machine has no values for gets its generic answer saved too', async () => {
+    mockParams.mockImplementation(answers);
+    offlineLibrary.start(CATALOGUE, MACHINE);
+    await offlineLibrary.settled();
+    const generic = mockParams.mock.calls.map(([q]) => q).filter((q) => q.machine === '*');
+    expect(generic.map((q) => q.operation).sort()).toEqual([
+      ...Array(8).fill('grabar'),
+      ...Array(8).fill('marcar'),
+    ]);
+    expect(mockParams).toHaveBeenCalledTimes(24 + 16);
+    expect(await AsyncStorage.getItem('cache:params:mdf:grabar:5.0:*')).toBe(
+      JSON.stringify(GENERIC),
+    );
+    expect(await AsyncStorage.getItem('cache:params:mdf:marcar:5.0:*')).toBe('{"found":false}');
+    expect(await AsyncStorage.getItem('cache:params:mdf:cortar:5.0:*')).toBeNull();
+    expect(runNow()).toMatchObject({ phase: 'finished', asked: 40, planned: 40, saved: 24 });
+  });
+
+  test('the progress counts the requests the run will make, the generic ones as they come due', async () => {
+    const backend = heldRequests();
+    // saved before: the machine has no values for marcar 1.0, nor a generic answer for it yet
+    const ticket = sessionWrites.ticket();
+    await ResponseCache.saveTimed(`params:mdf:marcar:1.0:${MACHINE}`, { found: false }, ticket);
+    offlineLibrary.start(CATALOGUE, MACHINE);
+    await turns();
+    expect(runNow()).toMatchObject({ asked: 0, planned: 23 + 1 });
+    await backend.answer(ok({ found: false }));
+    await turns();
+    expect(runNow()).toMatchObject({ asked: 1, planned: 25 });
+    while (backend.waiting > 0) {
+      await backend.answerAll((q) => (q.machine === '*' ? ok(GENERIC) : found()));
+      await turns();
+    }
+    expect(runNow()).toMatchObject({ phase: 'finished', asked: 25, planned: 25, saved: 24 });
+    // asked once each, the generic one right after the machine's answer said it had none
+    expect(new Set(backend.asked).size).toBe(backend.asked.length - 1);
+  });
+
+  test('a generic answer saved and up to date is not asked for again; the generic table asks for no other', async () => {
+    const ticket = sessionWrites.ticket();
+    for (const { query } of TABLE) {
+      await ResponseCache.saveTimed(
+        paramsCacheKey(query, undefined),
+        ok(GENERIC).body as JsonObject,
+        ticket,
+      );
+    }
+    mockParams.mockImplementation(answers);
+    offlineLibrary.start(CATALOGUE, MACHINE);
+    await offlineLibrary.settled();
+    expect(mockParams).toHaveBeenCalledTimes(24);
+    mockParams.mockClear();
+    // as a sign-out leaves it
+    await AsyncStorage.clear();
+    for (const forget of forgetters) forget();
+    offlineLibrary.start(CATALOGUE, undefined);
+    await offlineLibrary.settled();
+    expect(mockParams).toHaveBeenCalledTimes(24);
+  });
+});
+
+describe('a request that gets no usable answer', () => {
+  /** Answers as the client does when a request fails: nothing, after saying how it failed. */
+  const failing =
+    (how: RequestFailure) =>
+    (_q: ParamsQuery, onFailure?: (failure: RequestFailure) => void): Promise<undefined> => {
+      onFailure?.(how);
+      return Promise.resolve(undefined);
+    };
+  const key = (q: ParamsQuery) => `${q.operation}/${q.thickness_mm}`;
+
+  test.each<
+    [
+      string,
+      (q: ParamsQuery, onFailure?: (f: RequestFailure) => void) => Promise<ApiResponse | undefined>,
+    ]
+  >([
+    ['a 500', failing('server')],
+    ['a time-out', failing('unreachable')],
+    ['a 404', async () => ({ status: 404, body: { error: 'not_found' } })],
+    ['a 200 that is not an object', async () => ({ status: 200, body: [1] })],
+  ])('%s on one combination: asked once more at the end, and saved then', async (_, failure) => {
+    let failed = false;
+    mockParams.mockImplementation(async (q, onFailure) => {
+      if (key(q) === 'cortar/2.0' && !failed) {
+        failed = true;
+        return failure(q, onFailure);
+      }
+      return found();
+    });
+    offlineLibrary.start(CATALOGUE, MACHINE);
+    await offlineLibrary.settled();
+    const asked = mockParams.mock.calls.map(([q]) => key(q));
+    expect(asked).toHaveLength(25);
+    expect(asked.at(-1)).toBe('cortar/2.0');
+    expect(runNow()).toMatchObject({ phase: 'finished', saved: 24, failed: 0 });
+    expect(await paramsKeys()).toHaveLength(24);
+  });
+
+  test('what still fails at the end is counted, and server errors never read as a lost connection', async () => {
+    mockParams.mockImplementation(async (q, onFailure) =>
+      q.operation === 'marcar' ? failing('server')(q, onFailure) : found(),
+    );
+    offlineLibrary.start(CATALOGUE, MACHINE);
+    await offlineLibrary.settled();
+    expect(runNow()).toMatchObject({ phase: 'finished', saved: 16, failed: 8 });
+    expect(mockParams).toHaveBeenCalledTimes(16 + 8 * 2);
+  });
+
+  test.each<[string, (RequestFailure | 'answer')[], string]>([
+    [
+      'three in a row with no answer at all stop it for the connection',
+      ['unreachable', 'unreachable', 'unreachable'],
+      'offline',
+    ],
+    [
+      'two with no answer, then an answer, go on',
+      ['unreachable', 'unreachable', 'answer', 'unreachable', 'unreachable'],
+      'finished',
+    ],
+    ['server errors in a row go on', ['server', 'server', 'server', 'server'], 'finished'],
+  ])('%s', async (_, first, outcome) => {
+    const backend = heldRequests();
+    offlineLibrary.start(CATALOGUE, MACHINE);
+    await turns();
+    let lastSeen = 0;
+    for (const how of first) {
+      await backend.answer(
+        how === 'answer' ? found() : undefined,
+        how === 'answer' ? undefined : how,
+      );
+      await turns();
+      lastSeen += 1;
+    }
+    expect(lastSeen).toBe(first.length);
+    while (backend.waiting > 0 && runNow()?.phase === 'running') {
+      await backend.answerAll(found);
+      await turns();
+    }
+    if (outcome === 'offline') {
+      expect(runNow()).toMatchObject({ phase: 'stopped', reason: 'offline' });
+      expect(backend.asked.length).toBeLessThanOrEqual(3 + MAX_IN_FLIGHT);
+    } else {
+      expect(runNow()).toMatchObject({ phase: 'finished', saved: 24, failed: 0 });
+    }
+    await backend.answerAll(found);
+  });
+});
+
+describe('a full store', () => {
+  test.each(STORE_FULL_ERRORS)(
+    'on %s: the first save it refuses stops the run, and no request goes out after it',
+    async (_, error) => {
+      // room for 10 answers with their times
+      const { refused } = fillStoreAfter(20, error);
+      mockParams.mockResolvedValue(found());
+      offlineLibrary.start(CATALOGUE, MACHINE);
+      await offlineLibrary.settled();
+      expect(runNow()).toMatchObject({ phase: 'stopped', reason: 'full' });
+      expect(refused()).toBeGreaterThan(0);
+      // what it kept, with its time or without (the time found no room)
+      const kept = (await paramsKeys()).length;
+      expect(mockParams.mock.calls.length).toBeLessThanOrEqual(kept + 1 + MAX_IN_FLIGHT);
+      expect(runNow()).toMatchObject({ saved: kept });
+    },
+  );
+
+  test('over 1,000 materials it stops as cleanly, and a run never asks for a combination twice', async () => {
+    const catalogue = longCatalogue();
+    const combinations = catalogue.length * 24;
+    const store = fillStoreAfter(2 * 500, STORE_FULL_ERRORS[0]![1]);
+    mockParams.mockResolvedValue(found());
+    offlineLibrary.start(catalogue, MACHINE);
+    await offlineLibrary.settled();
+    expect(runNow()).toMatchObject({ phase: 'stopped', reason: 'full', total: combinations });
+    expect(mockParams.mock.calls.length).toBeLessThanOrEqual(500 + 1 + MAX_IN_FLIGHT);
+    const saved = new Set(
+      (await paramsKeys()).map((k) => k.slice('cache:params:'.length, -`:${MACHINE}`.length)),
+    );
+
+    // room again: the rest, each once
+    store.free();
+    mockParams.mockReset().mockResolvedValue(found());
+    offlineLibrary.start(catalogue, MACHINE);
+    await offlineLibrary.settled();
+    const asked = mockParams.mock.calls.map(
+      ([q]) => `${q.material}:${q.operation}:${q.thickness_mm}`,
+    );
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(asked.filter((k) => saved.has(k))).toEqual([]);
+    expect(asked.length).toBe(combinations - saved.size);
+    expect(runNow()).toMatchObject({ phase: 'finished', saved: combinations - saved.size });
   });
 });
 
@@ -223,18 +447,18 @@ describe('stopping and going on', () => {
     await backend.answer(found());
     await turns();
     offlineLibrary.cancel();
-    expect(runNow()).toMatchObject({ phase: 'stopped', reason: 'cancelled', done: 1 });
+    expect(runNow()).toMatchObject({ phase: 'stopped', reason: 'cancelled', saved: 1 });
     await backend.answerAll(found);
     await turns();
     expect(backend.asked).toHaveLength(MAX_IN_FLIGHT + 1);
-    expect(runNow()).toMatchObject({ phase: 'stopped', done: MAX_IN_FLIGHT + 1 });
+    expect(runNow()).toMatchObject({ phase: 'stopped', saved: MAX_IN_FLIGHT + 1 });
     expect(await paramsKeys()).toHaveLength(MAX_IN_FLIGHT + 1);
 
     mockParams.mockReset().mockResolvedValue(found());
     offlineLibrary.start(CATALOGUE, MACHINE);
     await offlineLibrary.settled();
     expect(mockParams).toHaveBeenCalledTimes(24 - MAX_IN_FLIGHT - 1);
-    expect(runNow()).toMatchObject({ phase: 'finished', done: 24 });
+    expect(runNow()).toMatchObject({ phase: 'finished', saved: 24 - MAX_IN_FLIGHT - 1 });
   });
 
   test('a start while the stopped run still has requests out waits for them, and asks none twice', async () => {
@@ -244,11 +468,11 @@ describe('stopping and going on', () => {
     offlineLibrary.cancel();
     offlineLibrary.start(CATALOGUE, MACHINE);
     await turns();
-    expect(runNow()).toMatchObject({ phase: 'running', done: undefined });
+    expect(runNow()).toMatchObject({ phase: 'running', planned: undefined });
     expect(backend.asked).toHaveLength(MAX_IN_FLIGHT);
     for (let i = 0; i < MAX_IN_FLIGHT; i++) await backend.answer(found());
     await turns();
-    expect(runNow()).toMatchObject({ phase: 'running', done: MAX_IN_FLIGHT });
+    expect(runNow()).toMatchObject({ phase: 'running', asked: 0, planned: 24 - MAX_IN_FLIGHT });
     while (backend.waiting > 0) {
       await backend.answerAll(found);
       await turns();
@@ -257,27 +481,41 @@ describe('stopping and going on', () => {
     expect(backend.asked).toHaveLength(24);
   });
 
-  test.each<[string, () => void, ApiResponse | undefined, string]>([
-    ['no answer (the connection went)', () => undefined, undefined, 'offline'],
+  test.each<[string, () => void, (ApiResponse | undefined)[], string, number]>([
+    [
+      'three requests in a row with no answer (the connection went)',
+      () => undefined,
+      [undefined, undefined, undefined],
+      'offline',
+      1,
+    ],
     [
       'a 401 that the refresh could not mend',
       () => undefined,
-      { status: 401, body: {} },
+      [{ status: 401, body: {} }],
       'expired',
+      1,
     ],
-    ['an answer after the session was refused', () => sessionExpiry.set(true), found(), 'expired'],
-  ])('%s stops the run with what it saved', async (_, meanwhile, response, reason) => {
+    // the answer that came is kept
+    [
+      'an answer after the session was refused',
+      () => sessionExpiry.set(true),
+      [found()],
+      'expired',
+      2,
+    ],
+  ])('%s stops the run with what it saved', async (_, meanwhile, responses, reason, saved) => {
     const backend = heldRequests();
     offlineLibrary.start(CATALOGUE, MACHINE);
     await turns();
     await backend.answer(found());
     meanwhile();
-    await backend.answer(response);
+    for (const response of responses) await backend.answer(response);
     await turns();
-    expect(runNow()).toMatchObject({ phase: 'stopped', reason });
+    expect(runNow()).toMatchObject({ phase: 'stopped', reason, saved });
     await backend.answerAll(found);
     await turns();
-    expect(backend.asked.length).toBeLessThanOrEqual(MAX_IN_FLIGHT + 2);
+    expect(backend.asked.length).toBeLessThanOrEqual(MAX_IN_FLIGHT + 1 + responses.length);
   });
 
   test('the app going to the background stops it; coming back does not restart it', async () => {
@@ -291,7 +529,7 @@ describe('stopping and going on', () => {
     await backend.answerAll(found);
     await turns();
     expect(backend.asked).toHaveLength(MAX_IN_FLIGHT);
-    expect(runNow()).toMatchObject({ phase: 'stopped', done: MAX_IN_FLIGHT });
+    expect(runNow()).toMatchObject({ phase: 'stopped', saved: MAX_IN_FLIGHT });
   });
 });
 
@@ -328,7 +566,7 @@ describe('a 429', () => {
       await backend.answerAll(found);
       await turns();
     }
-    expect(runNow()).toMatchObject({ phase: 'finished', done: 24 });
+    expect(runNow()).toMatchObject({ phase: 'finished', saved: 24 });
   });
 
   test('asking for a wait longer than 5 minutes stops the run', async () => {
@@ -361,7 +599,7 @@ describe('sign-out', () => {
     await act(async () => offlineLibrary.start(CATALOGUE, MACHINE));
     await turns();
     await backend.answer(found());
-    expect(result.current).toMatchObject({ phase: 'running', done: 1 });
+    expect(result.current).toMatchObject({ phase: 'running', saved: 1 });
 
     const askedBefore = backend.asked.length;
     // what sign-out does to the session's writes and the cache
@@ -400,7 +638,7 @@ describe('sign-out', () => {
     mockParams.mockReset().mockResolvedValue(found());
     offlineLibrary.start(CATALOGUE, MACHINE);
     await offlineLibrary.settled();
-    expect(runNow()).toMatchObject({ phase: 'finished', done: 24 });
+    expect(runNow()).toMatchObject({ phase: 'finished', saved: 24 });
   });
 
   test('a run stopped before it is not shown to the next session', async () => {

@@ -2,12 +2,17 @@ import { OPERATIONS, THICKNESSES } from '../query/calc-choices';
 import { paramsCacheKey } from '../query/lookup-params';
 import {
   FRESH_FOR_MS,
+  holdingOf,
   libraryCombinations,
-  libraryStatus,
   libraryView,
+  requestDue,
   retryAfterMs,
+  somethingDue,
+  timesUsed,
   type LibraryRunView,
   type LibraryStatus,
+  type SavedAnswer,
+  type SavedCombination,
 } from './offline-library-logic';
 
 const CATALOGUE = [
@@ -27,8 +32,12 @@ describe('libraryCombinations', () => {
       'params:acrilico:cortar:3.0:Fibra 30W Taller',
     ]);
     expect(table.at(-1)?.key).toBe('params:mdf:marcar:12.0:Fibra 30W Taller');
-    // the keys a lookup of each query reads and writes
-    for (const { query, key } of table) expect(key).toBe(paramsCacheKey(query, 'Fibra 30W Taller'));
+    // the keys a lookup of each query reads and writes, for the machine and for "Genérica"
+    for (const { query, key, genericKey } of table) {
+      expect(key).toBe(paramsCacheKey(query, 'Fibra 30W Taller'));
+      expect(genericKey).toBe(paramsCacheKey(query, undefined));
+    }
+    expect(libraryCombinations(CATALOGUE, undefined)[0]?.genericKey).toBeUndefined();
     expect(table[0]?.query).toEqual({
       materialSlug: 'acrilico',
       materialName: 'Acrílico',
@@ -48,51 +57,119 @@ describe('libraryCombinations', () => {
   });
 });
 
-describe('libraryStatus', () => {
-  const table = libraryCombinations([CATALOGUE[0]!], undefined).slice(0, 4);
-  const [a, b, c, d] = table.map((t) => t.key) as [string, string, string, string];
-
-  test.each<[string, [string, number | undefined][], Partial<LibraryStatus>, string[]]>([
-    ['nothing saved', [], { saved: 0, fresh: 0, oldest: undefined }, [a, b, c, d]],
-    [
-      'saved today and six days ago count as up to date; the oldest is the six-day one',
-      [
-        [a, NOW - 1000],
-        [b, NOW - 6 * DAY],
-      ],
-      { saved: 2, fresh: 2, oldest: NOW - 6 * DAY },
-      [c, d],
-    ],
-    [
-      '7 days old is asked for again, and still answers offline',
-      [
-        [a, NOW - FRESH_FOR_MS],
-        [b, NOW],
-      ],
-      { saved: 2, fresh: 1, oldest: NOW - FRESH_FOR_MS },
-      [a, c, d],
-    ],
-    [
-      'an answer saved at a time not known is asked for again, and the oldest is not known',
-      [
-        [a, NOW],
-        [b, undefined],
-        [c, NOW - 8 * DAY],
-      ],
-      { saved: 3, fresh: 1, oldest: 'unknown' },
-      [b, c, d],
-    ],
-    [
-      'a time ahead of the clock counts as just saved',
-      [[a, NOW + DAY]],
-      { saved: 1, fresh: 1, oldest: NOW + DAY },
-      [b, c, d],
-    ],
-  ])('%s', (_, saved, expected, due) => {
-    const status = libraryStatus(table, new Map(saved), NOW);
-    expect(status).toMatchObject({ total: 4, readAt: NOW, ...expected });
-    expect(status.due.map((t) => t.key)).toEqual(due);
+describe('what a combination answers offline with, and what a run asks for it', () => {
+  const at = (savedAt: number | undefined, reading: SavedAnswer['reading']): SavedAnswer => ({
+    savedAt,
+    reading,
   });
+  const values = (savedAt: number | undefined) => at(savedAt, 'parameters');
+  const none = (savedAt: number | undefined) => at(savedAt, 'missing');
+  const OLD = NOW - FRESH_FOR_MS;
+  const SOON = NOW - 1000;
+
+  test.each<[string, SavedCombination, string, (number | undefined)[], string | undefined]>([
+    [
+      'nothing saved',
+      { own: undefined, generic: undefined, forMachine: true },
+      'incomplete',
+      [],
+      'own',
+    ],
+    [
+      "the machine's values, up to date (its generic answer does not count)",
+      { own: values(SOON), generic: none(OLD), forMachine: true },
+      'own',
+      [SOON],
+      undefined,
+    ],
+    [
+      "the machine's values, 7 days old",
+      { own: values(OLD), generic: undefined, forMachine: true },
+      'own',
+      [OLD],
+      'own',
+    ],
+    [
+      'no values for the machine, and no generic answer yet',
+      { own: none(SOON), generic: undefined, forMachine: true },
+      'incomplete',
+      [],
+      'generic',
+    ],
+    [
+      'no values for the machine, the generic ones saved',
+      { own: none(SOON), generic: values(SOON - 5), forMachine: true },
+      'generic',
+      [SOON, SOON - 5],
+      undefined,
+    ],
+    [
+      'no values for the machine, an old generic answer',
+      { own: none(SOON), generic: values(OLD), forMachine: true },
+      'generic',
+      [SOON, OLD],
+      'generic',
+    ],
+    [
+      'no values for the machine nor generic ones',
+      { own: none(SOON), generic: none(SOON), forMachine: true },
+      'none',
+      [SOON, SOON],
+      undefined,
+    ],
+    [
+      'an old answer without values: its own is asked first',
+      { own: none(OLD), generic: undefined, forMachine: true },
+      'incomplete',
+      [],
+      'own',
+    ],
+    [
+      'figures that cannot be real: a warning, with no generic values offered',
+      { own: at(SOON, 'implausible'), generic: undefined, forMachine: true },
+      'none',
+      [SOON],
+      undefined,
+    ],
+    [
+      'the generic table without values has none to fall back to',
+      { own: none(SOON), generic: undefined, forMachine: false },
+      'none',
+      [SOON],
+      undefined,
+    ],
+    [
+      'an answer saved at a time not known',
+      { own: values(undefined), generic: undefined, forMachine: false },
+      'own',
+      [undefined],
+      'own',
+    ],
+  ])('%s', (_, saved, holding, times, due) => {
+    expect(holdingOf(saved)).toBe(holding);
+    expect(timesUsed(saved)).toEqual(times);
+    expect(requestDue(saved, NOW)).toBe(due);
+  });
+});
+
+test.each<[string, Partial<LibraryStatus>, boolean]>([
+  ['all saved, the oldest 6 days ago', {}, false],
+  ['one combination incomplete', { saved: 191 }, true],
+  ['the oldest 7 days ago', { oldest: NOW - FRESH_FOR_MS }, true],
+  ['the oldest of a time not known', { oldest: 'unknown' }, true],
+])('something is due: %s → %p', (_, change, due) => {
+  const status: LibraryStatus = {
+    total: 192,
+    saved: 192,
+    own: 100,
+    genericOnly: 40,
+    none: 52,
+    forMachine: true,
+    oldest: NOW - 6 * DAY,
+    readAt: NOW,
+    ...change,
+  };
+  expect(somethingDue(status)).toBe(due);
 });
 
 test.each<[string | undefined, number]>([
@@ -114,30 +191,35 @@ describe('libraryView', () => {
   const status = (change: Partial<LibraryStatus> = {}): LibraryStatus => ({
     total: 192,
     saved: 37,
-    fresh: 37,
+    own: 20,
+    genericOnly: 5,
+    none: 12,
+    forMachine: true,
     oldest: NOW - 3 * DAY,
-    due: libraryCombinations(CATALOGUE, undefined),
     readAt: NOW,
     ...change,
   });
   const run = (change: Partial<LibraryRunView> = {}): LibraryRunView => ({
     machine: 'Fibra 30W Taller',
     total: 192,
-    done: 37,
     phase: 'running',
-    refused: 0,
+    asked: 37,
+    planned: 170,
+    saved: 37,
+    updated: 0,
+    failed: 0,
     ...change,
   });
 
   test.each<[string, LibraryRunView | undefined, string | undefined, object]>([
     [
-      'a run under way',
+      'a run under way: the requests come back of those it makes',
       run(),
       'Fibra 30W Taller',
       {
         kind: 'running',
-        progress: 'Guardando 37 de 192…',
-        fraction: 37 / 192,
+        progress: 'Guardando 37 de 170…',
+        fraction: 37 / 170,
         detail: 'Para Fibra 30W Taller',
       },
     ],
@@ -149,7 +231,7 @@ describe('libraryView', () => {
     ],
     [
       'a run that has not read what is saved yet',
-      run({ done: undefined }),
+      run({ planned: undefined }),
       'Fibra 30W Taller',
       { kind: 'running', progress: 'Guardando…', fraction: undefined },
     ],
@@ -165,18 +247,24 @@ describe('libraryView', () => {
 
   test.each<[string, Partial<LibraryStatus>, object]>([
     [
-      'part saved',
+      "part of a machine's table saved",
       {},
       {
         available: 'Disponible sin conexión: 37 de 192',
+        holds: '20 con valores de tu máquina · 5 solo genéricos · 12 sin valores',
         oldest: 'Respuesta más antigua: hace 3 días',
         canStart: true,
       },
     ],
     [
+      'part of the generic table saved',
+      { forMachine: false, own: 30, genericOnly: 0, none: 7 },
+      { holds: '30 con valores · 7 sin valores' },
+    ],
+    [
       'nothing saved',
-      { saved: 0, fresh: 0, oldest: undefined },
-      { oldest: 'Aún no hay respuestas guardadas' },
+      { saved: 0, own: 0, genericOnly: 0, none: 0, oldest: undefined },
+      { oldest: 'Aún no hay respuestas guardadas', holds: undefined },
     ],
     [
       'an answer of unknown age',
@@ -185,7 +273,7 @@ describe('libraryView', () => {
     ],
     [
       'all saved and up to date: no action',
-      { saved: 192, fresh: 192, due: [], oldest: NOW - 30_000 },
+      { saved: 192, own: 150, genericOnly: 30, none: 12, oldest: NOW - 30_000 },
       {
         available: 'Disponible sin conexión: 192 de 192',
         oldest: 'Respuesta más antigua: hace un momento',
@@ -208,6 +296,14 @@ describe('libraryView', () => {
       'Sin conexión: se guardaron 37 de 192. Continúa cuando tengas señal.',
     ],
     [
+      { phase: 'stopped', reason: 'offline', saved: 0, updated: 13 },
+      'Sin conexión: se actualizaron 13 de 192. Continúa cuando tengas señal.',
+    ],
+    [
+      { phase: 'stopped', reason: 'offline', saved: 4, updated: 13 },
+      'Sin conexión: se guardaron 4 y se actualizaron 13 de 192. Continúa cuando tengas señal.',
+    ],
+    [
       { phase: 'stopped', reason: 'background' },
       'Se detuvo al salir de la app: se guardaron 37 de 192. Continúa cuando quieras.',
     ],
@@ -219,9 +315,17 @@ describe('libraryView', () => {
       { phase: 'stopped', reason: 'throttled' },
       'El servicio pidió esperar: se guardaron 37 de 192. Inténtalo más tarde.',
     ],
-    [{ phase: 'finished', refused: 1 }, 'Una combinación no se pudo guardar. Inténtalo más tarde.'],
     [
-      { phase: 'finished', refused: 3 },
+      { phase: 'stopped', reason: 'full', saved: 19 },
+      'No hay espacio en el teléfono para guardar más. Se guardaron 19 de 192.',
+    ],
+    [
+      { phase: 'stopped', reason: 'full', saved: 0, updated: 8 },
+      'No hay espacio en el teléfono para guardar más. Se actualizaron 8 de 192.',
+    ],
+    [{ phase: 'finished', failed: 1 }, 'Una combinación no se pudo guardar. Inténtalo más tarde.'],
+    [
+      { phase: 'finished', failed: 3 },
       '3 combinaciones no se pudieron guardar. Inténtalo más tarde.',
     ],
   ])('after a run %p: %p', (change, message) => {
@@ -235,8 +339,19 @@ describe('libraryView', () => {
 
   test.each([
     ['while the status is read', undefined],
-    ['for an empty catalogue', status({ total: 0, saved: 0, fresh: 0, due: [] })],
+    ['for an empty catalogue', status({ total: 0, saved: 0, own: 0, genericOnly: 0, none: 0 })],
   ])('nothing %s', (_, shown) => {
     expect(libraryView(shown, undefined, 'A')).toEqual({ kind: 'none' });
+  });
+
+  test('while the machine list is on its way: the waiting line, unless a run is under way', () => {
+    expect(libraryView(status(), undefined, undefined, true)).toEqual({
+      kind: 'waiting',
+      text: 'Esperando tus equipos…',
+    });
+    expect(libraryView(undefined, run({ phase: 'stopped' }), undefined, true)).toMatchObject({
+      kind: 'waiting',
+    });
+    expect(libraryView(undefined, run(), undefined, true)).toMatchObject({ kind: 'running' });
   });
 });

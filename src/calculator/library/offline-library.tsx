@@ -13,6 +13,8 @@ interface OfflineLibraryProps {
   catalogue: readonly MaterialRecord[];
   /** The active machine; undefined for the generic values. */
   machine: string | undefined;
+  /** The machine list is on its way: which table is the customer's is not known yet. */
+  machinesPending: boolean;
 }
 
 /**
@@ -22,19 +24,27 @@ interface OfflineLibraryProps {
 export const OfflineLibrary = memo(function OfflineLibrary({
   catalogue,
   machine,
+  machinesPending,
 }: OfflineLibraryProps) {
-  const { view, start, cancel } = useOfflineLibrary(catalogue, machine);
+  const { view, start, cancel } = useOfflineLibrary(catalogue, machine, machinesPending);
   if (view.kind === 'none') return null;
   return (
     <AppCard style={styles.card} testID="offline-library">
-      {view.kind === 'running' ? (
-        <Running view={view} onCancel={cancel} />
-      ) : (
-        <Idle view={view} onStart={start} />
-      )}
+      {view.kind === 'running' ? <Running view={view} onCancel={cancel} /> : null}
+      {view.kind === 'idle' ? <Idle view={view} onStart={start} /> : null}
+      {view.kind === 'waiting' ? <Waiting text={view.text} /> : null}
     </AppCard>
   );
 });
+
+function Waiting({ text }: { text: string }) {
+  return (
+    <View style={styles.row}>
+      <Ionicons name="cloud-download-outline" size={16} color={Palette.textSecondary} />
+      <Text style={[sansStyle(13, { color: Palette.textSecondary }), styles.texts]}>{text}</Text>
+    </View>
+  );
+}
 
 function Running({
   view,
@@ -92,6 +102,9 @@ function Idle({
         <Ionicons name="cloud-done-outline" size={16} color={Palette.textSecondary} />
         <View style={styles.texts}>
           <Text style={sansStyle(13, { weight: 600 })}>{view.available}</Text>
+          {view.holds !== undefined ? (
+            <Text style={sansStyle(11, { color: Palette.textSecondary })}>{view.holds}</Text>
+          ) : null}
           <Text style={sansStyle(11, { color: Palette.textSecondary })}>{view.oldest}</Text>
         </View>
       </View>

@@ -1,44 +1,36 @@
-import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
-import { ResponseCache } from '@/storage';
-
-import { calcKeys } from '../query/calc-lists';
-import { GENERIC_CHOICE } from '../query/calc-query';
 import type { MaterialRecord } from '../query/filter-materials';
+import { libraryLedger } from './library-ledger';
 import { offlineLibrary, useLibraryRun } from './library-run';
-import { libraryCombinations, libraryStatus, libraryView } from './offline-library-logic';
+import { libraryView } from './offline-library-logic';
+
+const watchNothing = () => () => undefined;
+const nothingRead = () => undefined;
 
 /**
- * The offline library panel's flows: how much of the machine's table is saved (read when the
- * panel opens, after every lookup, and once a run has stopped and its requests have come back),
- * the run under way, and the actions.
+ * The offline library panel's flows: what of the machine's table is saved (read once, then
+ * following every save), the run under way, and the actions. While the machine list is on its
+ * way (`machinesPending`) the table is not known yet, and nothing is read or offered.
  */
 export function useOfflineLibrary(
   catalogue: readonly MaterialRecord[],
   machine: string | undefined,
+  machinesPending: boolean,
 ) {
-  const table = useMemo(() => libraryCombinations(catalogue, machine), [catalogue, machine]);
-  const signature = useMemo(() => catalogue.map((m) => m.slug).join('\n'), [catalogue]);
-  const status = useQuery({
-    queryKey: calcKeys.library(machine ?? GENERIC_CHOICE, signature),
-    queryFn: async () =>
-      libraryStatus(table, await ResponseCache.savedTimes(table.map((c) => c.key)), Date.now()),
-    gcTime: 0,
-  });
+  const table = useMemo(
+    () => (machinesPending ? undefined : libraryLedger.table(catalogue, machine)),
+    [catalogue, machine, machinesPending],
+  );
+  const status = useSyncExternalStore(
+    table?.subscribe ?? watchNothing,
+    table?.status ?? nothingRead,
+  );
   const run = useLibraryRun();
-  const { refetch } = status;
-  // each answer of a stopped run's requests still in flight changes what is saved
-  const afterRun = run && run.phase !== 'running' ? `${run.id}:${run.done}` : undefined;
-  useEffect(() => {
-    // a read never fails (a failing store reads as nothing saved)
-    if (afterRun !== undefined) void refetch();
-  }, [afterRun, refetch]);
-
+  const view = useMemo(
+    () => libraryView(status, run, machine, machinesPending),
+    [status, run, machine, machinesPending],
+  );
   const start = useCallback(() => offlineLibrary.start(catalogue, machine), [catalogue, machine]);
-  return {
-    view: libraryView(status.data, run, machine),
-    start,
-    cancel: offlineLibrary.cancel,
-  };
+  return { view, start, cancel: offlineLibrary.cancel };
 }

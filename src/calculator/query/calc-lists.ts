@@ -9,9 +9,6 @@ export const calcKeys = {
   all: ['calculator'] as const,
   materials: () => [...calcKeys.all, 'materials'] as const,
   machines: () => [...calcKeys.all, 'machines'] as const,
-  /** How much of a machine's table is saved; without arguments, every machine's. */
-  library: (...table: [machine: string, catalogue: string] | []) =>
-    [...calcKeys.all, 'library', ...table] as const,
 };
 
 const MATERIALS = 'materials';

@@ -90,12 +90,15 @@ describe('lookupParams', () => {
     mockFetchParams.mockResolvedValue({ status: 200, body: FOUND });
     const { t, shown } = target({ machine: 'Taller A' });
     await lookupParams(t);
-    expect(mockFetchParams).toHaveBeenCalledWith({
-      material: 'acrilico',
-      operation: 'cortar',
-      thickness_mm: '3.0',
-      machine: 'Taller A',
-    });
+    expect(mockFetchParams).toHaveBeenCalledWith(
+      {
+        material: 'acrilico',
+        operation: 'cortar',
+        thickness_mm: '3.0',
+        machine: 'Taller A',
+      },
+      expect.any(Function),
+    );
     expect(shown).toEqual([
       { answer: FOUND, fromCache: false, savedAt: undefined, answered: true },
     ]);

@@ -1,5 +1,17 @@
-import { fetchParams, liveObject, type ApiResponse, type ParamsQuery } from '@/backend';
-import { ResponseCache, sessionWrites, type JsonObject, type SessionTicket } from '@/storage';
+import {
+  fetchParams,
+  liveObject,
+  type ApiResponse,
+  type ParamsQuery,
+  type RequestFailure,
+} from '@/backend';
+import {
+  ResponseCache,
+  sessionWrites,
+  type JsonObject,
+  type SessionTicket,
+  type TimedSave,
+} from '@/storage';
 
 import { GENERIC_CHOICE, type CalcQuery } from './calc-query';
 import { thicknessText } from '../answer/format-measure';
@@ -31,10 +43,27 @@ export interface AskedParams {
   ticket: SessionTicket;
   /** Undefined when no answer came (no connection, a time-out, a server error). */
   response: ApiResponse | undefined;
+  /** Without a response: whether the server answered with a failure, or nothing came back. */
+  failure: RequestFailure | undefined;
   /** The live answer (a 200 object), saved under `key` before this resolves. */
   live: JsonObject | undefined;
-  /** When the live answer was saved with its time; undefined when it was not kept, or undated. */
-  savedAt: number | undefined;
+  /** How the live answer's save ended: kept or not, dated or not, refused for want of room. */
+  saved: TimedSave | undefined;
+}
+
+/** A live answer's save, as it ended. */
+export interface ParamsSave {
+  key: string;
+  value: JsonObject;
+  saved: TimedSave;
+}
+
+const saveWatchers = new Set<(save: ParamsSave) => void>();
+
+/** Hears of every save of a combination's answer, as soon as it is written. */
+export function watchParamsSaves(watcher: (save: ParamsSave) => void): () => void {
+  saveWatchers.add(watcher);
+  return () => saveWatchers.delete(watcher);
 }
 
 /**
@@ -48,10 +77,21 @@ export async function askParams(
 ): Promise<AskedParams> {
   const key = paramsCacheKey(query, machine);
   const ticket = sessionWrites.ticket();
-  const response = await fetchParams(paramsRequest(query, machine));
+  let failure: RequestFailure | undefined;
+  const response = await fetchParams(paramsRequest(query, machine), (how) => (failure = how));
   const live = liveObject(response);
-  const savedAt = live ? await ResponseCache.saveTimed(key, live, ticket) : undefined;
-  return { key, ticket, response, live, savedAt };
+  const saved = live ? await ResponseCache.saveTimed(key, live, ticket) : undefined;
+  if (live && saved?.kept) {
+    for (const watcher of saveWatchers) watcher({ key, value: live, saved });
+  }
+  return {
+    key,
+    ticket,
+    response,
+    failure: response === undefined ? (failure ?? 'unreachable') : undefined,
+    live,
+    saved,
+  };
 }
 
 /** What a finished lookup shows. */

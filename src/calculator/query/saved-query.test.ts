@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { isJsonObject, sessionWrites, type JsonObject } from '@/storage';
+import { failReads } from '@/testing/async-storage-stand-in';
 import { lastQueryJson, NOT_TEXT } from '@/testing/hostile-json';
 import { settle, watchSavedEntry } from '@/testing/watch-saved-entry';
 
@@ -402,12 +403,44 @@ describe('the recent queries', () => {
     },
   );
 
-  test('members that are not objects are left out; damaged ones read member by member', async () => {
+  test('members that do not decode are dropped when read, and never written back', async () => {
+    const good = savedQueryText(MDF_12, '300 mm/s · 28% · 1 pasada', 'Taller A');
     await AsyncStorage.setItem(
       'cache:recent_queries',
-      '{"queries":[7,null,{"material":"cuero","thickness_mm":"2"},["mdf"]]}',
+      `{"queries":[7,null,{},{"material":"cuero","thickness_mm":"2"},["mdf"],` +
+        `{"material":"mdf","material_name":"MDF","operation":"cortar"},${good}]}`,
     );
-    await expect(recentQueriesEntry.read()).resolves.toEqual([{ ...NOTHING, material: 'cuero' }]);
+    expect(names((await recentQueriesEntry.read()) ?? [])).toEqual(['mdf 12 Taller A']);
+
+    await saveLastQuery({ ...MDF_12, thickness: 3 }, 'x', '*', sessionWrites.ticket());
+    await expect(AsyncStorage.getItem('cache:recent_queries')).resolves.toBe(
+      `{"queries":[${savedQueryText({ ...MDF_12, thickness: 3 }, 'x', '*')},${good}]}`,
+    );
+  });
+
+  test('a save that could not read the list leaves it as it is; the query still becomes the last one', async () => {
+    const ticket = sessionWrites.ticket();
+    for (const thickness of [1, 2, 3, 5, 6]) {
+      await saveLastQuery({ ...MDF_12, thickness }, 'x', '*', ticket);
+    }
+    const list = await AsyncStorage.getItem('cache:recent_queries');
+    failReads((key) => key === 'cache:recent_queries', 1);
+
+    await saveLastQuery({ ...MDF_12, thickness: 8 }, 'y', 'Taller A', ticket);
+
+    await expect(AsyncStorage.getItem('cache:recent_queries')).resolves.toBe(list);
+    await expect(AsyncStorage.getItem('cache:last_query')).resolves.toBe(
+      savedQueryText({ ...MDF_12, thickness: 8 }, 'y', 'Taller A'),
+    );
+    // the next save reads it again and goes on from there
+    await saveLastQuery({ ...MDF_12, thickness: 10 }, 'z', '*', ticket);
+    expect(names((await recentQueriesEntry.read()) ?? [])).toEqual([
+      'mdf 10 *',
+      'mdf 6 *',
+      'mdf 5 *',
+      'mdf 3 *',
+      'mdf 2 *',
+    ]);
   });
 
   test('a screen watching the list gets each save, and a signed-out session writes none', async () => {

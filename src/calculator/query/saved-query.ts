@@ -9,6 +9,7 @@ import {
   ResponseCache,
   textOrUndefined,
   type JsonObject,
+  type JsonValue,
   type SessionTicket,
 } from '@/storage';
 
@@ -116,10 +117,28 @@ async function loadLastQuery(): Promise<SavedQuery | undefined> {
   return map && savedQueryFrom(map);
 }
 
-/** The recent list, newest first; members that are not objects are left out. */
+/**
+ * A member of the recent list, when it names a question: a material with its name, an operation
+ * and a thickness. Any other would draw as a blank row and repeat the default query.
+ */
+function recentQueryFrom(member: JsonValue): SavedQuery | undefined {
+  if (!isJsonObject(member)) return undefined;
+  const saved = savedQueryFrom(member);
+  const named = [saved.material, saved.materialName, saved.operation].every(
+    (text) => text !== undefined && text !== '',
+  );
+  return named && saved.thickness !== undefined ? saved : undefined;
+}
+
+/** The recent list in a stored entry, newest first; members that do not decode are dropped. */
+function recentQueriesIn(entry: JsonObject | undefined): SavedQuery[] | undefined {
+  const list = entry?.queries;
+  if (!Array.isArray(list)) return undefined;
+  return list.flatMap((member) => recentQueryFrom(member) ?? []);
+}
+
 async function loadRecentQueries(): Promise<SavedQuery[] | undefined> {
-  const list = (await ResponseCache.load(RECENT_QUERIES))?.queries;
-  return Array.isArray(list) ? list.filter(isJsonObject).map(savedQueryFrom) : undefined;
+  return recentQueriesIn(await ResponseCache.load(RECENT_QUERIES));
 }
 
 /** The last query, as screens read it (`useSavedEntry`). */
@@ -133,7 +152,9 @@ let saving: Promise<void> = Promise.resolve();
 
 /**
  * Stores a query that got parameters as the last query, then puts it at the top of the recent
- * list ({"queries": [the maps, newest first]}). Both belong to the session of `since`.
+ * list ({"queries": [the maps, newest first]}). Both belong to the session of `since`. A list
+ * that could not be read is left as it is: only one that is absent (or unreadable as a list)
+ * starts anew.
  */
 export function saveLastQuery(
   query: CalcQuery,
@@ -144,7 +165,13 @@ export function saveLastQuery(
   const latest = savedQueryOf(query, summary, machine);
   const save = saving.then(async () => {
     await ResponseCache.saveText(LAST_QUERY, storedText(latest), since);
-    const recent = withLatest((await loadRecentQueries()) ?? [], latest);
+    let stored: SavedQuery[] | undefined;
+    try {
+      stored = recentQueriesIn(await ResponseCache.loadOrFail(RECENT_QUERIES));
+    } catch {
+      return;
+    }
+    const recent = withLatest(stored ?? [], latest);
     await ResponseCache.saveText(
       RECENT_QUERIES,
       `{"queries":[${recent.map(storedText).join(',')}]}`,
