@@ -2,7 +2,10 @@ import { useEffect, useState } from 'react';
 
 import { appFontsReady } from './app-fonts-ready';
 
-/** True once the app's faces can be drawn, or once loading has failed or taken too long. */
+/**
+ * True once the app's first faces can be drawn (all of them on Android), or once loading has
+ * failed or taken too long.
+ */
 export function useAppFonts(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
