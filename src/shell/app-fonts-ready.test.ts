@@ -63,29 +63,38 @@ describe('appFontsReady', () => {
     expect(mockedLoad).toHaveBeenCalledTimes(1);
   });
 
-  test("on the web settles with the sign-in's faces, and only then asks for the others, waiting for none of them", async () => {
+  test("on the web settles with the sign-in's faces alone; the others load when asked, once", async () => {
     const signIn = pendingLoad();
     mockedLoad
       .mockReturnValueOnce(signIn.promise)
       .mockReturnValueOnce(new Promise(() => undefined));
-    const ready = freshModule('web').appFontsReady();
-    expect(mockedLoad).toHaveBeenCalledTimes(1);
+    const { appFontsReady, loadLaterFaces } = freshModule('web');
+    const ready = appFontsReady();
     expect(Object.keys(mockedLoad.mock.calls[0][0])).toContain('Inter_700Bold');
     expect(Object.keys(mockedLoad.mock.calls[0][0])).not.toContain('JetBrainsMono_700Bold');
     expect(await hasSettled(ready)).toBe(false);
     signIn.finish();
     expect(await hasSettled(ready)).toBe(true);
+    expect(mockedLoad).toHaveBeenCalledTimes(1);
+    const later = loadLaterFaces();
+    void loadLaterFaces();
     expect(mockedLoad).toHaveBeenCalledTimes(2);
     expect(Object.keys(mockedLoad.mock.calls[1][0])).toContain('JetBrainsMono_700Bold');
+    expect(await hasSettled(later)).toBe(false);
   });
 
-  test('on the web a sign-in face that fails still lets the others load', async () => {
-    mockedLoad
-      .mockRejectedValueOnce(new Error('font file missing'))
-      .mockResolvedValueOnce(undefined);
-    await expect(freshModule('web').appFontsReady()).resolves.toBeUndefined();
-    expect(mockedLoad).toHaveBeenCalledTimes(2);
-  });
+  test.each([
+    ['android', 0],
+    ['web', 1],
+  ])(
+    'on %s the later faces are %i more load, and one that fails settles without an error',
+    async (platform, loads) => {
+      mockedLoad.mockRejectedValue(new Error('font file missing'));
+      const { loadLaterFaces } = freshModule(platform);
+      await expect(loadLaterFaces()).resolves.toBeUndefined();
+      expect(mockedLoad).toHaveBeenCalledTimes(loads);
+    },
+  );
 
   test('a face that fails to load settles it without an error', async () => {
     mockedLoad.mockRejectedValue(new Error('font file missing'));

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { appFontsReady } from './app-fonts-ready';
+import { appFontsReady, loadLaterFaces } from './app-fonts-ready';
 
 /**
  * True once the app's first faces can be drawn (all of them on Android), or once loading has
- * failed or taken too long.
+ * failed or taken too long. The other faces are asked for once that first frame is drawn.
  */
 export function useAppFonts(): boolean {
   const [ready, setReady] = useState(false);
@@ -18,5 +18,8 @@ export function useAppFonts(): boolean {
       active = false;
     };
   }, []);
+  useEffect(() => {
+    if (ready) void loadLaterFaces();
+  }, [ready]);
   return ready;
 }
