@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { LINKED_PHONE } from '../local-backend/src/seed.ts';
-import { PHONE_CONTEXT, stackForTests, storeSession } from './harness.mjs';
+import { PHONE_CONTEXT, stackForTests, storeSession, waitUntil } from './harness.mjs';
 
 const env = stackForTests();
 
@@ -69,9 +69,21 @@ describe('font faces on the web', () => {
       for (const [family, face] of Object.entries(drawn)) {
         assert.equal(face.status, 'loaded', `${family} drawn before it was loaded`);
       }
-      // the others are asked for after the sign-in's, and they do load
-      const firstLater = asked.findIndex((a) => !SIGN_IN_FACES.includes(a.face));
+      // the others are asked for after the sign-in's, once its first frame is painted, and they
+      // do load
+      const later = (a) => !SIGN_IN_FACES.includes(a.face);
+      await waitUntil(() => asked.some(later), 'a face of the second step asked for', HOLD_MS);
+      const firstLater = asked.findIndex(later);
       assert.ok(firstLater >= SIGN_IN_FACES.length, JSON.stringify(asked.map((a) => a.face)));
+      const painted = await page.evaluate(
+        () =>
+          performance.timeOrigin +
+          performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      );
+      assert.ok(
+        asked[firstLater].at >= painted,
+        'a later face was asked for before the first paint',
+      );
       await page.waitForFunction(
         () => [...document.fonts].every((f) => f.status === 'loaded'),
         null,
@@ -87,11 +99,18 @@ describe('font faces on the web', () => {
     try {
       await page.getByTestId('machine-label').waitFor({ timeout: HOLD_MS });
       assert.ok(Date.now() - opened < HOLD_MS);
-      // the text faces (an icon face hides its glyphs while it loads: a stand-in would be wrong)
-      const held = Object.entries(await page.evaluate(drawnFaces)).filter(
-        ([family]) => TEXT_FACE.test(family) && !SIGN_IN_FACES.includes(family),
+      // the text faces of the second step, once declared (an icon face hides its glyphs while
+      // it loads: a stand-in would be a wrong glyph)
+      const held = await waitUntil(
+        async () => {
+          const faces = Object.entries(await page.evaluate(drawnFaces)).filter(
+            ([family]) => TEXT_FACE.test(family) && !SIGN_IN_FACES.includes(family),
+          );
+          return faces.length > 0 && faces;
+        },
+        'a text face of the second step drawn by the calculator',
+        HOLD_MS,
       );
-      assert.ok(held.length > 0, 'the calculator draws a text face of the second stage');
       for (const [family, face] of held) {
         assert.notEqual(face.status, 'loaded', `${family} was not held`);
         assert.equal(face.display, 'swap', `${family} hides its text while it loads`);

@@ -3,14 +3,15 @@
 import { PHONE_CONTEXT, launchBrowser, storeSession } from '../../e2e/harness.mjs';
 import { median } from './report.mjs';
 
+export const LOOPBACK_ONLY =
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
+
 /**
  * A Chromium that can reach nothing but 127.0.0.1. Name resolution does the blocking instead of
  * request interception, so no request pays a round trip to the driver.
  */
 export function launchBenchBrowser() {
-  return launchBrowser({
-    extraArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
-  });
+  return launchBrowser({ extraArgs: [LOOPBACK_ONLY] });
 }
 
 /** A phone: its size, a touch screen, and mobile viewport rules. */

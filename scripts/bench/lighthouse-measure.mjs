@@ -9,17 +9,14 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../e2e/find-chromium.mjs';
+import { QUIET_CHROMIUM_FLAGS } from '../../e2e/harness.mjs';
+import { LOOPBACK_ONLY } from './browser-measures.mjs';
 import { freePort } from './ports.mjs';
 
 const FLAGS = [
   '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+  ...QUIET_CHROMIUM_FLAGS,
+  LOOPBACK_ONLY,
   // Chromium refuses to start as root with its sandbox on
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { appFontsReady, loadLaterFaces } from './app-fonts-ready';
 import { AppRoot } from './app-root';
@@ -74,7 +74,7 @@ describe('AppRoot', () => {
       expect(loadLaterFaces).not.toHaveBeenCalled();
       await settle();
       expect(screen.getByText('router stack')).toBeTruthy();
-      expect(loadLaterFaces).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(loadLaterFaces).toHaveBeenCalledTimes(1));
     },
   );
 

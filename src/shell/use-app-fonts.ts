@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 
+import { afterFirstPaint } from './after-first-paint';
 import { appFontsReady, loadLaterFaces } from './app-fonts-ready';
 
 /**
  * True once the app's first faces can be drawn (all of them on Android), or once loading has
- * failed or taken too long. The other faces are asked for once that first frame is drawn.
+ * failed or taken too long. The other faces are asked for once the first screen is painted.
  */
 export function useAppFonts(): boolean {
   const [ready, setReady] = useState(false);
@@ -18,8 +19,6 @@ export function useAppFonts(): boolean {
       active = false;
     };
   }, []);
-  useEffect(() => {
-    if (ready) void loadLaterFaces();
-  }, [ready]);
+  useEffect(() => (ready ? afterFirstPaint(() => void loadLaterFaces()) : undefined), [ready]);
   return ready;
 }
