@@ -67,7 +67,7 @@ const COUNT_RUNS = Number(process.env.BENCH_COUNT_RUNS ?? 6);
 const PICK_TAPS = Number(process.env.BENCH_PICK_TAPS ?? 12);
 const PICK_RATES = [1, 4];
 const SHIFT_RUNS = Number(process.env.BENCH_SHIFT_RUNS ?? 5);
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const LARGE_LIBRARY_WINDOW_MS = 20000;
 
 const PARTS = [
