@@ -258,19 +258,21 @@ export async function startStack({ variant = 'development' } = {}) {
 // ---------------------------------------------------------------------------------------------
 // Browser
 
+/** Chromium's flags that keep it from its own background traffic (the machine reaches nothing else). */
+export const QUIET_CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Headless Chromium without its own background traffic; `extraArgs` adds flags (fake camera, ...). */
 export async function launchBrowser({ extraArgs = [] } = {}) {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...QUIET_CHROMIUM_FLAGS, ...extraArgs],
   });
 }
 

@@ -1,8 +1,9 @@
 // A render counter for the web build, through the hook React offers its developer tools (the
 // production build calls it too): for each commit, which components rendered in it, each named
 // by the control (or test id) its first element sits in, so that a test can tell which rows a
-// tap redrew. Install before the page loads (context.addInitScript(renderCounter)); then
-// `startCounting(page)` and `countedCommits(page)`.
+// tap redrew, and which of them were mounted (built anew rather than updated). Install before
+// the page loads (context.addInitScript(renderCounter)); then `startCounting(page)` and
+// `countedCommits(page)`.
 
 /** Runs in the page before React loads. */
 export function renderCounter() {
@@ -37,10 +38,12 @@ export function renderCounter() {
 
   // A fiber object that was in the tree at the last commit belongs to a part React did not touch
   // (it reuses the objects of such parts); any other fiber with PerformedWork rendered in this
-  // commit.
+  // commit. One of those without an alternate (the object React keeps of a fiber's last drawn
+  // state) was mounted in it.
   const onCommit = (root) => {
     const tree = new Set();
     const rendered = [];
+    const mounted = [];
     const stack = [root.current];
     while (stack.length) {
       const fiber = stack.pop();
@@ -52,13 +55,18 @@ export function renderCounter() {
         !state.lastTree.has(fiber)
       ) {
         rendered.push(fiber);
+        if (fiber.alternate === null) mounted.push(fiber);
       }
       if (fiber.sibling) stack.push(fiber.sibling);
       if (fiber.child) stack.push(fiber.child);
     }
     state.lastTree = tree;
     if (state.counting) {
-      state.commits.push({ at: performance.now(), rendered: rendered.map(nameOf) });
+      state.commits.push({
+        at: performance.now(),
+        rendered: rendered.map(nameOf),
+        mounted: mounted.map(nameOf),
+      });
     }
   };
 
@@ -82,7 +90,7 @@ export function startCounting(page) {
   });
 }
 
-/** The commits since `startCounting`: [{ at, rendered: [names] }]; counting stops. */
+/** The commits since `startCounting`: [{ at, rendered: [names], mounted: [names] }]; counting stops. */
 export function countedCommits(page) {
   return page.evaluate(() => {
     window.__renderCounter.counting = false;

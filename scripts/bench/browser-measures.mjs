@@ -1,19 +1,109 @@
 // Timings taken inside headless Chromium. Every figure is read from the page's own clock
 // (performance.now(), whose zero is the navigation start), so the driver's latency stays out.
 import { PHONE_CONTEXT, launchBrowser, storeSession } from '../../e2e/harness.mjs';
+import { median } from './report.mjs';
+
+export const LOOPBACK_ONLY =
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
 
 /**
  * A Chromium that can reach nothing but 127.0.0.1. Name resolution does the blocking instead of
  * request interception, so no request pays a round trip to the driver.
  */
 export function launchBenchBrowser() {
-  return launchBrowser({
-    extraArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
-  });
+  return launchBrowser({ extraArgs: [LOOPBACK_ONLY] });
 }
 
+/** A phone: its size, a touch screen, and mobile viewport rules. */
 export function newPhoneContext(browser, extra = {}) {
-  return browser.newContext({ ...PHONE_CONTEXT, ...extra });
+  return browser.newContext({ ...PHONE_CONTEXT, hasTouch: true, isMobile: true, ...extra });
+}
+
+const cdpSessions = new WeakMap();
+
+/** The page's own DevTools session, opened once. */
+export async function cdpOf(page) {
+  let session = cdpSessions.get(page);
+  if (!session) {
+    session = await page.context().newCDPSession(page);
+    cdpSessions.set(page, session);
+  }
+  return session;
+}
+
+// How long a finger stays down in a tap.
+const TAP_MS = 60;
+
+/**
+ * A tap as a finger makes it, through the touch screen (touch, pointer and then click events, as
+ * on a phone): down on the middle of the element, up TAP_MS later. The point is found before the
+ * tap, so that none of the driver's checks (they run in the page) runs between the input and the
+ * frame that answers it.
+ */
+export async function fingerTap(page, locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, radiusX: 6, radiusY: 6 };
+  const cdp = await cdpOf(page);
+  await page.waitForTimeout(50);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(TAP_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+// --- CPU throttling, checked ------------------------------------------------------------------
+
+/** How far a measured slowdown may be from the rate asked for before a run is refused. */
+export const THROTTLE_TOLERANCE = 0.15;
+
+/** The slowdowns measured in this run: [{ rate, measured }]. */
+export const throttleChecks = [];
+
+// A loop of pure arithmetic, timed on the page's clock; its result is kept so it is not removed.
+function busyLoop(iterations) {
+  const start = performance.now();
+  let x = 0;
+  for (let i = 0; i < iterations; i++) x = (x + Math.sqrt(i + x)) % 1e6;
+  window.__busySink = x;
+  return performance.now() - start;
+}
+
+// Long enough (about 60 ms unthrottled) that the throttle's own time slices average out.
+let loopIterations;
+
+async function timedLoop(page, samples = 5) {
+  const times = [];
+  for (let i = 0; i < samples; i++) times.push(await page.evaluate(busyLoop, loopIterations));
+  return median(times);
+}
+
+/** A measured slowdown against the rate asked for: undefined when within the tolerance. */
+export function throttleProblem(rate, measured) {
+  if (Math.abs(measured / rate - 1) <= THROTTLE_TOLERANCE) return undefined;
+  return (
+    `the CPU throttle asked for ${rate}× measured ${measured.toFixed(2)}× with a busy loop ` +
+    `(more than ${THROTTLE_TOLERANCE * 100} % off): the run is refused`
+  );
+}
+
+/**
+ * Slows the page's CPU `rate` times (Chromium's throttling, which reports no failure) and checks
+ * the slowdown with a busy loop timed before and after; throws when it is off by more than the
+ * tolerance.
+ */
+export async function throttle(page, rate) {
+  if (loopIterations === undefined) {
+    loopIterations = 1e5;
+    while ((await page.evaluate(busyLoop, loopIterations)) < 60) loopIterations *= 2;
+  } else {
+    await page.evaluate(busyLoop, loopIterations);
+  }
+  const before = await timedLoop(page);
+  await (await cdpOf(page)).send('Emulation.setCPUThrottlingRate', { rate });
+  const measured = (await timedLoop(page)) / before;
+  throttleChecks.push({ rate, measured });
+  const problem = throttleProblem(rate, measured);
+  if (problem) throw new Error(problem);
 }
 
 // Runs before any of the page's scripts: first contentful paint, the first drawing of the
@@ -73,10 +163,11 @@ function startupMarks() {
 
 /**
  * One cold load of `url` in a fresh context (empty cache and storage). Resolves the first
- * contentful paint, and with `untilLeaves` also when the splash logo appeared, how long the
- * store read took, when the location left "/" and when the sign-in screen was painted.
+ * contentful paint; with `untilLeaves` also when the splash logo appeared, how long the store
+ * read took, when the location left "/" and when the sign-in screen was painted; with
+ * `untilSignIn` (a load of "/login" itself) when the sign-in screen was painted.
  */
-export async function coldLoad(browser, url, { untilLeaves = false } = {}) {
+export async function coldLoad(browser, url, { untilLeaves = false, untilSignIn = false } = {}) {
   const context = await newPhoneContext(browser);
   try {
     await context.addInitScript(startupMarks);
@@ -87,7 +178,9 @@ export async function coldLoad(browser, url, { untilLeaves = false } = {}) {
           window.__marks.fcp !== undefined &&
           window.__marks.left !== undefined &&
           window.__marks.login !== undefined
-      : () => window.__marks.fcp !== undefined;
+      : untilSignIn
+        ? () => window.__marks.fcp !== undefined && window.__marks.login !== undefined
+        : () => window.__marks.fcp !== undefined;
     await page.waitForFunction(ready, null, { timeout: 30000 });
     return await page.evaluate(() => ({ ...window.__marks }));
   } finally {
@@ -176,7 +269,7 @@ export async function tapToNewCard(page, label) {
       attributeFilter: ['aria-busy', 'aria-hidden'],
     });
   });
-  await page.getByLabel(label, { exact: true }).first().click();
+  await fingerTap(page, page.getByLabel(label, { exact: true }).first());
   await page.waitForFunction(() => window.__tap.card !== undefined, null, { timeout: 15000 });
   const b = await page.evaluate(() => window.__tap);
   return { ms: b.card - b.tap, text: b.text };
@@ -287,7 +380,7 @@ export async function tapToLogin(page, label) {
     };
     window.__bench.onNavigation(check);
   });
-  await page.getByLabel(label, { exact: true }).first().click();
+  await fingerTap(page, page.getByLabel(label, { exact: true }).first());
   await page.waitForFunction(() => window.__out.clean !== undefined, null, { timeout: 60000 });
   const b = await page.evaluate(() => window.__out);
   return {

@@ -1,13 +1,14 @@
 // The offline library: how long saving the fibre machine's whole table takes against the local
 // backend with 100 ms added to every answer, and the longest frame of the calculator meanwhile
-// while the user taps thickness chips. Part of `npm run bench`; on its own (about a minute):
+// while the user taps thickness chips; and the same frames over the first seconds of a run over a
+// catalogue of 1,000 materials. Part of `npm run bench`; on its own (about a minute):
 //   E2E_PORT_BASE=… node --no-warnings scripts/bench/library-measure.mjs
 import { pathToFileURL } from 'node:url';
 
 import { startStack } from '../../e2e/harness.mjs';
 import { FIBER_MACHINE_NAME, LINKED_PHONE } from '../../local-backend/src/seed.ts';
 import { THICKNESSES } from '../../src/calculator/query/calc-choices.ts';
-import { launchBenchBrowser, openSignedIn, waitForCard } from './browser-measures.mjs';
+import { fingerTap, launchBenchBrowser, openSignedIn, waitForCard } from './browser-measures.mjs';
 import { ms, table, verdict } from './report.mjs';
 
 const ADDED_MS = 100;
@@ -18,7 +19,7 @@ const START = 'Guardar todo para usar sin conexión';
 const TAP_EVERY_MS = 300;
 
 // Installed in the page: every animation frame's time from now on, and the moments the action
-// was released and the panel said that everything is saved.
+// was released and the panel said that everything is saved (or the window of a long run ended).
 function recordRun(done) {
   const b = { frames: [], tap: undefined, saved: undefined };
   window.__library = b;
@@ -38,9 +39,17 @@ function recordRun(done) {
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 }
 
-export async function measureLibrary(browser, stack) {
+/**
+ * Saves the fibre machine's table while tapping chips. `materials`: the catalogue the backend
+ * answers (the seed's when undefined); `windowMs`: measure only that long from the tap instead of
+ * until everything is saved (a catalogue of 1,000 materials is 24,000 combinations).
+ */
+export async function measureLibrary(browser, stack, { materials, windowMs } = {}) {
   await stack.control.reset();
   await stack.control.fault({ path: '/v1/params', kind: 'delay', delayMs: ADDED_MS });
+  if (materials) {
+    await stack.control.fault({ path: '/v1/materials', kind: 'body', body: { materials } });
+  }
   const page = await openSignedIn(browser, stack, LINKED_PHONE, '/calc');
   try {
     await page.getByText(START, { exact: true }).waitFor({ timeout: 30000 });
@@ -54,20 +63,32 @@ export async function measureLibrary(browser, stack) {
     await page.evaluate(recordRun, `Disponible sin conexión: ${total} de ${total}`);
     await page.getByText(START, { exact: true }).click();
     let taps = 0;
-    while (!(await page.evaluate(() => window.__library.saved !== undefined))) {
+    const started = Date.now();
+    const over = () =>
+      windowMs !== undefined
+        ? Date.now() - started >= windowMs
+        : page.evaluate(() => window.__library.saved !== undefined);
+    while (!(await over())) {
       await page.waitForTimeout(TAP_EVERY_MS);
       const label = `${THICKNESSES[taps % THICKNESSES.length]} mm`;
-      await page.getByLabel(label, { exact: true }).first().click();
+      await fingerTap(page, page.getByLabel(label, { exact: true }).first());
       taps++;
       if (taps > 200) throw new Error('the library never finished');
     }
-    const b = await page.evaluate(() => window.__library);
-    const during = b.frames.filter((t) => t >= b.tap && t <= b.saved);
+    const b = await page.evaluate(() => ({ ...window.__library, now: performance.now() }));
+    const end = b.saved ?? b.now;
+    const during = b.frames.filter((t) => t >= b.tap && t <= end);
     const gaps = during.slice(1).map((t, i) => t - during[i]);
+    const progress = await page
+      .getByTestId('offline-library')
+      .innerText()
+      .then((text) => /Guardando (\d+) de/.exec(text)?.[1]);
     return {
       total,
       taps,
-      savedMs: b.saved - b.tap,
+      savedMs: b.saved === undefined ? undefined : b.saved - b.tap,
+      windowMs: end - b.tap,
+      saving: progress === undefined ? undefined : Number(progress),
       longestFrame: Math.max(...gaps),
       framesOver: gaps.filter((g) => g > FRAME_GOAL_MS).length,
       frames: gaps.length,
@@ -76,6 +97,17 @@ export async function measureLibrary(browser, stack) {
     await stack.control.clearFaults();
     await page.context().close();
   }
+}
+
+/** The report's row of a run over a large catalogue, measured over its first seconds. */
+export function largeLibraryRow(r) {
+  return [
+    `Offline library over ${r.total} combinations (a catalogue of 1000 materials), ${ADDED_MS} ms added to every answer, ${r.taps} chip taps in its first ${(r.windowMs / 1000).toFixed(0)} s; longest frame meanwhile`,
+    `${ms(r.longestFrame)}; ${r.saving ?? '?'} of ${r.total} saved by then`,
+    `${r.framesOver} of ${r.frames} frames over ${FRAME_GOAL_MS} ms`,
+    `no frame over ${FRAME_GOAL_MS} ms`,
+    verdict(r.longestFrame, FRAME_GOAL_MS),
+  ];
 }
 
 /** The report's row. */

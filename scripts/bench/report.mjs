@@ -1,5 +1,5 @@
 // Figures, goals and the printed table.
-import { availableParallelism, cpus } from 'node:os';
+import { availableParallelism, cpus, loadavg } from 'node:os';
 
 export function median(values) {
   if (values.length === 0) return NaN;
@@ -31,9 +31,52 @@ export function machineLine() {
   return `${availableParallelism()} cores (nproc), ${model}`;
 }
 
+/**
+ * Samples the machine's 1-minute load average every 10 s until `stop()`, which returns the
+ * samples (the machine is shared: the figures of a run are read beside how busy it was).
+ */
+export function sampleLoad() {
+  const samples = [loadavg()[0]];
+  const timer = setInterval(() => samples.push(loadavg()[0]), 10000);
+  timer.unref();
+  return {
+    stop() {
+      clearInterval(timer);
+      return samples;
+    },
+  };
+}
+
+export function loadLine(samples) {
+  const cores = availableParallelism();
+  return `Load average (1 min) during the run on ${cores} cores: median ${median(samples).toFixed(1)}, range ${Math.min(...samples).toFixed(1)}–${Math.max(...samples).toFixed(1)} (${samples.length} samples).`;
+}
+
 /** A Markdown table: rows of [measure, figure, reference, goal, verdict]. */
 export function table(rows) {
   const head = ['Measure', 'Figure', 'Reference', 'Goal', 'Verdict'];
   const lines = [head, head.map(() => '---'), ...rows];
   return lines.map((cells) => `| ${cells.join(' | ')} |`).join('\n');
+}
+
+/**
+ * Cumulative layout shift as Lighthouse and the browsers count it: shifts grouped in session
+ * windows (a gap under 1 s from the previous shift, at most 5 s from the window's first), the
+ * largest window's sum. `shifts`: [{ start (ms), value }], those caused by input left out.
+ */
+export function cumulativeLayoutShift(shifts) {
+  let worst = 0;
+  let sum = 0;
+  let first;
+  let previous;
+  for (const { start, value } of [...shifts].sort((a, b) => a.start - b.start)) {
+    if (first === undefined || start - previous >= 1000 || start - first >= 5000) {
+      first = start;
+      sum = 0;
+    }
+    sum += value;
+    previous = start;
+    worst = Math.max(worst, sum);
+  }
+  return worst;
 }

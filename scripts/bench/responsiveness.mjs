@@ -1,51 +1,57 @@
 // How quickly taps answer on a slow phone: Chromium's CPU throttling (4× and 6×, Lighthouse's
-// mobile setting), the app measured in alternating pairs with its references of the same run, so
-// that a busy machine moves both sides alike: a plain HTML button (the floor: the least any tap
-// can cost on this browser and throttle) and the tabs bare app.
+// mobile setting, each checked with a busy loop), taps made through the touch screen and timed
+// from the release to the frame that shows the change. The app is measured in alternating pairs
+// with its references of the same run, so that a busy machine moves both sides alike: a plain
+// HTML button (the floor: the least any tap can cost on this browser and throttle) and the tabs
+// bare app.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { serveStatic } from '../../e2e/static-server.mjs';
-import { newPhoneContext, openSignedIn } from './browser-measures.mjs';
+import { fingerTap, newPhoneContext, openSignedIn, throttle } from './browser-measures.mjs';
+import { serveOnBenchPort } from './ports.mjs';
 
 /** One display refresh of Chromium's 60 Hz clock. */
 export const FRAME_MS = 1000 / 60;
-// Event Timing reports no interaction shorter than this; one that left no entry counts as this.
-const EVENT_THRESHOLD_MS = 16;
 
-// A tap on a plain button that toggles its own look, as a chip does; nothing else on the page.
+// A row of 8 plain buttons, one of them selected, as a row of chips is: a tap selects the button
+// tapped and clears the one before; nothing else on the page.
 const FLOOR_PAGE = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
-  body { margin: 0; background: #0a0a0c; font: 13px sans-serif; }
-  button { margin: 24px; min-height: 44px; padding: 0 16px; border-radius: 10px;
+  body { margin: 0; padding: 16px; background: #0a0a0c; font: 13px sans-serif; }
+  div { display: flex; flex-wrap: wrap; gap: 8px; }
+  button { min-height: 44px; padding: 0 16px; border-radius: 10px;
     border: 1px solid #26262c; background: #1c1c20; color: #ececef; }
   button[aria-pressed="true"] { background: #ff7849; color: #0a0a0c; }
 </style></head>
-<body><button id="floor" aria-pressed="false">3 mm</button>
+<body><div id="floor">
+  ${[1, 2, 3, 5, 6, 8, 10, 12]
+    .map((t, i) => `<button aria-pressed="${i === 0}">${t} mm</button>`)
+    .join('\n  ')}
+</div>
 <script>
-  const b = document.getElementById('floor');
-  b.addEventListener('click', () => {
-    const on = b.getAttribute('aria-pressed') !== 'true';
-    b.setAttribute('aria-pressed', String(on));
-    b.textContent = on ? '5 mm' : '3 mm';
-  });
+  const buttons = [...document.querySelectorAll('#floor button')];
+  for (const b of buttons) {
+    b.addEventListener('click', () => {
+      for (const other of buttons) other.setAttribute('aria-pressed', String(other === b));
+    });
+  }
 </script></body></html>
 `;
 
-/** Serves the floor page on an ephemeral port. */
+/** Serves the floor page on a port of the bench's range. */
 export async function serveFloorPage(work) {
   const dir = path.join(work, 'floor');
   await mkdir(dir, { recursive: true });
   await writeFile(path.join(dir, 'index.html'), FLOOR_PAGE);
-  return serveStatic(dir);
+  return serveOnBenchPort(dir);
 }
 
 // Installed before any of the page's scripts: every interaction's duration as Event Timing gives
 // it (the longest event of the interaction, from the input to the next paint), the long tasks,
 // and a way to time a change from a tap to the frame that paints it.
-function recorder() {
+export function recorder() {
   const r = { interactions: new Map(), longTasks: [], taps: [], watched: {} };
   window.__resp = r;
   new PerformanceObserver((list) => {
@@ -100,11 +106,6 @@ function recorder() {
   };
 }
 
-async function throttle(page, rate) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
 /** A fresh page of `url` with the recorder, throttled to CPU `rate` once `ready` holds in it. */
 async function openPage(browser, url, rate, ready) {
   const context = await newPhoneContext(browser);
@@ -112,25 +113,28 @@ async function openPage(browser, url, rate, ready) {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(ready, null, { timeout: 30000 });
-  await throttle(page, rate);
+  if (rate > 1) await throttle(page, rate);
   return page;
 }
 
-/** The same for the app, signed in as `phone`, on `route`. */
-async function openAppPage(browser, stack, phone, route, rate, ready) {
-  const page = await openSignedIn(browser, stack, phone, route, { initScripts: [recorder] });
+/** The same for the app, signed in as `phone`, on `route`; `initScripts` run before its own. */
+export async function openAppPage(browser, stack, phone, route, rate, ready, initScripts = []) {
+  const page = await openSignedIn(browser, stack, phone, route, {
+    initScripts: [recorder, ...initScripts],
+  });
   await page.waitForFunction(ready, null, { timeout: 30000 });
-  await throttle(page, rate);
+  if (rate > 1) await throttle(page, rate);
   return page;
 }
 
 /**
- * Taps `locator`; resolves once every check of `until` (the sources of page functions taking
- * `arg`) has held and been painted, and the page then had `quietMs` to finish what the tap
- * started: the interaction's duration (Event Timing, what INP is made of; undefined below its
- * 16 ms threshold) and, per check, the time from the tap to that painted frame.
+ * Taps `locator` with a finger; resolves once every check of `until` (the sources of page
+ * functions taking `arg`) has held and been painted, and the page then had `quietMs` to finish
+ * what the tap started: per check, the time from the release to the frame painted after the DOM
+ * change it waits for; `inp`, the interaction's duration as Event Timing gives it (what INP is
+ * made of; undefined under its 16 ms threshold); and the long tasks since the tap.
  */
-async function tap(page, locator, { until = {}, arg, quietMs = 300 } = {}) {
+export async function tap(page, locator, { until = {}, arg, quietMs = 300 } = {}) {
   const since = await page.evaluate(
     ({ until, arg }) => {
       const checks = {};
@@ -153,42 +157,24 @@ async function tap(page, locator, { until = {}, arg, quietMs = 300 } = {}) {
   return page.evaluate((since) => {
     const r = window.__resp;
     const durations = r.interactionsSince(since).map((i) => i.duration);
-    return { inp: durations.length ? Math.max(...durations) : undefined, ...r.watched };
+    return {
+      inp: durations.length ? Math.max(...durations) : undefined,
+      longTasks: r.longTasks.filter((l) => l.start >= since).map((l) => l.duration),
+      ...r.watched,
+    };
   }, since);
 }
-
-// How long a finger stays down in a tap.
-const TAP_MS = 60;
-
-/**
- * A tap as a finger makes it: down on the middle of the element, up TAP_MS later. The point is
- * found, and the pointer brought there (a phone has no hover), before the tap, so that neither
- * the driver's checks (they run in the page) nor a hover runs between the input and the frame
- * that answers it.
- */
-async function fingerTap(page, locator) {
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(100);
-  await page.mouse.down();
-  await page.waitForTimeout(TAP_MS);
-  await page.mouse.up();
-}
-
-/** An interaction's duration; one Event Timing did not report was shorter than its threshold. */
-const inpOf = (result) => result.inp ?? EVENT_THRESHOLD_MS;
 
 // --- Page functions (their sources run in the page) -------------------------------------------
 
 // The checks run on every change of the page while it is built: they read text content, never
 // innerText or a box, which would make the browser lay the page out in the middle of the build.
-function cardChanged(before) {
+export function cardChanged(before) {
   const card = window.__bench.shownCard();
   return !!card && card.getAttribute('aria-busy') !== 'true' && card.textContent !== before;
 }
 // The calculator with its answer: a live card for what the chips show, nothing pending.
-function calcReady() {
+export function calcReady() {
   const card = window.__bench?.shownCard();
   return (
     !!card &&
@@ -197,7 +183,7 @@ function calcReady() {
     !document.querySelector('[data-testid="result-waiting"]')
   );
 }
-function homeReady() {
+export function homeReady() {
   return !!document.querySelector('[data-testid="active-machine-card"]');
 }
 function machinesReady() {
@@ -213,8 +199,8 @@ function tabSelected(label) {
 function floorReady() {
   return !!document.getElementById('floor');
 }
-function floorPressed(pressed) {
-  return document.getElementById('floor').getAttribute('aria-pressed') === String(pressed);
+function floorPressed(index) {
+  return document.querySelectorAll('#floor button')[index].getAttribute('aria-pressed') === 'true';
 }
 // The bare app keeps a visited tab's screen in the page, hidden: only a visible text counts
 // (the visibility is asked of the matching element only).
@@ -226,10 +212,42 @@ function bareShows(text) {
 const shows = (text) => `() => (${bareShows})(${JSON.stringify(text)})`;
 const hides = (text) => `() => !(${bareShows})(${JSON.stringify(text)})`;
 
-// --- The calculator's chips -------------------------------------------------------------------
+// --- The references: the floor and the bare app -----------------------------------------------
+
+/** The floor page: each tap selects the next button; resolves the tap to its change painted. */
+function floorTapper(page) {
+  let index = 0;
+  return async () => {
+    index = (index + 1) % 8;
+    const r = await tap(page, page.locator('#floor button').nth(index), {
+      until: { pressed: String(floorPressed) },
+      arg: index,
+    });
+    return r.pressed;
+  };
+}
+
+/** The bare app: each call switches to its other tab; resolves the switch to the tab shown. */
+function bareSwitcher(page) {
+  let on = 'Home';
+  const shown = { Home: 'Welcome!', Explore: 'This app includes example code' };
+  return async () => {
+    on = on === 'Home' ? 'Explore' : 'Home';
+    const r = await tap(page, bareTab(page, on), { until: { ready: shows(shown[on]) } });
+    return r.ready;
+  };
+}
+
+function bareTab(page, name) {
+  return page.getByRole('tab', { name }).first();
+}
+
+const bareReady = () => document.body.innerText.includes('Welcome!');
+
+// --- The app's taps ---------------------------------------------------------------------------
 
 /** The chips of each kind a run taps in turn; every tap changes the query, so every tap looks up. */
-function chipLabels(kind, count, thicknesses) {
+export function chipLabels(kind, count, thicknesses) {
   const cycle = {
     thickness: thicknesses.filter((t) => t !== 3).map((t) => `${t} mm`),
     material: ['MDF', 'Cuero', 'Acrílico'],
@@ -240,89 +258,80 @@ function chipLabels(kind, count, thicknesses) {
 
 export const CHIP_KINDS = ['thickness', 'material', 'operation'];
 
+/** Taps the chip `label` in the calculator; resolves once the card shows the new answer. */
+export async function chipTap(page, label, options = {}) {
+  const before = await page.evaluate(() => window.__bench.shownCard()?.textContent ?? '');
+  return tap(page, page.getByLabel(label, { exact: true }).first(), {
+    until: { card: String(cardChanged) },
+    arg: before,
+    ...options,
+  });
+}
+
+export const toCalculator = (page, options = {}) =>
+  tap(page, page.getByRole('tab', { name: 'Calcular', exact: true }), {
+    until: { highlight: String(tabSelected), ready: String(calcReady) },
+    arg: 'Calcular',
+    ...options,
+  });
+
+export const toHome = (page, options = {}) =>
+  tap(page, page.getByRole('tab', { name: 'Inicio', exact: true }), {
+    until: { ready: String(homeReady) },
+    ...options,
+  });
+
+// --- Tabs and chips, at each rate -------------------------------------------------------------
+
 /**
- * INP of chip taps in the calculator (thickness, material, operation) at each CPU rate; each app
- * tap is followed by a tap on the floor page at the same rate. Resolves { [`${kind}@${rate}`]:
- * { app, floor } }, and how many taps of each side stayed below Event Timing's threshold.
+ * At each CPU rate, in rounds of one app tap, one bare-app tab switch and one floor tap: the app
+ * (signed in as `phone`) from home to the calculator drawn with its answer (and its tab drawn
+ * highlighted) and back to home, `tabRuns` times; then, in the calculator, `chipTaps` taps of
+ * each kind of chip to the card updated. A first visit of each side is not counted: the bare app
+ * builds a tab's screen on its first visit only. Resolves, per rate, the times in ms.
  */
-export async function measureChipTaps(browser, stack, floorUrl, options) {
-  const { phone, rates, taps, thicknesses } = options;
-  const results = {};
-  let belowThreshold = { app: 0, floor: 0 };
+export async function measureSlowPhone(browser, stack, bareUrl, floorUrl, options) {
+  const { phone, rates, tabRuns, chipTaps, thicknesses } = options;
+  const byRate = {};
   for (const rate of rates) {
     await stack.control.reset();
-    const app = await openAppPage(browser, stack, phone, '/calc', rate, calcReady);
+    const app = await openAppPage(browser, stack, phone, '/home', rate, homeReady);
+    const bare = await openPage(browser, bareUrl + '/', rate, bareReady);
     const floor = await openPage(browser, floorUrl, rate, floorReady);
+    const out = { calc: [], home: [], highlight: [], bare: [], floor: [], chips: {} };
     try {
+      const bareSwitch = bareSwitcher(bare);
+      const floorTap = floorTapper(floor);
+      await toCalculator(app);
+      await toHome(app);
+      await bareSwitch();
+      await bareSwitch();
+      const pair = async () => {
+        out.bare.push(await bareSwitch());
+        out.floor.push(await floorTap());
+      };
+      for (let i = 0; i < tabRuns; i++) {
+        const calc = await toCalculator(app);
+        out.calc.push(calc.ready);
+        out.highlight.push(calc.highlight);
+        await pair();
+        out.home.push((await toHome(app)).ready);
+        await pair();
+      }
+      await toCalculator(app);
       for (const kind of CHIP_KINDS) {
-        const row = { app: [], floor: [] };
-        for (const label of chipLabels(kind, taps, thicknesses)) {
-          const before = await app.evaluate(() => window.__bench.shownCard()?.textContent ?? '');
-          const chip = app.getByLabel(label, { exact: true }).first();
-          const a = await tap(app, chip, { until: { card: String(cardChanged) }, arg: before });
-          const f = await tap(floor, floor.locator('#floor'));
-          if (a.inp === undefined) belowThreshold.app++;
-          if (f.inp === undefined) belowThreshold.floor++;
-          row.app.push(inpOf(a));
-          row.floor.push(inpOf(f));
+        out.chips[kind] = [];
+        for (const label of chipLabels(kind, chipTaps, thicknesses)) {
+          out.chips[kind].push((await chipTap(app, label)).card);
+          await pair();
         }
-        results[`${kind}@${rate}`] = row;
       }
     } finally {
-      await Promise.all([app, floor].map((p) => p.context().close()));
+      await Promise.all([app, bare, floor].map((p) => p.context().close()));
     }
+    byRate[rate] = out;
   }
-  return { results, belowThreshold };
-}
-
-// --- Tabs -------------------------------------------------------------------------------------
-
-/**
- * At CPU `rate`, pair by pair: from a tap on "Calcular" (the signed-in app, on home) to the
- * calculator drawn with its answer, and to the tab drawn highlighted; the bare app's tab switch;
- * a floor tap to its change drawn.
- */
-export async function measureTabSwitch(browser, stack, bareUrl, floorUrl, options) {
-  const { phone, rate, runs } = options;
-  await stack.control.reset();
-  const app = await openAppPage(browser, stack, phone, '/home', rate, homeReady);
-  const bare = await openPage(browser, bareUrl + '/', rate, () =>
-    document.body.innerText.includes('Welcome!'),
-  );
-  const floor = await openPage(browser, floorUrl, rate, floorReady);
-  const out = { calc: [], highlight: [], bare: [], floor: [] };
-  try {
-    // A first pair not counted: the bare app builds a tab's screen on its first visit only.
-    for (let i = -1; i < runs; i++) {
-      const toCalc = await tap(app, app.getByRole('tab', { name: 'Calcular', exact: true }), {
-        until: { highlight: String(tabSelected), ready: String(calcReady) },
-        arg: 'Calcular',
-      });
-      await tap(app, app.getByRole('tab', { name: 'Inicio', exact: true }), {
-        until: { ready: String(homeReady) },
-      });
-      const toExplore = await tap(bare, bareTab(bare, 'Explore'), {
-        until: { ready: shows('This app includes example code') },
-      });
-      await tap(bare, bareTab(bare, 'Home'), { until: { ready: shows('Welcome!') } });
-      const pressed = await tap(floor, floor.locator('#floor'), {
-        until: { pressed: String(floorPressed) },
-        arg: i % 2 !== 0,
-      });
-      if (i < 0) continue;
-      out.calc.push(toCalc.ready);
-      out.highlight.push(toCalc.highlight);
-      out.bare.push(toExplore.ready);
-      out.floor.push(pressed.pressed);
-    }
-  } finally {
-    await Promise.all([app, bare, floor].map((p) => p.context().close()));
-  }
-  return out;
-}
-
-function bareTab(page, name) {
-  return page.getByRole('tab', { name }).first();
+  return byRate;
 }
 
 // --- A scripted session -----------------------------------------------------------------------
@@ -344,9 +353,7 @@ export async function measureSessions(browser, stack, bareUrl, options) {
     } finally {
       await app.context().close();
     }
-    const bare = await openPage(browser, bareUrl + '/', rate, () =>
-      document.body.innerText.includes('Welcome!'),
-    );
+    const bare = await openPage(browser, bareUrl + '/', rate, bareReady);
     try {
       out.bare.push(await session(bare, bareSession(bare)));
     } finally {
@@ -366,13 +373,7 @@ async function session(page, steps) {
 function appSession(page) {
   const tab = (name, ready) => () =>
     tap(page, page.getByRole('tab', { name, exact: true }), { until: { ready: String(ready) } });
-  const chip = (label) => async () => {
-    const before = await page.evaluate(() => window.__bench.shownCard()?.textContent ?? '');
-    return tap(page, page.getByLabel(label, { exact: true }).first(), {
-      until: { card: String(cardChanged) },
-      arg: before,
-    });
-  };
+  const chip = (label) => () => chipTap(page, label);
   return [
     tab('Calcular', calcReady),
     chip('6 mm'),

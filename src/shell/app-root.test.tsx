@@ -1,10 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { appFontsReady } from './app-fonts-ready';
+import { appFontsReady, loadLaterFaces } from './app-fonts-ready';
 import { AppRoot } from './app-root';
 
-jest.mock('./app-fonts-ready', () => ({ appFontsReady: jest.fn() }));
+jest.mock('./app-fonts-ready', () => ({
+  appFontsReady: jest.fn(),
+  loadLaterFaces: jest.fn(async () => undefined),
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -61,14 +64,17 @@ describe('AppRoot', () => {
   });
 
   test.each(['/home', '/login', '/corvex'])(
-    'started on %s, it shows only the background until the fonts are ready',
+    'started on %s, it shows only the background until the fonts are ready, then asks for the others',
     async (path) => {
       mockPath.current = path;
+      (loadLaterFaces as jest.Mock).mockClear();
       const settle = pendingFonts();
       await render(<AppRoot />);
       expect(screen.queryByText('router stack')).toBeNull();
+      expect(loadLaterFaces).not.toHaveBeenCalled();
       await settle();
       expect(screen.getByText('router stack')).toBeTruthy();
+      await waitFor(() => expect(loadLaterFaces).toHaveBeenCalledTimes(1));
     },
   );
 

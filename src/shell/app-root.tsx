@@ -28,7 +28,8 @@ const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
 export function AppRoot() {
   const fontsReady = useAppFonts();
   // The splash has no text, so it draws at once and its gate waits for the fonts before leaving.
-  // Any other first screen waits for them here, so no text is ever drawn in a stand-in face.
+  // Any other first screen waits for them here. On the web "the fonts" are the sign-in's faces:
+  // a face of another screen may still be on its way and swaps in when it arrives.
   const pathname = usePathname();
   const [startedOnSplash] = useState(() => pathname === '/');
 

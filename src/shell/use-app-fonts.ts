@@ -1,8 +1,12 @@
 import { useEffect, useState } from 'react';
 
-import { appFontsReady } from './app-fonts-ready';
+import { afterFirstPaint } from './after-first-paint';
+import { appFontsReady, loadLaterFaces } from './app-fonts-ready';
 
-/** True once the app's faces can be drawn, or once loading has failed or taken too long. */
+/**
+ * True once the app's first faces can be drawn (all of them on Android), or once loading has
+ * failed or taken too long. The other faces are asked for once the first screen is painted.
+ */
 export function useAppFonts(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -15,5 +19,6 @@ export function useAppFonts(): boolean {
       active = false;
     };
   }, []);
+  useEffect(() => (ready ? afterFirstPaint(() => void loadLaterFaces()) : undefined), [ready]);
   return ready;
 }
