@@ -11,6 +11,7 @@ import { isJsonObject, offlineFlag, type JsonValue } from '@/storage';
 import { DEFAULT_QUERY } from './calc-query';
 import { calcQuery } from './calc-query-holder';
 import { ResultCard } from './result-card';
+import { answeredQuestion } from './result-card-logic';
 import { repeatSavedQuery, savedQueryFrom } from './saved-query';
 import { renderCalculator } from './testing/calculator-providers';
 
@@ -161,8 +162,8 @@ test('any answer object: the result card draws one of its states, assist and not
             fromCache={fromCache}
             cacheAge={fromCache ? 'hace 2 h' : undefined}
             offline={false}
-            summary="Acrílico · cortar · 3mm"
-            machineLabel="Genérica"
+            question={answeredQuestion(DEFAULT_QUERY, undefined)}
+            genericMark={false}
             lookedUp
             answered
             genericFallback={genericFallback}

@@ -7,6 +7,7 @@ import {
   machineLabel,
   machineNames,
   offersGeneric,
+  operationText,
   revealOffset,
   thicknessColumns,
   thicknessLabel,
@@ -116,5 +117,19 @@ describe('revealOffset', () => {
     ['near the top of the page: never a negative offset', { top: 4, bottom: 90 }, 0],
   ])('%s', (_, head, expected) => {
     expect(revealOffset(view, head, 12)).toBe(expected);
+  });
+});
+
+describe('operationText', () => {
+  test.each([
+    ['cortar', 'Cortar'],
+    ['grabar', 'Grabar'],
+    ['Marcar', 'Marcar'],
+    ['corte rápido', 'Corte rápido'],
+    ['ñ', 'Ñ'],
+    ['', ''],
+    [undefined, ''],
+  ])('%p → "%s"', (operation, expected) => {
+    expect(operationText(operation)).toBe(expected);
   });
 });

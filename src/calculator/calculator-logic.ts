@@ -38,6 +38,14 @@ export function machineLabel(machine: string | undefined): string {
   return machine ?? 'Genérica';
 }
 
+/** "cortar" → "Cortar"; a missing or empty operation gives "". */
+export function operationText(operation: string | undefined): string {
+  if (operation === undefined || operation === '') return '';
+  // Split by code point, not by UTF-16 unit.
+  const first = [...operation][0] ?? '';
+  return first.toUpperCase() + operation.slice(first.length);
+}
+
 /** "3 mm": the thickness beside the "Espesor" caption. */
 export function thicknessLabel(thickness: number): string {
   return `${formatMeasure(thickness)} mm`;

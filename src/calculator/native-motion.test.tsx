@@ -3,7 +3,9 @@ import { Text } from 'react-native';
 
 import { handedToNativeDriver } from '@/testing/native-animated';
 
+import { DEFAULT_QUERY } from './calc-query';
 import { ResultCard } from './result-card';
+import { answeredQuestion } from './result-card-logic';
 import { ResultSwap } from './result-swap';
 
 // the card does not navigate; the shared components' module brings the router along
@@ -39,8 +41,8 @@ describe('on Android the result card moves on the native driver', () => {
         fromCache={false}
         cacheAge={undefined}
         offline={false}
-        summary="Acrílico · cortar · 3mm"
-        machineLabel="Genérica"
+        question={answeredQuestion(DEFAULT_QUERY, undefined)}
+        genericMark={false}
         lookedUp
         answered
         genericFallback={false}

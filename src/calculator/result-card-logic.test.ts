@@ -1,9 +1,12 @@
 import type { JsonObject } from '@/storage';
 
+import { DEFAULT_QUERY } from './calc-query';
 import type { Parameters } from './params-answer';
 import {
+  answeredQuestion,
   answerView,
   badgeText,
+  marksGeneric,
   meterFraction,
   resultBody,
   savedAgo,
@@ -199,5 +202,42 @@ describe('answerView', () => {
       value: 'Ninguna',
       spoken: 'Asistencia Ninguna',
     });
+  });
+});
+
+describe('the question an answer names', () => {
+  const MDF = { materialSlug: 'mdf', materialName: 'MDF', operation: 'grabar', thickness: 12 };
+  test.each([
+    [
+      DEFAULT_QUERY,
+      undefined,
+      'Genérica · Acrílico · 3 mm · Cortar',
+      'Acrílico · cortar · 3mm',
+      'Genérica',
+    ],
+    [
+      MDF,
+      'Solvanta CO2 1390',
+      'Solvanta CO2 1390 · MDF · 12 mm · Grabar',
+      'MDF · grabar · 12mm',
+      'Solvanta CO2 1390',
+    ],
+    [
+      { ...DEFAULT_QUERY, thickness: 2.5 },
+      'Taller A',
+      'Taller A · Acrílico · 2.5 mm · Cortar',
+      'Acrílico · cortar · 2.5mm',
+      'Taller A',
+    ],
+  ])('%j on %p: "%s"', (query, machine, line, summary, machineLabel) => {
+    expect(answeredQuestion(query, machine)).toEqual({ line, summary, machineLabel });
+  });
+
+  test.each([
+    [undefined, 2, true],
+    [undefined, 0, false],
+    ['Taller A', 2, false],
+  ])('answered for %p with %p machines: marked generic %p', (machine, count, marked) => {
+    expect(marksGeneric(machine, count)).toBe(marked);
   });
 });

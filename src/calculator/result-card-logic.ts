@@ -2,6 +2,8 @@
 
 import type { JsonObject } from '@/storage';
 
+import { querySummary, type CalcQuery } from './calc-query';
+import { machineLabel, operationText, thicknessLabel } from './calculator-logic';
 import { formatMeasure } from './format-measure';
 import { readAnswer, type AnswerReading, type Parameters } from './params-answer';
 
@@ -158,6 +160,45 @@ export function answerView({
       `${speedFigure.value} ${speedFigure.unit} · ${powerFigure.value}${powerFigure.unit} · ` +
       `${passesFigure.value} pasada${passes === 1 ? '' : 's'}`,
   };
+}
+
+/**
+ * "Solvanta CO2 1390 · Acrílico · 3 mm · Cortar": the machine ("Genérica" for the generic values)
+ * and the question a set of figures answers, as the calculator writes them.
+ */
+export function questionLine(query: CalcQuery, machine: string | undefined): string {
+  return [
+    machineLabel(machine),
+    query.materialName,
+    thicknessLabel(query.thickness),
+    operationText(query.operation),
+  ].join(' · ');
+}
+
+/** The question the answer on the card was asked for, in the forms the card writes it. */
+export interface AnsweredQuestion {
+  /** Under the caption, read before the figures (`questionLine`). */
+  readonly line: string;
+  /** "Acrílico · cortar · 3mm": for the requests to Solvanta. */
+  readonly summary: string;
+  /** "Genérica" or the machine's name. */
+  readonly machineLabel: string;
+}
+
+export function answeredQuestion(query: CalcQuery, machine: string | undefined): AnsweredQuestion {
+  return {
+    line: questionLine(query, machine),
+    summary: querySummary(query),
+    machineLabel: machineLabel(machine),
+  };
+}
+
+/**
+ * Generic values are marked as not the machine's when the customer has one: read on a fibre
+ * machine, a CO2 tube's figures would be a ruined sheet.
+ */
+export function marksGeneric(answeredFor: string | undefined, machineCount: number): boolean {
+  return answeredFor === undefined && machineCount > 0;
 }
 
 /** Length of the card's swap. */

@@ -14,7 +14,7 @@ import {
 
 import { DEFAULT_QUERY, type CalcQuery } from './calc-query';
 import { calcQuery } from './calc-query-holder';
-import { GENERIC_CHOICE, machineLabel } from './calculator-logic';
+import { GENERIC_CHOICE, machineLabel, operationText } from './calculator-logic';
 import { thicknessText } from './format-measure';
 
 /**
@@ -175,14 +175,6 @@ export function savedCalcQuery(saved: SavedQuery): CalcQuery {
  */
 export function repeatSavedQuery(saved: SavedQuery): void {
   calcQuery.repeat(savedCalcQuery(saved), saved.machine);
-}
-
-/** "cortar" → "Cortar"; a missing or empty operation gives "". */
-export function operationText(operation: string | undefined): string {
-  if (operation === undefined || operation === '') return '';
-  // Split by code point, not by UTF-16 unit.
-  const first = [...operation][0] ?? '';
-  return first.toUpperCase() + operation.slice(first.length);
 }
 
 /**

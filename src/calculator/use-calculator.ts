@@ -7,7 +7,7 @@ import { useOfflineFlag, useSessionExpired, type JsonValue } from '@/storage';
 import { afterNextPaint, useStillShown } from '@/ui';
 
 import { calcKeys, useCalcMachineList, useMaterialList } from './calc-lists';
-import { querySummary, type CalcQuery } from './calc-query';
+import type { CalcQuery } from './calc-query';
 import { calcQuery, useCalcQuery } from './calc-query-holder';
 import {
   GENERIC_CHOICE,
@@ -21,12 +21,14 @@ import {
 import { materialRecords, type MaterialRecord } from './filter-materials';
 import { lookupParams, paramsCacheKey, type LookupAnswer } from './lookup-params';
 import type { ResultCardProps } from './result-card';
-import { savedAgo } from './result-card-logic';
+import { answeredQuestion, marksGeneric, savedAgo } from './result-card-logic';
 
 /** The answer on the card, as the last finished lookup left it. */
 export interface ShownAnswer extends LookupAnswer {
   /** How long ago a cached answer was saved, as of when it was shown. */
   cacheAge: string | undefined;
+  /** The question it was asked for (before any lookup, the one the visit started with). */
+  query: CalcQuery;
   /** The machine it was asked for; undefined for the generic answer. */
   machine: string | undefined;
   /** It answers "Ver valores genéricos", asked after the machine had no parameters. */
@@ -70,6 +72,7 @@ function createCalculatorStore(repeated: string | undefined): Store {
       savedAt: undefined,
       answered: false,
       cacheAge: undefined,
+      query: calcQuery.get(),
       machine: undefined,
       genericFallback: false,
       counter: 0,
@@ -125,7 +128,14 @@ function runLookup(
           found.savedAt === undefined ? undefined : savedAgo(found.savedAt, Date.now());
         // The newest lookup's answer ends the busy state in the same drawing.
         store.setState((s) => ({
-          shown: { ...found, cacheAge, machine, genericFallback, counter: s.shown.counter + 1 },
+          shown: {
+            ...found,
+            cacheAge,
+            query,
+            machine,
+            genericFallback,
+            counter: s.shown.counter + 1,
+          },
           busy: s.busy && s.latest !== id,
         }));
       },
@@ -250,10 +260,10 @@ export function useCalculator() {
   const catalogue = useMemo(() => materialRecords(materials.data?.items ?? []), [materials.data]);
   const names = useMemo(() => machineNames(state.machines), [state.machines]);
   const active = lookupMachine(state);
-  const summary = querySummary(query);
   const label = machineLabel(active);
   const generic = offersGeneric(state.shown.machine, active);
   const { shown, busy } = state;
+  const genericMark = marksGeneric(shown.machine, names.length);
   // One object while nothing it holds changes: the screen draws the card only when it does.
   const card = useMemo<CalculatorCard>(
     () => ({
@@ -261,8 +271,8 @@ export function useCalculator() {
       fromCache: shown.fromCache,
       cacheAge: shown.cacheAge,
       offline,
-      summary,
-      machineLabel: label,
+      question: answeredQuestion(shown.query, shown.machine),
+      genericMark,
       lookedUp: shown.counter > 0,
       answered: shown.answered,
       genericFallback: shown.genericFallback,
@@ -272,7 +282,7 @@ export function useCalculator() {
       ...(expired ? {} : { onRetry: lookup }),
       onShowGeneric: generic ? showGeneric : undefined,
     }),
-    [shown, busy, offline, summary, label, expired, lookup, generic, showGeneric],
+    [shown, busy, offline, genericMark, expired, lookup, generic, showGeneric],
   );
   const savedAnswer = card.answer !== undefined && card.fromCache;
   return {
@@ -285,7 +295,7 @@ export function useCalculator() {
     machineNames: names,
     /** The active machine's name; undefined for the generic values. */
     machine: active,
-    machineLabel: card.machineLabel,
+    machineLabel: label,
     card,
     pickOperation,
     pickMaterial,
