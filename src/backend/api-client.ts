@@ -1,7 +1,14 @@
-import { create, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { create, isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { buildSettings } from '@/config';
-import { offlineFlag, sessionExpiry, TokenStore, type JsonObject, type JsonValue } from '@/storage';
+import {
+  offlineFlag,
+  sessionExpiry,
+  TokenStore,
+  type FailureCause,
+  type JsonObject,
+  type JsonValue,
+} from '@/storage';
 
 import { backendHttpDefaults, withoutDefaultHeaders } from './http-defaults';
 import type { QueryParams } from './query-string';
@@ -24,7 +31,8 @@ export interface ApiResponse {
 export interface ApiClientOptions {
   baseURL: string;
   tokenStore: TokenStoreLike;
-  offline: { set(value: boolean): void };
+  /** Told of every tracked request: false on an answer, true with its cause on a failure. */
+  offline: { set(value: boolean, cause?: FailureCause): void };
   /** Set when a token refresh is refused: the session is over. */
   expiry: { set(expired: boolean): void };
   timeOuts?: TimeOuts;
@@ -96,8 +104,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         body: res.data,
         ...(typeof retryAfter === 'string' ? { retryAfter } : {}),
       };
-    } catch {
-      offline.set(true);
+    } catch (error) {
+      offline.set(true, failureCause(error));
       return undefined;
     }
   }
@@ -107,6 +115,12 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     post: (path, body) => tracked(() => http.post(path, body)),
     refreshTokens,
   };
+}
+
+/** A 5xx is the service answering with an error; anything else that failed got no answer. */
+function failureCause(error: unknown): FailureCause {
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  return status !== undefined && status >= 500 ? 'serverError' : 'noAnswer';
 }
 
 // The one client of the run; other modules use it through `apiClient` and `refreshTokens`.

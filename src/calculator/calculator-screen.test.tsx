@@ -193,6 +193,26 @@ describe('offline banner', () => {
   });
 });
 
+describe('when the service answers with an error', () => {
+  test('a 503 over a saved answer: "Solvanta no responde", not "Sin conexión"', async () => {
+    await ResponseCache.save(
+      'params:acrilico:cortar:3.0:*',
+      answer(9).body,
+      sessionWrites.ticket(),
+    );
+    await ResponseCache.save('materials', { materials: CATALOGUE }, sessionWrites.ticket());
+    mockMaterials.mockResolvedValue(undefined);
+    mockParams.mockImplementation(async () => {
+      offlineFlag.set(true, 'serverError');
+      return undefined;
+    });
+    await open();
+    await settle();
+    expect(screen.getByText('Solvanta no responde · mostrando datos guardados')).toBeTruthy();
+    expect(screen.queryByText(/^Sin conexión/)).toBeNull();
+  });
+});
+
 describe('picks', () => {
   test.each([
     ['operation', 'Grabar', { operation: 'grabar' }],

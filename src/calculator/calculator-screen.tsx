@@ -81,7 +81,9 @@ export function CalculatorScreen() {
       keyboardShouldPersistTaps="handled"
     >
       {TITLE}
-      {offline ? <OfflineBanner savedShown={calc.savedShown} /> : null}
+      {offline ? (
+        <OfflineBanner savedShown={calc.savedShown} serverError={calc.serverError} />
+      ) : null}
 
       <MachineCard
         label={calc.machineLabel}

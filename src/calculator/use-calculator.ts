@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { useOfflineFlag, useSessionExpired, type JsonValue } from '@/storage';
+import { useOfflineFlag, useServerError, useSessionExpired, type JsonValue } from '@/storage';
 import { afterNextPaint, useStillShown } from '@/ui';
 
 import { calcKeys, useCalcMachineList, useMaterialList } from './calc-lists';
@@ -196,6 +196,7 @@ export type CalculatorCard = ResultCardProps & { counter: number };
 export function useCalculator() {
   const query = useCalcQuery();
   const offline = useOfflineFlag();
+  const serverError = useServerError();
   const materials = useMaterialList();
   const machineList = useCalcMachineList();
   const stillShown = useStillShown();
@@ -288,6 +289,8 @@ export function useCalculator() {
   return {
     query,
     offline,
+    /** The last failure was the service answering with an error, not a lost connection. */
+    serverError,
     /** Some of what the page shows is saved data (the answer, the catalogue, the machines). */
     savedShown: savedAnswer || materials.data?.saved === true || machineList.data?.saved === true,
     /** Undefined while the catalogue loads or after it failed: the page shows its skeleton. */

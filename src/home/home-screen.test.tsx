@@ -266,6 +266,37 @@ describe('HomeScreen offline banner', () => {
   });
 });
 
+describe('HomeScreen when the service answers with an error', () => {
+  const SAVED_HOME = { me: { user: CARLOS, machines_count: 1 }, machines: [CO2] };
+  const serverError = async () => {
+    offlineFlag.set(true, 'serverError'); // what the client does with a 5xx
+    return undefined;
+  };
+
+  test('a 503 on /v1/me over saved data: not "Sin conexión", the service did not answer well', async () => {
+    await AsyncStorage.setItem('cache:home', JSON.stringify(SAVED_HOME));
+    mockMe.mockImplementation(serverError);
+    mockMachines.mockImplementation(async () => {
+      offlineFlag.set(false);
+      return ok({ machines: [CO2] });
+    });
+    await open();
+    expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('Solvanta no responde · mostrando datos guardados')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Sin conexión/)).toBeNull();
+  });
+
+  test('a 503 with nothing saved: the failed load under "Solvanta no responde"', async () => {
+    mockMe.mockImplementation(serverError);
+    mockMachines.mockImplementation(serverError);
+    await open();
+    expect(await screen.findByText('No pudimos cargar tus datos.')).toBeOnTheScreen();
+    expect(screen.getByText('Solvanta no responde')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Sin conexión/)).toBeNull();
+  });
+});
+
 describe('HomeScreen last query', () => {
   test('a linked user sees the stored query; tapping it puts it back and opens the calculator', async () => {
     await AsyncStorage.setItem('cache:last_query', LAST_QUERY_TEXT);

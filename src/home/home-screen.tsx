@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { useHomeData } from '@/account';
 import { useSavedEntry } from '@/backend/use-saved-entry';
 import { lastQueryEntry, queriesBefore, recentQueriesEntry } from '@/calculator';
-import { useOfflineFlag, type JsonObject } from '@/storage';
+import { useOfflineFlag, useServerError, type JsonObject } from '@/storage';
 import { Logo, OfflineBanner, Palette, sansStyle } from '@/ui';
 
 import { greeting, homeViewFrom } from './home-logic';
@@ -59,6 +59,7 @@ function HomeContent({ data, offline, saved, refetch }: HomeContentProps) {
   const reloadAll = () => Promise.all([refetch(), lastQuery.reload(), recent.reload()]);
   const refreshControl = usePullRefresh(reloadAll);
   const view = homeViewFrom(data);
+  const serverError = useServerError();
 
   return (
     <ScrollView
@@ -68,7 +69,7 @@ function HomeContent({ data, offline, saved, refetch }: HomeContentProps) {
       refreshControl={refreshControl}
     >
       <Logo height={18} />
-      {offline ? <OfflineBanner savedShown={saved} /> : null}
+      {offline ? <OfflineBanner savedShown={saved} serverError={serverError} /> : null}
       <UpdateNotice />
       <View style={{ gap: 4 }}>
         <Text style={sansStyle(12, { color: Palette.textSecondary })}>{greeting(new Date())}</Text>

@@ -246,3 +246,18 @@ describe('MachinesScreen on hostile answers and saved entries', () => {
     );
   });
 });
+
+describe('MachinesScreen when the service answers with an error', () => {
+  test('a 503 over the saved list: "Solvanta no responde", not "Sin conexión"', async () => {
+    await AsyncStorage.setItem('cache:machines', JSON.stringify({ machines: [CO2] }));
+    mockMachines.mockImplementation(async () => {
+      offlineFlag.set(true, 'serverError');
+      return undefined;
+    });
+    await open();
+    expect(
+      await screen.findByText('Solvanta no responde · mostrando datos guardados'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(BANNER)).toBeNull();
+  });
+});

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, Text, View } from 'react-native';
 
 import { MESSAGES, openWhatsApp } from '@/contact';
-import { useOfflineFlag, type JsonObject } from '@/storage';
+import { useOfflineFlag, useServerError, type JsonObject } from '@/storage';
 import {
   IconBox,
   OfflineBanner,
@@ -24,6 +24,7 @@ import { usePullRefresh } from './pull-refresh';
 export function MachinesScreen() {
   const list = useMyMachineList();
   const offline = useOfflineFlag();
+  const serverError = useServerError();
   // No answer and nothing saved: the list is not known, which is not the same as empty.
   switch (loadState(list, (value) => value !== null)) {
     case 'loading':
@@ -34,7 +35,9 @@ export function MachinesScreen() {
           testID="machines-failed"
           text="No pudimos cargar tus equipos."
           retry={list.refetch}
-          banner={offline ? <OfflineBanner savedShown={false} /> : undefined}
+          banner={
+            offline ? <OfflineBanner savedShown={false} serverError={serverError} /> : undefined
+          }
         />
       );
     case 'value': {
@@ -74,6 +77,7 @@ function MachinesList({
   refetch: () => Promise<unknown>;
 }) {
   const offline = useOfflineFlag();
+  const serverError = useServerError();
   const refreshControl = usePullRefresh(refetch);
 
   return (
@@ -86,7 +90,7 @@ function MachinesList({
       <Text style={sansStyle(17, { weight: 600 })} accessibilityRole="header">
         Mis equipos
       </Text>
-      {offline ? <OfflineBanner savedShown={saved} /> : null}
+      {offline ? <OfflineBanner savedShown={saved} serverError={serverError} /> : null}
       {machines.map((machine, index) => (
         <MachineListCard key={machineKey(machine, index)} machine={machine} />
       ))}
