@@ -7,6 +7,14 @@ import { formatMeasure } from './format-measure';
 /** Placeholders of the machine card, selector, materials, thicknesses and result card. */
 export const SKELETON_HEIGHTS: readonly number[] = [56, 40, 90, 44, 220];
 
+/**
+ * Without any answer and with no catalogue saved: nothing to pick from. A server error is not a
+ * lost connection.
+ */
+export function noCatalogueText(serverError: boolean): string {
+  return `${serverError ? 'Solvanta no responde' : 'Sin conexión'}: no hay materiales guardados todavía.`;
+}
+
 /** The value of the "Genérica" item of the machine menu. */
 export const GENERIC_CHOICE = '*';
 

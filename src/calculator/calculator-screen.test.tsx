@@ -193,6 +193,63 @@ describe('offline banner', () => {
   });
 });
 
+describe('a first visit without signal', () => {
+  const NO_CATALOGUE = 'Sin conexión: no hay materiales guardados todavía.';
+
+  test('no catalogue saved: "Sin conexión" and a way to try again, not "datos guardados"', async () => {
+    // home saved the machines earlier; the catalogue never was
+    await ResponseCache.save('home', { me: {}, machines: MACHINES }, sessionWrites.ticket());
+    const offline = async () => {
+      offlineFlag.set(true);
+      return undefined;
+    };
+    mockMaterials.mockImplementation(offline);
+    mockMachines.mockImplementation(offline);
+    mockParams.mockImplementation(offline);
+    await open();
+    await settle();
+    expect(screen.getByText('Sin conexión')).toBeTruthy();
+    expect(screen.queryByText('Sin conexión · mostrando datos guardados')).toBeNull();
+    expect(screen.getByText(NO_CATALOGUE)).toBeTruthy();
+
+    mockMaterials.mockReset().mockImplementation(async () => {
+      offlineFlag.set(false);
+      return live({ materials: CATALOGUE });
+    });
+    mockMachines.mockReset().mockResolvedValue(live({ machines: MACHINES }));
+    mockParams.mockReset().mockResolvedValue(answer(10));
+    await fireEvent.press(screen.getByText('Reintentar'));
+    await settle();
+    expect(screen.queryByText(NO_CATALOGUE)).toBeNull();
+    expect(screen.getByLabelText('MDF')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 10 mm/s, 600 mm/min')).toBeTruthy();
+  });
+
+  test('the service answering with an error is not a lost connection', async () => {
+    const serverError = async () => {
+      offlineFlag.set(true, 'serverError');
+      return undefined;
+    };
+    mockMaterials.mockImplementation(serverError);
+    mockParams.mockImplementation(serverError);
+    await open();
+    await settle();
+    expect(
+      screen.getByText('Solvanta no responde: no hay materiales guardados todavía.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(NO_CATALOGUE)).toBeNull();
+  });
+
+  test('a backend that answered without materials still shows the page', async () => {
+    mockMaterials.mockResolvedValue({ status: 404, body: {} });
+    await open();
+    await settle();
+    expect(screen.queryByText(NO_CATALOGUE)).toBeNull();
+    expect(screen.getByText('Calculadora de parámetros')).toBeTruthy();
+    expect(screen.getByLabelText('3 mm')).toBeTruthy();
+  });
+});
+
 describe('when the service answers with an error', () => {
   test('a 503 over a saved answer: "Solvanta no responde", not "Sin conexión"', async () => {
     await ResponseCache.save(

@@ -2,10 +2,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
-import { OfflineBanner, Palette, Pressable, SectionCaption, SkeletonBox, sansStyle } from '@/ui';
+import {
+  OfflineBanner,
+  Palette,
+  Pressable,
+  PrimaryButton,
+  SectionCaption,
+  SkeletonBox,
+  sansStyle,
+} from '@/ui';
 
 import { OPERATIONS } from './calc-choices';
-import { SKELETON_HEIGHTS, thicknessLabel } from './calculator-logic';
+import { SKELETON_HEIGHTS, noCatalogueText, thicknessLabel } from './calculator-logic';
 import type { MaterialRecord } from './filter-materials';
 import { MachineCard } from './machine-card';
 import { MaterialPicker } from './material-picker';
@@ -95,11 +103,24 @@ export function CalculatorScreen() {
       <OperationSelector selected={query.operation} onPick={onPickOperation} />
 
       <CaptionRow caption="Material" value={query.materialName} />
-      <MaterialPicker
-        catalogue={calc.catalogue}
-        selectedSlug={query.materialSlug}
-        onPick={onPickMaterial}
-      />
+      {calc.noCatalogue ? (
+        <View style={styles.noCatalogue}>
+          <Text style={styles.noCatalogueText} accessibilityLiveRegion="polite">
+            {noCatalogueText(calc.serverError)}
+          </Text>
+          <PrimaryButton
+            label="Reintentar"
+            busy={calc.catalogueLoading}
+            onPress={calc.retryCatalogue}
+          />
+        </View>
+      ) : (
+        <MaterialPicker
+          catalogue={calc.catalogue}
+          selectedSlug={query.materialSlug}
+          onPick={onPickMaterial}
+        />
+      )}
 
       <CaptionRow caption="Espesor" value={thicknessLabel(query.thickness)} />
       <ThicknessChips selected={query.thickness} onPick={onPickThickness} />
@@ -249,6 +270,11 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     columnGap: 8,
+  },
+  noCatalogue: { gap: 12, paddingVertical: 8 },
+  noCatalogueText: {
+    ...sansStyle(13, { color: Palette.textSecondary, lineHeight: 1.5 }),
+    textAlign: 'center',
   },
   captionValue: {
     ...sansStyle(12, { weight: 600, color: Palette.textSecondary }),

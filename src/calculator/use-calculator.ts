@@ -265,6 +265,17 @@ export function useCalculator() {
   const generic = offersGeneric(state.shown.machine, active);
   const { shown, busy } = state;
   const genericMark = marksGeneric(shown.machine, names.length);
+  // No answer and no catalogue saved: there is nothing to pick from, only a way to try again.
+  const noCatalogue =
+    materials.data !== undefined && materials.data.unanswered && materials.data.items.length === 0;
+  const { refetch: refetchMaterials } = materials;
+  const { refetch: refetchMachines } = machineList;
+  const retryCatalogue = useCallback(() => {
+    // each load lands in its holder, and the lookup on the card; none of them throws
+    void refetchMaterials();
+    void refetchMachines();
+    lookup();
+  }, [refetchMaterials, refetchMachines, lookup]);
   // One object while nothing it holds changes: the screen draws the card only when it does.
   const card = useMemo<CalculatorCard>(
     () => ({
@@ -279,11 +290,12 @@ export function useCalculator() {
       genericFallback: shown.genericFallback,
       busy,
       counter: shown.counter,
-      // after a refused session every lookup is refused too: the expiry notice is the way on
-      ...(expired ? {} : { onRetry: lookup }),
+      // after a refused session every lookup is refused too: the expiry notice is the way on;
+      // without a catalogue its "Reintentar" asks for the answer too
+      ...(expired || noCatalogue ? {} : { onRetry: lookup }),
       onShowGeneric: generic ? showGeneric : undefined,
     }),
-    [shown, busy, offline, genericMark, expired, lookup, generic, showGeneric],
+    [shown, busy, offline, genericMark, expired, noCatalogue, lookup, generic, showGeneric],
   );
   const savedAnswer = card.answer !== undefined && card.fromCache;
   return {
@@ -292,7 +304,19 @@ export function useCalculator() {
     /** The last failure was the service answering with an error, not a lost connection. */
     serverError,
     /** Some of what the page shows is saved data (the answer, the catalogue, the machines). */
-    savedShown: savedAnswer || materials.data?.saved === true || machineList.data?.saved === true,
+    // Without a catalogue only a saved answer counts: a saved machine name alone is no data
+    // to work with.
+    savedShown:
+      savedAnswer ||
+      (!noCatalogue && (materials.data?.saved === true || machineList.data?.saved === true)),
+    /**
+     * No answer came and no catalogue was ever saved: the page offers `retryCatalogue` where the
+     * materials would be.
+     */
+    noCatalogue,
+    retryCatalogue,
+    /** The catalogue is being asked for again. */
+    catalogueLoading: materials.isFetching,
     /** Undefined while the catalogue loads or after it failed: the page shows its skeleton. */
     catalogue: materials.isPending || materials.isError ? undefined : catalogue,
     machineNames: names,
