@@ -49,6 +49,17 @@ describe('useAnswerInView', () => {
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
+  test("the first answer of a visit is brought into view as a pick's is, without a pick", async () => {
+    const { scrollTo, inView, show } = await page(0);
+    await show(1);
+    inView().headOf(1)(150);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 106, animated: true });
+    // the next one arriving on its own (the machine's answer after the generic one) stays put
+    await show(2);
+    inView().headOf(2)(150);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+  });
+
   test('a head already in view does not move the page', async () => {
     const { scrollTo, inView, show } = await page();
     inView().onScroll(scrolled(200));

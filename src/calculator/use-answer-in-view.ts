@@ -26,8 +26,8 @@ export interface AnswerInView {
 }
 
 /**
- * Keeps the answer in view after a pick: once the answer the pick brings is laid out, the page
- * scrolls, as little as it can, until the card's badge and first row show. On a small phone the
+ * Keeps the answer in view after a pick, and the first answer of a visit: once that answer is
+ * laid out, the page scrolls, as little as it can, until the card's badge and first row show. On a small phone the
  * card sits below the controls, so without this every pick would need a scroll to read it.
  *
  * Everything is measured from layout events (positions in the page, before the swap's rise),
@@ -41,8 +41,9 @@ export function useAnswerInView(scroll: ScrollViewRef, counter: number): AnswerI
   const [handlers] = useState(() => {
     const view = { offset: 0, height: 0 };
     let cardTop = 0;
-    // the card on screen when the user picked; only a later one is scrolled to
-    let askedAfter: number | undefined;
+    // the card on screen when the user picked; only a later one is scrolled to. A visit opens
+    // without an answer, and its first one is brought into view as a pick's is.
+    let askedAfter: number | undefined = counter === 0 ? 0 : undefined;
     let notBefore = 0;
     let pending: ReturnType<typeof setTimeout> | undefined;
     return {
