@@ -17,6 +17,7 @@ import { RecentQueriesCard } from './recent-queries-card';
 import { ShortcutTiles } from './shortcut-tiles';
 import { StepsCard } from './steps-card';
 import { UpdateNotice } from './update-notice';
+import { useRepeatOnce } from './use-repeat-once';
 
 export function HomeScreen() {
   const home = useHomeData();
@@ -60,6 +61,7 @@ function HomeContent({ data, offline, saved, refetch }: HomeContentProps) {
   const refreshControl = usePullRefresh(reloadAll);
   const view = homeViewFrom(data);
   const serverError = useServerError();
+  const repeat = useRepeatOnce();
 
   return (
     <ScrollView
@@ -83,8 +85,8 @@ function HomeContent({ data, offline, saved, refetch }: HomeContentProps) {
       <ShortcutTiles machinesSubtitle={view.machinesSubtitle} />
       {view.linked && lastQuery.value ? (
         <>
-          <LastQueryCard saved={lastQuery.value} />
-          <RecentQueriesCard queries={earlier} />
+          <LastQueryCard saved={lastQuery.value} onRepeat={repeat} />
+          <RecentQueriesCard queries={earlier} onRepeat={repeat} />
         </>
       ) : (
         <StepsCard linked={view.linked} />

@@ -2,17 +2,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { savedQueryLine, savedQueryMachine, type SavedQuery } from '@/calculator';
+import { savedQueryMachine, type SavedQuery } from '@/calculator';
 import { AppCard, Palette, Pressable, SectionCaption } from '@/ui';
 
-import { repeatOnCalculator } from './last-query-card';
 import { SavedQueryLines } from './saved-query-lines';
 
 /** "Consultas recientes": the queries before the last one; a tap repeats one as "Repetir" does. */
 export const RecentQueriesCard = memo(function RecentQueriesCard({
   queries,
+  onRepeat,
 }: {
   queries: readonly SavedQuery[];
+  onRepeat: (saved: SavedQuery) => void;
 }) {
   if (queries.length === 0) return null;
   return (
@@ -20,22 +21,27 @@ export const RecentQueriesCard = memo(function RecentQueriesCard({
       <SectionCaption text="Consultas recientes" color={Palette.textFaint} />
       <AppCard testID="recent-queries">
         {queries.map((saved, i) => (
-          <RecentQuery key={i} saved={saved} first={i === 0} />
+          <RecentQuery key={i} saved={saved} first={i === 0} onRepeat={onRepeat} />
         ))}
       </AppCard>
     </View>
   );
 });
 
-function RecentQuery({ saved, first }: { saved: SavedQuery; first: boolean }) {
-  const line = savedQueryLine(saved);
-  const machine = savedQueryMachine(saved);
-  const spoken = [line, saved.summary, machine].filter((part) => part !== undefined).join(', ');
+function RecentQuery({
+  saved,
+  first,
+  onRepeat,
+}: {
+  saved: SavedQuery;
+  first: boolean;
+  onRepeat: (saved: SavedQuery) => void;
+}) {
   return (
+    // named by what it shows
     <Pressable
-      onPress={() => repeatOnCalculator(saved)}
+      onPress={() => onRepeat(saved)}
       accessibilityRole="button"
-      accessibilityLabel={`Repetir consulta: ${spoken}`}
       style={{
         flexDirection: 'row',
         alignItems: 'center',
@@ -46,7 +52,7 @@ function RecentQuery({ saved, first }: { saved: SavedQuery; first: boolean }) {
         borderTopColor: Palette.border,
       }}
     >
-      <SavedQueryLines saved={saved} machine={machine} />
+      <SavedQueryLines saved={saved} machine={savedQueryMachine(saved)} />
       <MaterialIcons name="chevron-right" size={20} color={Palette.textFaint} />
     </Pressable>
   );

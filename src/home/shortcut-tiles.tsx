@@ -25,12 +25,8 @@ function ShortcutTile({ icon, title, subtitle, highlighted, onPress }: ShortcutT
   // side by side while both fit; under each other at a large font scale
   const { share } = useTextRoom();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
-      style={share(130)}
-    >
+    // named by what it shows: its title and subtitle
+    <Pressable onPress={onPress} accessibilityRole="button" style={share(130)}>
       <View
         style={{
           minHeight: 88,
