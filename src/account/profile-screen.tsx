@@ -20,10 +20,12 @@ import { push } from '@/ui/navigation';
 
 import { initialsOf, machinesTileValue, profileName, statusPill } from './profile-logic';
 import type { SessionState } from './session-state';
+import { SignOutDialog } from './sign-out-dialog';
 import { useProfile } from './use-profile';
 
 export function ProfileScreen() {
-  const { session, account, retry, access, signingOut, signOutError, signOut } = useProfile();
+  const profile = useProfile();
+  const { session, account, retry, access, signingOut, signOutError, signOut } = profile;
 
   return (
     // The navigation shell already keeps the content clear of the system bars.
@@ -113,6 +115,12 @@ export function ProfileScreen() {
 
         <Text style={styles.footer}>SOLVANTA SAS · v{VERSION_NAME}</Text>
       </ScrollView>
+      {profile.asking ? (
+        <SignOutDialog
+          onCancel={profile.cancelSignOut}
+          onConfirm={() => void profile.confirmSignOut()}
+        />
+      ) : null}
     </View>
   );
 }
@@ -167,18 +175,25 @@ function MenuRow({
   busy?: boolean;
   onPress?: () => void;
 }) {
+  const text = (
+    <View style={styles.rowText}>
+      <Text style={[styles.rowTitle, { color }]}>{title}</Text>
+      {subtitle !== '' && <Text style={styles.rowSubtitle}>{subtitle}</Text>}
+    </View>
+  );
+  // A row that does nothing is drawn as text, so it does not read as a button.
+  if (onPress === undefined) return <View style={styles.row}>{text}</View>;
   return (
     <Pressable
       onPress={busy ? undefined : onPress}
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      // a title alone names the row (also while its spinner shows); with a subtitle the row is
+      // named by the two texts it shows
+      accessibilityLabel={subtitle === '' ? title : undefined}
       accessibilityState={busy === undefined ? undefined : { busy, disabled: busy }}
       style={styles.row}
     >
-      <View style={styles.rowText}>
-        <Text style={[styles.rowTitle, { color }]}>{title}</Text>
-        {subtitle !== '' && <Text style={styles.rowSubtitle}>{subtitle}</Text>}
-      </View>
+      {text}
       {busy ? (
         <ActivityIndicator size={16} color={color} style={styles.rowSpinner} />
       ) : (

@@ -1,5 +1,5 @@
 import { savedEntryChanged } from '@/backend';
-import { ResponseCache, sessionExpiry, sessionWrites, TokenStore } from '@/storage';
+import { PARAMS_PREFIX, ResponseCache, sessionExpiry, sessionWrites, TokenStore } from '@/storage';
 import { go } from '@/ui/navigation';
 
 import { forgetRegistered } from './forget-on-sign-out';
@@ -21,6 +21,14 @@ async function twice(step: () => Promise<boolean>): Promise<boolean> {
 async function deleteTokens(): Promise<boolean> {
   await TokenStore.clearTokens();
   return (await TokenStore.readRefresh()) === undefined;
+}
+
+/**
+ * Whether a sign-out would delete parameters saved for use without signal (the offline library,
+ * every answer looked up): the customer is asked first. A store that cannot tell counts as yes.
+ */
+export function signOutDeletesSavedParameters(): Promise<boolean> {
+  return ResponseCache.holdsAny(PARAMS_PREFIX);
 }
 
 let running: Promise<boolean> | undefined;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { useSavedEntry } from '@/backend/use-saved-entry';
 import { useStillShown } from '@/ui/navigation';
@@ -7,7 +7,7 @@ import { useHomeData } from './home-data';
 import { otpChannelEntry } from './otp-channel';
 import { accessTileValue, SIGN_OUT_FAILED_MESSAGE } from './profile-logic';
 import { sessionKnown, useSessionState, type SessionState } from './session-state';
-import { signOut } from './sign-out';
+import { signOut, signOutDeletesSavedParameters } from './sign-out';
 
 /**
  * Whether the record says who is signed in: `asking` while the home data loads to tell it,
@@ -26,7 +26,13 @@ export interface Profile {
   signingOut: boolean;
   /** Why the last sign-out did not complete. */
   signOutError: string | undefined;
+  /** "Cerrar sesión": at once, or first the question when saved parameters would go. */
   signOut(): Promise<void>;
+  /** The question before a sign-out that deletes saved parameters is open. */
+  asking: boolean;
+  /** Its answers: sign out as without it, or leave everything as it was. */
+  confirmSignOut(): Promise<void>;
+  cancelSignOut(): void;
 }
 
 /** The profile's flow: the session record, the cached code channel, and the sign-out. */
@@ -41,6 +47,9 @@ export function useProfile(): Profile {
   const channel = useSavedEntry(otpChannelEntry).value;
   const [signingOut, setSigningOut] = useState(false);
   const [signOutError, setSignOutError] = useState<string | undefined>(undefined);
+  const [asking, setAsking] = useState(false);
+  // a second tap while the saved entries are looked at, or while the question is open, does nothing
+  const deciding = useRef(false);
 
   const startSignOut = async () => {
     setSigningOut(true);
@@ -52,6 +61,23 @@ export function useProfile(): Profile {
     if (!done) setSignOutError(SIGN_OUT_FAILED_MESSAGE);
   };
 
+  const askOrSignOut = async () => {
+    if (deciding.current) return;
+    deciding.current = true;
+    if (await signOutDeletesSavedParameters()) {
+      if (stillShown()) setAsking(true);
+      return;
+    }
+    deciding.current = false;
+    await startSignOut();
+  };
+
+  const answer = (signOutNow: boolean) => {
+    deciding.current = false;
+    setAsking(false);
+    return signOutNow ? startSignOut() : Promise.resolve();
+  };
+
   return {
     session,
     account,
@@ -60,6 +86,9 @@ export function useProfile(): Profile {
     access: accessTileValue(channel),
     signingOut,
     signOutError,
-    signOut: startSignOut,
+    signOut: askOrSignOut,
+    asking,
+    confirmSignOut: () => answer(true),
+    cancelSignOut: () => void answer(false),
   };
 }

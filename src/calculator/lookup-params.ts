@@ -1,5 +1,11 @@
 import { fetchParams, liveObject, type ApiResponse, type ParamsQuery } from '@/backend';
-import { ResponseCache, sessionWrites, type JsonObject, type SessionTicket } from '@/storage';
+import {
+  PARAMS_PREFIX,
+  ResponseCache,
+  sessionWrites,
+  type JsonObject,
+  type SessionTicket,
+} from '@/storage';
 
 import type { CalcQuery } from './calc-query';
 import { GENERIC_CHOICE } from './calculator-logic';
@@ -22,7 +28,7 @@ export function paramsRequest(query: CalcQuery, machine: string | undefined): Pa
 /** Cache entry name of one combination, e.g. "params:acrilico:cortar:3.0:*". */
 export function paramsCacheKey(query: CalcQuery, machine: string | undefined): string {
   const p = paramsRequest(query, machine);
-  return `params:${p.material}:${p.operation}:${p.thickness_mm}:${p.machine}`;
+  return `${PARAMS_PREFIX}${p.material}:${p.operation}:${p.thickness_mm}:${p.machine}`;
 }
 
 /** What asking for one combination gave. */

@@ -1,6 +1,6 @@
 export { TokenStore } from './token-store';
 export { Preferences } from './preferences';
-export { ResponseCache, CACHE_PREFIX } from './response-cache';
+export { ResponseCache, CACHE_PREFIX, PARAMS_PREFIX } from './response-cache';
 export type { TimedEntry } from './response-cache';
 export { offlineFlag, useOfflineFlag, useServerError } from './offline-flag';
 export type { FailureCause } from './offline-flag';
