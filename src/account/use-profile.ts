@@ -3,17 +3,11 @@ import { useRef, useState } from 'react';
 import { useSavedEntry } from '@/backend/use-saved-entry';
 import { useStillShown } from '@/ui/navigation';
 
-import { useHomeData } from './home-data';
+import { useKnownSession, type AccountState } from './known-session';
 import { otpChannelEntry } from './otp-channel';
 import { accessTileValue, SIGN_OUT_FAILED_MESSAGE } from './profile-logic';
-import { sessionKnown, useSessionState, type SessionState } from './session-state';
+import type { SessionState } from './session-state';
 import { signOut, signOutDeletesSavedParameters } from './sign-out';
-
-/**
- * Whether the record says who is signed in: `asking` while the home data loads to tell it,
- * `unknown` when that load told nothing (no answer and nothing saved).
- */
-export type AccountState = 'known' | 'asking' | 'unknown';
 
 export interface Profile {
   session: SessionState;
@@ -38,12 +32,7 @@ export interface Profile {
 /** The profile's flow: the session record, the cached code channel, and the sign-out. */
 export function useProfile(): Profile {
   const stillShown = useStillShown();
-  const session = useSessionState();
-  const known = sessionKnown(session);
-  // The default record is "not known yet", not "not linked": ask the home data, which is what
-  // tells it after a restart, and share the load home may have running.
-  const home = useHomeData({ enabled: !known });
-  const account: AccountState = known ? 'known' : home.isFetching ? 'asking' : 'unknown';
+  const { session, account, retry } = useKnownSession();
   const channel = useSavedEntry(otpChannelEntry).value;
   const [signingOut, setSigningOut] = useState(false);
   const [signOutError, setSignOutError] = useState<string | undefined>(undefined);
@@ -81,8 +70,7 @@ export function useProfile(): Profile {
   return {
     session,
     account,
-    // the holder shows how the load went; a tap has nothing to wait for
-    retry: () => void home.refetch(),
+    retry,
     access: accessTileValue(channel),
     signingOut,
     signOutError,
