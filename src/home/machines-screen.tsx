@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, Text, View } from 'react-native';
 
+import { useKnownSession } from '@/account';
 import { MESSAGES, openWhatsApp } from '@/contact';
 import { useOfflineFlag, useServerError, type JsonObject } from '@/storage';
 import {
@@ -17,9 +18,10 @@ import {
 import { LoadFailure } from './load-failure';
 import { loadState } from './load-state';
 import { MachineListCard } from './machine-list-card';
-import { machineKey } from './machines-logic';
+import { confirmableId, emptyStateTexts, machineKey } from './machines-logic';
 import { useMyMachineList } from './my-machine-list';
 import { usePullRefresh } from './pull-refresh';
+import { useMachineConfirm } from './use-machine-confirm';
 
 export function MachinesScreen() {
   const list = useMyMachineList();
@@ -79,6 +81,7 @@ function MachinesList({
   const offline = useOfflineFlag();
   const serverError = useServerError();
   const refreshControl = usePullRefresh(refetch);
+  const { states, confirm } = useMachineConfirm(refetch);
 
   return (
     <ScrollView
@@ -91,9 +94,18 @@ function MachinesList({
         Mis equipos
       </Text>
       {offline ? <OfflineBanner savedShown={saved} serverError={serverError} /> : null}
-      {machines.map((machine, index) => (
-        <MachineListCard key={machineKey(machine, index)} machine={machine} />
-      ))}
+      {machines.map((machine, index) => {
+        const id = confirmableId(machine);
+        return (
+          <MachineListCard
+            key={machineKey(machine, index)}
+            machine={machine}
+            confirm={
+              id === undefined ? undefined : { state: states.get(id), run: () => void confirm(id) }
+            }
+          />
+        );
+      })}
       <Pressable
         onPress={() => void openWhatsApp(MESSAGES.machinesAddMachine)}
         accessibilityRole="button"
@@ -127,6 +139,10 @@ function MachinesList({
 }
 
 function MachinesEmptyState() {
+  // whether the customer is linked decides the words; after a restart that is asked first
+  const { session, account } = useKnownSession();
+  if (account === 'asking') return <MachinesSkeleton />;
+  const texts = emptyStateTexts(account === 'known' && session.linked);
   return (
     <View
       testID="machines-empty"
@@ -139,7 +155,7 @@ function MachinesEmptyState() {
         <MaterialIcons name="precision-manufacturing" size={36} color={Palette.textSecondary} />
       </IconBox>
       <Text style={[sansStyle(16, { weight: 600 }), { textAlign: 'center', marginTop: 6 }]}>
-        Sin máquinas todavía
+        {texts.title}
       </Text>
       <Text
         style={[
@@ -147,8 +163,7 @@ function MachinesEmptyState() {
           { textAlign: 'center', maxWidth: 320 },
         ]}
       >
-        Agrega tu máquina para llevar su hoja de vida, o escríbenos para vincular tu cuenta de
-        cliente.
+        {texts.body}
       </Text>
       <View style={{ width: '100%', maxWidth: 280, gap: 10, marginTop: 10 }}>
         <PrimaryButton
@@ -158,7 +173,7 @@ function MachinesEmptyState() {
         />
         <SecondaryButton
           label="Escríbenos por WhatsApp"
-          onPress={() => void openWhatsApp(MESSAGES.machinesLinkAccount)}
+          onPress={() => void openWhatsApp(texts.whatsApp)}
         />
       </View>
     </View>
