@@ -7,6 +7,7 @@ import {
   KeyboardAvoidingView,
   Linking,
   Platform,
+  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -14,7 +15,7 @@ import {
 import { Appbar, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette, back, go, monoStyle, useStillShown } from '@/ui';
+import { Palette, back, go, monoStyle, useStillShown, useTextRoom } from '@/ui';
 
 import { answerCodeRequest, hasPendingCodeRequest } from './code-request';
 import { materialIcon } from './material-icon';
@@ -33,6 +34,12 @@ serveQrDecoderFromApp();
 
 const BARCODE_SETTINGS = { barcodeTypes: ['qr' as const] };
 
+// Text pixels the code field needs for its 12 characters (JetBrains Mono's 0.6 em at 18, and 3
+// of letter spacing) with its padding, and "Habilitar" for its label: side by side while both fit,
+// the button under the field once they do not.
+const FIELD_TEXT_WIDTH = 200;
+const BUTTON_TEXT_WIDTH = 100;
+
 export interface CodeCaptureScreenProps {
   /** Host of the Corvex service; scanned links must point to it. */
   host: string;
@@ -43,6 +50,7 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
   const theme = useTheme();
   const stillShown = useStillShown();
   const { width } = useWindowDimensions();
+  const { share } = useTextRoom();
   const insets = useSafeAreaInsets();
   const [permission, requestPermission] = useCameraPermissions();
   const [asked, setAsked] = useState(false);
@@ -133,96 +141,107 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
       </PageHeader>
 
       <KeyboardAvoidingView style={styles.page} behavior="padding">
-        <View style={styles.cameraArea}>
-          {showFailure ? (
-            <View style={styles.failure} testID="camera-failure">
-              <MaterialIcons name="no-photography" size={46} color={Palette.textSecondary} />
-              <Text variant="titleMedium" style={styles.failureTitle}>
-                No podemos usar la camara
-              </Text>
-              <Text style={[styles.centred, { color: Palette.textSecondary }]}>
-                Puede que el permiso este denegado. No importa: escribe abajo el codigo de 8
-                caracteres que sale en el computador.
-              </Text>
-              {Platform.OS === 'android' ? (
-                <CorvexButton
-                  mode="text"
-                  onPress={() => void Linking.openSettings().catch(() => undefined)}
-                  style={styles.settingsButton}
-                  accessibilityHint="Abre los ajustes de la app para dar permiso de camara"
-                >
-                  Abrir ajustes
-                </CorvexButton>
-              ) : null}
-            </View>
-          ) : permission?.granted ? (
-            <>
-              <CameraView
-                style={StyleSheet.absoluteFill}
-                facing="back"
-                enableTorch={torch}
-                barcodeScannerSettings={BARCODE_SETTINGS}
-                onBarcodeScanned={onScanned}
-                onCameraReady={() => setCameraReady(true)}
-                onMountError={onCameraError}
-                testID="camera"
-              />
-              <View style={styles.viewfinderLayer} pointerEvents="none">
-                <View
-                  style={[styles.viewfinder, { width: side, height: side }]}
-                  testID="viewfinder"
-                />
-              </View>
-              <Text style={styles.hint} pointerEvents="none">
-                Apunta al codigo QR que sale en la pantalla del computador
-              </Text>
-            </>
-          ) : null}
-        </View>
-
-        <View
-          style={[
-            styles.panel,
-            { backgroundColor: theme.colors.elevation.level2, paddingBottom: 16 + insets.bottom },
-          ]}
+        {/* at a large text size the panel and the help text may not both fit: the page scrolls */}
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
         >
-          {errorMessage !== undefined ? (
-            <View
-              style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}
-              accessibilityLiveRegion="polite"
-            >
-              <Text style={{ color: theme.colors.onErrorContainer }}>{errorMessage}</Text>
-            </View>
-          ) : null}
-          <Text variant="labelLarge" style={styles.label}>
-            O escribe el codigo
-          </Text>
-          <View style={styles.row}>
-            <TextInput
-              mode="outlined"
-              value={typed}
-              // No maxLength: the platform would cut a pasted link before it could be read.
-              onChangeText={(text) => setTyped(codeFieldText(text, host))}
-              onSubmitEditing={submitTyped}
-              placeholder="X7K2P9QM"
-              autoCapitalize="characters"
-              autoCorrect={false}
-              autoComplete="off"
-              spellCheck={false}
-              importantForAutofill="no"
-              returnKeyType="done"
-              accessibilityLabel="Codigo del computador"
-              // the code scales with the system font like every text (Paper caps it at 1.5)
-              maxFontSizeMultiplier={0}
-              contentStyle={monoStyle(18, { letterSpacing: 3, color: theme.colors.onSurface })}
-              style={styles.field}
-              testID="code-field"
-            />
-            <CorvexButton mode="contained" onPress={submitTyped} style={styles.enable}>
-              Habilitar
-            </CorvexButton>
+          <View style={[styles.cameraArea, showFailure ? null : { minHeight: side + 48 }]}>
+            {showFailure ? (
+              <View style={styles.failure} testID="camera-failure">
+                <MaterialIcons name="no-photography" size={46} color={Palette.textSecondary} />
+                <Text variant="titleMedium" style={styles.failureTitle}>
+                  No podemos usar la camara
+                </Text>
+                <Text style={[styles.centred, { color: Palette.textSecondary }]}>
+                  Puede que el permiso este denegado. No importa: escribe abajo el codigo de 8
+                  caracteres que sale en el computador.
+                </Text>
+                {Platform.OS === 'android' ? (
+                  <CorvexButton
+                    mode="text"
+                    onPress={() => void Linking.openSettings().catch(() => undefined)}
+                    style={styles.settingsButton}
+                    accessibilityHint="Abre los ajustes de la app para dar permiso de camara"
+                  >
+                    Abrir ajustes
+                  </CorvexButton>
+                ) : null}
+              </View>
+            ) : permission?.granted ? (
+              <>
+                <CameraView
+                  style={StyleSheet.absoluteFill}
+                  facing="back"
+                  enableTorch={torch}
+                  barcodeScannerSettings={BARCODE_SETTINGS}
+                  onBarcodeScanned={onScanned}
+                  onCameraReady={() => setCameraReady(true)}
+                  onMountError={onCameraError}
+                  testID="camera"
+                />
+                <View style={styles.viewfinderLayer} pointerEvents="none">
+                  <View
+                    style={[styles.viewfinder, { width: side, height: side }]}
+                    testID="viewfinder"
+                  />
+                </View>
+                <Text style={styles.hint} pointerEvents="none">
+                  Apunta al codigo QR que sale en la pantalla del computador
+                </Text>
+              </>
+            ) : null}
           </View>
-        </View>
+
+          <View
+            style={[
+              styles.panel,
+              { backgroundColor: theme.colors.elevation.level2, paddingBottom: 16 + insets.bottom },
+            ]}
+          >
+            {errorMessage !== undefined ? (
+              <View
+                style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}
+                accessibilityLiveRegion="polite"
+              >
+                <Text style={{ color: theme.colors.onErrorContainer }}>{errorMessage}</Text>
+              </View>
+            ) : null}
+            <Text variant="labelLarge" style={styles.label}>
+              O escribe el codigo
+            </Text>
+            <View style={styles.row}>
+              <TextInput
+                mode="outlined"
+                value={typed}
+                // No maxLength: the platform would cut a pasted link before it could be read.
+                onChangeText={(text) => setTyped(codeFieldText(text, host))}
+                onSubmitEditing={submitTyped}
+                placeholder="X7K2P9QM"
+                autoCapitalize="characters"
+                autoCorrect={false}
+                autoComplete="off"
+                spellCheck={false}
+                importantForAutofill="no"
+                returnKeyType="done"
+                accessibilityLabel="Codigo del computador"
+                // the code scales with the system font like every text (Paper caps it at 1.5)
+                maxFontSizeMultiplier={0}
+                contentStyle={monoStyle(18, { letterSpacing: 3, color: theme.colors.onSurface })}
+                style={share(FIELD_TEXT_WIDTH)}
+                testID="code-field"
+              />
+              <CorvexButton
+                mode="contained"
+                onPress={submitTyped}
+                style={[styles.enable, share(BUTTON_TEXT_WIDTH)]}
+              >
+                Habilitar
+              </CorvexButton>
+            </View>
+          </View>
+        </ScrollView>
       </KeyboardAvoidingView>
     </View>
   );
@@ -230,7 +249,9 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  cameraArea: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  scroll: { flexGrow: 1 },
+  // takes the height the panel leaves, and never less than its own content
+  cameraArea: { flexGrow: 1, flexShrink: 0, backgroundColor: '#000', overflow: 'hidden' },
   viewfinderLayer: {
     position: 'absolute',
     top: 0,
@@ -253,10 +274,11 @@ const styles = StyleSheet.create({
     textShadowRadius: 6,
   },
   failure: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
+    paddingVertical: 24,
     gap: 8,
   },
   failureTitle: { marginTop: 8, textAlign: 'center' },
@@ -270,7 +292,6 @@ const styles = StyleSheet.create({
   },
   errorBox: { borderRadius: 8, padding: 12, marginBottom: 12 },
   label: { marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  field: { flex: 1 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   enable: { borderRadius: 12, minHeight: 50 },
 });
