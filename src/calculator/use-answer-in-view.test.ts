@@ -60,6 +60,24 @@ describe('useAnswerInView', () => {
     expect(scrollTo).toHaveBeenCalledTimes(1);
   });
 
+  test('a first answer laid out before the page is brought into view once the page is', async () => {
+    const scrollTo = jest.fn();
+    const scroll = { current: { scrollTo } } as unknown as Parameters<typeof useAnswerInView>[0];
+    const hook = await renderHook(
+      ({ shown }: { shown: number }) => useAnswerInView(scroll, shown),
+      {
+        initialProps: { shown: 0 },
+      },
+    );
+    await hook.rerender({ shown: 1 });
+    // the card reports its head before the page and the card's place are measured
+    hook.result.current.headOf(1)(150);
+    expect(scrollTo).not.toHaveBeenCalled();
+    hook.result.current.onCardPlaceLayout(layout(520, 300));
+    hook.result.current.onViewportLayout(layout(0, 576));
+    expect(scrollTo).toHaveBeenCalledWith({ y: 106, animated: true });
+  });
+
   test('a head already in view does not move the page', async () => {
     const { scrollTo, inView, show } = await page();
     inView().onScroll(scrolled(200));
