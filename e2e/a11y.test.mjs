@@ -23,12 +23,12 @@ async function settle(page, marker) {
 async function seriousViolations(page) {
   await page.addScriptTag({ path: AXE_PATH });
   const violations = await page.evaluate(async () => {
+    // label-content-name-mismatch is among them (an experimental rule, run by Lighthouse): a
+    // control named by a label that restates its texts fails it, as axe joins the texts of
+    // react-native-web's blocks without a space; such controls are named by what they show.
     const result = await window.axe.run(document, {
       resultTypes: ['violations'],
-      // react-native-web draws each Text as a block <div>, and axe joins neighbouring texts
-      // without a space ("CalculadoraParámetros láser"), so this rule fails every control with
-      // a title and a subtitle. labelsMissingTheirText below checks the same thing per text.
-      rules: { 'label-content-name-mismatch': { enabled: false } },
+      rules: { 'label-content-name-mismatch': { enabled: true } },
     });
     return result.violations.map((v) => ({
       id: v.id,
@@ -154,6 +154,16 @@ async function labelsMissingTheirText(page) {
 // Onboarding is reached only by signing in: it shows what the verification answered.
 const signInAs = (phone) => (page) => signInOnScreens(page, phone);
 
+/** Two lookups in the calculator, then home, which lists them. */
+async function withSavedQueries(page) {
+  await page.getByText('● LIVE', { exact: true }).first().waitFor({ timeout: 20000 });
+  await page.getByLabel('MDF', { exact: true }).click();
+  await page.waitForFunction(() =>
+    (localStorage.getItem('cache:recent_queries') ?? '').includes('"material":"mdf"'),
+  );
+  await page.getByRole('tab', { name: 'Inicio', exact: true }).click();
+}
+
 // [screen, how to open it, text that shows it is ready]
 const SCREENS = [
   ['phone entry', { path: '/login' }, 'Enviar código'],
@@ -179,6 +189,11 @@ const SCREENS = [
   ],
   ['home, linked with machines', { path: '/home', signedInAs: LINKED_PHONE }, 'Atajos'],
   ['home, not linked', { path: '/home', signedInAs: UNLINKED_PHONE }, 'Atajos'],
+  [
+    'home, with the last and recent queries',
+    { path: '/calc', signedInAs: LINKED_PHONE, then: withSavedQueries },
+    'CONSULTAS RECIENTES',
+  ],
   ['calculator', { path: '/calc', signedInAs: LINKED_PHONE }, '● LIVE'],
   [
     'machines, linked with machines',

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { parseBuildSettings } from '../src/config/build-settings.ts';
+import { Palette } from '../src/ui/palette.ts';
 import {
   CO2_MACHINE_NAME,
   FIBER_MACHINE_NAME,
@@ -371,7 +372,12 @@ describe('calculator', () => {
     await tap(page, material.name);
     await tap(page, '12 mm');
     const summary = `${material.name} · cortar · 12mm`;
-    const text = await waitForCard(page, (t) => t.includes('Aún no tenemos parámetros'));
+    // the card names the question it answers: the 12 mm one once its answer is in
+    const text = await waitForCard(
+      page,
+      (t) => t.includes('Aún no tenemos parámetros') && !t.includes('Consultando…'),
+    );
+    assert.ok(text.includes(`${CO2_MACHINE_NAME} · ${material.name} · 12 mm · Cortar`), text);
     assert.ok(text.includes(`${summary} en ${CO2_MACHINE_NAME}`), text);
     await swapSettled(page);
     await screenshot(page, 'calculator-missing', { fullPage: true });
@@ -498,6 +504,8 @@ describe('calculator', () => {
       await page.getByTestId('tab-perfil').click();
       await page.waitForURL('**/perfil');
       await page.getByText('Cerrar sesión', { exact: true }).click();
+      // saved answers go with it: the customer is asked first
+      await page.getByText('Cerrar sesión y borrar', { exact: true }).click();
       await page.waitForURL('**/login');
       const left = Object.keys(await localStorageEntries(page)).filter(
         (k) => k.startsWith('cache:') || k.startsWith('secure:'),
@@ -558,6 +566,93 @@ describe('calculator', () => {
     await page.context().close();
   });
 
+  test("the card names its answer: the machine's, the generic values (marked) and untested ones", async () => {
+    const page = await openCalculatorLive();
+    const co2 = await waitForCard(page, (t) =>
+      t.includes(`${CO2_MACHINE_NAME} · Acrílico · 3 mm · Cortar`),
+    );
+    // read before the figures
+    assert.ok(co2.indexOf('· Cortar') < co2.indexOf('VELOCIDAD'), co2);
+    assert.ok(co2.includes('Verificado') && !co2.includes('Sin verificar'), co2);
+    assert.ok(!co2.includes('Valores genéricos'), co2);
+
+    // untested values on the machine
+    assert.equal(findParamRow('acrilico', 'cortar', 5, CO2_MACHINE_NAME).verified, false);
+    await tap(page, '5 mm');
+    const untested = await waitForCard(
+      page,
+      (t) =>
+        t.includes(`${CO2_MACHINE_NAME} · Acrílico · 5 mm · Cortar`) && !t.includes('Consultando…'),
+    );
+    assert.ok(untested.includes('Sin verificar por el taller'), untested);
+    assert.ok(!untested.includes('Verificado'), untested);
+
+    // the generic values, on a customer who has machines
+    await page.getByLabel('Cambiar máquina', { exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Genérica' }).click();
+    const generic = await waitForCard(
+      page,
+      (t) => t.includes('Genérica · Acrílico · 5 mm · Cortar') && !t.includes('Consultando…'),
+    );
+    assert.ok(generic.includes('Valores genéricos: no son de tu máquina'), generic);
+    const mark = page
+      .locator('[data-testid="swap-current"]')
+      .getByText('Valores genéricos: no son de tu máquina', { exact: true });
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(Palette.warning.slice(i, i + 2), 16));
+    assert.equal(await mark.evaluate((el) => getComputedStyle(el).color), `rgb(${r}, ${g}, ${b})`);
+    await swapSettled(page);
+    await screenshot(page, 'calculator-generic-marked', { fullPage: true });
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('a double-click on the last query sends one lookup, for its machine, and keeps the machine stored', async () => {
+    const page = await openCalculatorLive();
+    await page.getByLabel('Cambiar máquina', { exact: true }).click();
+    await page.getByRole('menuitem', { name: FIBER_MACHINE_NAME }).click();
+    await page.getByTestId('machine-label').getByText(FIBER_MACHINE_NAME).waitFor();
+    const material = MATERIALS.find((m) => m.slug === 'aluminio_anodizado');
+    const row = findParamRow(material.slug, 'marcar', 1, FIBER_MACHINE_NAME);
+    await tap(page, material.name);
+    await tap(page, 'Marcar');
+    await tap(page, '1 mm');
+    await shownLabel(page, speedLabel(row.speed_mm_s));
+    await waitUntil(async () => {
+      const stored = (await localStorageEntries(page))['cache:last_query'];
+      return stored?.includes(`"material":"${material.slug}"`);
+    }, 'the last query on the fibre machine');
+    const stored = (await localStorageEntries(page))['cache:last_query'];
+
+    await page.goto(env.stack.appUrl + '/home');
+    const lastQuery = page.getByTestId('last-query-card');
+    // the card names the machine its values were for, under the summary
+    await lastQuery.getByText(FIBER_MACHINE_NAME, { exact: true }).waitFor();
+    await env.stack.control.clearRequests();
+    await lastQuery.dblclick();
+    await page.waitForURL('**/calc');
+    await shownLabel(page, speedLabel(row.speed_mm_s));
+    await page.getByTestId('machine-label').getByText(FIBER_MACHINE_NAME).waitFor();
+    await page.waitForTimeout(1500);
+    assert.deepEqual(
+      (await paramsRequests()).map((r) => r.query),
+      [
+        {
+          material: material.slug,
+          operation: 'marcar',
+          thickness_mm: '1.0',
+          machine: FIBER_MACHINE_NAME,
+        },
+      ],
+    );
+    assert.equal(
+      JSON.parse((await localStorageEntries(page))['cache:last_query']).machine,
+      FIBER_MACHINE_NAME,
+    );
+    assert.equal((await localStorageEntries(page))['cache:last_query'], stored);
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
   test('"Repetir" on home brings the last query back on the machine it was answered for', async () => {
     const page = await openCalculatorLive();
     await page.getByLabel('Cambiar máquina', { exact: true }).click();
@@ -579,9 +674,7 @@ describe('calculator', () => {
     // a new run: the calculator's query and machine can only come from the card
     await page.goto(env.stack.appUrl + '/home');
     await env.stack.control.clearRequests();
-    await page
-      .getByRole('button', { name: `Repetir consulta: ${material.name} 1.0mm · Marcar` })
-      .click();
+    await page.getByTestId('last-query-card').click();
     await page.waitForURL('**/calc');
     await shownLabel(page, speedLabel(row.speed_mm_s));
     await page.getByTestId('machine-label').getByText(FIBER_MACHINE_NAME).waitFor();

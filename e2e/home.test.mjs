@@ -43,6 +43,13 @@ const tab = (page, label) => page.getByRole('tab', { name: label, exact: true })
 
 const backendGets = (path) => loggedRequests(env.stack, { method: 'GET', path });
 
+/** The texts an element shows, in one line, without its icons (private-use glyphs). */
+const shownText = (el) =>
+  el.innerText
+    .replace(/[\uE000-\uF8FF]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+
 /** Messages of the WhatsApp links the page tried to open (the harness blocks them). */
 function whatsAppMessages(page) {
   return page.blockedRequests
@@ -92,9 +99,9 @@ describe('home dashboard', () => {
     await text(page, 'MÁQUINA ACTIVA').waitFor();
     await text(page, `S/N ${active.serial}`).waitFor();
     await text(page, 'ATAJOS').waitFor();
-    await page.getByRole('button', { name: 'Calculadora, Parámetros láser' }).waitFor();
+    await page.getByRole('button', { name: 'Calculadora Parámetros láser' }).waitFor();
     await page
-      .getByRole('button', { name: `Mis equipos, ${LINKED_MACHINES.length} máquinas` })
+      .getByRole('button', { name: `Mis equipos ${LINKED_MACHINES.length} máquinas` })
       .waitFor();
     await text(page, `Versión ${APP_VERSION.version_name} disponible`).waitFor();
     await text(page, APP_VERSION.notes).waitFor();
@@ -107,7 +114,7 @@ describe('home dashboard', () => {
     await screenshot(page, `home-linked`);
 
     await page
-      .getByRole('button', { name: new RegExp(`^Máquina activa: ${CO2_MACHINE_NAME}`) })
+      .getByRole('button', { name: new RegExp(`MÁQUINA ACTIVA ${CO2_MACHINE_NAME} S/N`) })
       .click();
     await page.waitForURL('**/equipos');
     assert.deepEqual(page.pageErrors, []);
@@ -148,7 +155,7 @@ describe('home dashboard', () => {
       const page = await openApp(env.browser, env.stack, { signedInAs: phone, path: '/home' });
       await text(page, name).waitFor();
       await text(page, title).waitFor();
-      await page.getByRole('button', { name: `Mis equipos, ${subtitle}` }).waitFor();
+      await page.getByRole('button', { name: `Mis equipos ${subtitle}` }).waitFor();
       await text(page, step2).waitFor();
       await screenshot(page, `home-${phone}`);
 
@@ -163,7 +170,7 @@ describe('home dashboard', () => {
 
   test('a calculator lookup shows up as the last query, and repeating it opens that query', async () => {
     const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
-    await page.getByRole('button', { name: 'Calculadora, Parámetros láser' }).click();
+    await page.getByRole('button', { name: 'Calculadora Parámetros láser' }).click();
     await page.waitForURL('**/calc');
     await liveBadge(page).waitFor();
     await page.getByRole('button', { name: 'MDF', exact: true }).click();
@@ -182,8 +189,14 @@ describe('home dashboard', () => {
     const row = findParamRow('mdf', 'cortar', 6, CO2_MACHINE_NAME);
     const summary = `${row.speed_mm_s} mm/s · ${row.power_pct}% · ${row.passes} pasada${row.passes === 1 ? '' : 's'}`;
     await text(page, 'ÚLTIMA CONSULTA').waitFor();
-    const card = page.getByRole('button', { name: 'Repetir consulta: MDF 6.0mm · Cortar' });
+    const card = page.getByTestId('last-query-card');
     await card.waitFor();
+    // named by what it shows: the query, its values and the machine they were for
+    assert.equal(
+      await card.evaluate(shownText),
+      `MDF 6.0mm · Cortar ${summary} ${CO2_MACHINE_NAME} Repetir →`,
+    );
+    assert.equal(await card.getAttribute('aria-label'), null);
     await text(page, 'MDF 6.0mm · Cortar').waitFor();
     await text(page, summary).waitFor();
     await text(page, 'Repetir →').waitFor();
@@ -245,19 +258,21 @@ describe('home dashboard', () => {
     // a new run, so that the calculator's query and machine can only come from home
     await page.goto(env.stack.appUrl + '/home');
     await text(page, 'CONSULTAS RECIENTES').waitFor({ timeout: 20000 });
-    const repeatButtons = page.getByRole('button', { name: /^Repetir consulta: / });
-    const labels = await repeatButtons.evaluateAll((els) =>
-      els.map((el) => el.getAttribute('aria-label')),
+    const repeatButtons = page.locator(
+      '[data-testid="last-query-card"], [data-testid="recent-queries"] [role="button"]',
+    );
+    const labels = (await repeatButtons.evaluateAll((els) => els.map((el) => el.innerText))).map(
+      (shown) => shownText({ innerText: shown }).replace(/ ?Repetir →$/, ''),
     );
     const summary = (row) =>
       `${row.speed_mm_s} mm/s · ${row.power_pct}% · ${row.passes} pasada${row.passes === 1 ? '' : 's'}`;
     const alu = (op) => findParamRow('aluminio_anodizado', op, 1, FIBER_MACHINE_NAME);
     assert.deepEqual(labels, [
-      'Repetir consulta: MDF 6.0mm · Cortar',
-      `Repetir consulta: Aluminio anodizado 1.0mm · Grabar, ${summary(alu('grabar'))}, ${FIBER_MACHINE_NAME}`,
-      `Repetir consulta: Aluminio anodizado 1.0mm · Marcar, ${summary(alu('marcar'))}, ${FIBER_MACHINE_NAME}`,
-      `Repetir consulta: MDF 3.0mm · Cortar, ${summary(findParamRow('mdf', 'cortar', 3, CO2_MACHINE_NAME))}, ${CO2_MACHINE_NAME}`,
-      `Repetir consulta: Acrílico 3.0mm · Cortar, ${summary(findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME))}, ${CO2_MACHINE_NAME}`,
+      `MDF 6.0mm · Cortar ${summary(findParamRow('mdf', 'cortar', 6, CO2_MACHINE_NAME))} ${CO2_MACHINE_NAME}`,
+      `Aluminio anodizado 1.0mm · Grabar ${summary(alu('grabar'))} ${FIBER_MACHINE_NAME}`,
+      `Aluminio anodizado 1.0mm · Marcar ${summary(alu('marcar'))} ${FIBER_MACHINE_NAME}`,
+      `MDF 3.0mm · Cortar ${summary(findParamRow('mdf', 'cortar', 3, CO2_MACHINE_NAME))} ${CO2_MACHINE_NAME}`,
+      `Acrílico 3.0mm · Cortar ${summary(findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME))} ${CO2_MACHINE_NAME}`,
     ]);
     const stored = JSON.parse((await localStorageEntries(page))['cache:recent_queries']);
     assert.equal(stored.queries.length, 5);
@@ -358,7 +373,9 @@ describe('home dashboard', () => {
     });
     const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
     await text(page, 'No pudimos cargar tus datos.').waitFor();
-    await text(page, 'Sin conexión').waitFor();
+    // the service answered, with an error: not a lost connection
+    await text(page, 'Solvanta no responde').waitFor();
+    assert.equal(await text(page, 'Sin conexión').count(), 0);
     for (const claim of [
       'Bienvenido',
       'Sin vincular',
@@ -373,7 +390,24 @@ describe('home dashboard', () => {
     await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
     await text(page, LINKED_NAME).waitFor();
     await text(page, LINKED_MACHINES[0].name).waitFor();
-    assert.equal(await text(page, 'Sin conexión').count(), 0);
+    assert.equal(await text(page, 'Solvanta no responde').count(), 0);
+    assert.deepEqual(page.pageErrors, []);
+    assertLocalOnly(page);
+  });
+
+  test('a 503 on /v1/me over saved data: "Solvanta no responde · mostrando datos guardados"', async () => {
+    const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/home' });
+    await text(page, LINKED_MACHINES[0].name).waitFor();
+    await waitUntil(
+      async () => (await localStorageEntries(page))['cache:home'] !== undefined,
+      'the home data to be saved',
+    );
+    await env.stack.control.fault({ method: 'GET', path: '/v1/me', kind: 'status', status: 503 });
+    await page.reload();
+    await text(page, 'Solvanta no responde · mostrando datos guardados').waitFor();
+    await text(page, LINKED_NAME).waitFor();
+    assert.equal(await page.getByText(/^Sin conexión/).count(), 0);
+    await screenshot(page, 'home-me-503-saved');
     assert.deepEqual(page.pageErrors, []);
     assertLocalOnly(page);
   });
@@ -509,21 +543,51 @@ describe('machines tab', () => {
     assert.deepEqual(page.pageErrors, []);
   });
 
-  test('a customer without machines sees the empty state', async () => {
+  test('"Confirmar" confirms a machine still to confirm, with its id, and the list shows it confirmed', async () => {
     const page = await openApp(env.browser, env.stack, {
-      signedInAs: NO_MACHINES_PHONE,
+      signedInAs: LINKED_PHONE,
       path: '/equipos',
     });
-    await text(page, 'Sin máquinas todavía').waitFor();
-    assert.equal(await text(page, 'Mis equipos').count(), 0);
-    await screenshot(page, `machines-empty`);
-    assert.equal(
-      await sentMessage(NO_MACHINES_PHONE, '/equipos', 'Agregar mi máquina'),
-      'Hola, quiero registrar mi máquina',
+    const pending = LINKED_MACHINES.find((m) => !m.confirmed);
+    await text(page, 'Por confirmar').waitFor();
+    await page.getByRole('button', { name: `Confirmar ${pending.name}`, exact: true }).click();
+    await waitUntil(async () => (await text(page, 'Confirmada').count()) === 2, 'both confirmed');
+    assert.equal(await text(page, 'Por confirmar').count(), 0);
+    const confirms = await loggedRequests(env.stack, {
+      method: 'POST',
+      path: '/v1/me/machines/confirm',
+    });
+    assert.deepEqual(
+      confirms.map((r) => r.body),
+      [{ machine_ids: [pending.id] }],
     );
-    assert.equal(
-      await sentMessage(NO_MACHINES_PHONE, '/equipos', 'Escríbenos por WhatsApp'),
-      'Hola, quiero vincular mi cuenta de cliente',
-    );
+    assert.deepEqual(page.pageErrors, []);
   });
+
+  for (const [label, phone, title, whatsApp] of [
+    [
+      'a linked customer without machines hears what home tells him, not of linking',
+      NO_MACHINES_PHONE,
+      'Aún no vemos máquinas a tu nombre',
+      'Hola, soy cliente y quiero registrar mi maquina',
+    ],
+    [
+      'an unlinked user without machines is offered to link',
+      UNLINKED_PHONE,
+      'Sin máquinas todavía',
+      'Hola, quiero vincular mi cuenta de cliente',
+    ],
+  ]) {
+    test(label, async () => {
+      const page = await openApp(env.browser, env.stack, { signedInAs: phone, path: '/equipos' });
+      await text(page, title).waitFor();
+      assert.equal(await text(page, 'Mis equipos').count(), 0);
+      await screenshot(page, `machines-empty-${phone}`);
+      assert.equal(
+        await sentMessage(phone, '/equipos', 'Agregar mi máquina'),
+        'Hola, quiero registrar mi máquina',
+      );
+      assert.equal(await sentMessage(phone, '/equipos', 'Escríbenos por WhatsApp'), whatsApp);
+    });
+  }
 });

@@ -5,10 +5,10 @@
  * box is narrower (or, for a box that clips, lower) than its content (`scrollWidth >
  * clientWidth`), when it ends in a drawn ellipsis, when an ancestor that clips (overflow hidden,
  * or the page's width) hides part of it, or when it spills out of the drawn box (a fill or a
- * border) it sits in; and a word is broken when it is split over two lines. `mayCut` lists texts a screen is allowed to cut, as long as a screen reader
- * still says all of it.
+ * border) it sits in; and a word is broken when it is split over two lines. A text field is cut
+ * when what it holds (or, empty, its hint) is wider than the field.
  */
-export function layoutFaults({ mayCut = [] } = {}) {
+export function layoutFaults() {
   const SLACK = 0.75;
   const iconOnly = /^[\s\uE000-\uF8FF\u{F0000}-\u{10FFFD}]*$/u;
   const clips = (v) => v === 'hidden' || v === 'clip';
@@ -117,16 +117,21 @@ export function layoutFaults({ mayCut = [] } = {}) {
       }
     }
     if (problems.length === 0) continue;
-
-    if (mayCut.includes(text)) {
-      // What a screen reader says for it: the label of the control it is part of, else its own
-      // label, else its whole text (a cut line is still read whole).
-      const labelled = el.closest('[role][aria-label]') ?? el.closest('[aria-label]');
-      const spoken = labelled?.getAttribute('aria-label') ?? text;
-      if (spoken.includes(text)) continue;
-      problems.push('and its accessible name leaves part of it out');
-    }
     faults.push(`"${text}": ${[...new Set(problems)].join('; ')}`);
+  }
+
+  // a field shows its characters whole: a code read two characters at a time is misread
+  for (const field of document.body.querySelectorAll('input, textarea')) {
+    if (field.closest('[aria-hidden="true"]') || field.getClientRects().length === 0) continue;
+    const cs = style(field);
+    if (cs.visibility === 'hidden' || parseFloat(cs.opacity) === 0) continue;
+    const held = field.value || field.placeholder;
+    if (held.trim() === '') continue;
+    if (field.scrollWidth > field.clientWidth + 1) {
+      faults.push(
+        `field holding "${held}": narrower than its text (${field.clientWidth} < ${field.scrollWidth})`,
+      );
+    }
   }
   return [...new Set(faults)];
 }

@@ -9,7 +9,6 @@ import { describe, test } from 'node:test';
 
 import {
   CO2_MACHINE_NAME,
-  CUSTOMERS,
   FIBER_MACHINE_NAME,
   GENERIC_MACHINE,
   LINKED_PHONE,
@@ -37,10 +36,6 @@ const MODES = [
   { name: '360×640', id: 'small', viewport: { width: 360, height: 640 }, scale: 1, inView: true },
 ];
 
-// The machines screen and the onboarding list may cut a machine's name to one line, as long as
-// a screen reader still says it whole.
-const MACHINE_NAMES = CUSTOMERS.flatMap((c) => c.machines.map((m) => m.name));
-
 const text = (page, shown) => page.getByText(shown, { exact: true });
 const see = (page, shown) => text(page, shown).first().waitFor({ timeout: 15000 });
 
@@ -49,11 +44,18 @@ function findings(mode) {
   const found = [];
   return {
     found,
+    /** On the small phone: the calculator's answer, badge and first row, is in view. */
+    async inView(page, where) {
+      if (!mode.inView) return;
+      for (const out of await page.evaluate(answerOutOfView)) {
+        found.push(`${where}: the answer is not in view: ${out}`);
+      }
+    },
     /** Checks the page as it is now, once its texts are drawn and its animations are over. */
-    async check(page, where, { mayCut = [], settle = 450 } = {}) {
+    async check(page, where, { settle = 450 } = {}) {
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(settle);
-      for (const fault of await page.evaluate(layoutFaults, { mayCut })) {
+      for (const fault of await page.evaluate(layoutFaults)) {
         found.push(`${where}: ${fault}`);
       }
       await screenshot(page, `${mode.id}-${where.replace(/[^\p{L}\p{N}]+/gu, '-')}`);
@@ -104,11 +106,23 @@ async function pick(page, tapIt, { settleMs = 0 } = {}) {
   });
   await tapIt();
   await page.waitForFunction(
+    () => !document.querySelector('[data-testid="swap-current"]')?.dataset.before,
+    undefined,
+    { timeout: 10000 },
+  );
+  await atRest(page, settleMs);
+}
+
+/**
+ * Waits for the card on screen to be fully drawn, not busy, and the page at rest (the
+ * calculator may scroll the answer into view).
+ */
+async function atRest(page, settleMs = 0) {
+  await page.waitForFunction(
     () => {
       const current = document.querySelector('[data-testid="swap-current"]');
       return (
         current &&
-        !current.dataset.before &&
         !document.querySelector('[data-testid="swap-leaving"]') &&
         getComputedStyle(current).opacity === '1' &&
         current.querySelector('[data-testid="result-card"]')?.getAttribute('aria-busy') !==
@@ -137,19 +151,25 @@ async function pick(page, tapIt, { settleMs = 0 } = {}) {
   );
 }
 
-async function walkCalculator(mode, { check, found }) {
+/** Waits for the answer a visit of the calculator opens with, and for the page to be at rest. */
+async function firstAnswer(page) {
+  await page
+    .locator('[data-testid="swap-current"] [data-testid="result-question"]')
+    .first()
+    .waitFor({ timeout: 15000 });
+  await atRest(page, 600);
+}
+
+async function walkCalculator(mode, { check, inView }) {
   const page = await open(mode, { signedInAs: LINKED_PHONE, path: '/calc' });
   await see(page, CO2_MACHINE_NAME);
-  await see(page, '● LIVE');
+  await firstAnswer(page);
   await check(page, 'calculator');
+  await inView(page, 'calculator, as it opens');
   const query = { material: 'acrilico', operation: 'cortar', thickness: 3 };
   const afterPick = async (what) => {
     await check(page, `calculator ${what}`, { settle: 0 });
-    if (mode.inView) {
-      for (const out of await page.evaluate(answerOutOfView)) {
-        found.push(`calculator ${what}: the answer is not in view: ${out}`);
-      }
-    }
+    await inView(page, `calculator ${what}`);
   };
   for (const machine of [CO2_MACHINE_NAME, FIBER_MACHINE_NAME, GENERIC_MACHINE]) {
     const shown = machine === GENERIC_MACHINE ? 'Genérica' : machine;
@@ -190,7 +210,7 @@ async function walkCalculator(mode, { check, found }) {
 // ---------------------------------------------------------------------------------------------
 
 describe('the layout check', () => {
-  test('finds cut, clipped, spilled and broken texts, and passes what wraps or scrolls', async () => {
+  test('finds cut, clipped, spilled and broken texts and fields, and passes what wraps or scrolls', async () => {
     const context = await env.browser.newContext({ viewport: { width: 300, height: 400 } });
     const page = await context.newPage();
     try {
@@ -207,10 +227,12 @@ describe('the layout check', () => {
         <div class="cut" style="width: 40px">MDF 3 mm</div>
         <div role="button" aria-label="Máquina"><div class="cut" style="width: 40px">Fibra 30W Taller</div></div>
         <div style="height: 40px; overflow: auto"><div style="height: 200px"></div><div>Abajo</div></div>
-        <div aria-hidden="true"><div class="cut" style="width: 10px">Saliendo</div></div>`);
-      const faults = await page.evaluate(layoutFaults, {
-        mayCut: ['Solvanta CO2 1390', 'Fibra 30W Taller', 'Tela y fieltro'],
-      });
+        <div aria-hidden="true"><div class="cut" style="width: 10px">Saliendo</div></div>
+        <input style="width: 40px; font: 16px monospace" value="X7K2P9QMAB23">
+        <input style="width: 260px; font: 16px monospace" value="X7K2P9QM">
+        <input style="width: 40px; opacity: 0" value="123456">
+        <input style="width: 40px" placeholder="">`);
+      const faults = await page.evaluate(layoutFaults);
       assert.deepEqual(
         faults.map((f) => f.replace(/ \(.*?\)/g, '')),
         [
@@ -219,8 +241,11 @@ describe('the layout check', () => {
           '"Registrar mi máquina": spills out of its box',
           '"Velocidad": breaks the word "Velocidad"',
           '"Potencia de sobra, más larga que la pantalla del teléfono": narrower than its text; runs off the side of the screen',
+          '"Solvanta CO2 1390": narrower than its text; ends in an ellipsis',
+          '"Tela y fieltro": narrower than its text; ends in an ellipsis',
           '"MDF 3 mm": narrower than its text; ends in an ellipsis',
-          '"Fibra 30W Taller": narrower than its text; ends in an ellipsis; and its accessible name leaves part of it out',
+          '"Fibra 30W Taller": narrower than its text; ends in an ellipsis',
+          'field holding "X7K2P9QMAB23": narrower than its text',
         ],
       );
     } finally {
@@ -266,7 +291,7 @@ for (const mode of MODES) {
       await page.getByLabel('Código de 6 dígitos', { exact: true }).fill(code);
       await page.waitForURL('**/onboarding');
       await page.getByText('Encontramos esto').first().waitFor();
-      await walk.check(page, 'onboarding, linked with machines', { mayCut: MACHINE_NAMES });
+      await walk.check(page, 'onboarding, linked with machines');
       await page.context().close();
 
       for (const [phone, marker, where] of [
@@ -287,17 +312,36 @@ for (const mode of MODES) {
       const walk = findings(mode);
       const page = await walkCalculator(mode, walk);
 
-      // The tabs, with the last query the walk left on the home screen.
+      // The tabs, with the last query the walk left on the home screen, and its "Repetir".
       await page.getByRole('tab', { name: 'Inicio', exact: true }).click();
       await see(page, 'Última consulta'.toUpperCase());
       await walk.check(page, 'home, linked with a last query');
+      await page.getByTestId('last-query-card').click();
+      await page.waitForURL('**/calc');
+      await firstAnswer(page);
+      await walk.check(page, 'calculator after "Repetir →"');
+      await walk.inView(page, 'calculator after "Repetir →"');
       await page.getByRole('tab', { name: 'Equipos', exact: true }).click();
       await see(page, 'Por confirmar');
-      await walk.check(page, 'machines, linked', { mayCut: MACHINE_NAMES });
+      await walk.check(page, 'machines, linked');
       await page.getByRole('tab', { name: 'Perfil', exact: true }).click();
       await see(page, 'Cerrar sesión');
       await walk.check(page, 'profile');
+      // the walk saved answers: signing out asks first
+      await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+      await see(page, '¿Cerrar sesión?');
+      await walk.check(page, 'profile, the sign-out question', { settle: 700 });
+      await text(page, 'Cancelar').click();
       await page.context().close();
+
+      // A first visit without signal: no catalogue saved
+      await env.stack.control.fault({ path: '/v1/materials', kind: 'reset' });
+      await env.stack.control.fault({ path: '/v1/params', kind: 'reset' });
+      const offline = await open(mode, { signedInAs: LINKED_PHONE, path: '/calc' });
+      await see(offline, 'Sin conexión: no hay materiales guardados todavía.');
+      await walk.check(offline, 'calculator, offline with no catalogue saved');
+      await offline.context().close();
+      await env.stack.control.clearFaults();
 
       for (const [phone, where] of [
         [NO_MACHINES_PHONE, 'linked without machines'],
@@ -324,7 +368,15 @@ for (const mode of MODES) {
       const enable = async (code, where) => {
         await page.getByText(/^Habilitar (otro )?computador$/).click();
         await see(page, 'O escribe el codigo');
-        if (where) await walk.check(page, where);
+        if (where) {
+          // a whole code in the field, then one too short, whose message takes room
+          await page.getByLabel('Codigo del computador').fill('X7K2P9QM');
+          await walk.check(page, where);
+          await page.getByLabel('Codigo del computador').fill('X7K2');
+          await text(page, 'Habilitar').click();
+          await see(page, 'El codigo tiene 8 caracteres. Revisalo.');
+          await walk.check(page, `${where}, a code too short`);
+        }
         await page.getByLabel('Codigo del computador').fill(code);
         await text(page, 'Habilitar').click();
       };

@@ -521,6 +521,7 @@ describe('offline library', () => {
     assert.ok((await paramsRequests()).length > onProfile + 4, 'still asking on the profile tab');
 
     await page.getByText('Cerrar sesión', { exact: true }).click();
+    await page.getByText('Cerrar sesión y borrar', { exact: true }).click();
     await page.waitForURL('**/login');
     const signedOut = (await paramsRequests()).length;
     // what was in flight comes back after the sign-out

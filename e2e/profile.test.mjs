@@ -185,4 +185,53 @@ describe('profile', () => {
     assert.ok(opened.endsWith('?text=Hola%2C%20necesito%20soporte'), opened);
     assertLocalOnly(page, { allow: [opened.slice(0, opened.indexOf('?'))] });
   });
+
+  test('with answers saved for use without signal, sign-out asks: "Cancelar" keeps everything, the confirmation leaves nothing', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { path: '/calc', signedInAs: LINKED_PHONE });
+    await page.getByText('● LIVE', { exact: true }).first().waitFor();
+    await waitUntil(
+      async () =>
+        Object.keys(await localStorageEntries(page)).some((k) => k.startsWith('cache:params:')),
+      'a saved answer',
+    );
+    await page.getByTestId('tab-perfil').click();
+    await page.waitForURL('**/perfil');
+    // the profile asks who is signed in, and saves the answer, before it is looked at
+    await page.getByText('CLIENTE VINCULADO', { exact: true }).waitFor();
+    await waitUntil(
+      async () => (await localStorageEntries(page))['cache:home'] !== undefined,
+      'the home data to be saved',
+    );
+    await page.waitForTimeout(300);
+    const before = await localStorageEntries(page);
+    assert.ok(before['secure:access'] && before['secure:refresh']);
+
+    await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await page.getByText('¿Cerrar sesión?', { exact: true }).waitFor();
+    await page
+      .getByText('Se borrarán de este teléfono los parámetros guardados para usar sin conexión.', {
+        exact: true,
+      })
+      .waitFor();
+    await screenshot(page, 'profile-sign-out-question');
+    await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await waitUntil(
+      async () => (await page.getByText('¿Cerrar sesión?', { exact: true }).count()) === 0,
+      'the question to close',
+    );
+    await page.waitForTimeout(300);
+    assert.match(page.url(), /\/perfil$/);
+    assert.deepEqual(await localStorageEntries(page), before);
+
+    await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión y borrar', exact: true }).click();
+    await page.waitForURL('**/login');
+    const left = Object.keys(await localStorageEntries(page)).filter(
+      (k) => k.startsWith('cache:') || k.startsWith('secure:'),
+    );
+    assert.deepEqual(left, []);
+    assert.deepEqual(page.pageErrors, []);
+    assertLocalOnly(page);
+  });
 });

@@ -112,12 +112,7 @@ describe('a tap redraws what it changed', () => {
     await page.waitForTimeout(800);
     const commits = await countedCommits(page);
     const drawings = (name) => commits.filter((c) => c.rendered.includes(name)).length;
-    for (const card of [
-      'Máquina activa: Solvanta CO2 1390, S/N SV1390-2023-0457. Ver mis equipos',
-      'Calculadora, Parámetros láser',
-      'Mis equipos, 2 máquinas',
-      'steps-card',
-    ]) {
+    for (const card of ['active-machine-card', 'shortcut-calc', 'shortcut-equipos', 'steps-card']) {
       assert.equal(drawings(card), 1, `${card} drawn once`);
     }
     await page.context().close();

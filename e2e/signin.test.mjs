@@ -225,6 +225,62 @@ describe('sign-in', () => {
   });
 });
 
+describe('what the sign-in screens keep', () => {
+  test('a paste of " 123 456 " verifies "123456", as six typed digits are', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, { path: '/login' });
+    await requestCodeOnScreen(page, LINKED_PHONE);
+    await codeInput(page).focus();
+    // a paste reaches the field as one insertion of the whole text
+    await page.keyboard.insertText(' 123 456 ');
+    await page
+      .getByText(/^(Código incorrecto\. Revísalo e intenta de nuevo|Sin conexión\.)/)
+      .first()
+      .waitFor();
+    assert.equal(await codeInput(page).inputValue(), '123456');
+    assert.deepEqual(
+      (await backendRequests('/v1/auth/otp/verify', 'POST')).map((r) => r.body),
+      [{ phone: LINKED_PHONE, code: '123456' }],
+    );
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('a reload of "/onboarding" never tells the linked customer he is not linked', async () => {
+    await env.stack.control.reset();
+    const page = await openApp(env.browser, env.stack, {
+      path: '/login',
+      // records whether the text was ever drawn, however briefly
+      initScripts: [
+        () => {
+          new MutationObserver(() => {
+            if (document.body?.innerText.includes('Tu número aún no está vinculado')) {
+              sessionStorage.setItem('told-not-linked', '1');
+            }
+          }).observe(document, { childList: true, subtree: true, characterData: true });
+        },
+      ],
+    });
+    await signInOnScreens(page, LINKED_PHONE);
+    await page.getByText('Encontramos esto', { exact: false }).first().waitFor();
+    for (let i = 0; i < 2; i++) {
+      await page.reload();
+      await page.getByText('Encontramos esto', { exact: false }).first().waitFor();
+    }
+    // and with no answer at all, the saved home data tells who it is
+    await page.route(/\/v1\/me(\/machines)?$/, (r) => r.abort('connectionreset'));
+    await page.reload();
+    await page
+      .getByText(/^(¡Hola, |No pudimos consultar tu cuenta\.)/)
+      .first()
+      .waitFor();
+    assert.equal(await page.evaluate(() => sessionStorage.getItem('told-not-linked')), null);
+    await screenshot(page, 'onboarding-reloaded-offline');
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+});
+
 describe('the code screen opened from a link', () => {
   test('takes only the national number the phone screen sends; anything else goes to "/login"', async () => {
     await env.stack.control.reset();

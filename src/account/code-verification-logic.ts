@@ -8,7 +8,7 @@ import { digitsOnly, OFFLINE_MESSAGE, otpRequestMessage } from './phone-entry-lo
 export const CODE_LENGTH = 6;
 export const COUNTDOWN_START = 60;
 
-/** The hidden input's text: digits only, at most six. */
+/** The hidden input's text: its digits in order, the first six; anything else is dropped. */
 export function codeInputText(text: string): string {
   return digitsOnly(text).slice(0, CODE_LENGTH);
 }

@@ -68,6 +68,41 @@ describe('the number from the link', () => {
   });
 });
 
+describe('pasting the code', () => {
+  /**
+   * What the platform hands the screen for a paste: the text, cut first to the field's
+   * maxLength, as Android and the browser both do before the change reaches the screen.
+   */
+  async function paste(text: string) {
+    const { maxLength } = codeInput().props as { maxLength?: number };
+    await fireEvent.changeText(
+      codeInput(),
+      maxLength === undefined ? text : text.slice(0, maxLength),
+    );
+  }
+
+  test.each([
+    ['spaces around and inside', ' 715 031 ', '715031'],
+    ['a space in the middle', '715 031', '715031'],
+    ['the text message as copied', 'Tu código es 715031', '715031'],
+    ['dashes', '715-031', '715031'],
+    ['more than six digits: the first six', 'Código 715031. Vence en 5 min', '715031'],
+  ])('%s: its digits in order, verified as typed ones are', async (_, pasted, code) => {
+    mockVerify.mockResolvedValue({ kind: 'failed', error: 'invalid_code' });
+    await renderRoute(<CodeVerificationScreen phone={PHONE} />);
+    await paste(pasted);
+    expect(mockVerify.mock.calls).toEqual([[PHONE, code]]);
+    expect(codeInput().props.value).toBe(code);
+  });
+
+  test('a paste without six digits sends nothing and keeps the digits it has', async () => {
+    await renderRoute(<CodeVerificationScreen phone={PHONE} />);
+    await paste('código: 7150');
+    expect(mockVerify).not.toHaveBeenCalled();
+    expect(codeInput().props.value).toBe('7150');
+  });
+});
+
 describe('typing the code', () => {
   test('the sixth digit verifies without the button, stores the tokens and the session, and goes on', async () => {
     mockVerify.mockResolvedValue(VERIFIED);
@@ -142,9 +177,12 @@ describe('typing the code', () => {
     expect(go).toHaveBeenCalledWith('/onboarding');
   });
 
-  test('the input holds at most six characters', async () => {
+  test('the input holds at most six digits, however many are typed', async () => {
+    mockVerify.mockReturnValue(new Promise(() => {}));
     await renderRoute(<CodeVerificationScreen phone={PHONE} />);
-    expect(codeInput().props.maxLength).toBe(6);
+    await fireEvent.changeText(codeInput(), '1234567');
+    expect(codeInput().props.value).toBe('123456');
+    expect(screen.getAllByText(/^\d$/, { includeHiddenElements: true })).toHaveLength(6);
   });
 
   test('a rejected code is not sent again by keys that leave the same six digits', async () => {

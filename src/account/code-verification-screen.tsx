@@ -86,7 +86,8 @@ export function CodeVerificationScreen({ phone, devCode, channel }: CodeVerifica
             value={code}
             onChangeText={changeText}
             keyboardType="number-pad"
-            maxLength={CODE_LENGTH}
+            // No maxLength: the platform would cut a pasted " 715 031 " or "Tu código es 715031"
+            // before its digits could be read; the screen keeps the first six digits itself.
             textContentType="oneTimeCode"
             autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
             caretHidden

@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -70,7 +71,11 @@ export function FoundMachines({
         accessibilityLabel="Agregar máquina manualmente por WhatsApp"
         style={styles.textButton}
       >
-        <Text style={styles.mutedLink}>Agregar máquina manualmente</Text>
+        {/* it opens WhatsApp, and shows so */}
+        <View style={styles.linkRow}>
+          <MaterialCommunityIcons name="whatsapp" size={16} color={Palette.textSecondary} />
+          <Text style={styles.mutedLink}>Agregar máquina manualmente</Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -105,9 +110,8 @@ function MachineCard({
         />
         <View style={styles.cardText}>
           <View style={styles.nameRow}>
-            <Text style={styles.machineName} numberOfLines={1} ellipsizeMode="tail">
-              {name}
-            </Text>
+            {/* a long name wraps, whole, and the badge goes under it */}
+            <Text style={styles.machineName}>{name}</Text>
             <Badge text={badge.text} color={badge.color} />
           </View>
           <Text style={styles.subline}>{subline}</Text>
@@ -127,9 +131,16 @@ const styles = StyleSheet.create({
   card: { padding: 14 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cardText: { flex: 1, gap: 4 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  nameRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 4,
+  },
   machineName: { ...sansStyle(14, { weight: 600 }), flexShrink: 1 },
   subline: monoStyle(11, { color: Palette.textFaint }),
   textButton: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8, marginTop: 6 },
-  mutedLink: sansStyle(12, { color: Palette.textSecondary }),
+  linkRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  mutedLink: { ...sansStyle(12, { color: Palette.textSecondary }), flexShrink: 1 },
 });

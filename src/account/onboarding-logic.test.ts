@@ -28,7 +28,16 @@ describe('onboardingVariant', () => {
     ['not linked without machines', [], false, 'notLinked'],
     ['not linked even with machines', [A, B], false, 'notLinked'],
   ] as const)('%s', (_case, machines, linked, variant) => {
-    expect(onboardingVariant(machines, linked)).toBe(variant);
+    expect(onboardingVariant(machines, 'known', linked)).toBe(variant);
+  });
+
+  test.each([
+    ['while the account is asked for', 'asking', [A], 'loading'],
+    ['when nothing told who it is', 'unknown', [A], 'unknown'],
+    ['when nothing told who it is, still loading the machines', 'unknown', undefined, 'loading'],
+  ] as const)('the default record, %s: %s', (_case, account, machines, variant) => {
+    // the default record reads "not linked"; it must not be taken for an answer
+    expect(onboardingVariant(machines, account, false)).toBe(variant);
   });
 });
 

@@ -1,20 +1,25 @@
 import { liveObject, type ApiResponse } from '@/backend';
 import { integerOrUndefined, isJsonObject, type JsonObject } from '@/storage';
 
+import type { AccountState } from './known-session';
+
 // The onboarding's decisions: which variant to draw, the selection of machines, the labels.
 
-export type OnboardingVariant = 'loading' | 'found' | 'linkedEmpty' | 'notLinked';
+export type OnboardingVariant = 'loading' | 'found' | 'linkedEmpty' | 'notLinked' | 'unknown';
 
 /**
  * First match wins; a user who is not linked gets the welcome even when machines came back. A
  * list in which no machine can be confirmed (none has an integer "id") would leave nothing to
- * select and no way on, so it counts as no machines.
+ * select and no way on, so it counts as no machines. Until an answer or the saved home data has
+ * told whether the phone is linked, nothing is said of it.
  */
 export function onboardingVariant(
   machines: readonly JsonObject[] | undefined,
+  account: AccountState,
   linked: boolean,
 ): OnboardingVariant {
-  if (machines === undefined) return 'loading';
+  if (machines === undefined || account === 'asking') return 'loading';
+  if (account === 'unknown') return 'unknown';
   if (linked && machines.some((m) => machineIdOf(m) !== undefined)) return 'found';
   if (linked) return 'linkedEmpty';
   return 'notLinked';

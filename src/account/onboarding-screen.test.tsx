@@ -1,6 +1,8 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { confirmMachines, fetchMyMachines, type ApiResponse } from '@/backend';
+import { confirmMachines, fetchMe, fetchMyMachines, type ApiResponse } from '@/backend';
 import { openWhatsApp } from '@/contact';
 import { go } from '@/ui/navigation';
 
@@ -10,6 +12,7 @@ import { renderRoute } from '@/ui/testing/route-stage';
 
 jest.mock('@/backend', () => ({
   ...jest.requireActual('@/backend'),
+  fetchMe: jest.fn(),
   fetchMyMachines: jest.fn(),
   confirmMachines: jest.fn(),
 }));
@@ -17,6 +20,7 @@ jest.mock('@/contact', () => ({ ...jest.requireActual('@/contact'), openWhatsApp
 jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-mock'));
 
 const mockFetch = jest.mocked(fetchMyMachines);
+const mockMe = jest.mocked(fetchMe);
 const mockConfirm = jest.mocked(confirmMachines);
 
 const MACHINES = [
@@ -170,12 +174,73 @@ describe('found machines', () => {
     expect(go).not.toHaveBeenCalled();
   });
 
-  test('"Agregar máquina manualmente" opens WhatsApp with its message', async () => {
+  test("a machine's name is never cut: it wraps", async () => {
     await renderRoute(<OnboardingScreen />);
-    await fireEvent.press(screen.getByText('Agregar máquina manualmente'));
+    for (const machine of MACHINES) {
+      expect(screen.getByText(machine.name).props.numberOfLines).toBeUndefined();
+    }
+  });
+
+  test('"Agregar máquina manualmente" shows that it opens WhatsApp, and does', async () => {
+    await renderRoute(<OnboardingScreen />);
+    const control = screen.getByRole('button', { name: /Agregar máquina manualmente/ });
+    const whatsApp = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap.whatsapp));
+    expect(
+      screen.getAllByText(whatsApp, { includeHiddenElements: true }).some((icon) => {
+        for (let n: typeof icon | null = icon; n; n = n.parent) if (n === control) return true;
+        return false;
+      }),
+    ).toBe(true);
+    await fireEvent.press(control);
     expect(openWhatsApp).toHaveBeenCalledWith(
       'Hola, quiero agregar una máquina que no aparece en mi cuenta',
     );
+  });
+});
+
+describe('after the app started again on /onboarding (a reload)', () => {
+  const NOT_LINKED = /Tu número aún no está vinculado/;
+  const me = (user: object): ApiResponse => ({
+    status: 200,
+    body: { user, machines_count: 2 } as ApiResponse['body'],
+  });
+  const LINKED = { full_name: 'Carlos Andrés Restrepo', phone: '3001234567', linked: true };
+
+  test('a linked customer is asked for, never told he is not linked', async () => {
+    let answerMe: (r: ApiResponse) => void = () => {};
+    mockMe.mockReturnValue(new Promise((r) => (answerMe = r)));
+    mockFetch.mockResolvedValue(machinesAnswer(MACHINES));
+    await renderRoute(<OnboardingScreen />);
+    await act(async () => undefined);
+    expect(screen.queryByText(NOT_LINKED)).toBeNull();
+    expect(screen.getByLabelText('Cargando tus máquinas')).toBeTruthy();
+    await act(async () => answerMe(me(LINKED)));
+    expect(await screen.findByText('Encontramos esto\nen tu cuenta')).toBeTruthy();
+    expect(screen.queryByText(NOT_LINKED)).toBeNull();
+  });
+
+  test('without signal, the saved home data tells who it is', async () => {
+    await AsyncStorage.setItem(
+      'cache:home',
+      JSON.stringify({ me: { user: LINKED, machines_count: 2 }, machines: MACHINES }),
+    );
+    mockMe.mockResolvedValue(undefined);
+    mockFetch.mockResolvedValue(undefined);
+    await renderRoute(<OnboardingScreen />);
+    expect(await screen.findByText('¡Hola, Carlos Andrés Restrepo!')).toBeTruthy();
+    expect(screen.queryByText(NOT_LINKED)).toBeNull();
+  });
+
+  test('when nothing tells who it is, it says so and asks again on "Reintentar"', async () => {
+    mockMe.mockResolvedValue(undefined);
+    mockFetch.mockResolvedValue(undefined);
+    await renderRoute(<OnboardingScreen />);
+    expect(await screen.findByText('No pudimos consultar tu cuenta.')).toBeTruthy();
+    expect(screen.queryByText(NOT_LINKED)).toBeNull();
+    mockMe.mockResolvedValue(me({ ...LINKED, full_name: 'Luisa', linked: false }));
+    mockFetch.mockResolvedValue(machinesAnswer([]));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('¡Bienvenido a Solvanta!')).toBeTruthy();
   });
 });
 

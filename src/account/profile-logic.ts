@@ -4,6 +4,14 @@ import { sessionKnown, type SessionState } from './session-state';
 
 // The profile's texts and decisions, all drawn from the session record and the cached channel.
 
+/** Asked before a sign-out that would delete parameters saved for use without signal. */
+export const SIGN_OUT_QUESTION = {
+  title: '¿Cerrar sesión?',
+  text: 'Se borrarán de este teléfono los parámetros guardados para usar sin conexión.',
+  cancel: 'Cancelar',
+  confirm: 'Cerrar sesión y borrar',
+} as const;
+
 /** Under the menu when a sign-out could not delete everything. */
 export const SIGN_OUT_FAILED_MESSAGE = 'No pudimos cerrar la sesión. Intenta de nuevo.';
 

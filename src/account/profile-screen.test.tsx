@@ -2,6 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as SecureStore from 'expo-secure-store';
+import { PaperProvider } from 'react-native-paper';
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { fetchMe, fetchMyMachines, type ApiResponse } from '@/backend';
 import { openWhatsApp } from '@/contact';
@@ -11,6 +14,7 @@ import { loadHomeData } from './home-data';
 import { ProfileScreen } from './profile-screen';
 import { DEFAULT_SESSION, sessionFromUser, sessionState } from './session-state';
 import { deferred } from '@/testing/deferred';
+import { textsLeftOut } from '@/testing/label-in-name';
 import { secureStore } from '@/testing/secure-store-mock';
 import { renderRoute, routeStage } from '@/ui/testing/route-stage';
 
@@ -31,7 +35,11 @@ const ok = (body: unknown): ApiResponse => ({ status: 200, body: body as ApiResp
 
 /** Draws the profile and lets its read of the saved code channel land. */
 async function openProfile() {
-  await renderRoute(<ProfileScreen />);
+  await renderRoute(
+    <PaperProvider>
+      <ProfileScreen />
+    </PaperProvider>,
+  );
   await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 }
 
@@ -128,7 +136,11 @@ describe('before anything has told who is signed in', () => {
     async (_case, answer) => {
       jest.mocked(fetchMe).mockResolvedValue(answer);
       jest.mocked(fetchMyMachines).mockResolvedValue(answer);
-      await renderRoute(<ProfileScreen />);
+      await renderRoute(
+        <PaperProvider>
+          <ProfileScreen />
+        </PaperProvider>,
+      );
       expect(await screen.findByText(FAILED)).toBeTruthy();
       for (const claim of UNLINKED_CLAIMS) expect(screen.queryByText(claim)).toBeNull();
       expect(screen.queryByText('CLIENTE VINCULADO')).toBeNull();
@@ -143,7 +155,11 @@ describe('before anything has told who is signed in', () => {
     const first = deferred<ApiResponse | undefined>();
     jest.mocked(fetchMe).mockReturnValueOnce(first.promise);
     jest.mocked(fetchMyMachines).mockResolvedValue(undefined);
-    await renderRoute(<ProfileScreen />);
+    await renderRoute(
+      <PaperProvider>
+        <ProfileScreen />
+      </PaperProvider>,
+    );
     expect(screen.getByLabelText('Consultando tu cuenta')).toBeTruthy();
     expect(screen.queryByText(FAILED)).toBeNull();
     for (const claim of UNLINKED_CLAIMS) expect(screen.queryByText(claim)).toBeNull();
@@ -169,7 +185,11 @@ describe('before anything has told who is signed in', () => {
   test('an unlinked record told by an answer still shows the unlinked card', async () => {
     jest.mocked(fetchMe).mockResolvedValue(ok({ user: { phone: '3205550148', linked: false } }));
     jest.mocked(fetchMyMachines).mockResolvedValue(ok({ machines: [] }));
-    await renderRoute(<ProfileScreen />);
+    await renderRoute(
+      <PaperProvider>
+        <ProfileScreen />
+      </PaperProvider>,
+    );
     expect(await screen.findByText('CUENTA SIN VINCULAR')).toBeTruthy();
     expect(screen.getByText('Cliente Solvanta')).toBeTruthy();
     expect(screen.getByText('Vincula tu cuenta de cliente')).toBeTruthy();
@@ -202,6 +222,24 @@ describe('the menu', () => {
     expect(push).toHaveBeenCalledWith('/corvex');
     await fireEvent.press(screen.getByText('Soporte por WhatsApp'));
     expect(openWhatsApp).toHaveBeenCalledWith('Hola, necesito soporte');
+  });
+
+  test('"Notificaciones · Próximamente" is a plain row: no press target, no chevron', async () => {
+    await openProfile();
+    expect(screen.getByText('Notificaciones')).toBeTruthy();
+    expect(screen.getByText('Próximamente')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Notificaciones/ })).toBeNull();
+    // a chevron on each row that leads somewhere, and only there
+    const chevron = String.fromCodePoint(Number(MaterialIcons.glyphMap['chevron-right']));
+    expect(screen.getAllByText(chevron, HIDDEN)).toHaveLength(3);
+    expect(
+      screen.getAllByRole('button', { name: /Corvex DXF|Soporte por WhatsApp|Cerrar sesión/ }),
+    ).toHaveLength(3);
+  });
+
+  test('each row is named by what it shows', async () => {
+    await openProfile();
+    expect(screen.getAllByRole('button').flatMap(textsLeftOut)).toEqual([]);
   });
 
   test('the footer carries the version name', async () => {
@@ -290,8 +328,14 @@ describe('sign-out', () => {
   test.each([
     ['the refresh token once', () => refuseDeleting('refresh', 1)],
     [
+      // after the look for saved parameters, which finds none
       'the list of keys once',
-      () => jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('store broken')),
+      () => {
+        const list = jest.mocked(AsyncStorage.getAllKeys);
+        list
+          .mockImplementationOnce(list.getMockImplementation()!)
+          .mockRejectedValueOnce(new Error('store broken'));
+      },
     ],
     [
       'one entry once',
@@ -333,14 +377,82 @@ describe('sign-out', () => {
     const list = jest.mocked(AsyncStorage.getAllKeys);
     list.mockClear();
     const broken = new Error('store broken');
-    list.mockRejectedValueOnce(broken).mockRejectedValueOnce(broken);
+    // the look for saved parameters finds none; then the sign-out cannot list the entries
+    list
+      .mockImplementationOnce(list.getMockImplementation()!)
+      .mockRejectedValueOnce(broken)
+      .mockRejectedValueOnce(broken);
     await openProfile();
     await fireEvent.press(signOutRow());
     await finish();
 
-    expect(list).toHaveBeenCalledTimes(2);
+    expect(list).toHaveBeenCalledTimes(3);
     expect(routeStage.screenShown()).toBe(true);
     expect(screen.getByText(FAILED)).toBeOnTheScreen();
     expect(await cacheKeys()).toEqual(['cache:home', 'cache:otp_channel']);
+  });
+});
+
+describe('sign-out with parameters saved for use without signal', () => {
+  const CARLOS = sessionFromUser({ full_name: 'Carlos', phone: '3001234567', linked: true }, 2);
+  const SAVED = [
+    ['cache:home', '{}'],
+    ['cache:params:acrilico:cortar:3.0:Solvanta CO2 1390', '{"found":true}'],
+    ['cache:saved_at:params:acrilico:cortar:3.0:Solvanta CO2 1390', '{"saved_at":1}'],
+    ['other', 'kept'],
+  ] as const;
+  const finish = () => act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+
+  beforeEach(async () => {
+    secureStore.values.set('access', 'a').set('refresh', 'r');
+    await AsyncStorage.multiSet(SAVED.map(([key, value]) => [key, value]));
+    sessionState.set(CARLOS);
+  });
+
+  test('asks first; "Cancelar" leaves the tokens and every entry as they were', async () => {
+    await openProfile();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await finish();
+    expect(screen.getByText('¿Cerrar sesión?')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Se borrarán de este teléfono los parámetros guardados para usar sin conexión.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cerrar sesión y borrar' })).toBeOnTheScreen();
+    // nothing is deleted while the question is open
+    expect([...secureStore.values.keys()].sort()).toEqual(['access', 'refresh']);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await finish();
+    expect(screen.queryByText('¿Cerrar sesión?')).toBeNull();
+    expect(routeStage.screenShown()).toBe(true);
+    expect(secureStore.values.get('access')).toBe('a');
+    expect(secureStore.values.get('refresh')).toBe('r');
+    expect(await AsyncStorage.multiGet(SAVED.map(([key]) => key))).toEqual(
+      SAVED.map((e) => [...e]),
+    );
+    expect(sessionState.get()).toBe(CARLOS);
+  });
+
+  test('a store that cannot tell whether parameters are saved asks too', async () => {
+    await AsyncStorage.removeItem(SAVED[1][0]);
+    jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('store broken'));
+    await openProfile();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await finish();
+    expect(screen.getByText('¿Cerrar sesión?')).toBeOnTheScreen();
+    expect(secureStore.values.size).toBe(2);
+  });
+
+  test('"Cerrar sesión y borrar" signs out as without the question: nothing of the session stays', async () => {
+    await openProfile();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await finish();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión y borrar' }));
+    await finish();
+    expect(secureStore.values.size).toBe(0);
+    expect(await AsyncStorage.getAllKeys()).toEqual(['other']);
+    expect(routeStage.location()).toBe('/login');
   });
 });

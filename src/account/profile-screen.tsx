@@ -20,10 +20,12 @@ import { push } from '@/ui/navigation';
 
 import { initialsOf, machinesTileValue, profileName, statusPill } from './profile-logic';
 import type { SessionState } from './session-state';
+import { SignOutDialog } from './sign-out-dialog';
 import { useProfile } from './use-profile';
 
 export function ProfileScreen() {
-  const { session, account, retry, access, signingOut, signOutError, signOut } = useProfile();
+  const profile = useProfile();
+  const { session, account, retry, access, signingOut, signOutError, signOut } = profile;
 
   return (
     // The navigation shell already keeps the content clear of the system bars.
@@ -115,6 +117,12 @@ export function ProfileScreen() {
 
         <Text style={styles.footer}>SOLVANTA SAS · v{VERSION_NAME}</Text>
       </ScrollView>
+      {profile.asking ? (
+        <SignOutDialog
+          onCancel={profile.cancelSignOut}
+          onConfirm={() => void profile.confirmSignOut()}
+        />
+      ) : null}
     </View>
   );
 }

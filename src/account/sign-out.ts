@@ -1,5 +1,5 @@
 import { clearCookies, savedEntryChanged } from '@/backend';
-import { ResponseCache, sessionExpiry, sessionWrites, TokenStore } from '@/storage';
+import { PARAMS_PREFIX, ResponseCache, sessionExpiry, sessionWrites, TokenStore } from '@/storage';
 import { go } from '@/ui/navigation';
 
 import { forgetRegistered } from './forget-on-sign-out';
@@ -14,6 +14,14 @@ async function deleteTokens(): Promise<boolean> {
 
 // Cookies either service set would go with the next customer's requests.
 const emptyCookieJar = () => clearCookies().then(() => true);
+
+/**
+ * Whether a sign-out would delete parameters saved for use without signal (the offline library,
+ * every answer looked up): the customer is asked first. A store that cannot tell counts as yes.
+ */
+export function signOutDeletesSavedParameters(): Promise<boolean> {
+  return ResponseCache.holdsAny(PARAMS_PREFIX);
+}
 
 let running: Promise<boolean> | undefined;
 

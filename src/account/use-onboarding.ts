@@ -11,7 +11,7 @@ import {
   toggleSelection,
   type OnboardingVariant,
 } from './onboarding-logic';
-import { useSessionState } from './session-state';
+import { useKnownSession } from './known-session';
 
 export interface Onboarding {
   variant: OnboardingVariant;
@@ -22,15 +22,18 @@ export interface Onboarding {
   saving: boolean;
   toggle(id: number): void;
   confirm(): Promise<void>;
+  /** Asks again who is signed in, when nothing has told it. */
+  retry(): void;
 }
 
 /**
  * The onboarding's flow: the account's machines loaded once when the screen opens, all of them
- * selected, and the confirmation that leads home whatever its answer.
+ * selected, and the confirmation that leads home whatever its answer. After a restart on this
+ * screen the session record is asked for first.
  */
 export function useOnboarding(): Onboarding {
   const stillShown = useStillShown();
-  const session = useSessionState();
+  const { session, account, retry } = useKnownSession();
   const [machines, setMachines] = useState<JsonObject[] | undefined>(undefined);
   const [selected, setSelected] = useState<number[]>([]);
   const [saving, setSaving] = useState(false);
@@ -66,12 +69,13 @@ export function useOnboarding(): Onboarding {
   };
 
   return {
-    variant: onboardingVariant(machines, session.linked),
+    variant: onboardingVariant(machines, account, session.linked),
     fullName: session.full_name,
     machines: machines ?? [],
     selected,
     saving,
     toggle,
     confirm,
+    retry,
   };
 }

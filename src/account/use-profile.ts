@@ -1,19 +1,13 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { useSavedEntry } from '@/backend/use-saved-entry';
 import { useStillShown } from '@/ui/navigation';
 
-import { useHomeData } from './home-data';
+import { useKnownSession, type AccountState } from './known-session';
 import { otpChannelEntry } from './otp-channel';
 import { accessTileValue, SIGN_OUT_FAILED_MESSAGE } from './profile-logic';
-import { sessionKnown, SIGNED_OUT, useSessionState, type SessionState } from './session-state';
-import { signOut } from './sign-out';
-
-/**
- * Whether the record says who is signed in: `asking` while the home data loads to tell it,
- * `unknown` when that load told nothing (no answer and nothing saved).
- */
-export type AccountState = 'known' | 'asking' | 'unknown';
+import type { SessionState } from './session-state';
+import { signOut, signOutDeletesSavedParameters } from './sign-out';
 
 export interface Profile {
   session: SessionState;
@@ -26,26 +20,25 @@ export interface Profile {
   signingOut: boolean;
   /** Why the last sign-out did not complete. */
   signOutError: string | undefined;
+  /** "Cerrar sesión": at once, or first the question when saved parameters would go. */
   signOut(): Promise<void>;
+  /** The question before a sign-out that deletes saved parameters is open. */
+  asking: boolean;
+  /** Its answers: sign out as without it, or leave everything as it was. */
+  confirmSignOut(): Promise<void>;
+  cancelSignOut(): void;
 }
 
 /** The profile's flow: the session record, the cached code channel, and the sign-out. */
 export function useProfile(): Profile {
   const stillShown = useStillShown();
-  const session = useSessionState();
-  const known = sessionKnown(session);
-  // The default record is "not known yet", not "not linked": ask the home data, which is what
-  // tells it after a restart, and share the load home may have running.
-  const home = useHomeData({ enabled: !known });
-  // Signed out, the profile is on its way out: a placeholder, not a failure to tell who it was.
-  const account: AccountState = known
-    ? 'known'
-    : home.isFetching || session === SIGNED_OUT
-      ? 'asking'
-      : 'unknown';
+  const { session, account, retry } = useKnownSession();
   const channel = useSavedEntry(otpChannelEntry).value;
   const [signingOut, setSigningOut] = useState(false);
   const [signOutError, setSignOutError] = useState<string | undefined>(undefined);
+  const [asking, setAsking] = useState(false);
+  // a second tap while the saved entries are looked at, or while the question is open, does nothing
+  const deciding = useRef(false);
 
   const startSignOut = async () => {
     setSigningOut(true);
@@ -57,14 +50,33 @@ export function useProfile(): Profile {
     if (!done) setSignOutError(SIGN_OUT_FAILED_MESSAGE);
   };
 
+  const askOrSignOut = async () => {
+    if (deciding.current) return;
+    deciding.current = true;
+    if (await signOutDeletesSavedParameters()) {
+      if (stillShown()) setAsking(true);
+      return;
+    }
+    deciding.current = false;
+    await startSignOut();
+  };
+
+  const answer = (signOutNow: boolean) => {
+    deciding.current = false;
+    setAsking(false);
+    return signOutNow ? startSignOut() : Promise.resolve();
+  };
+
   return {
     session,
     account,
-    // the holder shows how the load went; a tap has nothing to wait for
-    retry: () => void home.refetch(),
+    retry,
     access: accessTileValue(channel),
     signingOut,
     signOutError,
-    signOut: startSignOut,
+    signOut: askOrSignOut,
+    asking,
+    confirmSignOut: () => answer(true),
+    cancelSignOut: () => void answer(false),
   };
 }

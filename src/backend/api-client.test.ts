@@ -177,6 +177,37 @@ describe('answers and failures', () => {
     expect(tokens.ops).toEqual([]);
   });
 
+  test.each<{ name: string; fault: Omit<FaultSpec, 'path'>; cause: string }>([
+    { name: 'a 503', fault: { kind: 'status', status: 503 }, cause: 'serverError' },
+    { name: 'a 500', fault: { kind: 'status', status: 500 }, cause: 'serverError' },
+    { name: 'a connection reset', fault: { kind: 'reset' }, cause: 'noAnswer' },
+    {
+      name: 'a 302 that is not followed',
+      fault: { kind: 'status', status: 302 },
+      cause: 'noAnswer',
+    },
+    { name: 'a JSON body that does not parse', fault: { kind: 'garbage' }, cause: 'noAnswer' },
+    { name: 'a 3 MiB body', fault: { kind: 'large', bytes: 3 * MIB }, cause: 'noAnswer' },
+  ])('$name: the failure is told as $cause', async ({ fault, cause }) => {
+    await control.fault({ path: '/v1/materials', ...fault });
+    const { client, offline } = clientWith(await signedIn());
+    await client.get('/v1/materials');
+    await client.post('/v1/materials', { a: 1 });
+    expect(offline.causes).toEqual([cause, cause]);
+  });
+
+  test('a server that refuses the connection is no answer at all', async () => {
+    const offline = offlineRecorder();
+    const client = createApiClient({
+      baseURL: 'http://127.0.0.1:9',
+      tokenStore: memoryTokens().store,
+      offline,
+      expiry: offlineRecorder(),
+    });
+    await client.get('/v1/me');
+    expect(offline.causes).toEqual(['noAnswer']);
+  });
+
   test('a body of exactly 2 MiB is still an answer', async () => {
     await control.fault({ path: '/v1/materials', kind: 'large', bytes: 2 * MIB, chunked: true });
     const { client } = clientWith(await signedIn());
@@ -220,10 +251,10 @@ describe('answers and failures', () => {
     fault: Omit<FaultSpec, 'path'> | undefined;
     failure: string | undefined;
   }>([
-    { name: 'a 500', fault: { kind: 'status', status: 500 }, failure: 'server' },
-    { name: 'a 503', fault: { kind: 'status', status: 503 }, failure: 'server' },
-    { name: 'JSON that does not parse', fault: { kind: 'garbage' }, failure: 'server' },
-    { name: 'a redirect', fault: { kind: 'status', status: 307 }, failure: 'server' },
+    { name: 'a 500', fault: { kind: 'status', status: 500 }, failure: 'serverError' },
+    { name: 'a 503', fault: { kind: 'status', status: 503 }, failure: 'serverError' },
+    { name: 'JSON that does not parse', fault: { kind: 'garbage' }, failure: 'unusable' },
+    { name: 'a redirect', fault: { kind: 'status', status: 307 }, failure: 'unusable' },
     { name: 'a reset connection', fault: { kind: 'reset' }, failure: 'unreachable' },
     {
       name: 'a stall past the time-outs',

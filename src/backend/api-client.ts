@@ -1,7 +1,14 @@
 import { create, isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { buildSettings } from '@/config';
-import { offlineFlag, sessionExpiry, TokenStore, type JsonObject, type JsonValue } from '@/storage';
+import {
+  offlineFlag,
+  sessionExpiry,
+  TokenStore,
+  type FailureCause,
+  type JsonObject,
+  type JsonValue,
+} from '@/storage';
 
 import { UnreadableBodyError } from './body-decoding';
 import { backendHttpDefaults, withoutDefaultHeaders } from './http-defaults';
@@ -23,11 +30,12 @@ export interface ApiResponse {
 }
 
 /**
- * How a request that gave no response failed: the server answered, with a failure (a 5xx, a
- * redirect, a body that cannot be read), or nothing came back at all (no connection, a time-out,
- * a refresh that got no answer).
+ * How a request that gave no response failed: the service answered with a server error (a 5xx),
+ * something answered that cannot be used (a redirect, a body that cannot be read, such as a Wi-Fi
+ * login page), or nothing came back at all (no connection, a time-out, a refresh that got no
+ * answer).
  */
-export type RequestFailure = 'server' | 'unreachable';
+export type RequestFailure = 'serverError' | 'unusable' | 'unreachable';
 
 /** Told how a request failed, before it resolves with no response. */
 export type OnFailure = (failure: RequestFailure) => void;
@@ -35,7 +43,8 @@ export type OnFailure = (failure: RequestFailure) => void;
 export interface ApiClientOptions {
   baseURL: string;
   tokenStore: TokenStoreLike;
-  offline: { set(value: boolean): void };
+  /** Told of every tracked request: false on an answer, true with its cause on a failure. */
+  offline: { set(value: boolean, cause?: FailureCause): void };
   /** Set when a token refresh is refused: the session is over. */
   expiry: { set(expired: boolean): void };
   timeOuts?: TimeOuts;
@@ -109,8 +118,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         ...(typeof retryAfter === 'string' ? { retryAfter } : {}),
       };
     } catch (error) {
-      offline.set(true);
-      onFailure?.(failureOf(error));
+      const failure = failureOf(error);
+      // only a server error says the service itself answered: anything else reads as no signal
+      offline.set(true, failure === 'serverError' ? 'serverError' : 'noAnswer');
+      onFailure?.(failure);
       return undefined;
     }
   }
@@ -124,9 +135,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 }
 
 function failureOf(error: unknown): RequestFailure {
-  const answered =
-    (isAxiosError(error) && error.response !== undefined) || error instanceof UnreadableBodyError;
-  return answered ? 'server' : 'unreachable';
+  if (error instanceof UnreadableBodyError) return 'unusable';
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  if (status === undefined) return 'unreachable';
+  return status >= 500 ? 'serverError' : 'unusable';
 }
 
 // The one client of the run; other modules use it through `apiClient` and `refreshTokens`.

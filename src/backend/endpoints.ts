@@ -62,7 +62,7 @@ export const fetchMe = (): Promise<ApiResponse | undefined> => apiClient.get('/v
 export const fetchMyMachines = (): Promise<ApiResponse | undefined> =>
   apiClient.get('/v1/me/machines');
 
-/** Callers do not read the answer: whatever happens, onboarding goes on. */
+/** Onboarding goes on whatever the answer; the machines screen tells a refusal apart. */
 export const confirmMachines = (machineIds: readonly number[]): Promise<ApiResponse | undefined> =>
   apiClient.post('/v1/me/machines/confirm', { machine_ids: [...machineIds] });
 

@@ -8,10 +8,10 @@ import * as fc from 'fast-check';
 import { fetchMaterials, fetchMyMachines, fetchParams, type ApiResponse } from '@/backend';
 import { isJsonObject, offlineFlag, type JsonValue } from '@/storage';
 
-import { DEFAULT_QUERY } from './query/calc-query';
-import { calcQuery } from './query/calc-query-holder';
 import { ANSWER_MEMBERS } from './answer/params-answer';
 import { ResultCard } from './answer/result-card';
+import { answeredQuestion, DEFAULT_QUERY } from './query/calc-query';
+import { calcQuery } from './query/calc-query-holder';
 import { repeatSavedQuery, savedQueryFrom } from './query/saved-query';
 import { renderCalculator } from './testing/calculator-providers';
 
@@ -162,8 +162,8 @@ test('any answer object: the result card draws one of its states, assist and not
             fromCache={fromCache}
             cacheAge={fromCache ? 'hace 2 h' : undefined}
             offline={false}
-            summary="Acrílico · cortar · 3mm"
-            machineLabel="Genérica"
+            question={answeredQuestion(DEFAULT_QUERY, undefined)}
+            genericMark={false}
             lookedUp
             answered
             genericFallback={genericFallback}

@@ -8,8 +8,8 @@ import {
   offersGeneric,
   revealOffset,
   thicknessColumns,
-  thicknessLabel,
 } from './calculator-logic';
+import { operationText, thicknessLabel } from './query/calc-query';
 
 const MACHINES: JsonValue[] = [
   { id: 101, name: 'Taller A' },
@@ -108,5 +108,19 @@ describe('revealOffset', () => {
     ['near the top of the page: never a negative offset', { top: 4, bottom: 90 }, 0],
   ])('%s', (_, head, expected) => {
     expect(revealOffset(view, head, 12)).toBe(expected);
+  });
+});
+
+describe('operationText', () => {
+  test.each([
+    ['cortar', 'Cortar'],
+    ['grabar', 'Grabar'],
+    ['Marcar', 'Marcar'],
+    ['corte rápido', 'Corte rápido'],
+    ['ñ', 'Ñ'],
+    ['', ''],
+    [undefined, ''],
+  ])('%p → "%s"', (operation, expected) => {
+    expect(operationText(operation)).toBe(expected);
   });
 });

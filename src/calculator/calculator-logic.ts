@@ -3,11 +3,17 @@
 import { isJsonObject, textOrUndefined, type JsonValue } from '@/storage';
 
 import { GENERIC_CHOICE } from './query/calc-query';
-import { formatMeasure } from './answer/format-measure';
 
 /** Placeholders of the machine card, selector, materials, thicknesses and result card. */
 export const SKELETON_HEIGHTS: readonly number[] = [56, 40, 90, 44, 220];
 
+/**
+ * Without any answer and with no catalogue saved: nothing to pick from. A server error is not a
+ * lost connection.
+ */
+export function noCatalogueText(serverError: boolean): string {
+  return `${serverError ? 'Solvanta no responde' : 'Sin conexión'}: no hay materiales guardados todavía.`;
+}
 /** Names of the machine records that can be offered and sent; records without a name are skipped. */
 export function machineNames(machines: readonly JsonValue[] | undefined): string[] {
   const names: string[] = [];
@@ -29,11 +35,6 @@ export function activeMachineName(
   if (chosen === GENERIC_CHOICE) return undefined;
   if (chosen !== undefined) return chosen;
   return machineNames(machines)[0];
-}
-
-/** "3 mm": the thickness beside the "Espesor" caption. */
-export function thicknessLabel(thickness: number): string {
-  return `${formatMeasure(thickness)} mm`;
 }
 
 /**

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -9,6 +9,8 @@ import {
   type ApiResponse,
   type ParamsQuery,
 } from '@/backend';
+import { openWhatsApp } from '@/contact';
+import { Palette } from '@/ui';
 import {
   ResponseCache,
   offlineFlag,
@@ -27,6 +29,8 @@ import { renderCalculator } from './testing/calculator-providers';
 // The screen does not navigate; only the "still shown" helper of the navigation module is used.
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 jest.mock('@/backend', () => jest.requireActual('./testing/backend-stand-in').backendStandIn);
+jest.mock('@/contact', () => ({ ...jest.requireActual('@/contact'), openWhatsApp: jest.fn() }));
+const mockOpenWhatsApp = jest.mocked(openWhatsApp);
 const mockMaterials = jest.mocked(fetchMaterials);
 const mockMachines = jest.mocked(fetchMyMachines);
 const mockParams = jest.mocked(fetchParams);
@@ -189,6 +193,83 @@ describe('offline banner', () => {
   });
 });
 
+describe('a first visit without signal', () => {
+  const NO_CATALOGUE = 'Sin conexión: no hay materiales guardados todavía.';
+
+  test('no catalogue saved: "Sin conexión" and a way to try again, not "datos guardados"', async () => {
+    // home saved the machines earlier; the catalogue never was
+    await ResponseCache.save('home', { me: {}, machines: MACHINES }, sessionWrites.ticket());
+    const offline = async () => {
+      offlineFlag.set(true);
+      return undefined;
+    };
+    mockMaterials.mockImplementation(offline);
+    mockMachines.mockImplementation(offline);
+    mockParams.mockImplementation(offline);
+    await open();
+    await settle();
+    expect(screen.getByText('Sin conexión')).toBeTruthy();
+    expect(screen.queryByText('Sin conexión · mostrando datos guardados')).toBeNull();
+    expect(screen.getByText(NO_CATALOGUE)).toBeTruthy();
+
+    mockMaterials.mockReset().mockImplementation(async () => {
+      offlineFlag.set(false);
+      return live({ materials: CATALOGUE });
+    });
+    mockMachines.mockReset().mockResolvedValue(live({ machines: MACHINES }));
+    mockParams.mockReset().mockResolvedValue(answer(10));
+    await fireEvent.press(screen.getByText('Reintentar'));
+    await settle();
+    expect(screen.queryByText(NO_CATALOGUE)).toBeNull();
+    expect(screen.getByLabelText('MDF')).toBeTruthy();
+    expect(screen.getByLabelText('Velocidad 10 mm/s, 600 mm/min')).toBeTruthy();
+  });
+
+  test('the service answering with an error is not a lost connection', async () => {
+    const serverError = async () => {
+      offlineFlag.set(true, 'serverError');
+      return undefined;
+    };
+    mockMaterials.mockImplementation(serverError);
+    mockParams.mockImplementation(serverError);
+    await open();
+    await settle();
+    expect(
+      screen.getByText('Solvanta no responde: no hay materiales guardados todavía.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(NO_CATALOGUE)).toBeNull();
+  });
+
+  test('a backend that answered without materials still shows the page', async () => {
+    mockMaterials.mockResolvedValue({ status: 404, body: {} });
+    await open();
+    await settle();
+    expect(screen.queryByText(NO_CATALOGUE)).toBeNull();
+    expect(screen.getByText('Calculadora de parámetros')).toBeTruthy();
+    expect(screen.getByLabelText('3 mm')).toBeTruthy();
+  });
+});
+
+describe('when the service answers with an error', () => {
+  test('a 503 over a saved answer: "Solvanta no responde", not "Sin conexión"', async () => {
+    await ResponseCache.save(
+      'params:acrilico:cortar:3.0:*',
+      answer(9).body,
+      sessionWrites.ticket(),
+    );
+    await ResponseCache.save('materials', { materials: CATALOGUE }, sessionWrites.ticket());
+    mockMaterials.mockResolvedValue(undefined);
+    mockParams.mockImplementation(async () => {
+      offlineFlag.set(true, 'serverError');
+      return undefined;
+    });
+    await open();
+    await settle();
+    expect(screen.getByText('Solvanta no responde · mostrando datos guardados')).toBeTruthy();
+    expect(screen.queryByText(/^Sin conexión/)).toBeNull();
+  });
+});
+
 describe('picks', () => {
   test.each([
     ['operation', 'Grabar', { operation: 'grabar' }],
@@ -313,15 +394,6 @@ describe('answers', () => {
     expect((await lastQueryEntry.read())?.summary).toBe('10 mm/s · 65% · 2 pasadas');
     // the late answer is still kept for offline use
     expect(await ResponseCache.load('params:acrilico:cortar:3.0:*')).toEqual(answer(18).body);
-  });
-
-  test('missing parameters: the subtitle follows the query on screen while the old answer stays', async () => {
-    mockParams.mockResolvedValueOnce(live({ found: false }));
-    await open();
-    await screen.findByText('Acrílico · cortar · 3mm en Genérica');
-    mockParams.mockReturnValue(new Promise(() => {}));
-    await fireEvent.press(screen.getByLabelText('MDF'));
-    expect(screen.getByText('MDF · cortar · 3mm en Genérica')).toBeTruthy();
   });
 });
 
@@ -740,5 +812,128 @@ describe('trusting the numbers', () => {
     await settle();
     expect(screen.getByText('Acrílico · cortar · 3mm en Genérica')).toBeTruthy();
     expect(screen.queryByText('Ver valores genéricos')).toBeNull();
+  });
+});
+
+describe('the card names the question it answers', () => {
+  const GENERIC_MARK = 'Valores genéricos: no son de tu máquina';
+  const card = () => within(screen.getByTestId('result-card'));
+  /** Drawn at the busy card's opacity, by itself or by a view around it. */
+  const dimmed = (node: ReturnType<typeof screen.getByText>) => {
+    for (let n: typeof node | null = node; n; n = n.parent) {
+      if ((StyleSheet.flatten(n.props.style)?.opacity ?? 1) < 0.5) return true;
+    }
+    return false;
+  };
+  const pickMachine = async (name: string) => {
+    await fireEvent.press(screen.getByLabelText('Cambiar máquina'));
+    await fireEvent.press(await screen.findByText(name, { exact: true }, { timeout: 2000 }));
+    await settle();
+  };
+
+  test.each<[string, JsonObject, string]>([
+    ['figures', answer(12).body, 'VELOCIDAD'],
+    ['no parameters', { found: false }, 'Pedir este parámetro a Solvanta'],
+    [
+      'figures that cannot be real',
+      { ...answer(12).body, power_pct: 250 },
+      'Estos valores no parecen correctos.',
+    ],
+  ])(
+    'with %s: machine, material, thickness and operation, read before the rest',
+    async (_, body, later) => {
+      mockMachines.mockResolvedValue(live({ machines: MACHINES }));
+      mockParams.mockResolvedValue(live(body));
+      await open();
+      await settle();
+      const line = card().getByText('Solvanta CO2 1390 · Acrílico · 3 mm · Cortar');
+      // what a screen reader reaches first: earlier in the card's order than what follows it
+      const order = card()
+        .getAllByText(/./)
+        .map((node) => node.props.children);
+      expect(order.indexOf(line.props.children)).toBeGreaterThanOrEqual(0);
+      expect(order.indexOf(line.props.children)).toBeLessThan(order.indexOf(later));
+    },
+  );
+
+  test('offline with nothing saved, the card still names what it could not answer', async () => {
+    mockParams.mockImplementation(async () => {
+      offlineFlag.set(true);
+      return undefined;
+    });
+    await open();
+    await settle();
+    expect(card().getByText('Genérica · Acrílico · 3 mm · Cortar')).toBeTruthy();
+  });
+
+  test('while a newer pick is asked, the dimmed card names the question of what it holds', async () => {
+    await open();
+    await settle();
+    const pending = deferred<ApiResponse | undefined>();
+    mockParams.mockReturnValue(pending.promise);
+    await fireEvent.press(screen.getByLabelText('MDF'));
+    await fireEvent.press(screen.getByLabelText('Grabar'));
+    expect(screen.getByText('Consultando…')).toBeTruthy();
+    const line = card().getByText('Genérica · Acrílico · 3 mm · Cortar');
+    expect(dimmed(line)).toBe(true);
+    await act(async () => pending.resolve(answer(8)));
+    await settle();
+    expect(card().getByText('Genérica · MDF · 3 mm · Grabar')).toBeTruthy();
+    expect(card().queryByText('Genérica · Acrílico · 3 mm · Cortar')).toBeNull();
+  });
+
+  test('the request to Solvanta quotes the answer shown, not the pick still being asked', async () => {
+    mockOpenWhatsApp.mockReset();
+    mockParams.mockResolvedValueOnce(live({ found: false }));
+    await open();
+    await settle();
+    mockParams.mockReturnValue(new Promise(() => {}));
+    await fireEvent.press(screen.getByLabelText('Cuero'));
+    expect(screen.getByText('Acrílico · cortar · 3mm en Genérica')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Pedir este parámetro a Solvanta'));
+    expect(mockOpenWhatsApp).toHaveBeenCalledWith(
+      'Hola, necesito parámetros para: Acrílico · cortar · 3mm (máquina Genérica)',
+    );
+  });
+
+  test("generic values are marked as not the machine's while the customer has one", async () => {
+    mockMachines.mockResolvedValue(live({ machines: MACHINES }));
+    await open();
+    await settle();
+    expect(card().queryByText(GENERIC_MARK)).toBeNull();
+    await pickMachine('Genérica');
+    expect(card().getByText('Genérica · Acrílico · 3 mm · Cortar')).toBeTruthy();
+    expect(card().getByText(GENERIC_MARK)).toHaveStyle({ color: Palette.warning });
+    // every later pick's card carries it, until a machine is picked again
+    await fireEvent.press(screen.getByLabelText('MDF'));
+    await settle();
+    expect(card().getByText(GENERIC_MARK)).toBeTruthy();
+    await pickMachine('Fibra 30W Taller');
+    expect(card().getByText('Fibra 30W Taller · MDF · 3 mm · Cortar')).toBeTruthy();
+    expect(card().queryByText(GENERIC_MARK)).toBeNull();
+  });
+
+  test('"Ver valores genéricos" leaves the machine at "Genérica", so later picks keep the mark', async () => {
+    mockMachines.mockResolvedValue(live({ machines: MACHINES }));
+    mockParams.mockImplementation(async (q) =>
+      q.machine === '*' ? answer(14) : live({ found: false }),
+    );
+    await open();
+    await settle();
+    await fireEvent.press(screen.getByText('Ver valores genéricos'));
+    await settle();
+    expect(card().getByText(GENERIC_MARK)).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('5 mm'));
+    await settle();
+    expect(sentMachines().at(-1)).toBe('*');
+    expect(card().getByText('Genérica · Acrílico · 5 mm · Cortar')).toBeTruthy();
+    expect(card().getByText(GENERIC_MARK)).toBeTruthy();
+  });
+
+  test('without machines the generic values are the only ones, and carry no mark', async () => {
+    await open();
+    await settle();
+    expect(card().getByText('Genérica · Acrílico · 3 mm · Cortar')).toBeTruthy();
+    expect(card().queryByText(GENERIC_MARK)).toBeNull();
   });
 });

@@ -1,10 +1,19 @@
 import { memo, useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
-import { ChoiceGroup, OfflineBanner, Palette, SectionCaption, SkeletonBox, sansStyle } from '@/ui';
+import {
+  ChoiceGroup,
+  OfflineBanner,
+  Palette,
+  PrimaryButton,
+  SectionCaption,
+  SkeletonBox,
+  sansStyle,
+} from '@/ui';
 
 import { OPERATIONS } from './query/calc-choices';
-import { SKELETON_HEIGHTS, thicknessLabel } from './calculator-logic';
+import { thicknessLabel } from './query/calc-query';
+import { SKELETON_HEIGHTS, noCatalogueText } from './calculator-logic';
 import type { MaterialRecord } from './query/filter-materials';
 import { MachineCard } from './machine-card';
 import { MaterialPicker } from './material-picker';
@@ -80,7 +89,9 @@ export function CalculatorScreen() {
       keyboardShouldPersistTaps="handled"
     >
       {TITLE}
-      {offline ? <OfflineBanner savedShown={calc.savedShown} /> : null}
+      {offline ? (
+        <OfflineBanner savedShown={calc.savedShown} serverError={calc.serverError} />
+      ) : null}
 
       <MachineCard
         label={calc.machineLabel}
@@ -96,11 +107,24 @@ export function CalculatorScreen() {
       <ChoiceGroup choices={OPERATIONS} selected={query.operation} onPick={onPickOperation} />
 
       <CaptionRow caption="Material" value={query.materialName} />
-      <MaterialPicker
-        catalogue={calc.catalogue}
-        selectedSlug={query.materialSlug}
-        onPick={onPickMaterial}
-      />
+      {calc.noCatalogue ? (
+        <View style={styles.noCatalogue}>
+          <Text style={styles.noCatalogueText} accessibilityLiveRegion="polite">
+            {noCatalogueText(calc.serverError)}
+          </Text>
+          <PrimaryButton
+            label="Reintentar"
+            busy={calc.catalogueLoading}
+            onPress={calc.retryCatalogue}
+          />
+        </View>
+      ) : (
+        <MaterialPicker
+          catalogue={calc.catalogue}
+          selectedSlug={query.materialSlug}
+          onPick={onPickMaterial}
+        />
+      )}
 
       <CaptionRow caption="Espesor" value={thicknessLabel(query.thickness)} />
       <ThicknessChips selected={query.thickness} onPick={onPickThickness} />
@@ -174,6 +198,11 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     columnGap: 8,
+  },
+  noCatalogue: { gap: 12, paddingVertical: 8 },
+  noCatalogueText: {
+    ...sansStyle(13, { color: Palette.textSecondary, lineHeight: 1.5 }),
+    textAlign: 'center',
   },
   captionValue: {
     ...sansStyle(12, { weight: 600, color: Palette.textSecondary }),

@@ -32,6 +32,10 @@ export const MachineCard = memo(function MachineCard({
   onPick,
 }: MachineCardProps) {
   const [menuOpen, setMenuOpen] = useState(false);
+  // Paper's menu, mounted closed, gives the focus to its anchor once its closing fade is over:
+  // in the browser that scrolls the page to "Cambiar" when the machine list arrives, away from
+  // the answer. It is mounted at the first opening, so only closing it gives the focus back.
+  const [menuUsed, setMenuUsed] = useState(false);
   const { share } = useTextRoom();
   const { width } = useWindowDimensions();
   const { animation } = useTheme();
@@ -39,6 +43,16 @@ export const MachineCard = memo(function MachineCard({
     setMenuOpen(false);
     onPick(value, MENU_CLOSING_MS * animation.scale);
   };
+  const change = (
+    <AccentButton
+      label="Cambiar"
+      accessibilityLabel="Cambiar máquina"
+      onPress={() => {
+        setMenuUsed(true);
+        setMenuOpen(true);
+      }}
+    />
+  );
   return (
     <View style={styles.card}>
       <View style={[styles.machine, share(150)]}>
@@ -52,27 +66,25 @@ export const MachineCard = memo(function MachineCard({
       </View>
       {machineNames.length > 0 ? (
         <View style={styles.change}>
-          <Menu
-            // A fresh menu for each opening: Paper's menu, reused across openings, vanished
-            // right after opening in the web build, so "Cambiar" showed nothing there.
-            key={String(menuOpen)}
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="bottom"
-            contentStyle={[styles.menu, { maxWidth: width - 32 }]}
-            anchor={
-              <AccentButton
-                label="Cambiar"
-                accessibilityLabel="Cambiar máquina"
-                onPress={() => setMenuOpen(true)}
-              />
-            }
-          >
-            <MenuRow title="Genérica" onPress={() => pick(GENERIC_CHOICE)} />
-            {machineNames.map((name, i) => (
-              <MenuRow key={`${i}:${name}`} title={name} onPress={() => pick(name)} />
-            ))}
-          </Menu>
+          {menuUsed ? (
+            <Menu
+              // A fresh menu for each opening: Paper's menu, reused across openings, vanished
+              // right after opening in the web build, so "Cambiar" showed nothing there.
+              key={String(menuOpen)}
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchorPosition="bottom"
+              contentStyle={[styles.menu, { maxWidth: width - 32 }]}
+              anchor={change}
+            >
+              <MenuRow title="Genérica" onPress={() => pick(GENERIC_CHOICE)} />
+              {machineNames.map((name, i) => (
+                <MenuRow key={`${i}:${name}`} title={name} onPress={() => pick(name)} />
+              ))}
+            </Menu>
+          ) : (
+            change
+          )}
         </View>
       ) : null}
     </View>

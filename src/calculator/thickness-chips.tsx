@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Palette, Pressable, monoStyle, useTextRoom } from '@/ui';
 
 import { THICKNESSES } from './query/calc-choices';
-import { THICKNESS_CHIP_TEXT_WIDTH, thicknessColumns, thicknessLabel } from './calculator-logic';
+import { THICKNESS_CHIP_TEXT_WIDTH, thicknessColumns } from './calculator-logic';
+import { thicknessLabel } from './query/calc-query';
 import { formatMeasure } from './answer/format-measure';
 
 const GAP = 6;

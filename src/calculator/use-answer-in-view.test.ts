@@ -49,6 +49,35 @@ describe('useAnswerInView', () => {
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
+  test("the first answer of a visit is brought into view as a pick's is, without a pick", async () => {
+    const { scrollTo, inView, show } = await page(0);
+    await show(1);
+    inView().headOf(1)(150);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 106, animated: true });
+    // the next one arriving on its own (the machine's answer after the generic one) stays put
+    await show(2);
+    inView().headOf(2)(150);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+  });
+
+  test('a first answer laid out before the page is brought into view once the page is', async () => {
+    const scrollTo = jest.fn();
+    const scroll = { current: { scrollTo } } as unknown as Parameters<typeof useAnswerInView>[0];
+    const hook = await renderHook(
+      ({ shown }: { shown: number }) => useAnswerInView(scroll, shown),
+      {
+        initialProps: { shown: 0 },
+      },
+    );
+    await hook.rerender({ shown: 1 });
+    // the card reports its head before the page and the card's place are measured
+    hook.result.current.headOf(1)(150);
+    expect(scrollTo).not.toHaveBeenCalled();
+    hook.result.current.onCardPlaceLayout(layout(520, 300));
+    hook.result.current.onViewportLayout(layout(0, 576));
+    expect(scrollTo).toHaveBeenCalledWith({ y: 106, animated: true });
+  });
+
   test('a head already in view does not move the page', async () => {
     const { scrollTo, inView, show } = await page();
     inView().onScroll(scrolled(200));

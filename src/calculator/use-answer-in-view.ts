@@ -26,8 +26,8 @@ export interface AnswerInView {
 }
 
 /**
- * Keeps the answer in view after a pick: once the answer the pick brings is laid out, the page
- * scrolls, as little as it can, until the card's badge and first row show. On a small phone the
+ * Keeps the answer in view after a pick, and the first answer of a visit: once that answer is
+ * laid out, the page scrolls, as little as it can, until the card's badge and first row show. On a small phone the
  * card sits below the controls, so without this every pick would need a scroll to read it.
  *
  * Everything is measured from layout events (positions in the page, before the swap's rise),
@@ -40,36 +40,52 @@ export function useAnswerInView(scroll: ScrollViewRef, counter: number): AnswerI
   }, [counter]);
   const [handlers] = useState(() => {
     const view = { offset: 0, height: 0 };
-    let cardTop = 0;
-    // the card on screen when the user picked; only a later one is scrolled to
-    let askedAfter: number | undefined;
+    // where the card's place starts in the page; unknown until it is laid out
+    let cardTop: number | undefined;
+    // the card on screen when the user picked; only a later one is scrolled to. A visit opens
+    // without an answer, and its first one is brought into view as a pick's is.
+    let askedAfter: number | undefined = counter === 0 ? 0 : undefined;
     let notBefore = 0;
     let pending: ReturnType<typeof setTimeout> | undefined;
+    // the end of a head to bring into view, until the page and the card's place are measured
+    // (a visit's first card can be laid out before them)
+    let headEnd: number | undefined;
+    const revealWhenMeasured = () => {
+      if (headEnd === undefined || cardTop === undefined || view.height === 0) return;
+      const bottom = headEnd;
+      headEnd = undefined;
+      const reveal = () => {
+        const top = cardTop ?? 0;
+        const to = revealOffset(view, { top, bottom: top + bottom }, MARGIN);
+        if (to !== undefined) scroll.current?.scrollTo({ y: to, animated: true });
+      };
+      const wait = notBefore - Date.now();
+      if (wait > 0) pending = setTimeout(reveal, wait);
+      else reveal();
+    };
     return {
       onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
         view.offset = e.nativeEvent.contentOffset.y;
       },
       onViewportLayout: (e: LayoutChangeEvent) => {
         view.height = e.nativeEvent.layout.height;
+        revealWhenMeasured();
       },
       onCardPlaceLayout: (e: LayoutChangeEvent) => {
         cardTop = e.nativeEvent.layout.y;
+        revealWhenMeasured();
       },
       ask: (notBeforeMs = 0) => {
         askedAfter = shown.current;
         notBefore = Date.now() + notBeforeMs;
+        headEnd = undefined;
         clearTimeout(pending);
       },
       headOf: (card: number) => (bottom: number) => {
         if (askedAfter === undefined || card <= askedAfter) return;
         askedAfter = undefined;
-        const reveal = () => {
-          const to = revealOffset(view, { top: cardTop, bottom: cardTop + bottom }, MARGIN);
-          if (to !== undefined) scroll.current?.scrollTo({ y: to, animated: true });
-        };
-        const wait = notBefore - Date.now();
-        if (wait > 0) pending = setTimeout(reveal, wait);
-        else reveal();
+        headEnd = bottom;
+        revealWhenMeasured();
       },
     };
   });

@@ -171,7 +171,7 @@ describe('picks', () => {
     await settle();
     expect(calcQuery.get()).toMatchObject({ materialSlug: 'mdf', materialName: 'MDF' });
     expect(mockParams.mock.calls.at(-1)?.[0].material).toBe('mdf');
-    expect(result.current.card.summary).toBe('MDF · cortar · 3mm');
+    expect(result.current.card.question.summary).toBe('MDF · cortar · 3mm');
   });
 
   test('"Reintentar" runs the same lookup once more', async () => {
@@ -199,7 +199,7 @@ describe('generic values one tap away', () => {
     );
     const { result } = await start();
     await settle();
-    expect(result.current.card.machineLabel).toBe('Solvanta CO2 1390');
+    expect(result.current.card.question.machineLabel).toBe('Solvanta CO2 1390');
     const showGeneric = result.current.card.onShowGeneric;
     expect(showGeneric).toBeDefined();
     mockParams.mockClear();

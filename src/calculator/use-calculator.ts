@@ -2,11 +2,11 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { useOfflineFlag, useSessionExpired, type JsonValue } from '@/storage';
+import { useOfflineFlag, useServerError, useSessionExpired, type JsonValue } from '@/storage';
 import { afterNextPaint, useStillShown } from '@/ui';
 
 import { useCalcMachineList, useMaterialList } from './query/calc-lists';
-import { GENERIC_CHOICE, machineLabel, querySummary, type CalcQuery } from './query/calc-query';
+import { answeredQuestion, GENERIC_CHOICE, machineLabel, type CalcQuery } from './query/calc-query';
 import { calcQuery, useCalcQuery } from './query/calc-query-holder';
 import {
   activeMachineName,
@@ -18,12 +18,14 @@ import {
 import { materialRecords, type MaterialRecord } from './query/filter-materials';
 import { lookupParams, paramsCacheKey, type LookupAnswer } from './query/lookup-params';
 import type { ResultCardProps } from './answer/result-card';
-import { savedAgo } from './answer/result-card-logic';
+import { marksGeneric, savedAgo } from './answer/result-card-logic';
 
 /** The answer on the card, as the last finished lookup left it. */
 export interface ShownAnswer extends LookupAnswer {
   /** How long ago a cached answer was saved, as of when it was shown. */
   cacheAge: string | undefined;
+  /** The question it was asked for (before any lookup, the one the visit started with). */
+  query: CalcQuery;
   /** The machine it was asked for; undefined for the generic answer. */
   machine: string | undefined;
   /** It answers "Ver valores genéricos", asked after the machine had no parameters. */
@@ -70,6 +72,7 @@ function createCalculatorStore(repeated: string | undefined): Store {
       savedAt: undefined,
       answered: false,
       cacheAge: undefined,
+      query: calcQuery.get(),
       machine: undefined,
       genericFallback: false,
       counter: 0,
@@ -145,7 +148,14 @@ function runLookup(
           found.savedAt === undefined ? undefined : savedAgo(found.savedAt, Date.now());
         // The newest lookup's answer ends the busy state in the same drawing.
         store.setState((s) => ({
-          shown: { ...found, cacheAge, machine, genericFallback, counter: s.shown.counter + 1 },
+          shown: {
+            ...found,
+            cacheAge,
+            query,
+            machine,
+            genericFallback,
+            counter: s.shown.counter + 1,
+          },
           busy: s.busy && s.latest !== id,
         }));
       },
@@ -207,6 +217,7 @@ export type CalculatorCard = ResultCardProps & { counter: number };
 export function useCalculator() {
   const query = useCalcQuery();
   const offline = useOfflineFlag();
+  const serverError = useServerError();
   const materials = useMaterialList();
   const machineList = useCalcMachineList();
   const stillShown = useStillShown();
@@ -277,10 +288,21 @@ export function useCalculator() {
   const catalogue = useMemo(() => materialRecords(materials.data?.items ?? []), [materials.data]);
   const names = useMemo(() => machineNames(state.machines), [state.machines]);
   const active = lookupMachine(state);
-  const summary = querySummary(query);
   const label = machineLabel(active);
   const generic = offersGeneric(state.shown.machine, active);
   const { shown, busy } = state;
+  const genericMark = marksGeneric(shown.machine, names.length);
+  // No answer and no catalogue saved: there is nothing to pick from, only a way to try again.
+  const noCatalogue =
+    materials.data !== undefined && materials.data.unanswered && materials.data.items.length === 0;
+  const { refetch: refetchMaterials } = materials;
+  const { refetch: refetchMachines } = machineList;
+  const retryCatalogue = useCallback(() => {
+    // each load lands in its holder, and the lookup on the card; none of them throws
+    void refetchMaterials();
+    void refetchMachines();
+    lookup();
+  }, [refetchMaterials, refetchMachines, lookup]);
   // One object while nothing it holds changes: the screen draws the card only when it does.
   const card = useMemo<CalculatorCard>(
     () => ({
@@ -288,25 +310,40 @@ export function useCalculator() {
       fromCache: shown.fromCache,
       cacheAge: shown.cacheAge,
       offline,
-      summary,
-      machineLabel: label,
+      question: answeredQuestion(shown.query, shown.machine),
+      genericMark,
       lookedUp: shown.counter > 0,
       answered: shown.answered,
       genericFallback: shown.genericFallback,
       busy,
       counter: shown.counter,
-      // after a refused session every lookup is refused too: the expiry notice is the way on
-      ...(expired ? {} : { onRetry: lookup }),
+      // after a refused session every lookup is refused too: the expiry notice is the way on;
+      // without a catalogue its "Reintentar" asks for the answer too
+      ...(expired || noCatalogue ? {} : { onRetry: lookup }),
       onShowGeneric: generic ? showGeneric : undefined,
     }),
-    [shown, busy, offline, summary, label, expired, lookup, generic, showGeneric],
+    [shown, busy, offline, genericMark, expired, noCatalogue, lookup, generic, showGeneric],
   );
   const savedAnswer = card.answer !== undefined && card.fromCache;
   return {
     query,
     offline,
+    /** The last failure was the service answering with an error, not a lost connection. */
+    serverError,
     /** Some of what the page shows is saved data (the answer, the catalogue, the machines). */
-    savedShown: savedAnswer || materials.data?.saved === true || machineList.data?.saved === true,
+    // Without a catalogue only a saved answer counts: a saved machine name alone is no data
+    // to work with.
+    savedShown:
+      savedAnswer ||
+      (!noCatalogue && (materials.data?.saved === true || machineList.data?.saved === true)),
+    /**
+     * No answer came and no catalogue was ever saved: the page offers `retryCatalogue` where the
+     * materials would be.
+     */
+    noCatalogue,
+    retryCatalogue,
+    /** The catalogue is being asked for again. */
+    catalogueLoading: materials.isFetching,
     /** Undefined while the catalogue loads or after it failed: the page shows its skeleton. */
     catalogue: materials.isPending || materials.isError ? undefined : catalogue,
     machineNames: names,
@@ -317,7 +354,7 @@ export function useCalculator() {
      * is not known yet (the label reads "Genérica" meanwhile).
      */
     machinesPending: !state.machinesKnown && state.chosen !== GENERIC_CHOICE,
-    machineLabel: card.machineLabel,
+    machineLabel: label,
     card,
     pickOperation,
     pickMaterial,

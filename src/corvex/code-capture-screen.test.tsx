@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { Linking, Platform } from 'react-native';
+import { Dimensions, Linking, Platform, StyleSheet } from 'react-native';
 import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 
 import { router } from 'expo-router';
@@ -249,6 +249,44 @@ describe('when the camera cannot be used', () => {
     await open({ granted: false, canAskAgain: false, status: 'denied' });
     await fireEvent.press(screen.getByText('Abrir ajustes'));
     expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('at twice the text size', () => {
+  const PHONE = { width: 412, height: 892, scale: 2.625 };
+  const setFontScale = (fontScale: number) =>
+    act(async () => {
+      const window = { ...PHONE, fontScale };
+      Dimensions.set({ window, screen: window });
+    });
+  afterEach(() => setFontScale(1));
+
+  test('the field asks for the room of its 12 characters, so "Habilitar" goes under it', async () => {
+    await setFontScale(2);
+    await open();
+    let field = screen.getByTestId('code-field');
+    // the outlined field draws its text inside a box of its own: the one laid out in the row
+    while (field.parent && field.parent.props.style === field.props.style) field = field.parent;
+    const flat = (node: typeof field) => StyleSheet.flatten(node.props.style) ?? {};
+    let row = field;
+    let basis: unknown;
+    for (let n: typeof field | null = field; n && basis === undefined; n = n.parent) {
+      basis = flat(n).flexBasis;
+      row = n;
+    }
+    // JetBrains Mono's digits are 0.6 em wide: 18 px and 3 of letter spacing each, at twice the size
+    expect(Number(basis)).toBeGreaterThanOrEqual(12 * (18 * 0.6 + 3) * 2);
+    expect(flat(row.parent!).flexWrap).toBe('wrap');
+  });
+
+  test('the help text of a camera that cannot be used scrolls with the page, never cut', async () => {
+    await setFontScale(2);
+    await open({ granted: false, canAskAgain: false, status: 'denied' });
+    let node: ReturnType<typeof screen.getByText> | null =
+      screen.getByText(/^Puede que el permiso/);
+    let scrolls = false;
+    for (; node; node = node.parent) if (node.type === 'RCTScrollView') scrolls = true;
+    expect(scrolls).toBe(true);
   });
 });
 

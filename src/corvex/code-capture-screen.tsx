@@ -6,7 +6,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
-import { PageFrame, Palette, back, go, materialIcon, monoStyle, useStillShown } from '@/ui';
+import {
+  PageFrame,
+  Palette,
+  back,
+  go,
+  materialIcon,
+  monoStyle,
+  useStillShown,
+  useTextRoom,
+} from '@/ui';
 
 import { answerCodeRequest, hasPendingCodeRequest } from './code-request';
 import { CorvexButton } from './corvex-button';
@@ -23,6 +32,12 @@ serveQrDecoderFromApp();
 
 const BARCODE_SETTINGS = { barcodeTypes: ['qr' as const] };
 
+// Text pixels the code field needs for its 12 characters (JetBrains Mono's 0.6 em at 18, and 3
+// of letter spacing) with its padding, and "Habilitar" for its label: side by side while both fit,
+// the button under the field once they do not.
+const FIELD_TEXT_WIDTH = 200;
+const BUTTON_TEXT_WIDTH = 100;
+
 export interface CodeCaptureScreenProps {
   /** Host of the Corvex service; scanned links must point to it. */
   host: string;
@@ -33,6 +48,7 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
   const theme = useTheme();
   const stillShown = useStillShown();
   const { width } = useWindowDimensions();
+  const { share } = useTextRoom();
   const [permission, requestPermission] = useCameraPermissions();
   const [asked, setAsked] = useState(false);
   const [cameraFailed, setCameraFailed] = useState(false);
@@ -121,8 +137,8 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
           </Tooltip>
         )
       }
-      scroll={false}
-      contentStyle={styles.cameraArea}
+      // at a large text size the panel and the help text may not both fit: the page scrolls
+      contentStyle={[styles.cameraArea, showFailure ? null : { minHeight: side + 48 }]}
       footerStyle={[styles.panel, { backgroundColor: theme.colors.elevation.level2 }]}
       footer={
         <>
@@ -155,10 +171,14 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
               // the code scales with the system font like every text (Paper caps it at 1.5)
               maxFontSizeMultiplier={0}
               contentStyle={monoStyle(18, { letterSpacing: 3, color: theme.colors.onSurface })}
-              style={styles.field}
+              style={share(FIELD_TEXT_WIDTH)}
               testID="code-field"
             />
-            <CorvexButton mode="contained" onPress={submitTyped} style={styles.enable}>
+            <CorvexButton
+              mode="contained"
+              onPress={submitTyped}
+              style={[styles.enable, share(BUTTON_TEXT_WIDTH)]}
+            >
               Habilitar
             </CorvexButton>
           </View>
@@ -211,7 +231,8 @@ export function CodeCaptureScreen({ host }: CodeCaptureScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  cameraArea: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  // takes the height the panel leaves, and never less than its own content
+  cameraArea: { flexGrow: 1, flexShrink: 0, backgroundColor: '#000', overflow: 'hidden' },
   viewfinderLayer: {
     position: 'absolute',
     top: 0,
@@ -234,10 +255,11 @@ const styles = StyleSheet.create({
     textShadowRadius: 6,
   },
   failure: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
+    paddingVertical: 24,
     gap: 8,
   },
   failureTitle: { marginTop: 8, textAlign: 'center' },
@@ -250,7 +272,6 @@ const styles = StyleSheet.create({
   },
   errorBox: { borderRadius: 8, padding: 12, marginBottom: 12 },
   label: { marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  field: { flex: 1 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   enable: { borderRadius: 12, minHeight: 50 },
 });

@@ -33,7 +33,8 @@ export const ActiveMachineCard = memo(function ActiveMachineCard({
     <AppCard
       onPress={() => go('/equipos')}
       accessibilityRole="button"
-      accessibilityLabel={`Máquina activa: ${name}, ${serial}. Ver mis equipos`}
+      // named by what it shows; where it leads, as a hint
+      accessibilityHint="Ver mis equipos"
       testID="active-machine-card"
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 }}>

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import {
@@ -13,6 +13,8 @@ import { calcQuery, DEFAULT_QUERY } from '@/calculator';
 import { MESSAGES, openExternal, openWhatsApp } from '@/contact';
 import { offlineFlag } from '@/storage';
 import { deferred } from '@/testing/deferred';
+import { textsLeftOut } from '@/testing/label-in-name';
+import { go } from '@/ui/navigation';
 import { refocus } from '@/ui/testing/focus-effects';
 import { routeStage } from '@/ui/testing/route-stage';
 import {
@@ -117,9 +119,9 @@ describe('HomeScreen content', () => {
   });
 
   test.each([
-    ['the machine card', /^Máquina activa: Solvanta CO2 1390/, '/equipos'],
-    ['the calculator shortcut', 'Calculadora, Parámetros láser', '/calc'],
-    ['the machines shortcut', 'Mis equipos, 2 máquinas', '/equipos'],
+    ['the machine card', /MÁQUINA ACTIVA Solvanta CO2 1390 S\/N SV1390-2023-0457/, '/equipos'],
+    ['the calculator shortcut', /Calculadora Parámetros láser$/, '/calc'],
+    ['the machines shortcut', /Mis equipos 2 máquinas$/, '/equipos'],
   ])('%s goes to %s', async (_label, name, path) => {
     answerAs(CARLOS, [CO2, FIBER]);
     await open();
@@ -266,13 +268,44 @@ describe('HomeScreen offline banner', () => {
   });
 });
 
+describe('HomeScreen when the service answers with an error', () => {
+  const SAVED_HOME = { me: { user: CARLOS, machines_count: 1 }, machines: [CO2] };
+  const serverError = async () => {
+    offlineFlag.set(true, 'serverError'); // what the client does with a 5xx
+    return undefined;
+  };
+
+  test('a 503 on /v1/me over saved data: not "Sin conexión", the service did not answer well', async () => {
+    await AsyncStorage.setItem('cache:home', JSON.stringify(SAVED_HOME));
+    mockMe.mockImplementation(serverError);
+    mockMachines.mockImplementation(async () => {
+      offlineFlag.set(false);
+      return ok({ machines: [CO2] });
+    });
+    await open();
+    expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('Solvanta no responde · mostrando datos guardados')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Sin conexión/)).toBeNull();
+  });
+
+  test('a 503 with nothing saved: the failed load under "Solvanta no responde"', async () => {
+    mockMe.mockImplementation(serverError);
+    mockMachines.mockImplementation(serverError);
+    await open();
+    expect(await screen.findByText('No pudimos cargar tus datos.')).toBeOnTheScreen();
+    expect(screen.getByText('Solvanta no responde')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Sin conexión/)).toBeNull();
+  });
+});
+
 describe('HomeScreen last query', () => {
   test('a linked user sees the stored query; tapping it puts it back and opens the calculator', async () => {
     await AsyncStorage.setItem('cache:last_query', LAST_QUERY_TEXT);
     answerAs(CARLOS, [CO2]);
     await open();
     const card = await screen.findByRole('button', {
-      name: 'Repetir consulta: Acrílico 3.0mm · Cortar',
+      name: /Acrílico 3\.0mm · Cortar 12 mm\/s · 65% · 2 pasadas Repetir →$/,
     });
     expect(screen.getByText('12 mm/s · 65% · 2 pasadas')).toBeOnTheScreen();
     expect(screen.queryByText('Empieza aquí')).toBeNull();
@@ -315,10 +348,18 @@ describe('HomeScreen recent queries', () => {
     mapOf('carton_corrugado', 'Cartón corrugado', '3.0'),
     mapOf('tela_fieltro', 'Tela y fieltro', '1.0', 'Solvanta CO2 1390'),
   ];
+  // each saved query as its lines read, the last one first
   const rows = () =>
-    screen
-      .getAllByRole('button', { name: /^Repetir consulta: / })
-      .map((row) => row.props.accessibilityLabel as string);
+    [
+      screen.getByTestId('last-query-card'),
+      ...within(screen.getByTestId('recent-queries')).getAllByRole('button'),
+    ].map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((text) => text.props.children as string)
+        .filter((text) => /[\p{L}\p{N}]/u.test(text) && text !== 'Repetir →')
+        .join(', '),
+    );
 
   test('under the last query, the four before it, newest first, each with summary and machine', async () => {
     await AsyncStorage.setItem('cache:last_query', RECENT[0]!);
@@ -327,11 +368,11 @@ describe('HomeScreen recent queries', () => {
     await open();
     expect(await screen.findByText('CONSULTAS RECIENTES')).toBeOnTheScreen();
     expect(rows()).toEqual([
-      'Repetir consulta: Acrílico 3.0mm · Cortar',
-      'Repetir consulta: MDF 6.0mm · Cortar, s mdf, Fibra 30W Taller',
-      'Repetir consulta: Cuero 2.0mm · Cortar, s cuero, Genérica',
-      'Repetir consulta: Cartón corrugado 3.0mm · Cortar, s carton_corrugado',
-      'Repetir consulta: Tela y fieltro 1.0mm · Cortar, s tela_fieltro, Solvanta CO2 1390',
+      'Acrílico 3.0mm · Cortar, s acrilico, Solvanta CO2 1390',
+      'MDF 6.0mm · Cortar, s mdf, Fibra 30W Taller',
+      'Cuero 2.0mm · Cortar, s cuero, Genérica',
+      'Cartón corrugado 3.0mm · Cortar, s carton_corrugado',
+      'Tela y fieltro 1.0mm · Cortar, s tela_fieltro, Solvanta CO2 1390',
     ]);
     expect(screen.getByText('Fibra 30W Taller')).toBeOnTheScreen();
     expect(screen.getByText('s mdf')).toBeOnTheScreen();
@@ -342,9 +383,7 @@ describe('HomeScreen recent queries', () => {
     await AsyncStorage.setItem('cache:recent_queries', `{"queries":[${RECENT.join(',')}]}`);
     answerAs(CARLOS, [CO2, FIBER]);
     await open();
-    await fireEvent.press(
-      await screen.findByRole('button', { name: /^Repetir consulta: MDF 6.0mm · Cortar/ }),
-    );
+    await fireEvent.press(await screen.findByRole('button', { name: /MDF 6\.0mm · Cortar/ }));
     expect(calcQuery.get()).toEqual({
       materialSlug: 'mdf',
       materialName: 'MDF',
@@ -376,6 +415,113 @@ describe('HomeScreen recent queries', () => {
     expect(await screen.findByText('Empieza aquí')).toBeOnTheScreen();
     await settle();
     expect(screen.queryByText('CONSULTAS RECIENTES')).toBeNull();
+  });
+});
+
+describe('HomeScreen saved queries name their machine and repeat once', () => {
+  const FIBRE_QUERY =
+    '{"material":"aluminio_anodizado","material_name":"Aluminio anodizado","operation":"marcar",' +
+    '"thickness_mm":1.0,"summary":"300 mm/s · 18.5% · 1 pasada","machine":"Fibra 30W Taller"}';
+  const withMachine = (machine: string | undefined) =>
+    machine === undefined
+      ? FIBRE_QUERY.replace(',"machine":"Fibra 30W Taller"', '')
+      : FIBRE_QUERY.replace('Fibra 30W Taller', machine);
+
+  test.each<[string, string | undefined, string | undefined]>([
+    ['a machine', 'Fibra 30W Taller', 'Fibra 30W Taller'],
+    ['the generic values', '*', 'Genérica'],
+    ['an entry saved before queries kept their machine', undefined, undefined],
+  ])('the last query for %s names it under the summary', async (_, machine, shown) => {
+    await AsyncStorage.setItem('cache:last_query', withMachine(machine));
+    answerAs(CARLOS, [CO2, FIBER]);
+    await open();
+    const card = within(await screen.findByTestId('last-query-card'));
+    const texts = card.getAllByText(/./).map((node) => node.props.children as string);
+    const summaryAt = texts.indexOf('300 mm/s · 18.5% · 1 pasada');
+    expect(summaryAt).toBeGreaterThan(0);
+    if (shown === undefined) {
+      expect(texts).not.toContain('Genérica');
+      expect(texts).not.toContain('Fibra 30W Taller');
+    } else {
+      expect(texts[summaryAt + 1]).toBe(shown);
+    }
+  });
+
+  // The router draws the calculator a little after the tap: home is still there for a second one.
+  async function whileHomeStaysDrawn(taps: () => Promise<void>) {
+    const leave = jest.mocked(go).getMockImplementation();
+    jest
+      .mocked(go)
+      .mockClear()
+      .mockImplementation(() => undefined);
+    try {
+      await taps();
+    } finally {
+      jest.mocked(go).mockImplementation(leave ?? (() => undefined));
+    }
+  }
+
+  test('a double tap on the last query repeats it once, on its own machine', async () => {
+    await AsyncStorage.setItem('cache:last_query', FIBRE_QUERY);
+    answerAs(CARLOS, [CO2, FIBER]);
+    await open();
+    const card = await screen.findByTestId('last-query-card');
+    await whileHomeStaysDrawn(async () => {
+      await fireEvent.press(card);
+      await fireEvent.press(card);
+    });
+    expect(jest.mocked(go).mock.calls).toEqual([['/calc']]);
+    expect(calcQuery.get()).toMatchObject({ materialSlug: 'aluminio_anodizado', thickness: 1 });
+    expect(calcQuery.takeMachine()).toBe('Fibra 30W Taller');
+  });
+
+  test('a tap on a recent query while the last one is being repeated does nothing', async () => {
+    const recent = withMachine('Solvanta CO2 1390').replace('aluminio_anodizado', 'mdf');
+    await AsyncStorage.setItem('cache:last_query', FIBRE_QUERY);
+    await AsyncStorage.setItem('cache:recent_queries', `{"queries":[${FIBRE_QUERY},${recent}]}`);
+    answerAs(CARLOS, [CO2, FIBER]);
+    await open();
+    const card = await screen.findByTestId('last-query-card');
+    const row = within(await screen.findByTestId('recent-queries')).getByRole('button');
+    await whileHomeStaysDrawn(async () => {
+      await fireEvent.press(card);
+      await fireEvent.press(row);
+    });
+    expect(jest.mocked(go)).toHaveBeenCalledTimes(1);
+    expect(calcQuery.get()).toMatchObject({ materialSlug: 'aluminio_anodizado' });
+    expect(calcQuery.takeMachine()).toBe('Fibra 30W Taller');
+  });
+
+  test('back on home after a repeat, a tap repeats again', async () => {
+    await AsyncStorage.setItem('cache:last_query', FIBRE_QUERY);
+    answerAs(CARLOS, [CO2, FIBER]);
+    await open();
+    const card = await screen.findByTestId('last-query-card');
+    await whileHomeStaysDrawn(async () => {
+      await fireEvent.press(card);
+      calcQuery.takeMachine();
+      await refocus();
+      await fireEvent.press(card);
+    });
+    expect(jest.mocked(go)).toHaveBeenCalledTimes(2);
+  });
+
+  test('every control of home is named by what it shows', async () => {
+    await AsyncStorage.setItem('cache:last_query', FIBRE_QUERY);
+    await AsyncStorage.setItem(
+      'cache:recent_queries',
+      `{"queries":[${FIBRE_QUERY},${withMachine('*').replace('aluminio_anodizado', 'mdf')}]}`,
+    );
+    answerAs(CARLOS, [CO2, FIBER]);
+    await open();
+    await screen.findByTestId('recent-queries');
+    await settle();
+    const leftOut = screen
+      .getAllByRole('button')
+      .flatMap((control) =>
+        textsLeftOut(control).map((text) => `${control.props.testID ?? ''} "${text}"`),
+      );
+    expect(leftOut).toEqual([]);
   });
 });
 
@@ -590,8 +736,9 @@ describe('HomeScreen on hostile answers and saved entries', () => {
           ).toBeOnTheScreen();
           const card = screen.queryByTestId('last-query-card');
           if (card) await fireEvent.press(card);
-          const [olderQuery] = screen.queryAllByRole('button', { name: /^Repetir consulta: / });
-          if (olderQuery && olderQuery !== card) await fireEvent.press(olderQuery);
+          const recentQueries = screen.queryByTestId('recent-queries');
+          const [olderQuery] = recentQueries ? within(recentQueries).getAllByRole('button') : [];
+          if (olderQuery && !card) await fireEvent.press(olderQuery);
           await view.unmount();
         },
       ),

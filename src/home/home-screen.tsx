@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { useHomeData } from '@/account';
 import { useSavedEntry } from '@/backend/use-saved-entry';
 import { lastQueryEntry, queriesBefore, recentQueriesEntry } from '@/calculator';
-import { useOfflineFlag, type JsonObject } from '@/storage';
+import { useOfflineFlag, useServerError, type JsonObject } from '@/storage';
 import { Logo, OfflineBanner, Palette, sansStyle } from '@/ui';
 
 import { greeting, homeViewFrom } from './home-logic';
@@ -17,6 +17,7 @@ import { RecentQueriesCard } from './recent-queries-card';
 import { ShortcutTiles } from './shortcut-tiles';
 import { StepsCard } from './steps-card';
 import { UpdateNotice } from './update-notice';
+import { useRepeatOnce } from './use-repeat-once';
 
 export function HomeScreen() {
   const home = useHomeData();
@@ -59,6 +60,8 @@ function HomeContent({ data, offline, saved, refetch }: HomeContentProps) {
   const reloadAll = () => Promise.all([refetch(), lastQuery.reload(), recent.reload()]);
   const refreshControl = usePullRefresh(reloadAll);
   const view = homeViewFrom(data);
+  const serverError = useServerError();
+  const repeat = useRepeatOnce();
 
   return (
     <ScrollView
@@ -68,7 +71,7 @@ function HomeContent({ data, offline, saved, refetch }: HomeContentProps) {
       refreshControl={refreshControl}
     >
       <Logo height={18} />
-      {offline ? <OfflineBanner savedShown={saved} /> : null}
+      {offline ? <OfflineBanner savedShown={saved} serverError={serverError} /> : null}
       <UpdateNotice />
       <View style={{ gap: 4 }}>
         <Text style={sansStyle(12, { color: Palette.textSecondary })}>{greeting(new Date())}</Text>
@@ -82,8 +85,8 @@ function HomeContent({ data, offline, saved, refetch }: HomeContentProps) {
       <ShortcutTiles machinesSubtitle={view.machinesSubtitle} />
       {view.linked && lastQuery.value ? (
         <>
-          <LastQueryCard saved={lastQuery.value} />
-          <RecentQueriesCard queries={earlier} />
+          <LastQueryCard saved={lastQuery.value} onRepeat={repeat} />
+          <RecentQueriesCard queries={earlier} onRepeat={repeat} />
         </>
       ) : (
         <StepsCard linked={view.linked} />

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { useServerError } from '@/storage';
 import { OfflineBanner, Palette, SkeletonBox } from '@/ui';
 
 import { LoadFailure } from './load-failure';
@@ -47,12 +48,13 @@ export function HomeLoadFailed({
   retry: () => Promise<unknown>;
   offline: boolean;
 }) {
+  const serverError = useServerError();
   return (
     <LoadFailure
       testID="home-failed"
       text="No pudimos cargar tus datos."
       retry={retry}
-      banner={offline ? <OfflineBanner savedShown={false} /> : undefined}
+      banner={offline ? <OfflineBanner savedShown={false} serverError={serverError} /> : undefined}
     >
       <View testID="home-skeleton" style={{ gap: 14 }}>
         <SkeletonBoxes />

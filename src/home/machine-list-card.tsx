@@ -8,15 +8,29 @@ import {
   IconBox,
   monoStyle,
   Palette,
+  PrimaryButton,
   sansStyle,
   SectionCaption,
   useTextRoom,
 } from '@/ui';
 
-import { machineRowFrom, ORIGIN_COLOR, STATE_COLOR } from './machines-logic';
+import {
+  CONFIRM_FAILED_MESSAGE,
+  machineRowFrom,
+  ORIGIN_COLOR,
+  STATE_COLOR,
+} from './machines-logic';
+import type { ConfirmState } from './use-machine-confirm';
 
-/** One machine of the list; not tappable. */
-export function MachineListCard({ machine }: { machine: JsonObject }) {
+/** One machine of the list; a machine "Por confirmar" can be confirmed from it. */
+export function MachineListCard({
+  machine,
+  confirm,
+}: {
+  machine: JsonObject;
+  /** Given for a machine that can be confirmed: how its confirmation stands, and how to run it. */
+  confirm: { state: ConfirmState | undefined; run: () => void } | undefined;
+}) {
   const row = machineRowFrom(machine);
   // two columns while both fit; under each other at a large font scale
   const { share } = useTextRoom();
@@ -39,13 +53,7 @@ export function MachineListCard({ machine }: { machine: JsonObject }) {
                 rowGap: 4,
               }}
             >
-              <Text
-                style={[sansStyle(14, { weight: 600 }), { flexShrink: 1 }]}
-                numberOfLines={1}
-                ellipsizeMode="tail"
-              >
-                {row.name}
-              </Text>
+              <Text style={[sansStyle(14, { weight: 600 }), { flexShrink: 1 }]}>{row.name}</Text>
               <Badge text={row.originTag} color={ORIGIN_COLOR[row.originTag]} />
             </View>
             <Text style={monoStyle(11, { color: Palette.textSecondary })}>{row.serialLine}</Text>
@@ -64,6 +72,24 @@ export function MachineListCard({ machine }: { machine: JsonObject }) {
             </Text>
           </View>
         </View>
+        {confirm !== undefined ? (
+          <View style={{ gap: 8 }}>
+            <PrimaryButton
+              label="Confirmar"
+              busy={confirm.state === 'busy'}
+              onPress={confirm.run}
+              accessibilityLabel={`Confirmar ${row.name}`}
+            />
+            {confirm.state === 'failed' ? (
+              <Text
+                style={sansStyle(12, { color: Palette.error })}
+                accessibilityLiveRegion="polite"
+              >
+                {CONFIRM_FAILED_MESSAGE}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
       </View>
     </AppCard>
   );

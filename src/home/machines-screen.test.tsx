@@ -2,7 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { fetchMyMachines, queryClient, type ApiResponse } from '@/backend';
+import {
+  confirmMachines,
+  fetchMe,
+  fetchMyMachines,
+  queryClient,
+  type ApiResponse,
+} from '@/backend';
 import { MESSAGES, openWhatsApp } from '@/contact';
 import { offlineFlag } from '@/storage';
 import { deferred } from '@/testing/deferred';
@@ -20,7 +26,9 @@ import { openScreen, settle } from './testing/open-screen';
 
 jest.mock('@/backend', () => ({
   ...jest.requireActual('@/backend'),
+  fetchMe: jest.fn(),
   fetchMyMachines: jest.fn(),
+  confirmMachines: jest.fn(),
 }));
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 jest.mock('@/contact', () => ({
@@ -29,6 +37,8 @@ jest.mock('@/contact', () => ({
 }));
 
 const mockMachines = jest.mocked(fetchMyMachines);
+const mockMe = jest.mocked(fetchMe);
+const mockConfirm = jest.mocked(confirmMachines);
 const ok = (body: unknown): ApiResponse => ({ status: 200, body: body as ApiResponse['body'] });
 
 const CO2 = {
@@ -51,6 +61,8 @@ beforeEach(async () => {
   queryClient.clear();
   offlineFlag.set(false);
   mockMachines.mockReset();
+  mockMe.mockReset().mockResolvedValue(undefined);
+  mockConfirm.mockReset();
   jest.mocked(openWhatsApp).mockClear();
 });
 
@@ -244,5 +256,121 @@ describe('MachinesScreen on hostile answers and saved entries', () => {
       }),
       { numRuns: 60, examples },
     );
+  });
+});
+
+describe('MachinesScreen when the service answers with an error', () => {
+  test('a 503 over the saved list: "Solvanta no responde", not "Sin conexión"', async () => {
+    await AsyncStorage.setItem('cache:machines', JSON.stringify({ machines: [CO2] }));
+    mockMachines.mockImplementation(async () => {
+      offlineFlag.set(true, 'serverError');
+      return undefined;
+    });
+    await open();
+    expect(
+      await screen.findByText('Solvanta no responde · mostrando datos guardados'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(BANNER)).toBeNull();
+  });
+});
+
+describe('MachinesScreen for a linked customer without machines', () => {
+  const LINKED = { full_name: 'Luisa Fernanda Gómez', phone: '3109876543', linked: true };
+
+  test('speaks as home does for a linked customer, not of linking', async () => {
+    mockMe.mockResolvedValue(ok({ user: LINKED, machines_count: 0 }));
+    mockMachines.mockResolvedValue(ok({ machines: [] }));
+    await open();
+    expect(await screen.findByText('Aún no vemos máquinas a tu nombre')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Si ya tienes una, ayúdanos a registrarla y la calculadora se ajustará a tu equipo.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/vincular/)).toBeNull();
+    await fireEvent.press(screen.getByText('Agregar mi máquina'));
+    await fireEvent.press(screen.getByText('Escríbenos por WhatsApp'));
+    expect(jest.mocked(openWhatsApp).mock.calls).toEqual([
+      [MESSAGES.machinesRegisterMachine],
+      [MESSAGES.homeLinkedWhatsApp],
+    ]);
+  });
+
+  test('a customer the records do not link still gets the offer to link', async () => {
+    mockMe.mockResolvedValue(ok({ user: { ...LINKED, linked: false }, machines_count: 0 }));
+    mockMachines.mockResolvedValue(ok({ machines: [] }));
+    await open();
+    expect(await screen.findByText('Sin máquinas todavía')).toBeOnTheScreen();
+    expect(screen.queryByText('Aún no vemos máquinas a tu nombre')).toBeNull();
+  });
+});
+
+describe('MachinesScreen confirming a machine', () => {
+  const FIBRE = {
+    id: 102,
+    name: 'Fibra 30W Taller',
+    serial: 'SVF30-2024-0112',
+    source: 'odoo',
+    purchased_at: '2024-03-05',
+    confirmed: false,
+  };
+  const FAILED = 'No pudimos confirmar la máquina. Intenta de nuevo.';
+  const confirmOf = (name: string) => screen.getByRole('button', { name: `Confirmar ${name}` });
+
+  test('"Confirmar" on each machine "Por confirmar" only', async () => {
+    mockMachines.mockResolvedValue(
+      ok({ machines: [CO2, FIBRE, { ...FIBRE, id: 'x', name: 'Sin id' }] }),
+    );
+    await open();
+    await screen.findByText('Mis equipos');
+    expect(screen.getAllByRole('button', { name: /^Confirmar / })).toHaveLength(1);
+    expect(confirmOf('Fibra 30W Taller')).toBeOnTheScreen();
+  });
+
+  test("sends that machine's id, is busy meanwhile, and the list reloads on success", async () => {
+    mockMachines.mockResolvedValue(ok({ machines: [CO2, FIBRE] }));
+    await open();
+    await screen.findByText('Mis equipos');
+    const answer = deferred<ApiResponse | undefined>();
+    mockConfirm.mockReturnValue(answer.promise);
+    mockMachines
+      .mockClear()
+      .mockResolvedValue(ok({ machines: [CO2, { ...FIBRE, confirmed: true }] }));
+    await fireEvent.press(confirmOf('Fibra 30W Taller'));
+    expect(mockConfirm).toHaveBeenCalledWith([102]);
+    expect(confirmOf('Fibra 30W Taller').props.accessibilityState).toMatchObject({ busy: true });
+    // a second tap while it runs sends nothing more
+    await fireEvent.press(confirmOf('Fibra 30W Taller'));
+    expect(mockConfirm).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(ok({ ok: true })));
+    await settle();
+    expect(mockMachines).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText('Confirmada')).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: /^Confirmar / })).toBeNull();
+    expect(screen.queryByText(FAILED)).toBeNull();
+  });
+
+  test.each<[string, ApiResponse | undefined]>([
+    ['no answer', undefined],
+    ['a refusal', { status: 400, body: { error: 'invalid_body' } }],
+  ])('%s: says so, and "Confirmar" can be tried again', async (_, answer) => {
+    mockMachines.mockResolvedValue(ok({ machines: [FIBRE] }));
+    mockConfirm.mockResolvedValue(answer);
+    await open();
+    await screen.findByText('Mis equipos');
+    await fireEvent.press(confirmOf('Fibra 30W Taller'));
+    await settle();
+    expect(screen.getByText(FAILED)).toBeOnTheScreen();
+    expect(screen.getByText('Por confirmar')).toBeOnTheScreen();
+    mockConfirm.mockResolvedValue(ok({ ok: true }));
+    await fireEvent.press(confirmOf('Fibra 30W Taller'));
+    expect(mockConfirm).toHaveBeenCalledTimes(2);
+  });
+
+  test("a machine's name is never cut: it wraps", async () => {
+    mockMachines.mockResolvedValue(ok({ machines: [CO2, FIBRE] }));
+    await open();
+    expect((await screen.findByText('Solvanta CO2 1390')).props.numberOfLines).toBeUndefined();
+    expect(screen.getByText('Fibra 30W Taller').props.numberOfLines).toBeUndefined();
   });
 });

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, Text, View } from 'react-native';
 
+import { useKnownSession } from '@/account';
 import { MESSAGES, openWhatsApp } from '@/contact';
-import { useOfflineFlag, type JsonObject } from '@/storage';
+import { useOfflineFlag, useServerError, type JsonObject } from '@/storage';
 import {
   IconBox,
   OfflineBanner,
@@ -17,13 +18,15 @@ import {
 import { LoadFailure } from './load-failure';
 import { loadState } from './load-state';
 import { MachineListCard } from './machine-list-card';
-import { machineKey } from './machines-logic';
+import { confirmableId, emptyStateTexts, machineKey } from './machines-logic';
 import { useMyMachineList } from './my-machine-list';
 import { usePullRefresh } from './pull-refresh';
+import { useMachineConfirm } from './use-machine-confirm';
 
 export function MachinesScreen() {
   const list = useMyMachineList();
   const offline = useOfflineFlag();
+  const serverError = useServerError();
   // No answer and nothing saved: the list is not known, which is not the same as empty.
   switch (loadState(list, (value) => value !== null)) {
     case 'loading':
@@ -34,7 +37,9 @@ export function MachinesScreen() {
           testID="machines-failed"
           text="No pudimos cargar tus equipos."
           retry={list.refetch}
-          banner={offline ? <OfflineBanner savedShown={false} /> : undefined}
+          banner={
+            offline ? <OfflineBanner savedShown={false} serverError={serverError} /> : undefined
+          }
         />
       );
     case 'value': {
@@ -74,7 +79,9 @@ function MachinesList({
   refetch: () => Promise<unknown>;
 }) {
   const offline = useOfflineFlag();
+  const serverError = useServerError();
   const refreshControl = usePullRefresh(refetch);
+  const { states, confirm } = useMachineConfirm(refetch);
 
   return (
     <ScrollView
@@ -86,10 +93,19 @@ function MachinesList({
       <Text style={sansStyle(17, { weight: 600 })} accessibilityRole="header">
         Mis equipos
       </Text>
-      {offline ? <OfflineBanner savedShown={saved} /> : null}
-      {machines.map((machine, index) => (
-        <MachineListCard key={machineKey(machine, index)} machine={machine} />
-      ))}
+      {offline ? <OfflineBanner savedShown={saved} serverError={serverError} /> : null}
+      {machines.map((machine, index) => {
+        const id = confirmableId(machine);
+        return (
+          <MachineListCard
+            key={machineKey(machine, index)}
+            machine={machine}
+            confirm={
+              id === undefined ? undefined : { state: states.get(id), run: () => void confirm(id) }
+            }
+          />
+        );
+      })}
       <Pressable
         onPress={() => void openWhatsApp(MESSAGES.machinesAddMachine)}
         accessibilityRole="button"
@@ -123,6 +139,10 @@ function MachinesList({
 }
 
 function MachinesEmptyState() {
+  // whether the customer is linked decides the words; after a restart that is asked first
+  const { session, account } = useKnownSession();
+  if (account === 'asking') return <MachinesSkeleton />;
+  const texts = emptyStateTexts(account === 'known' && session.linked);
   return (
     <View
       testID="machines-empty"
@@ -135,7 +155,7 @@ function MachinesEmptyState() {
         <MaterialIcons name="precision-manufacturing" size={36} color={Palette.textSecondary} />
       </IconBox>
       <Text style={[sansStyle(16, { weight: 600 }), { textAlign: 'center', marginTop: 6 }]}>
-        Sin máquinas todavía
+        {texts.title}
       </Text>
       <Text
         style={[
@@ -143,8 +163,7 @@ function MachinesEmptyState() {
           { textAlign: 'center', maxWidth: 320 },
         ]}
       >
-        Agrega tu máquina para llevar su hoja de vida, o escríbenos para vincular tu cuenta de
-        cliente.
+        {texts.body}
       </Text>
       <View style={{ width: '100%', maxWidth: 280, gap: 10, marginTop: 10 }}>
         <PrimaryButton
@@ -154,7 +173,7 @@ function MachinesEmptyState() {
         />
         <SecondaryButton
           label="Escríbenos por WhatsApp"
-          onPress={() => void openWhatsApp(MESSAGES.machinesLinkAccount)}
+          onPress={() => void openWhatsApp(texts.whatsApp)}
         />
       </View>
     </View>

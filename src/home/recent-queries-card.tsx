@@ -4,14 +4,15 @@ import { View } from 'react-native';
 import { savedQueryLine, savedQueryMachine, type SavedQuery } from '@/calculator';
 import { AppCard, ListRow, Palette, SectionCaption } from '@/ui';
 
-import { repeatOnCalculator } from './last-query-card';
 import { SavedQueryDetails } from './saved-query-lines';
 
 /** "Consultas recientes": the queries before the last one; a tap repeats one as "Repetir" does. */
 export const RecentQueriesCard = memo(function RecentQueriesCard({
   queries,
+  onRepeat,
 }: {
   queries: readonly SavedQuery[];
+  onRepeat: (saved: SavedQuery) => void;
 }) {
   if (queries.length === 0) return null;
   return (
@@ -19,22 +20,31 @@ export const RecentQueriesCard = memo(function RecentQueriesCard({
       <SectionCaption text="Consultas recientes" color={Palette.textFaint} />
       <AppCard testID="recent-queries">
         {queries.map((saved, i) => (
-          <RecentQuery key={i} saved={saved} first={i === 0} />
+          <RecentQuery key={i} saved={saved} first={i === 0} onRepeat={onRepeat} />
         ))}
       </AppCard>
     </View>
   );
 });
 
-function RecentQuery({ saved, first }: { saved: SavedQuery; first: boolean }) {
+function RecentQuery({
+  saved,
+  first,
+  onRepeat,
+}: {
+  saved: SavedQuery;
+  first: boolean;
+  onRepeat: (saved: SavedQuery) => void;
+}) {
   const line = savedQueryLine(saved);
   const machine = savedQueryMachine(saved);
   const spoken = [line, saved.summary, machine].filter((part) => part !== undefined).join(', ');
   return (
     <ListRow
       title={line}
-      onPress={() => repeatOnCalculator(saved)}
-      accessibilityLabel={`Repetir consulta: ${spoken}`}
+      onPress={() => onRepeat(saved)}
+      // named by what it shows
+      accessibilityLabel={spoken}
       divider={!first}
     >
       <SavedQueryDetails saved={saved} machine={machine} />

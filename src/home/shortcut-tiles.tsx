@@ -19,18 +19,15 @@ interface ShortcutTileProps {
   subtitle: string;
   highlighted: boolean;
   onPress: () => void;
+  testID: string;
 }
 
-function ShortcutTile({ icon, title, subtitle, highlighted, onPress }: ShortcutTileProps) {
+function ShortcutTile({ icon, title, subtitle, highlighted, onPress, testID }: ShortcutTileProps) {
   // side by side while both fit; under each other at a large font scale
   const { share } = useTextRoom();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
-      style={share(130)}
-    >
+    // named by what it shows: its title and subtitle
+    <Pressable onPress={onPress} accessibilityRole="button" style={share(130)} testID={testID}>
       <View
         style={{
           minHeight: 88,
@@ -72,6 +69,7 @@ export const ShortcutTiles = memo(function ShortcutTiles({
           subtitle="Parámetros láser"
           highlighted
           onPress={() => go('/calc')}
+          testID="shortcut-calc"
         />
         <ShortcutTile
           icon="precision-manufacturing"
@@ -79,6 +77,7 @@ export const ShortcutTiles = memo(function ShortcutTiles({
           subtitle={machinesSubtitle}
           highlighted={false}
           onPress={() => go('/equipos')}
+          testID="shortcut-equipos"
         />
       </View>
     </View>

@@ -3,9 +3,10 @@
 // and the typed readers of JSON values. Imports nothing else of the app's.
 export { TokenStore } from './token-store';
 export { Preferences } from './preferences';
-export { ResponseCache, CACHE_PREFIX } from './response-cache';
+export { ResponseCache, CACHE_PREFIX, PARAMS_PREFIX } from './response-cache';
 export type { TimedEntry, TimedSave } from './response-cache';
-export { offlineFlag, useOfflineFlag } from './offline-flag';
+export { offlineFlag, useOfflineFlag, useServerError } from './offline-flag';
+export type { FailureCause } from './offline-flag';
 export { sessionExpiry, useSessionExpired } from './session-expiry';
 export { kept, keptEntry, keptFamily, keptMember, useKept } from './kept';
 export type { Kept, KeptEntry, KeptFamily, KeptScope, KeptStatus } from './kept';

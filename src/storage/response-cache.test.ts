@@ -204,6 +204,8 @@ describe('a failing preferences store', () => {
       ResponseCache.save('home', { me: {} }, sessionWrites.ticket()),
     ).resolves.toBeUndefined();
     await expect(ResponseCache.clear()).resolves.toBe(false);
+    // asked before deleting: not knowing counts as holding some
+    await expect(ResponseCache.holdsAny('params:')).resolves.toBe(true);
   });
 
   test('loadOrFail lets a failed read through, for a writer that must not take it for no entry', async () => {
@@ -252,5 +254,18 @@ describe('ResponseCache.clear', () => {
       'cache:otp_channel',
       'cache:params:acrilico:cortar:3.0:*',
     ]);
+  });
+});
+
+describe('ResponseCache.holdsAny', () => {
+  test.each<[string, string[], boolean]>([
+    ['nothing saved', [], false],
+    ['other entries only', ['cache:home', 'cache:last_query'], false],
+    ['a saved time without its answer', ['cache:saved_at:params:mdf:cortar:3.0:*'], false],
+    ['a key outside the cache', ['params:mdf:cortar:3.0:*'], false],
+    ['one parameter answer', ['cache:home', 'cache:params:mdf:cortar:3.0:*'], true],
+  ])('%s: %p', async (_, keys, holds) => {
+    await AsyncStorage.multiSet(keys.map((key) => [key, '{}']));
+    await expect(ResponseCache.holdsAny('params:')).resolves.toBe(holds);
   });
 });

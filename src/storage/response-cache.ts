@@ -4,6 +4,9 @@ import { sessionWrites, type SessionTicket } from './session-writes';
 
 export const CACHE_PREFIX = 'cache:';
 
+/** The entries of parameter answers begin so: "params:acrilico:cortar:3.0:*". */
+export const PARAMS_PREFIX = 'params:';
+
 /** How a timed save ended. */
 export interface TimedSave {
   /** The entry was written (with its time when `savedAt` is given). */
@@ -156,6 +159,17 @@ export const ResponseCache = {
       if (entry) entries.set(name, entry);
     }
     return entries;
+  },
+  /**
+   * Whether any entry's name begins with `prefix`. A store that cannot list its keys counts as
+   * holding some: whoever asks is about to delete them, and must not do it unasked.
+   */
+  async holdsAny(prefix: string): Promise<boolean> {
+    try {
+      return (await Preferences.listKeys()).some((key) => key.startsWith(CACHE_PREFIX + prefix));
+    } catch {
+      return true;
+    }
   },
   /**
    * Removes every "cache:" entry: the keys are listed once, then deleted one after the other.

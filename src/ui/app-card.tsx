@@ -17,6 +17,8 @@ export interface AppCardProps {
   borderColor?: string;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** What a tap does, when the card's content does not say it. */
+  accessibilityHint?: string;
   accessibilityRole?: AccessibilityRole;
   accessibilityState?: AccessibilityState;
   testID?: string;
@@ -28,6 +30,7 @@ export function AppCard({
   borderColor = Palette.border,
   style,
   accessibilityLabel,
+  accessibilityHint,
   accessibilityRole,
   accessibilityState,
   testID,
@@ -51,6 +54,7 @@ export function AppCard({
       onPress={onPress}
       style={card}
       accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
       accessibilityRole={accessibilityRole ?? 'button'}
       accessibilityState={accessibilityState}
       testID={testID}

@@ -176,10 +176,15 @@ describe('AppCard', () => {
 });
 
 test.each([
-  [true, 'Sin conexión · mostrando datos guardados'],
-  [false, 'Sin conexión'],
-])('the offline banner over saved data (%s) announces itself as %j', async (savedShown, text) => {
-  await render(<OfflineBanner savedShown={savedShown} />);
-  expect(screen.getByRole('alert', { name: text })).toBeTruthy();
-  expect(screen.getByText(text)).toBeTruthy();
-});
+  [true, false, 'Sin conexión · mostrando datos guardados'],
+  [false, false, 'Sin conexión'],
+  [true, true, 'Solvanta no responde · mostrando datos guardados'],
+  [false, true, 'Solvanta no responde'],
+])(
+  'the offline banner over saved data (%s), after a server error (%s), announces itself as %j',
+  async (savedShown, serverError, text) => {
+    await render(<OfflineBanner savedShown={savedShown} serverError={serverError} />);
+    expect(screen.getByRole('alert', { name: text })).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  },
+);

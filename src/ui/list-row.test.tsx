@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -17,9 +18,18 @@ describe('ListRow', () => {
       'Repetir consulta: MDF 3.0mm · Cortar',
     ],
   ])('is one button named by %s', async (_, props, name) => {
-    await render(<ListRow {...props} />);
+    await render(<ListRow {...props} onPress={() => {}} />);
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  test('without an action it is plain text: no button, no chevron', async () => {
+    await render(<ListRow title="Notificaciones" subtitle="Próximamente" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText('Notificaciones')).toBeTruthy();
+    expect(screen.getByText('Próximamente')).toBeTruthy();
+    const chevron = String.fromCodePoint(Number(MaterialIcons.glyphMap['chevron-right']));
+    expect(screen.queryByText(chevron, { includeHiddenElements: true })).toBeNull();
   });
 
   test.each<[string, boolean | undefined, number]>([

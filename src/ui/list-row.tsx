@@ -15,13 +15,14 @@ export interface ListRowProps {
   children?: ReactNode;
   /** A glyph before the texts. */
   icon?: IconName;
-  /** What ends the row: a chevron unless given; null for nothing. */
+  /** What ends the row: a chevron unless given (a row without an action has none); null for nothing. */
   trailing?: ReactNode;
   titleColor?: string;
   /** 600 for an item of a list, 500 for a menu row. */
   titleWeight?: 500 | 600;
   /** For a row whose action takes a while: a spinner ends it, and it ignores taps. */
   busy?: boolean;
+  /** Without one the row is plain text, not a button. */
   onPress?: () => void;
   /** The title and the subtitle unless given. */
   accessibilityLabel?: string;
@@ -43,6 +44,29 @@ export function ListRow({
   accessibilityLabel,
   divider = false,
 }: ListRowProps) {
+  const texts = (
+    <View style={styles.texts}>
+      <Text style={[TITLE[titleWeight], { color: titleColor }]}>{title}</Text>
+      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      {children}
+    </View>
+  );
+  const rowStyle = [styles.row, divider ? styles.divider : null];
+  const glyph =
+    icon !== undefined ? (
+      <MaterialIcons name={icon} size={20} color={Palette.textSecondary} />
+    ) : null;
+  // A row that does nothing is drawn as text, with no chevron or press effect: it must not read
+  // as a button.
+  if (onPress === undefined) {
+    return (
+      <View style={rowStyle}>
+        {glyph}
+        {texts}
+        {trailing ?? null}
+      </View>
+    );
+  }
   const end =
     trailing === undefined ? (
       <MaterialIcons name="chevron-right" size={20} color={Palette.textFaint} />
@@ -55,16 +79,10 @@ export function ListRow({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? (subtitle ? `${title}, ${subtitle}` : title)}
       accessibilityState={busy === undefined ? undefined : { busy, disabled: busy }}
-      style={[styles.row, divider ? styles.divider : null]}
+      style={rowStyle}
     >
-      {icon !== undefined ? (
-        <MaterialIcons name={icon} size={20} color={Palette.textSecondary} />
-      ) : null}
-      <View style={styles.texts}>
-        <Text style={[TITLE[titleWeight], { color: titleColor }]}>{title}</Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-        {children}
-      </View>
+      {glyph}
+      {texts}
       {busy ? <ActivityIndicator size={16} color={titleColor} style={styles.spinner} /> : end}
     </Pressable>
   );

@@ -1,13 +1,21 @@
 import { WarningBanner } from './warning-banner';
 
-const OFFLINE_TEXT = 'Sin conexión';
-const OFFLINE_SAVED_TEXT = 'Sin conexión · mostrando datos guardados';
-
 interface OfflineBannerProps {
-  /** The screen shows saved data under it; without any, it says no more than "Sin conexión". */
+  /** The screen shows saved data under it; without any, the banner names only the cause. */
   savedShown: boolean;
+  /**
+   * The last failure was a server error: the service answered, so the phone is not without a
+   * connection.
+   */
+  serverError: boolean;
 }
 
-export function OfflineBanner({ savedShown }: OfflineBannerProps) {
-  return <WarningBanner text={savedShown ? OFFLINE_SAVED_TEXT : OFFLINE_TEXT} icon="warning" />;
+export function OfflineBanner({ savedShown, serverError }: OfflineBannerProps) {
+  const cause = serverError ? 'Solvanta no responde' : 'Sin conexión';
+  return (
+    <WarningBanner
+      text={savedShown ? `${cause} · mostrando datos guardados` : cause}
+      icon="warning"
+    />
+  );
 }

@@ -96,21 +96,24 @@ describe('clear of the system bars', () => {
     );
   });
 
-  test('a footer, not the content, takes the navigation bar; the content then keeps its own padding', async () => {
+  test('a footer, not the content, takes the navigation bar; the content keeps its own padding, and both scroll', async () => {
     await onPhone(
       <PageFrame
         title="Habilitar computador"
-        scroll={false}
         contentStyle={{ paddingBottom: 8 }}
-        testID="area"
+        testID="page"
         footer={<Text testID="field">O escribe el codigo</Text>}
         footerStyle={{ paddingVertical: 16 }}
       >
-        <Text>Cámara</Text>
+        <Text testID="camera">Cámara</Text>
       </PageFrame>,
     );
-    expect(contentBottom('area')).toBe(8);
+    expect(bottomPadding(screen.getByTestId('camera').parent?.props.style)).toBe(8);
     expect(bottomPadding(screen.getByTestId('field').parent?.props.style)).toBe(16 + 48);
+    // at a large font scale the field must stay reachable: it is inside the page's scroll
+    const page = screen.getByTestId('page');
+    expect(screen.getByTestId('field')).toBeOnTheScreen();
+    expect(page).toContainElement(screen.getByTestId('field'));
   });
 
   test('inside an area that already keeps clear (the tab shell), no insets are added', async () => {

@@ -34,20 +34,19 @@ export interface PageFrameProps {
   /** Actions at the end of the header. */
   actions?: ReactNode;
   children: ReactNode;
-  /** The content scrolls (the default); false for a page that lays out its whole area itself. */
-  scroll?: boolean;
-  /** Style of the content: of the scroll's content, or of the area. */
+  /** Style of the content, inside the page's scroll. */
   contentStyle?: StyleProp<ViewStyle>;
   refreshControl?: ReactElement<RefreshControlProps>;
   /**
-   * Under the content and out of its scroll: a panel whose background reaches the bottom edge,
-   * lifted above the keyboard with the content (a field to type in).
+   * Under the content: a panel whose background reaches the bottom edge, lifted above the
+   * keyboard with the content (a field to type in). The content grows to fill the area above it,
+   * and both scroll once they no longer fit (a large font scale).
    */
   footer?: ReactNode;
   footerStyle?: StyleProp<ViewStyle>;
   /** Drawn over the page, clear of the system bars: its dialogs and message bars. */
   overlay?: ReactNode;
-  /** The test id of the content (the scroll, or the area). */
+  /** The test id of the page's scroll. */
   testID?: string;
 }
 
@@ -61,7 +60,6 @@ export function PageFrame({
   onBack = back,
   actions,
   children,
-  scroll = true,
   contentStyle,
   refreshControl,
   footer,
@@ -74,20 +72,23 @@ export function PageFrame({
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const { top, right, bottom, left } = useContext(InsetsTaken) ? NO_INSETS : insets;
   const lastStyle = (style: StyleProp<ViewStyle>) => withBottom(style, bottom);
-  const body = scroll ? (
+  const body = (
     <ScrollView
       testID={testID}
       style={styles.fill}
-      contentContainerStyle={footer ? contentStyle : lastStyle(contentStyle)}
+      contentContainerStyle={footer ? styles.grow : lastStyle(contentStyle)}
       refreshControl={refreshControl}
       keyboardShouldPersistTaps="handled"
     >
-      {children}
+      {footer ? (
+        <>
+          <View style={[styles.grow, contentStyle]}>{children}</View>
+          <View style={lastStyle(footerStyle)}>{footer}</View>
+        </>
+      ) : (
+        children
+      )}
     </ScrollView>
-  ) : (
-    <View testID={testID} style={[styles.fill, footer ? contentStyle : lastStyle(contentStyle)]}>
-      {children}
-    </View>
   );
   // the toolkit's header keeps clear of the status bar and the sides by itself
   const header = title !== undefined;
@@ -121,7 +122,6 @@ export function PageFrame({
         {footer ? (
           <KeyboardAvoidingView style={styles.fill} behavior="padding">
             {body}
-            <View style={lastStyle(footerStyle)}>{footer}</View>
           </KeyboardAvoidingView>
         ) : (
           body
@@ -147,6 +147,7 @@ function withBottom(style: StyleProp<ViewStyle>, inset: number): StyleProp<ViewS
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   bar: { height: 'auto', minHeight: 64, paddingVertical: 4 },
   overlay: { position: 'absolute' },
 });

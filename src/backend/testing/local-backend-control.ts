@@ -155,13 +155,17 @@ export function memoryTokens(initial: { access?: string; refresh?: string } = {}
 /** Records every write of the offline flag; `value` is the last one written. */
 export function offlineRecorder() {
   const writes: boolean[] = [];
+  // the cause each failure was given; undefined for a write that named none
+  const causes: (string | undefined)[] = [];
   return {
     writes,
+    causes,
     get value() {
       return writes.at(-1);
     },
-    set: (value: boolean) => {
+    set: (value: boolean, cause?: string) => {
       writes.push(value);
+      if (value) causes.push(cause);
     },
   };
 }

@@ -4,7 +4,15 @@ import { Text } from 'react-native';
 import { handedToNativeDriver } from '@/testing/native-animated';
 
 import { ResultCard } from './result-card';
+import type { AnsweredQuestion } from './result-card-logic';
 import { ResultSwap } from './result-swap';
+
+/** The default question, answered with the generic values. */
+const ACRILICO_GENERIC: AnsweredQuestion = {
+  line: 'Genérica · Acrílico · 3 mm · Cortar',
+  summary: 'Acrílico · cortar · 3mm',
+  machineLabel: 'Genérica',
+};
 
 // the card does not navigate; the shared components' module brings the router along
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
@@ -39,8 +47,8 @@ describe('on Android the result card moves on the native driver', () => {
         fromCache={false}
         cacheAge={undefined}
         offline={false}
-        summary="Acrílico · cortar · 3mm"
-        machineLabel="Genérica"
+        question={ACRILICO_GENERIC}
+        genericMark={false}
         lookedUp
         answered
         genericFallback={false}

@@ -30,7 +30,7 @@ afterEach(async () => {
 
 /** Draws the tiles and lets the power meter's fill run out. */
 async function draw(view: ReturnType<typeof answerView>) {
-  await render(<ParameterTiles view={view} />);
+  await render(<ParameterTiles view={view} genericMark={false} />);
   await act(async () => jest.advanceTimersByTime(600));
 }
 

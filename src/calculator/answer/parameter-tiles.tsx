@@ -9,19 +9,30 @@ import type { AnswerView, Figure } from './result-card-logic';
 
 /**
  * The parameters of an answer: its tiles two to a row (a row's two go under each other when
- * they do not fit side by side), the verified strip and the notes.
+ * they do not fit side by side), whether the workshop tested them, and the notes.
  */
 export const ParameterTiles = memo(function ParameterTiles({
   view,
+  genericMark,
   onFirstRowLayout,
 }: {
   view: AnswerView;
+  /** Generic values shown to a customer who has a machine: said above the figures. */
+  genericMark: boolean;
   /** The first row's layout, for the calculator to keep it in view. */
   onFirstRowLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const { figures, verified, notes } = view;
   return (
     <View style={styles.parameters}>
+      {genericMark ? (
+        <View style={styles.mark}>
+          <Ionicons name="warning-outline" size={14} color={Palette.warning} />
+          <Text style={[sansStyle(12, { weight: 600, color: Palette.warning }), styles.markText]}>
+            Valores genéricos: no son de tu máquina
+          </Text>
+        </View>
+      ) : null}
       {rowsOfTwo(figures).map((row, i) => (
         <View
           key={row[0]?.label}
@@ -43,7 +54,14 @@ export const ParameterTiles = memo(function ParameterTiles({
             </Text>
           </Text>
         </View>
-      ) : null}
+      ) : (
+        <View style={styles.mark}>
+          <Ionicons name="information-circle-outline" size={14} color={Palette.textSecondary} />
+          <Text style={[sansStyle(12, { color: Palette.textSecondary }), styles.markText]}>
+            Sin verificar por el taller
+          </Text>
+        </View>
+      )}
       {notes !== undefined ? (
         <Text
           style={[sansStyle(12, { color: Palette.textSecondary, lineHeight: 1.4 }), styles.notes]}
@@ -76,6 +94,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   verifiedText: { flex: 1 },
+  // a line of its own beside its icon: what is known, or not, of the figures
+  mark: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 2 },
+  markText: { flex: 1 },
   // an empty note still takes its line
   notes: { minHeight: Math.round(12 * 1.4) },
 });

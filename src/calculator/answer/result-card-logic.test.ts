@@ -4,6 +4,7 @@ import type { Parameters } from './params-answer';
 import {
   answerView,
   badgeText,
+  marksGeneric,
   meterFraction,
   resultBody,
   savedAgo,
@@ -199,5 +200,15 @@ describe('answerView', () => {
       value: 'Ninguna',
       spoken: 'Asistencia Ninguna',
     });
+  });
+});
+
+describe('generic values on a customer with a machine', () => {
+  test.each([
+    [undefined, 2, true],
+    [undefined, 0, false],
+    ['Taller A', 2, false],
+  ])('answered for %p with %p machines: marked generic %p', (machine, count, marked) => {
+    expect(marksGeneric(machine, count)).toBe(marked);
   });
 });

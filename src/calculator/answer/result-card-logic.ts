@@ -160,5 +160,23 @@ export function answerView({
   };
 }
 
+/** The question the answer on the card was asked for, in the forms the card writes it. */
+export interface AnsweredQuestion {
+  /** Under the caption, read before the figures (`questionLine`). */
+  readonly line: string;
+  /** "Acrílico · cortar · 3mm": for the requests to Solvanta. */
+  readonly summary: string;
+  /** "Genérica" or the machine's name. */
+  readonly machineLabel: string;
+}
+
+/**
+ * Generic values are marked as not the machine's when the customer has one: read on a fibre
+ * machine, a CO2 tube's figures would be a ruined sheet.
+ */
+export function marksGeneric(answeredFor: string | undefined, machineCount: number): boolean {
+  return answeredFor === undefined && machineCount > 0;
+}
+
 /** Length of the card's swap. */
 export const SWAP_MS = 240;

@@ -6,6 +6,14 @@ import type { JsonObject } from '@/storage';
 import { Palette } from '@/ui';
 
 import { ResultCard, type ResultCardProps } from './result-card';
+import type { AnsweredQuestion } from './result-card-logic';
+
+/** The default question, answered with the generic values. */
+const ACRILICO_GENERIC: AnsweredQuestion = {
+  line: 'Genérica · Acrílico · 3 mm · Cortar',
+  summary: 'Acrílico · cortar · 3mm',
+  machineLabel: 'Genérica',
+};
 
 // the card does not navigate; the shared components' module brings the router along
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
@@ -35,8 +43,8 @@ async function show(props: Partial<ResultCardProps>, runAnimations = true) {
       fromCache={false}
       cacheAge={undefined}
       offline={false}
-      summary="Acrílico · cortar · 3mm"
-      machineLabel="Genérica"
+      question={ACRILICO_GENERIC}
+      genericMark={false}
       lookedUp
       answered={false}
       genericFallback={false}
@@ -159,6 +167,30 @@ describe('body', () => {
   });
 });
 
+describe('verified or not', () => {
+  const UNTESTED = 'Sin verificar por el taller';
+
+  test.each<[string, JsonObject, boolean]>([
+    ['verified false', { ...FOUND, verified: false }, false],
+    ['verified missing', { ...FOUND, verified: null }, false],
+    ['verified as the text "true"', { ...FOUND, verified: 'true' }, false],
+    ['verified true', FOUND, true],
+  ])(
+    "%s: the workshop's check or its absence, where the strip stands",
+    async (_, answer, tested) => {
+      await show({ answer });
+      expect(screen.queryByText('Verificado') !== null).toBe(tested);
+      const untested = screen.queryByText(UNTESTED);
+      expect(untested !== null).toBe(!tested);
+      if (untested) expect(untested).toHaveStyle({ color: Palette.textSecondary });
+      // it stands where the strip would: before the notes
+      const texts = screen.getAllByText(/./).map((node) => node.props.children);
+      const mark = tested ? 'Verificado' : UNTESTED;
+      expect(texts.indexOf(mark)).toBeLessThan(texts.indexOf(FOUND.notes));
+    },
+  );
+});
+
 describe('power meter', () => {
   test('fills from empty to the clamped power over 500 ms', async () => {
     await show({ answer: FOUND }, false);
@@ -184,18 +216,22 @@ describe('power meter', () => {
 describe('asking for missing parameters', () => {
   beforeEach(() => mockOpenWhatsApp.mockReset());
 
-  test.each([
-    ['Acrílico · cortar · 3mm', 'Genérica'],
-    ['MDF · grabar · 12mm', 'Taller A'],
-  ])('%s on %s: subtitle and message name the combination', async (summary, machineLabel) => {
-    await show({ answer: { found: false }, summary, machineLabel });
-    expect(screen.getByText(`${summary} en ${machineLabel}`)).toBeTruthy();
-    await fireEvent.press(screen.getByText('Pedir este parámetro a Solvanta'));
-    expect(mockOpenWhatsApp).toHaveBeenCalledTimes(1);
-    expect(mockOpenWhatsApp).toHaveBeenCalledWith(
-      `Hola, necesito parámetros para: ${summary} (máquina ${machineLabel})`,
-    );
-  });
+  test.each<[string, string, string]>([
+    ['Acrílico · cortar · 3mm', 'Genérica', 'Genérica · Acrílico · 3 mm · Cortar'],
+    ['MDF · grabar · 12mm', 'Taller A', 'Taller A · MDF · 12 mm · Grabar'],
+  ])(
+    '%s on %s: the line, the subtitle and the message name the question asked',
+    async (summary, machineLabel, line) => {
+      await show({ answer: { found: false }, question: { line, summary, machineLabel } });
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByText(`${summary} en ${machineLabel}`)).toBeTruthy();
+      await fireEvent.press(screen.getByText('Pedir este parámetro a Solvanta'));
+      expect(mockOpenWhatsApp).toHaveBeenCalledTimes(1);
+      expect(mockOpenWhatsApp).toHaveBeenCalledWith(
+        `Hola, necesito parámetros para: ${summary} (máquina ${machineLabel})`,
+      );
+    },
+  );
 });
 
 describe('figures that cannot be real', () => {
@@ -214,8 +250,11 @@ describe('figures that cannot be real', () => {
   ])('%s: a warning instead of tiles, and the request for the parameter', async (_, change) => {
     await show({
       answer: { ...FOUND, ...change },
-      summary: 'Tela y fieltro · cortar · 3mm',
-      machineLabel: 'Taller A',
+      question: {
+        line: 'Taller A · Tela y fieltro · 3 mm · Cortar',
+        summary: 'Tela y fieltro · cortar · 3mm',
+        machineLabel: 'Taller A',
+      },
     });
     expect(screen.getByText('Estos valores no parecen correctos.')).toHaveStyle({
       color: Palette.warning,
@@ -259,7 +298,11 @@ describe('age of a saved answer', () => {
 describe('"Ver valores genéricos"', () => {
   test('offered with missing parameters when a machine was asked, and runs the given action', async () => {
     const onShowGeneric = jest.fn();
-    await show({ answer: { found: false }, machineLabel: 'Taller A', onShowGeneric });
+    await show({
+      answer: { found: false },
+      question: { ...ACRILICO_GENERIC, machineLabel: 'Taller A' },
+      onShowGeneric,
+    });
     await fireEvent.press(screen.getByText('Ver valores genéricos'));
     expect(onShowGeneric).toHaveBeenCalledTimes(1);
   });

@@ -27,6 +27,7 @@ import {
   answerView,
   badgeText,
   resultBody,
+  type AnsweredQuestion,
   type LookupState,
 } from './result-card-logic';
 
@@ -38,9 +39,13 @@ export interface ResultCardProps {
   cacheAge: string | undefined;
   /** The offline flag: a live answer may be old by now. */
   offline: boolean;
-  /** "Acrílico · cortar · 3mm" of the query on screen. */
-  summary: string;
-  machineLabel: string;
+  /**
+   * What the answer on the card was asked for: the card names it, and the requests to Solvanta
+   * quote it, even while a newer pick is being asked.
+   */
+  question: AnsweredQuestion;
+  /** The answer is the generic one while the customer has a machine: its figures say so. */
+  genericMark: boolean;
   /** A lookup has finished since the screen opened: no answer then means nothing to show. */
   lookedUp: boolean;
   /** The backend answered that lookup: no answer then is not a lost connection. */
@@ -71,8 +76,8 @@ export function ResultCard({
   fromCache,
   cacheAge,
   offline,
-  summary,
-  machineLabel,
+  question,
+  genericMark,
   lookedUp,
   answered,
   genericFallback,
@@ -122,6 +127,12 @@ export function ResultCard({
           ) : null}
         </View>
       </View>
+      {/* which machine and question the figures are for, read before them */}
+      {lookedUp ? (
+        <Text style={[styles.question, dim]} testID="result-question">
+          {question.line}
+        </Text>
+      ) : null}
       <View
         style={[styles.body, dim]}
         testID="result-body"
@@ -133,8 +144,8 @@ export function ResultCard({
         <Body
           answer={answer}
           lookup={{ lookedUp, answered, genericFallback }}
-          summary={summary}
-          machineLabel={machineLabel}
+          question={question}
+          genericMark={genericMark}
           onRetry={onRetry}
           onShowGeneric={onShowGeneric}
           onRowEnd={onRowEnd}
@@ -147,16 +158,16 @@ export function ResultCard({
 function Body({
   answer,
   lookup,
-  summary,
-  machineLabel,
+  question,
+  genericMark,
   onRetry,
   onShowGeneric,
   onRowEnd,
-}: Pick<ResultCardProps, 'answer' | 'summary' | 'machineLabel' | 'onRetry' | 'onShowGeneric'> & {
+}: Pick<ResultCardProps, 'answer' | 'question' | 'genericMark' | 'onRetry' | 'onShowGeneric'> & {
   lookup: LookupState;
   onRowEnd: RowEnd;
 }) {
-  // Read once per answer: a pick redraws the card (busy, summary) but not its tiles.
+  // Read once per answer: a pick redraws the card (busy) but not its tiles.
   const { lookedUp, answered, genericFallback } = lookup;
   const body = useMemo(
     () => resultBody(answer, { lookedUp, answered, genericFallback }),
@@ -194,7 +205,7 @@ function Body({
         />
       );
     case 'parameters':
-      return <ParameterTiles view={view!} onFirstRowLayout={onRowEnd} />;
+      return <ParameterTiles view={view!} genericMark={genericMark} onFirstRowLayout={onRowEnd} />;
     case 'implausible':
       return (
         <NoRecommendation
@@ -202,9 +213,8 @@ function Body({
           iconColor={Palette.warning}
           title="Estos valores no parecen correctos."
           titleStyle={sansStyle(14, { weight: 600, color: Palette.warning })}
-          summary={summary}
-          machineLabel={machineLabel}
-          message={paramsImplausibleMessage(summary, machineLabel)}
+          question={question}
+          message={paramsImplausibleMessage(question.summary, question.machineLabel)}
           onRowEnd={onRowEnd}
         />
       );
@@ -215,9 +225,8 @@ function Body({
           iconColor={Palette.textFaint}
           title={'Aún no tenemos parámetros\npara esta combinación'}
           titleStyle={sansStyle(16, { weight: 600 })}
-          summary={summary}
-          machineLabel={machineLabel}
-          message={paramsRequestMessage(summary, machineLabel)}
+          question={question}
+          message={paramsRequestMessage(question.summary, question.machineLabel)}
           onShowGeneric={onShowGeneric}
           onRowEnd={onRowEnd}
         />
@@ -229,9 +238,8 @@ function Body({
           iconColor={Palette.textFaint}
           title="Tampoco hay valores genéricos para esta combinación."
           titleStyle={sansStyle(14, { weight: 600 })}
-          summary={summary}
-          machineLabel={machineLabel}
-          message={paramsRequestMessage(summary, machineLabel)}
+          question={question}
+          message={paramsRequestMessage(question.summary, question.machineLabel)}
           onRowEnd={onRowEnd}
         />
       );
@@ -244,8 +252,7 @@ function NoRecommendation({
   iconColor,
   title,
   titleStyle,
-  summary,
-  machineLabel,
+  question,
   message,
   onShowGeneric,
   onRowEnd,
@@ -254,8 +261,7 @@ function NoRecommendation({
   iconColor: string;
   title: string;
   titleStyle: TextStyle;
-  summary: string;
-  machineLabel: string;
+  question: AnsweredQuestion;
   /** What "Pedir este parámetro a Solvanta" sends. */
   message: string;
   onShowGeneric?: () => void;
@@ -270,7 +276,7 @@ function NoRecommendation({
         {title}
       </Text>
       <Text style={[sansStyle(12, { color: Palette.textSecondary }), styles.centred]}>
-        {`${summary} en ${machineLabel}`}
+        {`${question.summary} en ${question.machineLabel}`}
       </Text>
       <View style={styles.missingButton}>
         <SecondaryButton
@@ -341,6 +347,7 @@ const styles = StyleSheet.create({
     rowGap: 6,
   },
   headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
+  question: sansStyle(13, { weight: 600 }),
   body: { gap: 14 },
   waiting: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
   missing: { alignItems: 'center', gap: 10, paddingVertical: 8 },

@@ -290,7 +290,7 @@ describe('a request that gets no usable answer', () => {
       (q: ParamsQuery, onFailure?: (f: RequestFailure) => void) => Promise<ApiResponse | undefined>,
     ]
   >([
-    ['a 500', failing('server')],
+    ['a 500', failing('serverError')],
     ['a time-out', failing('unreachable')],
     ['a 404', async () => ({ status: 404, body: { error: 'not_found' } })],
     ['a 200 that is not an object', async () => ({ status: 200, body: [1] })],
@@ -314,7 +314,7 @@ describe('a request that gets no usable answer', () => {
 
   test('what still fails at the end is counted, and server errors never read as a lost connection', async () => {
     mockParams.mockImplementation(async (q, onFailure) =>
-      q.operation === 'marcar' ? failing('server')(q, onFailure) : found(),
+      q.operation === 'marcar' ? failing('serverError')(q, onFailure) : found(),
     );
     offlineLibrary.start(CATALOGUE, MACHINE);
     await offlineLibrary.settled();
@@ -333,7 +333,11 @@ describe('a request that gets no usable answer', () => {
       ['unreachable', 'unreachable', 'answer', 'unreachable', 'unreachable'],
       'finished',
     ],
-    ['server errors in a row go on', ['server', 'server', 'server', 'server'], 'finished'],
+    [
+      'server errors in a row go on',
+      ['serverError', 'serverError', 'serverError', 'serverError'],
+      'finished',
+    ],
   ])('%s', async (_, first, outcome) => {
     const backend = heldRequests();
     offlineLibrary.start(CATALOGUE, MACHINE);

@@ -249,7 +249,7 @@ describe('what the panel says of a run', () => {
     mockParams.mockImplementation(async (q, onFailure) => {
       if (q.material !== 'mdf' || q.operation !== 'marcar' || q.thickness_mm !== '5.0')
         return FOUND;
-      onFailure?.('server');
+      onFailure?.('serverError');
       return undefined;
     });
     await renderCalculator();

@@ -29,7 +29,11 @@ beforeEach(async () => {
 describe('loadMaterials', () => {
   test('a live list is returned and saved for offline use', async () => {
     mockMaterials.mockResolvedValue({ status: 200, body: { materials: LIST, extra: 1 } });
-    await expect(loadMaterials()).resolves.toEqual({ items: LIST, saved: false });
+    await expect(loadMaterials()).resolves.toEqual({
+      items: LIST,
+      saved: false,
+      unanswered: false,
+    });
     expect(await ResponseCache.load('materials')).toEqual({ materials: LIST });
   });
 
@@ -40,7 +44,11 @@ describe('loadMaterials', () => {
   ])('%s falls back to the saved list', async (_, res) => {
     await ResponseCache.save('materials', { materials: SAVED }, sessionWrites.ticket());
     mockMaterials.mockResolvedValue(res);
-    await expect(loadMaterials()).resolves.toEqual({ items: SAVED, saved: true });
+    await expect(loadMaterials()).resolves.toEqual({
+      items: SAVED,
+      saved: true,
+      unanswered: res === undefined,
+    });
   });
 
   test.each([
@@ -49,7 +57,7 @@ describe('loadMaterials', () => {
   ])('offline with %s gives an empty catalogue', async (_, saved) => {
     if (saved) await ResponseCache.save('materials', saved, sessionWrites.ticket());
     mockMaterials.mockResolvedValue(undefined);
-    await expect(loadMaterials()).resolves.toEqual({ items: [], saved: false });
+    await expect(loadMaterials()).resolves.toEqual({ items: [], saved: false, unanswered: true });
   });
 
   test('a live object without a list fails and keeps the saved catalogue', async () => {

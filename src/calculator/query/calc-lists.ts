@@ -25,20 +25,27 @@ function savedList(value: JsonValue | undefined): CalcList {
   return { items, saved: items.length > 0 };
 }
 
+/** The catalogue, and whether no answer came (then its items are the saved ones, or none). */
+export interface Catalogue extends CalcList {
+  unanswered: boolean;
+}
+
 /**
  * The materials catalogue: live list (saved for offline use), else the saved list, else [].
  * A live object without a list is a broken answer and fails the holder.
  */
-export async function loadMaterials(): Promise<CalcList> {
+export async function loadMaterials(): Promise<Catalogue> {
   const ticket = sessionWrites.ticket();
-  const live = liveObject(await fetchMaterials());
+  const response = await fetchMaterials();
+  const live = liveObject(response);
   if (live) {
     const list = live.materials;
     if (!Array.isArray(list)) throw new Error('materials answer without a list');
     await ResponseCache.save(MATERIALS, { materials: list }, ticket);
-    return { items: list, saved: false };
+    return { items: list, saved: false, unanswered: false };
   }
-  return savedList((await ResponseCache.load(MATERIALS))?.materials);
+  const saved = savedList((await ResponseCache.load(MATERIALS))?.materials);
+  return { ...saved, unanswered: response === undefined };
 }
 
 /**

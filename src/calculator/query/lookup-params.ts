@@ -6,6 +6,7 @@ import {
   type RequestFailure,
 } from '@/backend';
 import {
+  PARAMS_PREFIX,
   ResponseCache,
   sessionWrites,
   type JsonObject,
@@ -33,7 +34,7 @@ export function paramsRequest(query: CalcQuery, machine: string | undefined): Pa
 /** Cache entry name of one combination, e.g. "params:acrilico:cortar:3.0:*". */
 export function paramsCacheKey(query: CalcQuery, machine: string | undefined): string {
   const p = paramsRequest(query, machine);
-  return `params:${p.material}:${p.operation}:${p.thickness_mm}:${p.machine}`;
+  return `${PARAMS_PREFIX}${p.material}:${p.operation}:${p.thickness_mm}:${p.machine}`;
 }
 
 /** What asking for one combination gave. */

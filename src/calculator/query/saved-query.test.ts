@@ -10,7 +10,6 @@ import { DEFAULT_QUERY } from './calc-query';
 import { calcQuery } from './calc-query-holder';
 import {
   lastQueryEntry,
-  operationText,
   queriesBefore,
   recentQueriesEntry,
   repeatSavedQuery,
@@ -196,20 +195,6 @@ describe('repeatSavedQuery', () => {
     repeatSavedQuery(savedQueryFrom({ material: 'mdf', machine: 'Taller A' }));
     calcQuery.set({ ...calcQuery.get(), thickness: 5 });
     expect(calcQuery.takeMachine()).toBeUndefined();
-  });
-});
-
-describe('operationText', () => {
-  test.each([
-    ['cortar', 'Cortar'],
-    ['grabar', 'Grabar'],
-    ['Marcar', 'Marcar'],
-    ['corte rápido', 'Corte rápido'],
-    ['ñ', 'Ñ'],
-    ['', ''],
-    [undefined, ''],
-  ])('%p → "%s"', (operation, expected) => {
-    expect(operationText(operation)).toBe(expected);
   });
 });
 

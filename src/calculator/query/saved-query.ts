@@ -13,7 +13,13 @@ import {
   type SessionTicket,
 } from '@/storage';
 
-import { DEFAULT_QUERY, GENERIC_CHOICE, machineLabel, type CalcQuery } from './calc-query';
+import {
+  DEFAULT_QUERY,
+  GENERIC_CHOICE,
+  machineLabel,
+  operationText,
+  type CalcQuery,
+} from './calc-query';
 import { calcQuery } from './calc-query-holder';
 import { thicknessText } from '../answer/format-measure';
 
@@ -201,14 +207,6 @@ export function savedCalcQuery(saved: SavedQuery): CalcQuery {
  */
 export function repeatSavedQuery(saved: SavedQuery): void {
   calcQuery.repeat(savedCalcQuery(saved), saved.machine);
-}
-
-/** "cortar" → "Cortar"; a missing or empty operation gives "". */
-export function operationText(operation: string | undefined): string {
-  if (operation === undefined || operation === '') return '';
-  // Split by code point, not by UTF-16 unit.
-  const first = [...operation][0] ?? '';
-  return first.toUpperCase() + operation.slice(first.length);
 }
 
 /**

@@ -1,0 +1,63 @@
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Palette, PrimaryButton, SecondaryButton, sansStyle, useTextRoom } from '@/ui';
+
+import { SIGN_OUT_QUESTION } from './profile-logic';
+
+/**
+ * The question before a sign-out that deletes parameters saved for use without signal.
+ * Dismissing it (the back action, a tap beside it) answers "Cancelar". Its text scrolls when the
+ * window is too low for it, and the buttons take the dialog's width, so neither is cut at a
+ * large text size.
+ */
+export function SignOutDialog({
+  onCancel,
+  onConfirm,
+}: {
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const { narrow } = useTextRoom();
+  const side = Math.max(insets.left, insets.right, narrow ? 12 : 26);
+  return (
+    <Portal>
+      <Dialog
+        visible
+        onDismiss={onCancel}
+        style={[
+          styles.dialog,
+          { marginHorizontal: side, maxHeight: height - insets.top - insets.bottom - 32 },
+        ]}
+      >
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          <Text style={styles.title} accessibilityRole="header">
+            {SIGN_OUT_QUESTION.title}
+          </Text>
+          <Text style={styles.text}>{SIGN_OUT_QUESTION.text}</Text>
+        </ScrollView>
+        <View style={styles.buttons}>
+          <SecondaryButton label={SIGN_OUT_QUESTION.cancel} onPress={onCancel} />
+          <PrimaryButton label={SIGN_OUT_QUESTION.confirm} onPress={onConfirm} />
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: Palette.surface,
+    borderColor: Palette.borderStrong,
+    borderWidth: 1,
+    borderRadius: 16,
+  },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  content: { paddingHorizontal: 20, gap: 10 },
+  title: sansStyle(17, { weight: 600 }),
+  text: sansStyle(13, { color: Palette.textSecondary, lineHeight: 1.5 }),
+  buttons: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 4, gap: 10 },
+});
