@@ -38,15 +38,8 @@ function RecentQuery({
 }) {
   const line = savedQueryLine(saved);
   const machine = savedQueryMachine(saved);
-  const spoken = [line, saved.summary, machine].filter((part) => part !== undefined).join(', ');
   return (
-    <ListRow
-      title={line}
-      onPress={() => onRepeat(saved)}
-      // named by what it shows
-      accessibilityLabel={spoken}
-      divider={!first}
-    >
+    <ListRow title={line} onPress={() => onRepeat(saved)} divider={!first}>
       <SavedQueryDetails saved={saved} machine={machine} />
     </ListRow>
   );

@@ -5,12 +5,14 @@ import { Text } from 'react-native';
 import { ListRow } from './list-row';
 
 describe('ListRow', () => {
-  test.each<[string, Parameters<typeof ListRow>[0], string]>([
+  test.each<[string, Parameters<typeof ListRow>[0], string | RegExp]>([
     ['the title alone', { title: 'Cerrar sesión' }, 'Cerrar sesión'],
     [
-      'the title and the subtitle',
+      // no label of its own: a browser joins the two texts without a space, and a label that
+      // restated them would no longer hold what is shown
+      'the texts it shows',
       { title: 'Corvex DXF', subtitle: 'Habilita tu computador' },
-      'Corvex DXF, Habilita tu computador',
+      /^Corvex DXF\s*Habilita tu computador/,
     ],
     [
       'a name of its own',

@@ -24,7 +24,7 @@ export interface ListRowProps {
   busy?: boolean;
   /** Without one the row is plain text, not a button. */
   onPress?: () => void;
-  /** The title and the subtitle unless given. */
+  /** The title alone, or the texts it shows, unless given. */
   accessibilityLabel?: string;
   /** A line above it, between two rows of a card. */
   divider?: boolean;
@@ -77,7 +77,9 @@ export function ListRow({
     <Pressable
       onPress={busy ? undefined : onPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? (subtitle ? `${title}, ${subtitle}` : title)}
+      // a title alone names the row (also while its spinner shows); with more lines the row is
+      // named by the texts it shows, so that its name holds what a user sees
+      accessibilityLabel={accessibilityLabel ?? (subtitle || children ? undefined : title)}
       accessibilityState={busy === undefined ? undefined : { busy, disabled: busy }}
       style={rowStyle}
     >
