@@ -257,6 +257,12 @@ describe('calculator', () => {
       says: 'No pudimos obtener estos parámetros.',
       banner: undefined,
     },
+    {
+      name: 'a 503 from /v1/params (the service answered with an error)',
+      fault: { path: '/v1/params', kind: 'status', status: 503 },
+      says: 'No pudimos obtener estos parámetros.',
+      banner: 'Solvanta no responde',
+    },
   ]) {
     test(`${name} with nothing saved: the card says so, no "● CACHE", and "Reintentar" asks again`, async () => {
       const page = await openCalculatorLive();
@@ -269,7 +275,9 @@ describe('calculator', () => {
       else assert.equal(await page.getByText(/^Sin conexión/).count(), 0);
       assert.equal(await page.getByText('Sin conexión · mostrando datos guardados').count(), 0);
       await swapSettled(page);
-      await screenshot(page, `calculator-nothing-saved-${fault.kind}`, { fullPage: true });
+      await screenshot(page, `calculator-nothing-saved-${fault.kind}${fault.status ?? ''}`, {
+        fullPage: true,
+      });
 
       await env.stack.control.clearFaults();
       await env.stack.control.clearRequests();

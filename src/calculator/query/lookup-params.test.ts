@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { fetchParams, type ApiResponse } from '@/backend';
+import { fetchParams, type ApiResponse, type RequestFailure } from '@/backend';
 import { ResponseCache, sessionWrites } from '@/storage';
 
 import { DEFAULT_QUERY, type CalcQuery } from './calc-query';
@@ -175,15 +175,20 @@ describe('lookupParams', () => {
     },
   );
 
-  test.each<[string, ApiResponse | undefined, boolean]>([
-    ['no answer', undefined, false],
-    ['a 404', { status: 404, body: { error: 'not_found' } }, true],
-    ['a 401 that survived the refresh', { status: 401, body: undefined }, true],
+  test.each<[string, ApiResponse | undefined, RequestFailure | undefined, boolean]>([
+    ['no answer', undefined, 'unreachable', false],
+    ['a redirect or a page that is not JSON', undefined, 'unusable', false],
+    ['a server error (5xx)', undefined, 'serverError', true],
+    ['a 404', { status: 404, body: { error: 'not_found' } }, undefined, true],
+    ['a 401 that survived the refresh', { status: 401, body: undefined }, undefined, true],
   ])(
-    '%s with nothing cached shows no answer, marked cache; answered %p',
-    async (_, res, answered) => {
+    '%s with nothing cached shows no answer, marked cache (failure %p; answered %p)',
+    async (_, res, failure, answered) => {
       await ResponseCache.save('last_query', OLD_LAST_QUERY, sessionWrites.ticket());
-      mockFetchParams.mockResolvedValue(res);
+      mockFetchParams.mockImplementation((_query, onFailure) => {
+        if (failure !== undefined) onFailure?.(failure);
+        return Promise.resolve(res);
+      });
       const { t, shown } = target({ query: MDF_12 });
       await lookupParams(t);
       expect(shown).toEqual([{ answer: undefined, fromCache: true, savedAt: undefined, answered }]);

@@ -44,7 +44,10 @@ export interface AskedParams {
   ticket: SessionTicket;
   /** Undefined when no answer came (no connection, a time-out, a server error). */
   response: ApiResponse | undefined;
-  /** Without a response: whether the server answered with a failure, or nothing came back. */
+  /**
+   * Without a response: whether the service answered with a server error, something answered
+   * that cannot be used, or nothing came back.
+   */
   failure: RequestFailure | undefined;
   /** The live answer (a 200 object), saved under `key` before this resolves. */
   live: JsonObject | undefined;
@@ -137,12 +140,14 @@ async function loadAnswer(key: string, answered: boolean): Promise<LookupAnswer>
  */
 export async function lookupParams(target: LookupTarget): Promise<void> {
   const { query, machine } = target;
-  const { key, ticket, response, live } = await lookupPriority.during(() =>
+  const { key, ticket, response, failure, live } = await lookupPriority.during(() =>
     askParams(query, machine),
   );
+  // a server error is the service answering: with nothing saved, not a lost connection either
+  const answered = response !== undefined || failure === 'serverError';
   const found: LookupAnswer = live
     ? { answer: { ...live }, fromCache: false, savedAt: undefined, answered: true }
-    : await loadAnswer(key, response !== undefined);
+    : await loadAnswer(key, answered);
   if (!target.stillShown() || target.currentKey() !== key) return;
   target.setAnswer(found);
   if (found.answer === undefined) return;
