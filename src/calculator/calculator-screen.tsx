@@ -133,7 +133,7 @@ export function CalculatorScreen() {
       <ThicknessChips selected={query.thickness} onPick={onPickThickness} />
 
       <CardArea card={calc.card} combination={calc.combination} inView={inView} />
-      <OwnValuesQuestion />
+      {OWN_VALUES_QUESTION}
     </ScrollView>
   );
 }
@@ -144,6 +144,9 @@ const TITLE = (
     Calculadora de parámetros
   </Text>
 );
+
+// Drawn once: the question before deleting own values watches its own holder.
+const OWN_VALUES_QUESTION = <OwnValuesQuestion />;
 
 const CaptionRow = memo(function CaptionRow({
   caption,

@@ -2,7 +2,7 @@ import { create } from 'zustand';
 
 import { QuestionDialog } from '@/ui';
 
-import { combinationId, removeOwnValues, type Combination } from './own-values';
+import { combinationId, ownValuesLine, removeOwnValues, type Combination } from './own-values';
 import { DELETE_QUESTION } from './own-values-logic';
 
 // "Borrar" asks first. The question is held apart from the card, and drawn once by the screen,
@@ -37,6 +37,8 @@ export function OwnValuesQuestion() {
   return (
     <QuestionDialog
       title={DELETE_QUESTION}
+      // which one: the card's line
+      text={ownValuesLine(asking)}
       cancel="Cancelar"
       confirm="Borrar"
       onCancel={() => void answer(false)}
