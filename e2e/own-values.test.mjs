@@ -4,7 +4,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
-import { parseBuildSettings } from '../src/config/build-settings.ts';
 import {
   CO2_MACHINE_NAME,
   LINKED_PHONE,
@@ -19,12 +18,10 @@ import {
   signInOnScreens,
   stackForTests,
   waitUntil,
+  whatsAppLinkOf,
 } from './harness.mjs';
 
 const env = stackForTests();
-const LINKS = parseBuildSettings({ EXPO_PUBLIC_APP_VARIANT: 'development' });
-const whatsAppLink = (message) =>
-  `${LINKS.whatsappBase}/${LINKS.supportNumber}?text=${encodeURIComponent(message)}`;
 
 const ROW = findParamRow('acrilico', 'cortar', 3, CO2_MACHINE_NAME);
 const LINE = `${CO2_MACHINE_NAME} · Acrílico · 3 mm · Cortar`;
@@ -205,7 +202,7 @@ describe('own values', () => {
     await section(page).getByRole('button', { name: 'Enviar a Solvanta', exact: true }).click();
     await waitUntil(() => page.blockedRequests.length > 0, 'the WhatsApp link');
     assert.deepEqual(page.blockedRequests, [
-      whatsAppLink(
+      whatsAppLinkOf(
         `Hola, en mi máquina ${CO2_MACHINE_NAME} uso para Acrílico 3 mm · Cortar: ` +
           `${ROW.speed_mm_s - 2} mm/s, ${ROW.power_pct + 5} %, ${ROW.passes + 1} pasadas. ` +
           `Nota: Aire al máximo. Los valores de la app son ${ROW.speed_mm_s} mm/s · ` +
