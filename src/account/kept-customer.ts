@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { kept, ResponseCache } from '@/storage';
 import { useStillShown } from '@/ui/still-shown';
 
-import { HOME_ENTRY, sessionFromHome, useHomeData } from './home-data';
+import { askHomeData, HOME_ENTRY, sessionFromHome } from './home-data';
 import { DEFAULT_SESSION, sessionState, useSessionState } from './session-state';
 
 /**
@@ -46,7 +46,7 @@ export function useKeptCustomer(): KeptCustomer {
   const session = useSessionState();
   const unknown = session === DEFAULT_SESSION;
   const [savedNamedNobody, setSavedNamedNobody] = useState(false);
-  const [asked, setAsked] = useState(false);
+  const [asking, setAsking] = useState(false);
   useEffect(() => {
     if (!unknown) return;
     // it never rejects; the entries' watchers redraw once they are read
@@ -54,10 +54,15 @@ export function useKeptCustomer(): KeptCustomer {
       if (stillShown() && !named) setSavedNamedNobody(true);
     });
   }, [unknown, stillShown]);
-  const home = useHomeData({ enabled: unknown && asked });
   return {
-    nobodyKnown: unknown && savedNamedNobody && !home.isFetching,
-    // the holder shows how the load went; a tap has nothing to wait for
-    retry: () => (asked ? void home.refetch() : setAsked(true)),
+    nobodyKnown: unknown && savedNamedNobody && !asking,
+    retry: () => {
+      if (asking) return;
+      setAsking(true);
+      // it never rejects; an answer tells the record, whose change redraws the screen
+      void askHomeData().then(() => {
+        if (stillShown()) setAsking(false);
+      });
+    },
   };
 }
