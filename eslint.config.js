@@ -67,7 +67,7 @@ const featureIndexZones = FEATURES.flatMap((feature) =>
 // lookups and saved queries) over answer/ (reading an answer and drawing its card). A wing uses
 // the floors, never the screen nor another wing; query/ uses answer/; answer/ nothing else of
 // the calculator. Its testing/ helpers are for the tests of every floor.
-const CALCULATOR_WINGS = ['library'];
+const CALCULATOR_WINGS = ['library', 'own-values'];
 const CALCULATOR_USES = {
   answer: [],
   query: ['answer'],

@@ -6,7 +6,12 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
 
-import { LINKED_PHONE, NO_MACHINES_PHONE, UNLINKED_PHONE } from '../local-backend/src/seed.ts';
+import {
+  CO2_MACHINE_NAME,
+  LINKED_PHONE,
+  NO_MACHINES_PHONE,
+  UNLINKED_PHONE,
+} from '../local-backend/src/seed.ts';
 import { openApp, requestCodeOnScreen, signInOnScreens, stackForTests } from './harness.mjs';
 
 const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -164,6 +169,45 @@ async function withSavedQueries(page) {
   await page.getByRole('tab', { name: 'Inicio', exact: true }).click();
 }
 
+/** Own values kept for the CO2 machine's acrylic 3 mm (home first: its data names the customer). */
+const withOwnValues = (tab) => async (page) => {
+  await page.getByText('Atajos').waitFor({ timeout: 20000 });
+  await page.evaluate(
+    ([key, stored]) => localStorage.setItem(key, stored),
+    [
+      `kept:customer:${LINKED_PHONE}:own:acrilico:cortar:3.0:${CO2_MACHINE_NAME}`,
+      JSON.stringify({
+        material: 'acrilico',
+        material_name: 'Acrílico',
+        operation: 'cortar',
+        thickness_mm: 3,
+        machine: CO2_MACHINE_NAME,
+        speed_mm_s: 8,
+        power_pct: 75,
+        passes: 3,
+        note: 'Tubo nuevo',
+        saved_at: '2027-01-02T15:00:00.000Z',
+      }),
+    ],
+  );
+  await page.reload();
+  await page.getByText('Atajos').waitFor({ timeout: 20000 });
+  await page.getByRole('tab', { name: tab, exact: true }).click();
+};
+
+/** The sheet of the card's combination, "Guardar" pressed with every number wrong. */
+async function sheetWithMessages(page) {
+  await page.getByText('Atajos').waitFor({ timeout: 20000 });
+  await page.getByRole('tab', { name: 'Calcular', exact: true }).click();
+  await page.getByRole('button', { name: 'Guardar mis valores', exact: true }).first().click();
+  const field = (label) =>
+    page.getByTestId('own-values-sheet').getByRole('textbox', { name: label, exact: true });
+  await field('Velocidad (mm/s)').fill('0');
+  await field('Potencia (%)').fill('0');
+  await field('Pasadas').fill('0');
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+}
+
 // [screen, how to open it, text that shows it is ready]
 const SCREENS = [
   ['phone entry', { path: '/login' }, 'Enviar código'],
@@ -195,6 +239,21 @@ const SCREENS = [
     'CONSULTAS RECIENTES',
   ],
   ['calculator', { path: '/calc', signedInAs: LINKED_PHONE }, '● LIVE'],
+  [
+    'calculator, own values on the card',
+    { path: '/home', signedInAs: LINKED_PHONE, then: withOwnValues('Calcular') },
+    'Enviar a Solvanta',
+  ],
+  [
+    'own values sheet, every message',
+    { path: '/home', signedInAs: LINKED_PHONE, then: sheetWithMessages },
+    'Las pasadas van de 1 a 50.',
+  ],
+  [
+    'machines, own values listed',
+    { path: '/home', signedInAs: LINKED_PHONE, then: withOwnValues('Equipos') },
+    'Tubo nuevo',
+  ],
   [
     'machines, linked with machines',
     { path: '/equipos', signedInAs: LINKED_PHONE },

@@ -2,7 +2,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { parseBuildSettings } from '../src/config/build-settings.ts';
 import { Palette } from '../src/ui/palette.ts';
 import {
   CO2_MACHINE_NAME,
@@ -21,13 +20,10 @@ import {
   screenshot,
   stackForTests,
   waitUntil,
+  whatsAppLinkOf,
 } from './harness.mjs';
 
 const env = stackForTests();
-// The link settings the development build of the browser tests was bundled with.
-const LINKS = parseBuildSettings({ EXPO_PUBLIC_APP_VARIANT: 'development' });
-const whatsAppLink = (message) =>
-  `${LINKS.whatsappBase}/${LINKS.supportNumber}?text=${encodeURIComponent(message)}`;
 
 /**
  * Taps "Pedir este parámetro a Solvanta" on the card and checks the WhatsApp link it opens, for
@@ -44,7 +40,7 @@ async function askSolvanta(
     .getByText('Pedir este parámetro a Solvanta', { exact: true })
     .click();
   await waitUntil(() => page.blockedRequests.length > 0, 'the WhatsApp link');
-  assert.deepEqual(page.blockedRequests, [whatsAppLink(message)]);
+  assert.deepEqual(page.blockedRequests, [whatsAppLinkOf(message)]);
 }
 
 /** The calculator of the linked customer, on a backend reset to its seed. */

@@ -20,6 +20,7 @@ import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { startLocalBackend } from '../local-backend/src/server.ts';
+import { parseBuildSettings } from '../src/config/build-settings.ts';
 import { findChromium } from './find-chromium.mjs';
 import { serveStatic } from './static-server.mjs';
 
@@ -340,6 +341,14 @@ export async function openApp(
   if (signedInAs) await storeSession(page, stack, signedInAs);
   await page.goto(stack.appUrl + route);
   return page;
+}
+
+// The link settings the development build of the browser tests is bundled with.
+const LINKS = parseBuildSettings({ EXPO_PUBLIC_APP_VARIANT: 'development' });
+
+/** The WhatsApp link a development build opens for `message` (the page records it as blocked). */
+export function whatsAppLinkOf(message) {
+  return `${LINKS.whatsappBase}/${LINKS.supportNumber}?text=${encodeURIComponent(message)}`;
 }
 
 /** Fails when the page (or a popup it opened) asked for anything beyond 127.0.0.1, except `allow`ed prefixes. */

@@ -358,6 +358,91 @@ for (const mode of MODES) {
       walk.assertNone();
     });
 
+    test('own values: the sheet with every message, "MIS VALORES" on the card, the list, every question', async () => {
+      await env.stack.control.reset();
+      const walk = findings(mode);
+      // home first, as after a sign-in: its data names the customer
+      const page = await open(mode, { signedInAs: LINKED_PHONE, path: '/home' });
+      await see(page, CO2_MACHINE_NAME);
+      await page.getByRole('tab', { name: 'Calcular', exact: true }).click();
+      await page.waitForURL('**/calc');
+      await firstAnswer(page);
+      const section = page.locator('[data-testid="swap-current"] [data-testid="own-values"]');
+      await section.getByRole('button', { name: 'Guardar mis valores', exact: true }).click();
+      await page.waitForURL('**/mis-valores');
+      const sheet = page.getByTestId('own-values-sheet');
+      const field = (label) => sheet.getByRole('textbox', { name: label, exact: true });
+      await field('Velocidad (mm/s)').waitFor();
+      await walk.check(page, 'own values sheet');
+
+      // every field wrong at once: each message under its field, and all of them reachable
+      const NOTE = 'Tubo nuevo de 80 W, lente de 2,5 pulgadas limpio, boquilla de 1,5 mm; ';
+      await field('Velocidad (mm/s)').fill('12000');
+      await field('Potencia (%)').fill('0');
+      await field('Pasadas').fill('2,5');
+      await field('Nota').fill(NOTE.repeat(3));
+      await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+      const messages = [
+        'La velocidad va hasta 10000 mm/s.',
+        'La potencia va de 1 a 100 %.',
+        'Las pasadas van de 1 a 50.',
+        'La nota va hasta 200 caracteres.',
+      ];
+      for (const message of messages) await sheet.getByText(message, { exact: true }).waitFor();
+      await walk.check(page, 'own values sheet, every message');
+      const viewport = page.viewportSize();
+      for (const part of [
+        ...['Velocidad (mm/s)', 'Potencia (%)', 'Pasadas', 'Nota'].map(field),
+        ...messages.map((m) => sheet.getByText(m, { exact: true })),
+        sheet.getByRole('button', { name: 'Guardar', exact: true }),
+        sheet.getByRole('button', { name: 'Cancelar', exact: true }),
+      ]) {
+        await part.scrollIntoViewIfNeeded();
+        const box = await part.boundingBox();
+        if (!box || box.y < 0 || box.y + box.height > viewport.height + 0.5) {
+          walk.found.push(
+            `own values sheet: ${await part.innerText().catch(() => 'a field')} out of reach`,
+          );
+        }
+      }
+
+      await field('Velocidad (mm/s)').fill('8,5');
+      await field('Potencia (%)').fill('75');
+      await field('Pasadas').fill('3');
+      await field('Nota').fill(NOTE.trim());
+      await sheet.getByRole('button', { name: 'Guardar', exact: true }).click();
+      await page.waitForURL('**/calc');
+      await section.getByRole('button', { name: 'Editar', exact: true }).waitFor();
+      await atRest(page);
+      await section.scrollIntoViewIfNeeded();
+      await walk.check(page, 'calculator, "MIS VALORES" on the card');
+      await section.getByRole('button', { name: 'Borrar', exact: true }).click();
+      await see(page, '¿Borrar tus valores de esta combinación?');
+      await walk.check(page, 'calculator, the question before deleting own values', {
+        settle: 700,
+      });
+      await text(page, 'Cancelar').click();
+
+      await page.getByRole('tab', { name: 'Equipos', exact: true }).click();
+      const list = page.getByTestId('own-values-list');
+      await list.getByRole('button').first().waitFor();
+      await list.scrollIntoViewIfNeeded();
+      await walk.check(page, 'machines, own values listed');
+      await page.getByRole('tab', { name: 'Perfil', exact: true }).click();
+      const row = page.getByRole('button', { name: 'Borrar mis valores de este teléfono' });
+      await row.waitFor();
+      await walk.check(page, 'profile with own values');
+      await row.click();
+      await see(page, '¿Borrar tus valores de este teléfono?');
+      await walk.check(page, 'profile, the question before removing own values', { settle: 700 });
+      await text(page, 'Cancelar').click();
+      await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+      await page.getByText(/Tus valores \(Mis valores\) se quedan/).waitFor();
+      await walk.check(page, 'profile, the sign-out question with own values', { settle: 700 });
+      await page.context().close();
+      walk.assertNone();
+    });
+
     test('Corvex: the listing, the capture page, every dialog and the failed check', async () => {
       await env.stack.control.reset();
       const walk = findings(mode);

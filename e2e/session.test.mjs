@@ -127,7 +127,15 @@ describe('the signed-in area without a stored session', () => {
           if (shown.includes(t) && !window.__drawn.includes(t)) window.__drawn.push(t);
       }).observe(document, { childList: true, subtree: true, characterData: true });
     }, THEIRS);
-    for (const route of ['/home', '/calc', '/equipos', '/perfil', '/corvex', '/onboarding']) {
+    for (const route of [
+      '/home',
+      '/calc',
+      '/equipos',
+      '/perfil',
+      '/corvex',
+      '/onboarding',
+      '/mis-valores',
+    ]) {
       await page.goto(env.stack.appUrl + route);
       await page.waitForURL('**/login', { timeout: 20000 });
       await page.getByLabel('Número de celular, 10 dígitos', { exact: true }).waitFor();

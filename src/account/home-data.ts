@@ -129,6 +129,15 @@ export const homeKeys = {
   all: ['home'] as const,
 };
 
+const homeQuery = {
+  queryKey: homeKeys.all,
+  queryFn: async (): Promise<HomeDataValue> => {
+    const { data, ...source } = await loadHome();
+    return { data: data ?? null, ...source };
+  },
+  gcTime: 0,
+};
+
 /**
  * The auto-disposing home data holder; `enabled: false` watches it without loading it. It does
  * not load once a sign-out ended the session (a screen the router is still taking away).
@@ -136,16 +145,17 @@ export const homeKeys = {
 export function useHomeData({ enabled = true } = {}): UseQueryResult<HomeDataValue> {
   const signedOut = useSignedOut();
   return useQuery(
-    {
-      enabled: enabled && !signedOut,
-      queryKey: homeKeys.all,
-      queryFn: async () => {
-        const { data, ...source } = await loadHome();
-        return { data: data ?? null, ...source };
-      },
-      gcTime: 0,
-    },
+    { ...homeQuery, enabled: enabled && !signedOut },
     // the app's one client, so the home and profile screens share one load
     queryClient,
   );
+}
+
+/**
+ * Loads the home data once for a screen that does not show it (joining a load under way), for
+ * what it tells the session record; nothing is kept for lack of a watcher. Never rejects.
+ */
+export async function askHomeData(): Promise<void> {
+  if (sessionState.get() === SIGNED_OUT) return;
+  await queryClient.fetchQuery(homeQuery).catch(() => undefined);
 }

@@ -8,8 +8,28 @@ import { sessionKnown, type SessionState } from './session-state';
 export const SIGN_OUT_QUESTION = {
   title: '¿Cerrar sesión?',
   text: 'Se borrarán de este teléfono los parámetros guardados para usar sin conexión.',
+  /** Added when the customer keeps own values: a sign-out leaves them. */
+  ownValuesStay:
+    'Tus valores (Mis valores) se quedan en este teléfono: los verás de nuevo cuando entres con este número.',
   cancel: 'Cancelar',
   confirm: 'Cerrar sesión y borrar',
+} as const;
+
+/** The sign-out question's text, which says that own values stay when there are any. */
+export function signOutQuestionText(holdsOwnValues: boolean): string {
+  const { text, ownValuesStay } = SIGN_OUT_QUESTION;
+  return holdsOwnValues ? `${text} ${ownValuesStay}` : text;
+}
+
+/** The row that removes the customer's own values from the phone, and its question. */
+export const REMOVE_OWN_VALUES = {
+  row: 'Borrar mis valores de este teléfono',
+  title: '¿Borrar tus valores de este teléfono?',
+  text: 'Se borrarán las velocidades, potencias, pasadas y notas que guardaste en Mis valores para cada combinación. No se puede deshacer.',
+  cancel: 'Cancelar',
+  confirm: 'Borrar',
+  failed: 'No pudimos borrar tus valores. Intenta de nuevo.',
+  done: 'Borramos tus valores de este teléfono.',
 } as const;
 
 /** Under the menu when a sign-out could not delete everything. */

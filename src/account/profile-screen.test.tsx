@@ -8,6 +8,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { fetchMe, fetchMyMachines, type ApiResponse } from '@/backend';
 import { openWhatsApp } from '@/contact';
+import { kept } from '@/storage';
 import { go, push } from '@/ui/navigation';
 
 import { loadHomeData } from './home-data';
@@ -454,5 +455,84 @@ describe('sign-out with parameters saved for use without signal', () => {
     expect(secureStore.values.size).toBe(0);
     expect(await AsyncStorage.getAllKeys()).toEqual(['other']);
     expect(routeStage.location()).toBe('/login');
+  });
+});
+
+describe("the customer's own values", () => {
+  const CARLOS = sessionFromUser({ full_name: 'Carlos', phone: '3001234567', linked: true }, 2);
+  const OWN = 'kept:customer:3001234567:own:acrilico:cortar:3.0:Solvanta CO2 1390';
+  const OTHERS = 'kept:customer:3109876543:own:acrilico:cortar:3.0:*';
+  const ROW = 'Borrar mis valores de este teléfono';
+  const finish = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const STAY =
+    'Se borrarán de este teléfono los parámetros guardados para usar sin conexión. Tus valores ' +
+    '(Mis valores) se quedan en este teléfono: los verás de nuevo cuando entres con este número.';
+
+  beforeEach(async () => {
+    secureStore.values.set('access', 'a').set('refresh', 'r');
+    await AsyncStorage.multiSet([
+      [OWN, '{"speed_mm_s":8}'],
+      [OTHERS, '{"speed_mm_s":9}'],
+      [`kept:customer:3001234567:own-draft`, '{}'],
+      ['cache:params:acrilico:cortar:3.0:*', '{"found":true}'],
+    ]);
+    sessionState.set(CARLOS);
+  });
+
+  test('the sign-out question says they stay, and a sign-out leaves them', async () => {
+    await openProfile();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await finish();
+    expect(screen.getByText(STAY)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión y borrar' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    await expect(AsyncStorage.getItem(OWN)).resolves.not.toBeNull();
+  });
+
+  test('without any, the question and the menu are as before', async () => {
+    await AsyncStorage.multiRemove([OWN]);
+    // the shelf of the customer is read anew
+    await kept.forCustomer(undefined);
+    sessionState.set(CARLOS);
+    await openProfile();
+    expect(screen.queryByRole('button', { name: ROW })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await finish();
+    expect(screen.queryByText(STAY)).toBeNull();
+    expect(
+      screen.getByText(
+        'Se borrarán de este teléfono los parámetros guardados para usar sin conexión.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  test('"Borrar mis valores de este teléfono" asks, then removes this number\u2019s only', async () => {
+    await openProfile();
+    await fireEvent.press(screen.getByRole('button', { name: ROW }));
+    expect(screen.getByText('¿Borrar tus valores de este teléfono?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await finish();
+    await expect(AsyncStorage.getItem(OWN)).resolves.not.toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: ROW }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
+    await finish();
+    expect(screen.getByText('Borramos tus valores de este teléfono.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: ROW })).toBeNull();
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
+      ['cache:params:acrilico:cortar:3.0:*', OTHERS].sort(),
+    );
+    // the session goes on
+    expect(secureStore.values.size).toBe(2);
+  });
+
+  test('a removal that fails says so and offers it again', async () => {
+    await openProfile();
+    jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('disk'));
+    await fireEvent.press(screen.getByRole('button', { name: ROW }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
+    await finish();
+    expect(screen.getByText('No pudimos borrar tus valores. Intenta de nuevo.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: ROW })).toBeOnTheScreen();
   });
 });

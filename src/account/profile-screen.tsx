@@ -10,6 +10,7 @@ import {
   monoStyle,
   Palette,
   PrimaryButton,
+  QuestionDialog,
   sansStyle,
   SectionCaption,
   SkeletonBox,
@@ -18,9 +19,15 @@ import {
 } from '@/ui';
 import { push } from '@/ui/navigation';
 
-import { initialsOf, machinesTileValue, profileName, statusPill } from './profile-logic';
+import {
+  initialsOf,
+  machinesTileValue,
+  profileName,
+  REMOVE_OWN_VALUES,
+  SIGN_OUT_QUESTION,
+  statusPill,
+} from './profile-logic';
 import type { SessionState } from './session-state';
-import { SignOutDialog } from './sign-out-dialog';
 import { useProfile } from './use-profile';
 
 export function ProfileScreen() {
@@ -100,6 +107,15 @@ export function ProfileScreen() {
             onPress={() => void openWhatsApp(MESSAGES.support)}
             divider
           />
+          {profile.holdsOwnValues ? (
+            <ListRow
+              title={REMOVE_OWN_VALUES.row}
+              titleColor={Palette.error}
+              titleWeight={500}
+              onPress={profile.askRemoveOwnValues}
+              divider
+            />
+          ) : null}
           <ListRow
             title="Cerrar sesión"
             titleColor={Palette.error}
@@ -114,13 +130,39 @@ export function ProfileScreen() {
             {signOutError}
           </Text>
         )}
+        {profile.removalMessage !== undefined && (
+          <Text
+            accessibilityLiveRegion="polite"
+            style={
+              profile.removalMessage === REMOVE_OWN_VALUES.failed
+                ? styles.signOutError
+                : styles.removed
+            }
+          >
+            {profile.removalMessage}
+          </Text>
+        )}
 
         <Text style={styles.footer}>SOLVANTA SAS · v{VERSION_NAME}</Text>
       </ScrollView>
       {profile.asking ? (
-        <SignOutDialog
+        <QuestionDialog
+          title={SIGN_OUT_QUESTION.title}
+          text={profile.signOutQuestion}
+          cancel={SIGN_OUT_QUESTION.cancel}
+          confirm={SIGN_OUT_QUESTION.confirm}
           onCancel={profile.cancelSignOut}
           onConfirm={() => void profile.confirmSignOut()}
+        />
+      ) : null}
+      {profile.askingRemoval ? (
+        <QuestionDialog
+          title={REMOVE_OWN_VALUES.title}
+          text={REMOVE_OWN_VALUES.text}
+          cancel={REMOVE_OWN_VALUES.cancel}
+          confirm={REMOVE_OWN_VALUES.confirm}
+          onCancel={profile.cancelRemoveOwnValues}
+          onConfirm={() => void profile.confirmRemoveOwnValues()}
         />
       ) : null}
     </View>
@@ -203,5 +245,6 @@ const styles = StyleSheet.create({
   tileValue: monoStyle(20, { weight: 600 }),
   menu: { paddingVertical: 2 },
   signOutError: { ...sansStyle(12, { color: Palette.error }), textAlign: 'center' },
+  removed: { ...sansStyle(12, { color: Palette.textSecondary }), textAlign: 'center' },
   footer: { ...monoStyle(10, { color: Palette.textFaint }), textAlign: 'center', marginTop: 6 },
 });

@@ -18,6 +18,9 @@ import type { MaterialRecord } from './query/filter-materials';
 import { MachineCard } from './machine-card';
 import { MaterialPicker } from './material-picker';
 import { OfflineLibrary } from './library/offline-library';
+import type { Combination } from './own-values/own-values';
+import { OwnValuesQuestion } from './own-values/own-values-question';
+import { OwnValuesSection } from './own-values/own-values-section';
 import { ResultCard } from './answer/result-card';
 import { ResultSwap } from './answer/result-swap';
 import { ThicknessChips } from './thickness-chips';
@@ -129,7 +132,8 @@ export function CalculatorScreen() {
       <CaptionRow caption="Espesor" value={thicknessLabel(query.thickness)} />
       <ThicknessChips selected={query.thickness} onPick={onPickThickness} />
 
-      <CardArea card={calc.card} inView={inView} />
+      <CardArea card={calc.card} combination={calc.combination} inView={inView} />
+      {OWN_VALUES_QUESTION}
     </ScrollView>
   );
 }
@@ -140,6 +144,9 @@ const TITLE = (
     Calculadora de parámetros
   </Text>
 );
+
+// Drawn once: the question before deleting own values watches its own holder.
+const OWN_VALUES_QUESTION = <OwnValuesQuestion />;
 
 const CaptionRow = memo(function CaptionRow({
   caption,
@@ -162,9 +169,12 @@ const CaptionRow = memo(function CaptionRow({
  */
 const CardArea = memo(function CardArea({
   card,
+  combination,
   inView,
 }: {
   card: CalculatorCard;
+  /** What the card answers, for the customer's own values of it. */
+  combination: Combination;
   inView: AnswerInView;
 }) {
   const { counter, ...props } = card;
@@ -183,6 +193,7 @@ const CardArea = memo(function CardArea({
             })
           }
           onHeadLayout={inView.headOf(counter)}
+          ownValues={<OwnValuesSection combination={combination} answer={props.answer} />}
         />
       </ResultSwap>
     </View>

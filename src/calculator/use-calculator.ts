@@ -324,6 +324,10 @@ export function useCalculator() {
     }),
     [shown, busy, offline, genericMark, expired, noCatalogue, lookup, generic, showGeneric],
   );
+  const combination = useMemo(
+    () => ({ query: shown.query, machine: shown.machine }),
+    [shown.query, shown.machine],
+  );
   const savedAnswer = card.answer !== undefined && card.fromCache;
   return {
     query,
@@ -356,6 +360,8 @@ export function useCalculator() {
     machinesPending: !state.machinesKnown && state.chosen !== GENERIC_CHOICE,
     machineLabel: label,
     card,
+    /** What the card answers: the customer's own values shown on it are this combination's. */
+    combination,
     pickOperation,
     pickMaterial,
     pickThickness,

@@ -47,3 +47,35 @@ export function paramsImplausibleMessage(summary: string, machineLabel: string):
     'no parecen correctos. ¿Me ayudan a revisarlos?'
   );
 }
+
+/** What the customer's own values for one combination are, as "Enviar a Solvanta" sends them. */
+export interface OwnValuesReport {
+  /** The machine label: the machine's name, or "Genérica". */
+  machine: string;
+  material: string;
+  /** Millimetres, as the card writes them ("3", "2.5"). */
+  thickness: string;
+  /** As the card's line writes it ("Cortar"). */
+  operation: string;
+  speed: string;
+  power: string;
+  passes: number;
+  note: string | undefined;
+  /** The summary of the seller's values the card shows; undefined when it shows none. */
+  appSummary: string | undefined;
+}
+
+/**
+ * "MIS VALORES", "Enviar a Solvanta": the values the customer tested on their machine, with the
+ * combination and the app's own, so that the seller's staff can mend their table. One pass is
+ * written in the singular, as the app's summary does; a note's closing full stop is not doubled.
+ */
+export function ownValuesMessage(report: OwnValuesReport): string {
+  const { machine, material, thickness, operation, speed, power, passes, note } = report;
+  const noteText = note === undefined ? '' : `. Nota: ${note.replace(/\.+$/, '')}`;
+  return (
+    `Hola, en mi máquina ${machine} uso para ${material} ${thickness} mm · ${operation}: ` +
+    `${speed} mm/s, ${power} %, ${passes} pasada${passes === 1 ? '' : 's'}${noteText}. ` +
+    `Los valores de la app son ${report.appSummary ?? 'ninguno'}.`
+  );
+}

@@ -14,13 +14,15 @@ interface LoadFailureProps {
   banner?: ReactNode;
   /** Drawn above the message (home keeps its placeholders there). */
   children?: ReactNode;
+  /** Drawn under the message and its button. */
+  after?: ReactNode;
 }
 
 /**
  * A load that failed without anything to show: says so and offers to load again. The holder
  * goes back to loading when asked, so the screen shows its skeleton while the new load runs.
  */
-export function LoadFailure({ text, retry, testID, banner, children }: LoadFailureProps) {
+export function LoadFailure({ text, retry, testID, banner, children, after }: LoadFailureProps) {
   const refreshControl = usePullRefresh(retry);
   return (
     <ScrollView
@@ -47,6 +49,7 @@ export function LoadFailure({ text, retry, testID, banner, children }: LoadFailu
           <PrimaryButton label="Reintentar" onPress={() => void retry()} />
         </View>
       </View>
+      {after}
     </ScrollView>
   );
 }

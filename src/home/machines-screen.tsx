@@ -20,6 +20,7 @@ import { loadState } from './load-state';
 import { MachineListCard } from './machine-list-card';
 import { confirmableId, emptyStateTexts, machineKey } from './machines-logic';
 import { useMyMachineList } from './my-machine-list';
+import { OwnValuesCard } from './own-values-card';
 import { usePullRefresh } from './pull-refresh';
 import { useMachineConfirm } from './use-machine-confirm';
 
@@ -40,6 +41,8 @@ export function MachinesScreen() {
           banner={
             offline ? <OfflineBanner savedShown={false} serverError={serverError} /> : undefined
           }
+          // the customer's own values are on the phone: a list that did not load hides none
+          after={<OwnValuesCard always={false} />}
         />
       );
     case 'value': {
@@ -130,6 +133,7 @@ function MachinesList({
           </Text>
         </View>
       </Pressable>
+      <OwnValuesCard always />
       <Text style={sansStyle(11, { color: Palette.textFaint, lineHeight: 1.5 })}>
         Pronto podrás llevar aquí las horas de uso, los consumibles y los mantenimientos de cada
         máquina.
@@ -144,38 +148,40 @@ function MachinesEmptyState() {
   if (account === 'asking') return <MachinesSkeleton />;
   const texts = emptyStateTexts(account === 'known' && session.linked);
   return (
-    <View
+    // it scrolls once the customer's own values are listed under it
+    <ScrollView
       testID="machines-empty"
-      style={[
-        styles.screen,
-        { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-      ]}
+      style={styles.screen}
+      contentContainerStyle={{ flexGrow: 1, padding: 24, gap: 24 }}
     >
-      <IconBox size={72} borderColor={Palette.borderStrong}>
-        <MaterialIcons name="precision-manufacturing" size={36} color={Palette.textSecondary} />
-      </IconBox>
-      <Text style={[sansStyle(16, { weight: 600 }), { textAlign: 'center', marginTop: 6 }]}>
-        {texts.title}
-      </Text>
-      <Text
-        style={[
-          sansStyle(13, { color: Palette.textSecondary, lineHeight: 1.5 }),
-          { textAlign: 'center', maxWidth: 320 },
-        ]}
-      >
-        {texts.body}
-      </Text>
-      <View style={{ width: '100%', maxWidth: 280, gap: 10, marginTop: 10 }}>
-        <PrimaryButton
-          label="Agregar mi máquina"
-          icon="add"
-          onPress={() => void openWhatsApp(MESSAGES.machinesRegisterMachine)}
-        />
-        <SecondaryButton
-          label="Escríbenos por WhatsApp"
-          onPress={() => void openWhatsApp(texts.whatsApp)}
-        />
+      <View style={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+        <IconBox size={72} borderColor={Palette.borderStrong}>
+          <MaterialIcons name="precision-manufacturing" size={36} color={Palette.textSecondary} />
+        </IconBox>
+        <Text style={[sansStyle(16, { weight: 600 }), { textAlign: 'center', marginTop: 6 }]}>
+          {texts.title}
+        </Text>
+        <Text
+          style={[
+            sansStyle(13, { color: Palette.textSecondary, lineHeight: 1.5 }),
+            { textAlign: 'center', maxWidth: 320 },
+          ]}
+        >
+          {texts.body}
+        </Text>
+        <View style={{ width: '100%', maxWidth: 280, gap: 10, marginTop: 10 }}>
+          <PrimaryButton
+            label="Agregar mi máquina"
+            icon="add"
+            onPress={() => void openWhatsApp(MESSAGES.machinesRegisterMachine)}
+          />
+          <SecondaryButton
+            label="Escríbenos por WhatsApp"
+            onPress={() => void openWhatsApp(texts.whatsApp)}
+          />
+        </View>
       </View>
-    </View>
+      <OwnValuesCard always={false} />
+    </ScrollView>
   );
 }

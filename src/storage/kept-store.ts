@@ -65,6 +65,27 @@ export const KeptStore = {
       return false;
     }
   },
+  /**
+   * Removes every entry of an owner whose name begins with `namePrefix`, one after the other:
+   * the names removed, and whether all of them went.
+   */
+  async removeAll(
+    owner: KeptOwner,
+    namePrefix: string,
+  ): Promise<{ removed: string[]; done: boolean }> {
+    const prefix = prefixOf(owner) + namePrefix;
+    const removed: string[] = [];
+    try {
+      const keys = (await Preferences.listKeys()).filter((key) => key.startsWith(prefix));
+      for (const key of keys) {
+        await Preferences.remove(key);
+        removed.push(key.slice(prefixOf(owner).length));
+      }
+      return { removed, done: true };
+    } catch {
+      return { removed, done: false };
+    }
+  },
   /** Removes an entry; false when the store failed. */
   async remove(owner: KeptOwner, name: string): Promise<boolean> {
     try {

@@ -157,4 +157,48 @@ describe("a customer's entries", () => {
     await expect(AsyncStorage.getItem(`kept:customer:${ANA}:own:acrilico`)).resolves.toBe('12');
     await expect(AsyncStorage.getItem(`kept:customer:${ANA}:own:mdf`)).resolves.toBeNull();
   });
+
+  test('removing a family takes every member of the number signed in, unreadable ones too, and nothing else', async () => {
+    const { result } = await renderHook(() => useKept(OWN));
+    await act(() => kept.forCustomer(ANA));
+    await act(async () => {
+      await expect(kept.removeFamily(OWN)).resolves.toBe(true);
+    });
+    expect(result.current.value).toEqual(new Map());
+    expect(kept.get(NOTE)).toBe('tubo nuevo');
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual(
+      expect.arrayContaining([`kept:customer:${ANA}:note`, `kept:customer:${BETO}:note`]),
+    );
+    await expect(AsyncStorage.getAllKeys()).resolves.toHaveLength(2);
+    await kept.forCustomer(undefined);
+    await expect(kept.removeFamily(OWN)).resolves.toBe(false);
+  });
+
+  test('a removal that fails half way says so, and what is held is what the store still has', async () => {
+    await AsyncStorage.setItem(`kept:customer:${ANA}:own:cuero`, '7');
+    const { result } = await renderHook(() => useKept(OWN));
+    await act(() => kept.forCustomer(ANA));
+    const remove = Preferences.remove;
+    jest
+      .spyOn(Preferences, 'remove')
+      .mockImplementationOnce((key) => remove(key))
+      .mockRejectedValueOnce(new Error('disk'));
+    await act(async () => {
+      await expect(kept.removeFamily(OWN)).resolves.toBe(false);
+    });
+    const left = (await AsyncStorage.getAllKeys())
+      .filter((key) => key.startsWith(`kept:customer:${ANA}:own:`) && !key.endsWith(':broken'))
+      .map((key) => key.slice(`kept:customer:${ANA}:own:`.length));
+    expect(left).toHaveLength(1);
+    expect([...result.current.value.keys()]).toEqual(left);
+  });
+
+  test('a read that failed is read again on asking, and then shows what is stored', async () => {
+    jest.spyOn(Preferences, 'listKeys').mockRejectedValueOnce(new Error('disk'));
+    await kept.forCustomer(ANA);
+    const { result } = await renderHook(() => useKept(NOTE));
+    expect(result.current).toEqual({ value: '', status: 'failed' });
+    await act(() => kept.readAgain('customer'));
+    expect(result.current).toEqual({ value: 'tubo nuevo', status: 'read' });
+  });
 });

@@ -125,6 +125,14 @@ export const kept = {
     useKeptStore.setState({ customer: { owner, phase: 'unread', values: NONE } });
     return readShelf('customer');
   },
+  /**
+   * Whose entries of a scope are held now, as an opaque id (undefined while nobody's): what a
+   * feature remembers in memory for one customer is checked against it before it is shown.
+   */
+  ownerId(scope: KeptScope): string | undefined {
+    const { owner } = shelf(scope);
+    return owner === undefined ? undefined : ownerName(owner);
+  },
   /** The entry as it is held now, for code that does not draw. */
   get<T>(entry: KeptEntry<T>): T {
     return entry.read(shelf(entry.scope).values.get(entry.name));
@@ -139,6 +147,29 @@ export const kept = {
   /** Removes an entry; false when the store failed. */
   remove<T>(entry: KeptEntry<T>): Promise<boolean> {
     return change(entry, (owner) => KeptStore.remove(owner, entry.name), undefined);
+  },
+  /**
+   * Removes every member of a family that the store holds for whoever owns it now, those that
+   * could not be read included; false when the store failed (what it removed by then is gone).
+   */
+  removeFamily<T>(family: KeptFamily<T>): Promise<boolean> {
+    const { owner } = shelf(family.scope);
+    if (owner === undefined) return Promise.resolve(false);
+    return inTurn(async () => {
+      const { removed, done } = await KeptStore.removeAll(owner, family.prefix);
+      useKeptStore.setState((state) => {
+        const held = state[family.scope];
+        if (!sameOwner(held.owner, owner)) return state;
+        const values = new Map(held.values);
+        for (const name of removed) values.delete(name);
+        return { [family.scope]: { ...held, values } };
+      });
+      return done;
+    });
+  },
+  /** Reads a scope's entries again after a read that failed ("Reintentar"). */
+  readAgain(scope: KeptScope): Promise<void> {
+    return shelf(scope).phase === 'failed' ? readShelf(scope) : queue.then(() => {});
   },
 };
 

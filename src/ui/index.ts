@@ -1,6 +1,6 @@
 // The shared look and parts: palette and text styles, the touchables and motion, the page frame,
-// choice group and list row, cards, buttons and banners, the navigation helpers and the text room
-// of the window. Imports nothing else of the app's.
+// choice group and list row, cards, buttons, banners and the question dialog, the navigation
+// helpers and the text room of the window. Imports nothing else of the app's.
 export { Palette, withAlpha } from './palette';
 export type { PaletteRole } from './palette';
 export { sansStyle, monoStyle, FONT_FAMILIES } from './typography';
@@ -28,6 +28,8 @@ export { WarningBanner } from './warning-banner';
 export { SkeletonBox } from './skeleton-box';
 export { IconBox } from './icon-box';
 export { ListRow } from './list-row';
+export { QuestionDialog } from './question-dialog';
+export type { QuestionDialogProps } from './question-dialog';
 export type { ListRowProps } from './list-row';
 export { Logo } from './logo';
 export { materialIcon } from './material-icon';

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useRef, type ComponentProps } from 'react';
+import { useMemo, useRef, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -66,6 +66,11 @@ export interface ResultCardProps {
    * tiles, or the first line of a card without values) ends, measured from the card's top.
    */
   onHeadLayout?: (bottom: number) => void;
+  /**
+   * The customer's own values for the card's question, drawn under the seller's figures once a
+   * lookup has finished. The screen fills it (the card draws no part of a wing).
+   */
+  ownValues?: ReactNode;
 }
 
 /** Reports the end of the first row inside the body, from its layout event. */
@@ -85,6 +90,7 @@ export function ResultCard({
   onRetry,
   onShowGeneric,
   onHeadLayout,
+  ownValues,
 }: ResultCardProps) {
   const badge = badgeText(answer !== undefined, fromCache, offline, cacheAge);
   const dim = { opacity: busy ? BUSY_OPACITY : 1 };
@@ -151,6 +157,7 @@ export function ResultCard({
           onRowEnd={onRowEnd}
         />
       </View>
+      {lookedUp && ownValues ? <View style={dim}>{ownValues}</View> : null}
     </View>
   );
 }

@@ -2,23 +2,35 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette, PrimaryButton, SecondaryButton, sansStyle, useTextRoom } from '@/ui';
+import { Palette } from './palette';
+import { PrimaryButton } from './primary-button';
+import { SecondaryButton } from './secondary-button';
+import { useTextRoom } from './text-room';
+import { sansStyle } from './typography';
 
-import { SIGN_OUT_QUESTION } from './profile-logic';
-
-/**
- * The question before a sign-out that deletes parameters saved for use without signal.
- * Dismissing it (the back action, a tap beside it) answers "Cancelar". Its text scrolls when the
- * window is too low for it, and the buttons take the dialog's width, so neither is cut at a
- * large text size.
- */
-export function SignOutDialog({
-  onCancel,
-  onConfirm,
-}: {
+export interface QuestionDialogProps {
+  title: string;
+  /** Under the title; none for a question that says it all. */
+  text?: string;
+  cancel: string;
+  confirm: string;
   onCancel: () => void;
   onConfirm: () => void;
-}) {
+}
+
+/**
+ * A question asked before an action that deletes something. Dismissing it (the back action, a
+ * tap beside it) answers the cancel. Its text scrolls when the window is too low for it, and the
+ * buttons take the dialog's width, so neither is cut at a large text size.
+ */
+export function QuestionDialog({
+  title,
+  text,
+  cancel,
+  confirm,
+  onCancel,
+  onConfirm,
+}: QuestionDialogProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { narrow } = useTextRoom();
@@ -35,13 +47,13 @@ export function SignOutDialog({
       >
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
           <Text style={styles.title} accessibilityRole="header">
-            {SIGN_OUT_QUESTION.title}
+            {title}
           </Text>
-          <Text style={styles.text}>{SIGN_OUT_QUESTION.text}</Text>
+          {text !== undefined ? <Text style={styles.text}>{text}</Text> : null}
         </ScrollView>
         <View style={styles.buttons}>
-          <SecondaryButton label={SIGN_OUT_QUESTION.cancel} onPress={onCancel} />
-          <PrimaryButton label={SIGN_OUT_QUESTION.confirm} onPress={onConfirm} />
+          <SecondaryButton label={cancel} onPress={onCancel} />
+          <PrimaryButton label={confirm} onPress={onConfirm} />
         </View>
       </Dialog>
     </Portal>
