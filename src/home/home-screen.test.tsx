@@ -15,8 +15,7 @@ import { offlineFlag } from '@/storage';
 import { deferred } from '@/testing/deferred';
 import { textsLeftOut } from '@/testing/label-in-name';
 import { go } from '@/ui/navigation';
-import { refocus } from '@/ui/testing/focus-effects';
-import { routeStage } from '@/ui/testing/route-stage';
+import { revisit, routeStage } from '@/ui/testing/route-stage';
 import {
   allMembers,
   answerWith,
@@ -47,7 +46,7 @@ jest.mock('@/contact', () => ({
 }));
 jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-mock'));
 
-jest.mock('expo-router', () => jest.requireActual('@/ui/testing/focus-effects'));
+jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 
 const mockMe = jest.mocked(fetchMe);
 const mockMachines = jest.mocked(fetchMyMachines);
@@ -73,7 +72,7 @@ function answerAs(user: object | undefined, machines: object[]) {
   mockMachines.mockResolvedValue(user ? ok({ machines }) : undefined);
 }
 
-const open = () => openScreen(<HomeScreen />);
+const open = () => openScreen(<HomeScreen />, '/home');
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -332,7 +331,7 @@ describe('HomeScreen last query', () => {
     expect(await screen.findByText('Empieza aquí')).toBeOnTheScreen();
 
     await AsyncStorage.setItem('cache:last_query', LAST_QUERY_TEXT);
-    await refocus();
+    await revisit();
     expect(await screen.findByText('Acrílico 3.0mm · Cortar')).toBeOnTheScreen();
   });
 });
@@ -500,7 +499,7 @@ describe('HomeScreen saved queries name their machine and repeat once', () => {
     await whileHomeStaysDrawn(async () => {
       await fireEvent.press(card);
       calcQuery.takeMachine();
-      await refocus();
+      await revisit();
       await fireEvent.press(card);
     });
     expect(jest.mocked(go)).toHaveBeenCalledTimes(2);
@@ -620,16 +619,15 @@ describe('HomeScreen update notice', () => {
   test('asked once per run: not again after a pull-to-refresh or a new visit', async () => {
     mockVersion.mockResolvedValue(ok(OFFER));
     answerAs(CARLOS, [CO2]);
-    const first = await open();
+    await open();
     expect(await screen.findByText('Versión 0.4.0 disponible')).toBeOnTheScreen();
     expect(screen.getByText(OFFER.notes)).toBeOnTheScreen();
 
     await userEvent.setup().pullToRefresh(screen.getByTestId('home-scroll'));
     await settle();
-    await first.unmount();
-    await settle(); // leaving the tab drops the home data
-    await open();
-    expect(await screen.findByText('Versión 0.4.0 disponible')).toBeOnTheScreen();
+    await revisit();
+    await settle();
+    expect(screen.getByText('Versión 0.4.0 disponible')).toBeOnTheScreen();
     await settle();
     expect(mockMe).toHaveBeenCalledTimes(3);
     expect(mockVersion).toHaveBeenCalledTimes(1);
@@ -646,8 +644,13 @@ describe('HomeScreen update notice', () => {
       const first = await open();
       expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
       await settle();
+      await revisit();
+      await settle();
+      expect(mockMe).toHaveBeenCalledTimes(2);
+      expect(screen.queryByTestId('update-notice')).toBeNull();
+      // a home screen built anew in the same run (the shell opened again) asks nothing either
       await first.unmount();
-      await settle(); // leaving the tab drops the home data
+      await settle();
       await open();
       expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
       await settle();

@@ -5,7 +5,7 @@ import { useHomeData } from '@/account';
 import { useSavedEntry } from '@/backend/use-saved-entry';
 import { lastQueryEntry, queriesBefore, recentQueriesEntry } from '@/calculator';
 import { useOfflineFlag, useServerError, type JsonObject } from '@/storage';
-import { Logo, OfflineBanner, Palette, sansStyle } from '@/ui';
+import { Logo, OfflineBanner, Palette, sansStyle, useReloadOnRevisit } from '@/ui';
 
 import { greeting, homeViewFrom } from './home-logic';
 import { ActiveMachineCard, NoMachineCard } from './home-machine-card';
@@ -21,6 +21,7 @@ import { useRepeatOnce } from './use-repeat-once';
 
 export function HomeScreen() {
   const home = useHomeData();
+  useReloadOnRevisit(home.refetch);
   // Saved data shown for want of an answer keeps its banner, even once a later request answered.
   const offline = useOfflineFlag() || home.data?.unanswered === true;
   switch (loadState(home, (value) => value.data !== null)) {
