@@ -31,6 +31,7 @@ import {
 } from '@/testing/hostile-json';
 
 import { HomeScreen } from './home-screen';
+import { NOTICE_WAIT_MS } from './update-check';
 import { openScreen, settle } from './testing/open-screen';
 
 jest.mock('@/backend', () => ({
@@ -90,7 +91,7 @@ describe('HomeScreen loading', () => {
   test.each<[string, Promise<ApiResponse | undefined>]>([
     ['while the first load runs', new Promise(() => {})],
     ['after a /v1/me body of the wrong shape', Promise.resolve(ok({ machines_count: 1 }))],
-  ])('the skeleton %s, and nothing asked about updates', async (_label, meAnswer) => {
+  ])('the skeleton %s; the update check is asked beside the data', async (_label, meAnswer) => {
     mockMe.mockReturnValue(meAnswer);
     mockMachines.mockResolvedValue(ok({ machines: [CO2] }));
     const view = await open();
@@ -98,8 +99,39 @@ describe('HomeScreen loading', () => {
     expect(screen.getByTestId('home-skeleton')).toBeOnTheScreen();
     expect(screen.queryByTestId('home-scroll')).toBeNull();
     expect(screen.queryByText('Atajos')).toBeNull();
-    expect(mockVersion).not.toHaveBeenCalled();
+    expect(mockVersion).toHaveBeenCalledTimes(1);
     await view.unmount();
+  });
+
+  test('the content waits for the update check, so the notice is in place from its first drawing', async () => {
+    const version = deferred<ApiResponse | undefined>();
+    mockVersion.mockReturnValue(version.promise);
+    answerAs(CARLOS, [CO2]);
+    await open();
+    await settle();
+    expect(screen.getByTestId('home-skeleton')).toBeOnTheScreen();
+    await act(async () => version.resolve(ok(OFFER)));
+    await settle();
+    const texts = screen.getAllByText(/./).map((t) => t.props.children);
+    expect(texts.indexOf('Versión 0.4.0 disponible')).toBeLessThan(
+      texts.indexOf('Carlos Andrés Restrepo'),
+    );
+  });
+
+  test(`a check that does not answer holds the content ${NOTICE_WAIT_MS} ms at most`, async () => {
+    jest.useFakeTimers();
+    try {
+      mockVersion.mockReturnValue(new Promise(() => {}));
+      answerAs(CARLOS, [CO2]);
+      await open();
+      await act(async () => jest.advanceTimersByTime(50));
+      expect(screen.getByTestId('home-skeleton')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(NOTICE_WAIT_MS));
+      expect(screen.getByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+      expect(screen.queryByTestId('update-notice')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

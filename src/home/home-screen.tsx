@@ -16,6 +16,7 @@ import { usePullRefresh } from './pull-refresh';
 import { RecentQueriesCard } from './recent-queries-card';
 import { ShortcutTiles } from './shortcut-tiles';
 import { StepsCard } from './steps-card';
+import { useUpdateNoticeSettled } from './update-check';
 import { UpdateNotice } from './update-notice';
 import { useRepeatOnce } from './use-repeat-once';
 
@@ -24,7 +25,9 @@ export function HomeScreen() {
   useReloadOnRevisit(home.refetch);
   // Saved data shown for want of an answer keeps its banner, even once a later request answered.
   const offline = useOfflineFlag() || home.data?.unanswered === true;
-  switch (loadState(home, (value) => value.data !== null)) {
+  const state = loadState(home, (value) => value.data !== null);
+  const noticeSettled = useUpdateNoticeSettled(state === 'value');
+  switch (state === 'value' && !noticeSettled ? 'loading' : state) {
     case 'loading':
       return <HomeSkeleton />;
     case 'failed':
