@@ -201,7 +201,14 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 2,
   },
-  pill: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 100 },
+  // sized for its 22-point glyph, which the web draws only once the icon face is in
+  pill: {
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    borderRadius: 100,
+    minWidth: 54,
+    minHeight: 30,
+  },
   pillSelected: { backgroundColor: withAlpha(Palette.accent, 14) },
   hidden: { display: 'none' },
   label: { ...sansStyle(10, { weight: 400, color: Palette.textFaint }), textAlign: 'center' },
