@@ -36,7 +36,7 @@ async function askSolvanta(
   message = `Hola, necesito parámetros para: ${summary} (máquina ${CO2_MACHINE_NAME})`,
 ) {
   await page
-    .locator('[data-testid="swap-current"]')
+    .locator('[data-testid="swap-card"]')
     .getByText('Pedir este parámetro a Solvanta', { exact: true })
     .click();
   await waitUntil(() => page.blockedRequests.length > 0, 'the WhatsApp link');
@@ -95,12 +95,10 @@ async function waitForCard(page, predicate, timeout = 10000) {
   throw new Error(`result card never matched; last text:\n${text}`);
 }
 
-/** Waits until no card is fading out and the new one is fully drawn (before a screenshot). */
+/** Waits until the swap has played and the answer is fully drawn (before a screenshot). */
 function swapSettled(page) {
   return page.waitForFunction(
-    () =>
-      !document.querySelector('[data-testid="swap-leaving"]') &&
-      getComputedStyle(document.querySelector('[data-testid="swap-current"]')).opacity === '1',
+    () => getComputedStyle(document.querySelector('[data-testid="swap-card"]')).opacity === '1',
   );
 }
 
@@ -123,7 +121,7 @@ describe('calculator', () => {
     const text = await waitForCard(page, (t) => t.includes('● LIVE'));
     // the speed tile: mm/s as the value, mm/min under it
     const speedTile = page
-      .locator('[data-testid="swap-current"]')
+      .locator('[data-testid="swap-card"]')
       .getByLabel(speedLabel(row.speed_mm_s), { exact: true });
     assert.deepEqual((await speedTile.innerText()).split('\n').filter(Boolean), [
       'VELOCIDAD',
@@ -193,7 +191,7 @@ describe('calculator', () => {
     assert.equal(cards.length, 1, `one card drawn, got:\n${cards.join('\n---\n')}`);
     assert.ok(cards[0].includes(`${fmt(r3.power_pct)}`), cards[0]);
     const opacity = await page.evaluate(
-      () => getComputedStyle(document.querySelector('[data-testid="swap-current"]')).opacity,
+      () => getComputedStyle(document.querySelector('[data-testid="swap-card"]')).opacity,
     );
     assert.equal(opacity, '1');
     assert.deepEqual(page.pageErrors, []);
@@ -278,7 +276,7 @@ describe('calculator', () => {
       await env.stack.control.clearFaults();
       await env.stack.control.clearRequests();
       await page
-        .locator('[data-testid="swap-current"]')
+        .locator('[data-testid="swap-card"]')
         .getByText('Reintentar', { exact: true })
         .click();
       // the seed has no 8 mm row for this machine: a live answer without parameters
@@ -340,7 +338,7 @@ describe('calculator', () => {
     const busyText = await waitForCard(page, (t) => t.includes('Consultando…'), 2000);
     assert.ok(busyText.includes(`${fmt(r3.power_pct)}`), 'the old values stay on the card');
     await screenshot(page, 'calculator-busy', { fullPage: true });
-    const status = await page.locator('[data-testid="swap-current"] [data-testid="result-status"]');
+    const status = await page.locator('[data-testid="swap-card"] [data-testid="result-status"]');
     assert.equal(await status.getAttribute('aria-live'), 'polite');
     await shownLabel(page, speedLabel(r5.speed_mm_s), 8000);
     await waitForCard(page, (t) => !t.includes('Consultando…'));
@@ -400,7 +398,7 @@ describe('calculator', () => {
     await waitForCard(page, (t) => t.includes('Ver valores genéricos'));
     await env.stack.control.clearRequests();
     await page
-      .locator('[data-testid="swap-current"]')
+      .locator('[data-testid="swap-card"]')
       .getByText('Ver valores genéricos', { exact: true })
       .click();
     await shownLabel(page, speedLabel(generic.speed_mm_s));
@@ -422,7 +420,7 @@ describe('calculator', () => {
     await tap(page, '12 mm');
     await waitForCard(page, (t) => t.includes('Ver valores genéricos'));
     await page
-      .locator('[data-testid="swap-current"]')
+      .locator('[data-testid="swap-card"]')
       .getByText('Ver valores genéricos', { exact: true })
       .click();
     const neither = await waitForCard(page, (t) =>
@@ -455,7 +453,7 @@ describe('calculator', () => {
     assert.ok(warned.includes(`${summary} en ${CO2_MACHINE_NAME}`), warned);
     assert.ok(!/VELOCIDAD|POTENCIA|Verificado/.test(warned), warned);
     const colour = await page
-      .locator('[data-testid="swap-current"]')
+      .locator('[data-testid="swap-card"]')
       .getByText('Estos valores no parecen correctos.', { exact: true })
       .evaluate((el) => getComputedStyle(el).color);
     assert.equal(colour, 'rgb(251, 191, 36)', 'the warning colour');
@@ -600,7 +598,7 @@ describe('calculator', () => {
     );
     assert.ok(generic.includes('Valores genéricos: no son de tu máquina'), generic);
     const mark = page
-      .locator('[data-testid="swap-current"]')
+      .locator('[data-testid="swap-card"]')
       .getByText('Valores genéricos: no son de tu máquina', { exact: true });
     const [r, g, b] = [1, 3, 5].map((i) => parseInt(Palette.warning.slice(i, i + 2), 16));
     assert.equal(await mark.evaluate((el) => getComputedStyle(el).color), `rgb(${r}, ${g}, ${b})`);

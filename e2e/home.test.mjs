@@ -218,7 +218,7 @@ describe('home dashboard', () => {
 
   test('five lookups on two machines: home lists them newest first, and a tap repeats one on its machine', async () => {
     const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
-    const card = () => page.locator('[data-testid="swap-current"]');
+    const card = () => page.locator('[data-testid="swap-card"]');
     const tap = (label) => page.getByLabel(label, { exact: true }).first().click();
     const answered = (row) =>
       card()

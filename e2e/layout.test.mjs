@@ -99,14 +99,23 @@ function rowsOf(machine) {
  * not busy, and the page at rest (the calculator may scroll the answer into view).
  */
 async function pick(page, tapIt, { settleMs = 0 } = {}) {
+  // The card is updated in place: a pick's answer is in once the card has been busy with it and
+  // is not any more.
   await page.evaluate(() => {
-    for (const el of document.querySelectorAll('[data-testid="swap-current"]')) {
-      el.dataset.before = '1';
-    }
+    const card = document.querySelector('[data-testid="result-card"]');
+    window.__pickBusy = false;
+    const observer = new MutationObserver(() => {
+      if (card.getAttribute('aria-busy') !== 'true') return;
+      window.__pickBusy = true;
+      observer.disconnect();
+    });
+    observer.observe(card, { attributes: true, attributeFilter: ['aria-busy'] });
   });
   await tapIt();
   await page.waitForFunction(
-    () => !document.querySelector('[data-testid="swap-current"]')?.dataset.before,
+    () =>
+      window.__pickBusy &&
+      document.querySelector('[data-testid="result-card"]').getAttribute('aria-busy') !== 'true',
     undefined,
     { timeout: 10000 },
   );
@@ -120,10 +129,9 @@ async function pick(page, tapIt, { settleMs = 0 } = {}) {
 async function atRest(page, settleMs = 0) {
   await page.waitForFunction(
     () => {
-      const current = document.querySelector('[data-testid="swap-current"]');
+      const current = document.querySelector('[data-testid="swap-card"]');
       return (
         current &&
-        !document.querySelector('[data-testid="swap-leaving"]') &&
         getComputedStyle(current).opacity === '1' &&
         current.querySelector('[data-testid="result-card"]')?.getAttribute('aria-busy') !==
           'true' &&
@@ -154,7 +162,7 @@ async function atRest(page, settleMs = 0) {
 /** Waits for the answer a visit of the calculator opens with, and for the page to be at rest. */
 async function firstAnswer(page) {
   await page
-    .locator('[data-testid="swap-current"] [data-testid="result-question"]')
+    .locator('[data-testid="swap-card"] [data-testid="result-question"]')
     .first()
     .waitFor({ timeout: 15000 });
   await atRest(page, 600);

@@ -175,7 +175,7 @@ describe('redirects', () => {
       await page.getByLabel('3 mm', { exact: true }).first().click();
       await text(page, BANNER).waitFor({ timeout: 20000 });
       await page
-        .locator('[data-testid="swap-current"]')
+        .locator('[data-testid="swap-card"]')
         .getByText(/^● CACHE/)
         .waitFor();
       await speed.first().waitFor();

@@ -190,12 +190,18 @@ export async function coldLoad(browser, url, { untilLeaves = false, untilSignIn 
 
 // Helpers the measuring snippets share, installed before the app's scripts.
 function pageHelpers() {
+  // The shell keeps a tab's screen once shown, hidden (display: none, set inline on its view)
+  // while another tab is; what is hidden from screen readers is not on screen either. Read from
+  // attributes, so that no check makes the browser work out styles in the middle of a build.
+  const onScreen = (el) => !el.closest('[aria-hidden="true"], [style*="display: none"]');
   window.__bench = {
-    // The result card on screen, leaving out one that is fading out.
+    /** The first element matching `selector` that is on screen. */
+    shown(selector) {
+      return [...document.querySelectorAll(selector)].find(onScreen);
+    },
+    // The result card on screen.
     shownCard() {
-      return [...document.querySelectorAll('[data-testid="result-card"]')].find(
-        (el) => !el.closest('[aria-hidden="true"]'),
-      );
+      return window.__bench.shown('[data-testid="result-card"]');
     },
     shownCardText() {
       return window.__bench.shownCard()?.innerText ?? '';

@@ -5,7 +5,8 @@ import { describe, test } from 'node:test';
 
 import { throttleProblem } from './browser-measures.mjs';
 import { commitCounts } from './render-counts.mjs';
-import { cumulativeLayoutShift, percentile } from './report.mjs';
+import { cumulativeLayoutShift } from '../../e2e/shift-probe.mjs';
+import { percentile } from './report.mjs';
 
 describe('cumulativeLayoutShift', () => {
   const cases = [

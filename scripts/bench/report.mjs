@@ -58,25 +58,3 @@ export function table(rows) {
   const lines = [head, head.map(() => '---'), ...rows];
   return lines.map((cells) => `| ${cells.join(' | ')} |`).join('\n');
 }
-
-/**
- * Cumulative layout shift as Lighthouse and the browsers count it: shifts grouped in session
- * windows (a gap under 1 s from the previous shift, at most 5 s from the window's first), the
- * largest window's sum. `shifts`: [{ start (ms), value }], those caused by input left out.
- */
-export function cumulativeLayoutShift(shifts) {
-  let worst = 0;
-  let sum = 0;
-  let first;
-  let previous;
-  for (const { start, value } of [...shifts].sort((a, b) => a.start - b.start)) {
-    if (first === undefined || start - previous >= 1000 || start - first >= 5000) {
-      first = start;
-      sum = 0;
-    }
-    sum += value;
-    previous = start;
-    worst = Math.max(worst, sum);
-  }
-  return worst;
-}

@@ -180,17 +180,17 @@ export function calcReady() {
     !!card &&
     card.getAttribute('aria-busy') !== 'true' &&
     card.textContent.includes('● LIVE') &&
-    !document.querySelector('[data-testid="result-waiting"]')
+    !card.querySelector('[data-testid="result-waiting"]')
   );
 }
 export function homeReady() {
-  return !!document.querySelector('[data-testid="active-machine-card"]');
+  return !!window.__bench.shown('[data-testid="active-machine-card"]');
 }
 function machinesReady() {
-  return !!document.querySelector('[data-testid="machines-scroll"]');
+  return !!window.__bench.shown('[data-testid="machines-scroll"]');
 }
 function profileReady() {
-  return !!document.querySelector('[aria-label="Cerrar sesión"]');
+  return !!window.__bench.shown('[aria-label="Cerrar sesión"]');
 }
 function tabSelected(label) {
   const tab = document.querySelector(`[role="tab"][aria-label="${label}"]`);

@@ -4,10 +4,9 @@ import { act } from '@testing-library/react-native';
 import { requestOtp, verifyOtp, type OtpRequestResult, type OtpVerifyResult } from '@/backend';
 import { deferred } from '@/testing/deferred';
 import { secureStore } from '@/testing/secure-store-mock';
-import { routeStage } from '@/ui/testing/route-stage';
+import { renderHookOnStage, routeStage } from '@/ui/testing/route-stage';
 
 import { DEFAULT_SESSION, sessionState } from './session-state';
-import { renderHookOnStage } from './testing/render-hook-on-stage';
 import { useCodeVerification } from './use-code-verification';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/secure-store-mock'));

@@ -2,10 +2,9 @@ import { act } from '@testing-library/react-native';
 
 import { confirmMachines, fetchMyMachines, type ApiResponse } from '@/backend';
 import { deferred } from '@/testing/deferred';
-import { routeStage } from '@/ui/testing/route-stage';
+import { renderHookOnStage, routeStage } from '@/ui/testing/route-stage';
 
 import { sessionFromUser, sessionState } from './session-state';
-import { renderHookOnStage } from './testing/render-hook-on-stage';
 import { useOnboarding } from './use-onboarding';
 
 jest.mock('@/backend', () => ({

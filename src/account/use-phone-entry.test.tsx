@@ -4,8 +4,8 @@ import { requestOtp, type OtpRequestResult } from '@/backend';
 import { deferred } from '@/testing/deferred';
 import { push } from '@/ui/navigation';
 
-import { renderHookOnStage } from './testing/render-hook-on-stage';
 import { usePhoneEntry } from './use-phone-entry';
+import { renderHookOnStage } from '@/ui/testing/route-stage';
 
 jest.mock('@/backend', () => ({ ...jest.requireActual('@/backend'), requestOtp: jest.fn() }));
 jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-mock'));

@@ -6,8 +6,8 @@ import { secureStore } from '@/testing/secure-store-mock';
 import { go } from '@/ui/navigation';
 
 import { sessionFromUser, sessionState } from './session-state';
-import { renderHookOnStage } from './testing/render-hook-on-stage';
 import { useProfile } from './use-profile';
+import { renderHookOnStage } from '@/ui/testing/route-stage';
 
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-mock'));

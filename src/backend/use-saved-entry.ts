@@ -1,8 +1,7 @@
 // Kept out of the backend's index: it brings the router along (for the focus), which loads only
 // with the screens that read a saved entry.
 import { useQuery } from '@tanstack/react-query';
-import { useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
+import { useIsFocused } from 'expo-router';
 
 import { queryClient } from './query-client';
 import type { SavedEntry } from './saved-entries';
@@ -16,8 +15,9 @@ export interface SavedEntryValue<T> {
 
 /**
  * Reads a saved entry on screen: when the screen starts watching it, again when its writer says it
- * changed, and when the screen regains focus. Dropped when no screen watches it, like every
- * holder, so each visit reads it anew. The app's one query client, which the writers invalidate.
+ * changed, and each time the screen regains the focus. It is watched only while the screen has the
+ * focus: a screen kept behind another tab reads nothing until it is shown again. Dropped when no
+ * screen watches it, like every holder. The app's one query client, which the writers invalidate.
  */
 export function useSavedEntry<T>(entry: SavedEntry<T>): SavedEntryValue<T> {
   const { data, refetch } = useQuery(
@@ -25,15 +25,10 @@ export function useSavedEntry<T>(entry: SavedEntry<T>): SavedEntryValue<T> {
       queryKey: entry.key,
       // a holder's value cannot be undefined: null stands for "nothing saved"
       queryFn: async () => (await entry.read()) ?? null,
+      // watched again when the focus comes back, which reads it (a read value is never fresh)
+      enabled: useIsFocused(),
     },
     queryClient,
-  );
-  useFocusEffect(
-    useCallback(() => {
-      // On the focus of the mount this joins the first read. A read never fails (a broken entry
-      // reads as none), and its result lands in the holder.
-      void refetch();
-    }, [refetch]),
   );
   return { value: data ?? undefined, reload: refetch };
 }

@@ -2,12 +2,13 @@ import type { JsonValue } from '@/storage';
 
 import {
   activeMachineName,
-  choiceOnArrival,
   initialChoice,
+  lookupTarget,
   machineNames,
   offersGeneric,
   revealOffset,
   thicknessColumns,
+  type MachineChoice,
 } from './calculator-logic';
 import { operationText, thicknessLabel } from './query/calc-query';
 
@@ -53,23 +54,74 @@ describe('labels', () => {
   });
 });
 
-describe('the machine of a repeated query', () => {
-  test.each<
-    [string, string | undefined, string | undefined, readonly string[], string | undefined]
-  >([
-    ['"*" holds from the start', '*', '*', ['Taller A'], undefined],
+describe('the machine a visit looks up for', () => {
+  const LIST = [{ name: 'Taller A' }, { name: 'Fibra 30W' }];
+  test.each<[string, Partial<MachineChoice>, string | undefined, boolean]>([
+    ['no list yet: generic', { known: 'none' }, undefined, false],
     [
-      'a machine the user still has, once the list arrives',
-      'Fibra 30W',
-      undefined,
-      ['Taller A', 'Fibra 30W'],
-      'Fibra 30W',
+      'the list it starts from: its first machine',
+      { known: 'saved', machines: LIST },
+      'Taller A',
+      false,
     ],
-    ['a machine the user no longer has', 'Diodo', undefined, ['Taller A'], undefined],
-    ['no machine stored', undefined, undefined, ['Taller A'], undefined],
-  ])('%s', (_, repeated, atStart, names, onArrival) => {
-    expect(initialChoice(repeated)).toBe(atStart);
-    expect(choiceOnArrival(repeated, names)).toBe(onArrival);
+    [
+      'the chosen machine over the list',
+      { chosen: 'Fibra 30W', machines: LIST },
+      'Fibra 30W',
+      false,
+    ],
+    ['"Genérica" chosen', { chosen: '*', machines: LIST }, undefined, false],
+    [
+      'a repeated generic query holds from the start',
+      { chosen: initialChoice('*') },
+      undefined,
+      false,
+    ],
+    [
+      'a repeated machine in the list it starts from: at once',
+      { repeated: 'Fibra 30W', known: 'saved', machines: LIST },
+      'Fibra 30W',
+      false,
+    ],
+    [
+      'a repeated machine no list shows yet: its lookups wait',
+      { repeated: 'Fibra 30W', known: 'none' },
+      'Fibra 30W',
+      true,
+    ],
+    [
+      'a repeated machine missing from the saved list waits for the loaded one',
+      { repeated: 'Diodo', known: 'saved', machines: LIST },
+      'Diodo',
+      true,
+    ],
+    [
+      'a repeated machine the loaded list lacks gives way to the first one',
+      { repeated: 'Diodo', known: 'loaded', machines: LIST },
+      'Taller A',
+      false,
+    ],
+    [
+      'the same with no machines left: generic',
+      { repeated: 'Diodo', known: 'loaded', machines: [] },
+      undefined,
+      false,
+    ],
+    [
+      'a machine chosen in the menu ends the wait',
+      { repeated: 'Diodo', chosen: 'Taller A', known: 'none' },
+      'Taller A',
+      false,
+    ],
+  ])('%s', (_, choice, machine, waiting) => {
+    const full: MachineChoice = {
+      chosen: undefined,
+      repeated: undefined,
+      machines: undefined,
+      known: 'loaded',
+      ...choice,
+    };
+    expect(lookupTarget(full)).toEqual({ machine, waiting });
   });
 });
 

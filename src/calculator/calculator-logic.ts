@@ -39,18 +39,47 @@ export function activeMachineName(
 
 /**
  * The machine choice a visit starts with, from a repeated query: "*" holds at once; a name waits
- * for the machine list (`choiceOnArrival`).
+ * for a machine list that shows the user still has it (`lookupTarget`).
  */
 export function initialChoice(repeated: string | undefined): string | undefined {
   return repeated === GENERIC_CHOICE ? GENERIC_CHOICE : undefined;
 }
 
-/** On the list's arrival, the repeated query's machine when the user still has it; else none. */
-export function choiceOnArrival(
-  repeated: string | undefined,
-  names: readonly string[],
-): string | undefined {
-  return repeated !== undefined && names.includes(repeated) ? repeated : undefined;
+/**
+ * Where a visit's machine list comes from: none yet; the one it started from (the list the
+ * screen showed on its last visit, or the one home saved), which its lookups go by until this
+ * visit's load answers; or that load.
+ */
+export type ListKnown = 'none' | 'saved' | 'loaded';
+
+/** What decides the machine of a visit's lookups. */
+export interface MachineChoice {
+  /** The machine menu's choice in this visit ("*" for "Genérica"), or a repeated generic query's. */
+  chosen: string | undefined;
+  /** The machine a repeated query was answered for (a name), for the visit it opened. */
+  repeated: string | undefined;
+  machines: readonly JsonValue[] | undefined;
+  known: ListKnown;
+}
+
+/**
+ * The machine the visit's lookups ask for (undefined: generic). A repeated query's machine is
+ * asked for when a list shows the user has it; until this visit's load says whether they still
+ * do, lookups wait (`waiting`), so that none asks the generic values (which would become the last
+ * query) in its place. Once loaded, a machine the user no longer has gives way to the first one.
+ */
+export function lookupTarget(choice: MachineChoice): {
+  machine: string | undefined;
+  waiting: boolean;
+} {
+  const { chosen, repeated, machines, known } = choice;
+  if (chosen !== undefined || repeated === undefined) {
+    return { machine: activeMachineName(chosen, machines), waiting: false };
+  }
+  const names = machineNames(machines);
+  if (names.includes(repeated)) return { machine: repeated, waiting: false };
+  if (known !== 'loaded') return { machine: repeated, waiting: true };
+  return { machine: names[0], waiting: false };
 }
 
 /**

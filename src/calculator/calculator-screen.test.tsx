@@ -23,6 +23,7 @@ import { DEFAULT_QUERY } from './query/calc-query';
 import { calcQuery } from './query/calc-query-holder';
 import { lastQueryEntry, repeatSavedQuery, savedQueryFrom } from './query/saved-query';
 import { deferred } from '@/testing/deferred';
+import { routeStage } from '@/ui/testing/route-stage';
 
 import { renderCalculator } from './testing/calculator-providers';
 
@@ -62,6 +63,14 @@ const sentMachines = () => mockParams.mock.calls.map(([q]) => q.machine);
 const lastSent = (): ParamsQuery | undefined => mockParams.mock.calls.at(-1)?.[0];
 
 const open = renderCalculator;
+const leaveTab = () => act(async () => routeStage.go('/home'));
+const backToTab = () => act(async () => routeStage.go('/calc'));
+
+/** How a visit of the calculator ends: another tab is shown, or the shell goes (a sign-out). */
+const ENDS_OF_A_VISIT: [string, (view: { unmount(): Promise<void> }) => Promise<unknown>][] = [
+  ['another tab shown', () => leaveTab()],
+  ['the shell gone', (view) => view.unmount()],
+];
 
 /** Lets pending promises, frames and animations run out, so that no further lookup is hiding. */
 async function settle() {
@@ -112,7 +121,7 @@ describe('lookups on arrival', () => {
     expect(screen.queryByLabelText('Cambiar máquina')).toBeNull();
   });
 
-  test('offline: the machines saved by home drive the extra lookup, the cache answers it', async () => {
+  test('offline: the machines saved by home drive the start lookup, the cache answers it', async () => {
     await ResponseCache.save('home', { me: {}, machines: MACHINES }, sessionWrites.ticket());
     await ResponseCache.save(
       'params:acrilico:cortar:3.0:Solvanta CO2 1390',
@@ -131,7 +140,8 @@ describe('lookups on arrival', () => {
     await waitFor(() => expect(mockParams).toHaveBeenCalledTimes(1));
     await act(async () => machines.resolve(undefined));
     await settle();
-    expect(sentMachines()).toEqual(['*', 'Solvanta CO2 1390']);
+    // asked for the first saved machine at once; the list (the saved one again) adds nothing
+    expect(sentMachines()).toEqual(['Solvanta CO2 1390']);
     expect(screen.getByText('Sin conexión · mostrando datos guardados')).toBeTruthy();
     expect(screen.getByText('● CACHE')).toBeTruthy();
     expect(screen.getByLabelText('Velocidad 10 mm/s, 600 mm/min')).toBeTruthy();
@@ -319,26 +329,30 @@ describe('picks', () => {
 });
 
 describe('answers', () => {
-  test('closing during a lookup caches the live answer but writes no last query', async () => {
-    const pending = deferred<ApiResponse | undefined>();
-    mockParams.mockReturnValue(pending.promise);
-    const view = await open();
-    await waitFor(() => expect(mockParams).toHaveBeenCalledTimes(1));
-    await view.unmount();
-    pending.resolve(answer(12));
-    await settle();
-    expect(await ResponseCache.load('params:acrilico:cortar:3.0:*')).toEqual(answer(12).body);
-    expect(await lastQueryEntry.read()).toBeUndefined();
-  });
+  test.each(ENDS_OF_A_VISIT)(
+    'a visit ended during a lookup (%s) caches the live answer but shows nothing and writes no last query',
+    async (_, end) => {
+      const pending = deferred<ApiResponse | undefined>();
+      mockParams.mockReturnValue(pending.promise);
+      const view = await open();
+      await waitFor(() => expect(mockParams).toHaveBeenCalledTimes(1));
+      await end(view);
+      pending.resolve(answer(12));
+      await settle();
+      expect(await ResponseCache.load('params:acrilico:cortar:3.0:*')).toEqual(answer(12).body);
+      expect(await lastQueryEntry.read()).toBeUndefined();
+      expect(screen.queryByLabelText(/^Velocidad/, { includeHiddenElements: true })).toBeNull();
+    },
+  );
 
   test.each([
     ['with no frame drawn any more (the app is left too)', true],
-    ['with a frame still drawn after the screen is gone', false],
+    ['with a frame still drawn after the tab is left', false],
   ])(
     'leaving right after a tap, %s: its answer is still cached, and nothing else happens',
     async (_, noFrameAfterTap) => {
       mockMachines.mockResolvedValue(live({ machines: MACHINES }));
-      const view = await open();
+      await open();
       await settle();
       const before = await lastQueryEntry.read();
       const pending = deferred<ApiResponse | undefined>();
@@ -348,7 +362,7 @@ describe('answers', () => {
         ? jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0)
         : undefined;
       await fireEvent.press(screen.getByLabelText('MDF'));
-      await view.unmount();
+      await leaveTab();
       frames?.mockRestore();
       await settle();
       expect(mockParams).toHaveBeenCalledTimes(1);
@@ -666,14 +680,14 @@ describe('the last query and "Repetir"', () => {
       const machines = deferred<ApiResponse | undefined>();
       mockMachines.mockReturnValue(machines.promise);
       repeatSavedQuery(savedQueryFrom(JSON.parse(before)));
-      const view = await open();
+      await open();
       await settle();
       expect(await storedText()).toBe(before);
       // the machine it names, not "Genérica", and no generic lookup in the meantime
       expect(screen.getByTestId('machine-label')).toHaveTextContent(FIBRE);
       expect(mockParams).not.toHaveBeenCalled();
       expect(screen.getByText('Consultando…')).toBeTruthy();
-      await view.unmount();
+      await leaveTab();
       await act(async () => machines.resolve(lateList));
       await settle();
       expect(mockParams).not.toHaveBeenCalled();
@@ -693,14 +707,15 @@ describe('the last query and "Repetir"', () => {
   test('the restored machine is for one visit only: the next visit starts with the first machine', async () => {
     mockMachines.mockResolvedValue(live({ machines: MACHINES }));
     repeatSavedQuery(savedQueryFrom({ material: 'mdf', machine: FIBRE }));
-    const first = await open();
-    await settle();
-    expect(screen.getByTestId('machine-label')).toHaveTextContent(FIBRE);
-    await first.unmount();
-    mockParams.mockClear();
     await open();
     await settle();
-    expect(sentMachines()).toEqual(['*', 'Solvanta CO2 1390']);
+    expect(screen.getByTestId('machine-label')).toHaveTextContent(FIBRE);
+    await leaveTab();
+    mockParams.mockClear();
+    await backToTab();
+    expect(screen.getByTestId('machine-label')).toHaveTextContent('Solvanta CO2 1390');
+    await settle();
+    expect(sentMachines()).toEqual(['Solvanta CO2 1390']);
   });
 });
 

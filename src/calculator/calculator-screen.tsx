@@ -36,7 +36,7 @@ export function CalculatorScreen() {
   const calc = useCalculator();
   const { query, offline, pickMachine, pickOperation, pickMaterial, pickThickness } = calc;
   const scroll = useRef<ScrollViewInstance>(null);
-  const inView = useAnswerInView(scroll, calc.card.counter);
+  const inView = useAnswerInView(scroll, calc.card.counter, calc.visit);
 
   // Each pick first asks for the answer it brings to be kept in view.
   const onPickMachine = useCallback(
@@ -123,6 +123,7 @@ export function CalculatorScreen() {
         </View>
       ) : (
         <MaterialPicker
+          visit={calc.visit}
           catalogue={calc.catalogue}
           selectedSlug={query.materialSlug}
           onPick={onPickMaterial}
@@ -164,8 +165,9 @@ const CaptionRow = memo(function CaptionRow({
 });
 
 /**
- * The result card, swapped in for each answer. It is drawn in the same frame as the chips: a
- * card not yet dimmed under a new pick would read as the answer to it.
+ * The result card, updated in place for each answer (the swap plays on the same views). It is
+ * drawn in the same frame as the chips: a card not yet dimmed under a new pick would read as the
+ * answer to it.
  */
 const CardArea = memo(function CardArea({
   card,
@@ -183,7 +185,6 @@ const CardArea = memo(function CardArea({
     <View onLayout={inView.onCardPlaceLayout}>
       <ResultSwap identity={counter}>
         <ResultCard
-          key={counter}
           {...props}
           onShowGeneric={
             onShowGeneric &&
@@ -192,7 +193,7 @@ const CardArea = memo(function CardArea({
               onShowGeneric();
             })
           }
-          onHeadLayout={inView.headOf(counter)}
+          onHeadLayout={inView.onHeadLayout}
           ownValues={<OwnValuesSection combination={combination} answer={props.answer} />}
         />
       </ResultSwap>

@@ -116,7 +116,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  machine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // as tall as "Cambiar", so that the card keeps its height when the machine list brings it
+  machine: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 36 },
   text: { flex: 1, gap: 3 },
   change: { marginLeft: 'auto' },
   menu: { backgroundColor: Palette.raised },

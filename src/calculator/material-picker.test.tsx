@@ -23,8 +23,13 @@ const shrunk = () => chipNames().filter((name) => scaleOf(name) < 1);
 
 async function open(size: number, onPick = jest.fn()) {
   const list = catalogue(size);
-  await render(<MaterialPicker catalogue={list} selectedSlug="m1" onPick={onPick} />);
-  return { list, onPick };
+  const picker = (visit: number) => (
+    <MaterialPicker visit={visit} catalogue={list} selectedSlug="m1" onPick={onPick} />
+  );
+  const view = await render(picker(1));
+  /** The screen's next visit. */
+  const revisit = () => view.rerender(picker(2));
+  return { list, onPick, revisit };
 }
 
 describe('MaterialPicker', () => {
@@ -56,6 +61,15 @@ describe('MaterialPicker', () => {
     expect(chipNames()).toEqual([]);
     await fireEvent.changeText(box, '');
     expect(screen.queryByText(/Ningún material/)).toBeNull();
+    expect(chipNames()).toHaveLength(8);
+  });
+
+  test('a new visit of the screen starts with an empty search box and every chip', async () => {
+    const { revisit } = await open(8);
+    await fireEvent.changeText(screen.getByLabelText('Buscar material'), 'Material 3');
+    expect(chipNames()).toEqual(['Material 3']);
+    await revisit();
+    expect(screen.getByLabelText('Buscar material').props.value).toBe('');
     expect(chipNames()).toHaveLength(8);
   });
 

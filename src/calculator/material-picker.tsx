@@ -8,6 +8,8 @@ import { matchMaterials, moreMaterialsLine, type MaterialRecord } from './query/
 import { materialGlyph } from './query/material-glyph';
 
 export interface MaterialPickerProps {
+  /** The screen's visit: each one starts with an empty search box. */
+  visit: number;
   catalogue: readonly MaterialRecord[];
   selectedSlug: string;
   onPick: (material: MaterialRecord) => void;
@@ -19,11 +21,17 @@ export interface MaterialPickerProps {
  * size refilters within a frame.
  */
 export const MaterialPicker = memo(function MaterialPicker({
+  visit,
   catalogue,
   selectedSlug,
   onPick,
 }: MaterialPickerProps) {
   const [search, setSearch] = useState('');
+  const [searchVisit, setSearchVisit] = useState(visit);
+  if (searchVisit !== visit) {
+    setSearchVisit(visit);
+    setSearch('');
+  }
   const { shown, more } = useMemo(() => matchMaterials(catalogue, search), [catalogue, search]);
   return (
     <>

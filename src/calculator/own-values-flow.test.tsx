@@ -76,8 +76,8 @@ async function settle() {
   }
 }
 
-/** The card now on screen (not one fading out). */
-const card = () => within(screen.getByTestId('swap-current'));
+/** The card on screen (updated in place from one answer to the next). */
+const card = () => within(screen.getByTestId('result-card'));
 const ownSection = () => within(card().getByTestId('own-values'));
 /** The dialog's "Borrar", drawn after the page's own. */
 const dialogBorrar = () => screen.getAllByText('Borrar').at(-1)!;

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette, Pressable, monoStyle, useTextRoom } from '@/ui';
+import { Palette, Pressable, monoStyle, shownLayout, useTextRoom } from '@/ui';
 
 import { THICKNESSES } from './query/calc-choices';
 import { THICKNESS_CHIP_TEXT_WIDTH, thicknessColumns } from './calculator-logic';
@@ -30,7 +30,13 @@ export const ThicknessChips = memo(function ThicknessChips({
   const width =
     rowWidth === undefined ? undefined : Math.floor((rowWidth - GAP * (columns - 1)) / columns);
   return (
-    <View style={styles.row} onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}>
+    <View
+      style={styles.row}
+      onLayout={(e) => {
+        const layout = shownLayout(e);
+        if (layout) setRowWidth(layout.width);
+      }}
+    >
       {THICKNESSES.map((value) => (
         <ThicknessChip
           key={value}

@@ -1,81 +1,97 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useAnswerInView } from './use-answer-in-view';
+
+// the shared components' module brings the router along
+jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 
 const layout = (y: number, height: number) =>
   ({ nativeEvent: { layout: { x: 0, y, width: 360, height } } }) as LayoutChangeEvent;
 const scrolled = (y: number) =>
   ({ nativeEvent: { contentOffset: { x: 0, y } } }) as NativeSyntheticEvent<NativeScrollEvent>;
 
+type Shown = { shown: number; visit: number };
+
 /** A 576-high page scrolled to the top, whose card starts at 520 (below the fold). */
-async function page(counter = 1) {
+async function page(counter = 1, { measured = true } = {}) {
   const scrollTo = jest.fn();
   const scroll = { current: { scrollTo } } as unknown as Parameters<typeof useAnswerInView>[0];
-  const hook = await renderHook(({ shown }: { shown: number }) => useAnswerInView(scroll, shown), {
-    initialProps: { shown: counter },
-  });
+  const hook = await renderHook(
+    ({ shown, visit }: Shown) => useAnswerInView(scroll, shown, visit),
+    { initialProps: { shown: counter, visit: 1 } },
+  );
   const inView = () => hook.result.current;
-  inView().onViewportLayout(layout(0, 576));
-  inView().onScroll(scrolled(0));
-  inView().onCardPlaceLayout(layout(520, 300));
-  return { scrollTo, inView, show: (shown: number) => hook.rerender({ shown }) };
+  if (measured) {
+    inView().onViewportLayout(layout(0, 576));
+    inView().onScroll(scrolled(0));
+    inView().onCardPlaceLayout(layout(520, 300));
+  }
+  // the card's head ends 150 below its top until it says otherwise
+  inView().onHeadLayout(150);
+  /** The card holds answer `shown`, and its frame is drawn. */
+  const show = async (shown: number, visit = 1) => {
+    await hook.rerender({ shown, visit });
+    await act(async () => jest.advanceTimersByTime(40));
+  };
+  return { scrollTo, inView, show };
 }
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+// The head ends at 520 + 150; with 12 to spare it needs the page 106 further down.
+const TO_HEAD = { y: 106, animated: true };
+
 describe('useAnswerInView', () => {
-  test('after a pick, the next card is scrolled to just far enough to show its head', async () => {
+  test('after a pick, the next answer is scrolled to just far enough to show its head, once', async () => {
     const { scrollTo, inView, show } = await page();
     inView().ask();
+    // the card is updated in place: the head did not move, and is not reported again
     await show(2);
-    inView().headOf(2)(150);
-    // the head ends at 520 + 150; with 12 to spare it needs the page 106 further down
-    expect(scrollTo).toHaveBeenCalledWith({ y: 106, animated: true });
-    // later layouts of the same card do not scroll again
-    inView().headOf(2)(150);
+    expect(scrollTo).toHaveBeenCalledWith(TO_HEAD);
+    // later layouts of the same answer do not scroll again
+    inView().onHeadLayout(150);
     expect(scrollTo).toHaveBeenCalledTimes(1);
   });
 
-  test.each([
-    ['no pick: a card arriving on its own stays where it is', false, 2],
-    ['the card on screen at the pick (the one fading out) is not scrolled to', true, 1],
-  ])('%s', async (_, picked, reporting) => {
+  test('an answer that moves the head is scrolled to where it now ends', async () => {
     const { scrollTo, inView, show } = await page();
-    if (picked) inView().ask();
+    inView().ask();
+    inView().onHeadLayout(210);
     await show(2);
-    inView().headOf(reporting)(150);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 166, animated: true });
+  });
+
+  test('no pick: an answer arriving on its own stays where it is', async () => {
+    const { scrollTo, show } = await page();
+    await show(2);
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
-  test("the first answer of a visit is brought into view as a pick's is, without a pick", async () => {
-    const { scrollTo, inView, show } = await page(0);
+  test("the first answer of each visit is brought into view as a pick's is, without a pick", async () => {
+    const { scrollTo, show } = await page(0);
     await show(1);
-    inView().headOf(1)(150);
-    expect(scrollTo).toHaveBeenCalledWith({ y: 106, animated: true });
+    expect(scrollTo).toHaveBeenCalledTimes(1);
     // the next one arriving on its own (the machine's answer after the generic one) stays put
     await show(2);
-    inView().headOf(2)(150);
     expect(scrollTo).toHaveBeenCalledTimes(1);
+    // a later visit: the kept card's answer is not scrolled to, the visit's own first one is
+    await show(2, 2);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    await show(3, 2);
+    expect(scrollTo).toHaveBeenCalledTimes(2);
+    await show(4, 2);
+    expect(scrollTo).toHaveBeenCalledTimes(2);
   });
 
-  test('a first answer laid out before the page is brought into view once the page is', async () => {
-    const scrollTo = jest.fn();
-    const scroll = { current: { scrollTo } } as unknown as Parameters<typeof useAnswerInView>[0];
-    const hook = await renderHook(
-      ({ shown }: { shown: number }) => useAnswerInView(scroll, shown),
-      {
-        initialProps: { shown: 0 },
-      },
-    );
-    await hook.rerender({ shown: 1 });
-    // the card reports its head before the page and the card's place are measured
-    hook.result.current.headOf(1)(150);
+  test('a first answer drawn before the page is measured is brought into view once it is', async () => {
+    const { scrollTo, inView, show } = await page(0, { measured: false });
+    await show(1);
     expect(scrollTo).not.toHaveBeenCalled();
-    hook.result.current.onCardPlaceLayout(layout(520, 300));
-    hook.result.current.onViewportLayout(layout(0, 576));
-    expect(scrollTo).toHaveBeenCalledWith({ y: 106, animated: true });
+    inView().onCardPlaceLayout(layout(520, 300));
+    inView().onViewportLayout(layout(0, 576));
+    expect(scrollTo).toHaveBeenCalledWith(TO_HEAD);
   });
 
   test('a head already in view does not move the page', async () => {
@@ -83,7 +99,6 @@ describe('useAnswerInView', () => {
     inView().onScroll(scrolled(200));
     inView().ask();
     await show(2);
-    inView().headOf(2)(150);
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
@@ -91,9 +106,8 @@ describe('useAnswerInView', () => {
     const { scrollTo, inView, show } = await page();
     inView().ask(300);
     await show(2);
-    inView().headOf(2)(150);
     expect(scrollTo).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(300);
-    expect(scrollTo).toHaveBeenCalledWith({ y: 106, animated: true });
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(scrollTo).toHaveBeenCalledWith(TO_HEAD);
   });
 });

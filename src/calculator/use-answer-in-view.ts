@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import type {
   LayoutChangeEvent,
   NativeScrollEvent,
   NativeSyntheticEvent,
   ScrollViewInstance,
 } from 'react-native';
+
+import { afterNextPaint, shownLayout } from '@/ui';
 
 import { revealOffset } from './calculator-logic';
 
@@ -21,39 +23,45 @@ export interface AnswerInView {
   onCardPlaceLayout: (e: LayoutChangeEvent) => void;
   /** Before a pick runs its lookup; the scroll waits at least `notBeforeMs` from now. */
   ask: (notBeforeMs?: number) => void;
-  /** The result card numbered `card` says where its head ends, from its top. */
-  headOf: (card: number) => (bottom: number) => void;
+  /** The card says where its head ends, from its top, each time that moves. */
+  onHeadLayout: (bottom: number) => void;
 }
 
 /**
- * Keeps the answer in view after a pick, and the first answer of a visit: once that answer is
- * laid out, the page scrolls, as little as it can, until the card's badge and first row show. On a small phone the
- * card sits below the controls, so without this every pick would need a scroll to read it.
+ * Keeps the answer in view after a pick, and the first answer of each visit: once that answer
+ * is drawn, the page scrolls, as little as it can, until the card's badge and first row show. On
+ * a small phone the card sits below the controls, so without this every pick would need a scroll
+ * to read it. `counter` numbers the answers on the card, `visit` the screen's visits.
  *
- * Everything is measured from layout events (positions in the page, before the swap's rise),
- * so it reads the same on Android and on the web.
+ * The card is updated in place, so an answer of the same shape may not move its head: the last
+ * place the head reported stands until it reports another. Everything is measured from layout
+ * events (positions in the page, before the swap's rise), so it reads the same on Android and on
+ * the web.
  */
-export function useAnswerInView(scroll: ScrollViewRef, counter: number): AnswerInView {
-  const shown = useRef(counter);
-  useEffect(() => {
-    shown.current = counter;
-  }, [counter]);
-  const [handlers] = useState(() => {
+export function useAnswerInView(
+  scroll: ScrollViewRef,
+  counter: number,
+  visit: number,
+): AnswerInView {
+  const [tracker] = useState(() => {
     const view = { offset: 0, height: 0 };
-    // where the card's place starts in the page; unknown until it is laid out
+    // where the card's place starts in the page, and where its head ends in the card; unknown
+    // until they are laid out
     let cardTop: number | undefined;
-    // the card on screen when the user picked; only a later one is scrolled to. A visit opens
-    // without an answer, and its first one is brought into view as a pick's is.
+    let headEnd: number | undefined;
+    // the answer on the card when the user picked (or the visit began); only a later one is
+    // brought into view. A screen opens without an answer, and its first one is brought into view.
+    let shown = counter;
     let askedAfter: number | undefined = counter === 0 ? 0 : undefined;
     let notBefore = 0;
+    // a later answer is drawn: it is brought into view once the page and the card are measured
+    let due = false;
     let pending: ReturnType<typeof setTimeout> | undefined;
-    // the end of a head to bring into view, until the page and the card's place are measured
-    // (a visit's first card can be laid out before them)
-    let headEnd: number | undefined;
+    let settling: (() => void) | undefined;
     const revealWhenMeasured = () => {
-      if (headEnd === undefined || cardTop === undefined || view.height === 0) return;
+      if (!due || headEnd === undefined || cardTop === undefined || view.height === 0) return;
+      due = false;
       const bottom = headEnd;
-      headEnd = undefined;
       const reveal = () => {
         const top = cardTop ?? 0;
         const to = revealOffset(view, { top, bottom: top + bottom }, MARGIN);
@@ -63,31 +71,61 @@ export function useAnswerInView(scroll: ScrollViewRef, counter: number): AnswerI
       if (wait > 0) pending = setTimeout(reveal, wait);
       else reveal();
     };
+    const ask = (notBeforeMs = 0) => {
+      askedAfter = shown;
+      notBefore = Date.now() + notBeforeMs;
+      due = false;
+      settling?.();
+      clearTimeout(pending);
+    };
     return {
-      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-        view.offset = e.nativeEvent.contentOffset.y;
-      },
-      onViewportLayout: (e: LayoutChangeEvent) => {
-        view.height = e.nativeEvent.layout.height;
-        revealWhenMeasured();
-      },
-      onCardPlaceLayout: (e: LayoutChangeEvent) => {
-        cardTop = e.nativeEvent.layout.y;
-        revealWhenMeasured();
-      },
-      ask: (notBeforeMs = 0) => {
-        askedAfter = shown.current;
-        notBefore = Date.now() + notBeforeMs;
-        headEnd = undefined;
-        clearTimeout(pending);
-      },
-      headOf: (card: number) => (bottom: number) => {
-        if (askedAfter === undefined || card <= askedAfter) return;
+      handlers: {
+        onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+          view.offset = e.nativeEvent.contentOffset.y;
+        },
+        onViewportLayout: (e: LayoutChangeEvent) => {
+          const layout = shownLayout(e);
+          if (!layout) return;
+          view.height = layout.height;
+          revealWhenMeasured();
+        },
+        onCardPlaceLayout: (e: LayoutChangeEvent) => {
+          const layout = shownLayout(e);
+          if (!layout) return;
+          cardTop = layout.y;
+          revealWhenMeasured();
+        },
+        ask,
+        onHeadLayout: (bottom: number) => {
+          headEnd = bottom;
+          revealWhenMeasured();
+        },
+      } satisfies AnswerInView,
+      /** The card holds answer `now`: a later one than asked after is brought into view. */
+      answerShown(now: number) {
+        shown = now;
+        if (askedAfter === undefined || now <= askedAfter) return;
         askedAfter = undefined;
-        headEnd = bottom;
-        revealWhenMeasured();
+        // the layout of what it changed is reported by the time its frame is drawn
+        settling = afterNextPaint(() => {
+          settling = undefined;
+          due = true;
+          revealWhenMeasured();
+        });
+      },
+      /** A visit begins: its first answer is brought into view as a pick's is. */
+      visitBegins: () => ask(),
+      stop() {
+        settling?.();
+        clearTimeout(pending);
       },
     };
   });
-  return handlers;
+  useEffect(() => tracker.answerShown(counter), [tracker, counter]);
+  const [firstVisit] = useState(visit);
+  useEffect(() => {
+    if (visit !== firstVisit) tracker.visitBegins();
+  }, [tracker, visit, firstVisit]);
+  useEffect(() => () => tracker.stop(), [tracker]);
+  return tracker.handlers;
 }

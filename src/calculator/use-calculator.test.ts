@@ -1,15 +1,16 @@
 // The calculator's flows, driven through the hook without drawing the screen.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { fetchMaterials, fetchMyMachines, fetchParams, type ApiResponse } from '@/backend';
-import { offlineFlag } from '@/storage';
+import { offlineFlag, ResponseCache, sessionWrites, type JsonObject } from '@/storage';
 import { deferred } from '@/testing/deferred';
+import { routeStage } from '@/ui/testing/route-stage';
 
 import { DEFAULT_QUERY } from './query/calc-query';
 import { calcQuery } from './query/calc-query-holder';
 import { repeatSavedQuery, savedQueryFrom } from './query/saved-query';
-import { calculatorProviders } from './testing/calculator-providers';
+import { renderCalculatorHook } from './testing/calculator-providers';
 import { useCalculator } from './use-calculator';
 
 jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
@@ -28,10 +29,7 @@ const found = (speed: number) =>
 const sent = () =>
   mockParams.mock.calls.map(([q]) => `${q.material}/${q.thickness_mm}/${q.machine}`);
 
-async function start() {
-  const hook = await renderHook(() => useCalculator(), { wrapper: calculatorProviders() });
-  return hook;
-}
+const start = () => renderCalculatorHook(useCalculator);
 
 /** Lets the first frame, pending answers and list loads run out. */
 async function settle() {
@@ -148,11 +146,8 @@ describe('picks', () => {
     await act(async () => result.current.pickThickness(5));
     await act(async () => result.current.pickOperation('grabar'));
     expect(calcQuery.get()).toEqual({ ...DEFAULT_QUERY, thickness: 5, operation: 'grabar' });
-    // the busy card is drawn first; the requests follow once that frame is on screen, each for
-    // the query of its own pick
+    // each request leaves with its tap, for the query of its own pick; the card is busy
     expect(result.current.card.busy).toBe(true);
-    expect(sent()).toEqual([]);
-    await act(async () => jest.advanceTimersByTime(50));
     expect(sent()).toEqual(['acrilico/5.0/*', 'acrilico/5.0/*']);
     expect(mockParams.mock.calls.map(([q]) => q.operation)).toEqual(['cortar', 'grabar']);
     expect(result.current.card.busy).toBe(true);
@@ -229,4 +224,165 @@ test('leaving during a lookup: the answer is still cached, nothing else happens'
     '"speed_mm_s":12',
   );
   expect(await AsyncStorage.getItem('cache:last_query')).toBeNull();
+});
+
+describe('the machine asked at once', () => {
+  const saveHomeMachines = (machines: unknown[]) =>
+    ResponseCache.save('home', { me: {}, machines } as JsonObject, sessionWrites.ticket());
+  const machinesSent = () => mockParams.mock.calls.map(([q]) => q.machine);
+
+  test.each<[string, unknown[] | undefined, unknown[], string[], string]>([
+    [
+      'a saved list: its first machine at once, and none more when the list agrees',
+      MACHINES,
+      MACHINES,
+      ['Solvanta CO2 1390'],
+      'Solvanta CO2 1390',
+    ],
+    [
+      'the list names another first machine: exactly one more lookup, for it',
+      MACHINES,
+      [...MACHINES].reverse(),
+      ['Solvanta CO2 1390', 'Fibra 30W Taller'],
+      'Fibra 30W Taller',
+    ],
+    [
+      'the machines are gone: one more, generic',
+      MACHINES,
+      [],
+      ['Solvanta CO2 1390', '*'],
+      'Genérica',
+    ],
+    [
+      'a saved empty list: generic, then the first machine the list names',
+      [],
+      MACHINES,
+      ['*', 'Solvanta CO2 1390'],
+      'Solvanta CO2 1390',
+    ],
+    [
+      'no saved list: generic, then the first machine',
+      undefined,
+      MACHINES,
+      ['*', 'Solvanta CO2 1390'],
+      'Solvanta CO2 1390',
+    ],
+  ])('%s', async (_, saved, loaded, machines, label) => {
+    if (saved) await saveHomeMachines(saved);
+    const list = deferred<ApiResponse | undefined>();
+    mockMachines.mockReturnValue(list.promise);
+    const { result } = await start();
+    await settle();
+    expect(machinesSent()).toEqual(machines.slice(0, 1));
+    await act(async () => list.resolve(live({ machines: loaded })));
+    await settle();
+    expect(machinesSent()).toEqual(machines);
+    expect(result.current.machineLabel).toBe(label);
+  });
+
+  test.each<[string, string, string[]]>([
+    ['a repeated query on a saved machine is asked for it at once', 'Fibra 30W Taller', []],
+    // the saved list does not show it is still the customer's: the loaded one decides
+    [
+      'one missing from the saved list waits for the loaded list',
+      'Diodo 20W',
+      ['Solvanta CO2 1390'],
+    ],
+  ])('%s', async (_, machine, afterLoad) => {
+    await saveHomeMachines(MACHINES);
+    repeatSavedQuery(savedQueryFrom({ material: 'acrilico', machine }));
+    const list = deferred<ApiResponse | undefined>();
+    mockMachines.mockReturnValue(list.promise);
+    await start();
+    await settle();
+    const atOnce = afterLoad.length === 0 ? [machine] : [];
+    expect(machinesSent()).toEqual(atOnce);
+    await act(async () => list.resolve(live({ machines: MACHINES })));
+    await settle();
+    expect(machinesSent()).toEqual([...atOnce, ...afterLoad]);
+  });
+});
+
+describe('visits of the kept screen', () => {
+  const leave = () => act(async () => routeStage.go('/home'));
+  const comeBack = () => act(async () => routeStage.go('/calc'));
+
+  test('a revisit starts busy over the kept answer, looks up again, then loads the lists again', async () => {
+    mockMachines.mockResolvedValue(live({ machines: MACHINES }));
+    const { result } = await start();
+    await settle();
+    expect(result.current.card).toMatchObject({ busy: false, counter: 1 });
+    await act(async () => result.current.pickMachine('Fibra 30W Taller'));
+    await settle();
+    await leave();
+    mockParams.mockClear();
+    mockMaterials.mockClear();
+    mockMachines.mockClear();
+    const answer = deferred<ApiResponse | undefined>();
+    mockParams.mockReturnValue(answer.promise);
+    await comeBack();
+    // the very drawing that shows the screen again has the old answer dimmed, and the machine
+    // choice starts over from the kept list
+    expect(result.current.card).toMatchObject({ busy: true, answer: { speed_mm_s: 12 } });
+    expect(result.current.machineLabel).toBe('Solvanta CO2 1390');
+    expect(mockMaterials).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(20));
+    expect(sent()).toEqual(['acrilico/3.0/Solvanta CO2 1390']);
+    // the lists load again once the answer the user waits for is in
+    expect(mockMaterials).not.toHaveBeenCalled();
+    await act(async () => answer.resolve(found(9)));
+    await settle();
+    expect(mockMaterials).toHaveBeenCalledTimes(1);
+    expect(mockMachines).toHaveBeenCalledTimes(1);
+    // the list it loaded names the same first machine: nothing more is asked
+    expect(sent()).toEqual(['acrilico/3.0/Solvanta CO2 1390']);
+    expect(result.current.card).toMatchObject({ busy: false, answer: { speed_mm_s: 9 } });
+  });
+
+  test('an answer of a left visit is saved but not shown, and leaves the last query alone', async () => {
+    const { result } = await start();
+    await settle();
+    const before = await AsyncStorage.getItem('cache:last_query');
+    const late = deferred<ApiResponse | undefined>();
+    mockParams.mockReturnValue(late.promise);
+    await act(async () => result.current.pickThickness(8));
+    await act(async () => jest.advanceTimersByTime(50));
+    await leave();
+    await act(async () => late.resolve(found(31)));
+    await settle();
+    expect(await AsyncStorage.getItem('cache:params:acrilico:cortar:8.0:*')).toContain(
+      '"speed_mm_s":31',
+    );
+    expect(await AsyncStorage.getItem('cache:last_query')).toBe(before);
+    expect(result.current.card.answer).toMatchObject({ speed_mm_s: 12 });
+    // nor on the next visit, which asks for itself
+    mockParams.mockReset().mockResolvedValue(found(32));
+    await comeBack();
+    await settle();
+    expect(result.current.card.answer).toMatchObject({ speed_mm_s: 32 });
+  });
+
+  test('a query repeated from home while the screen was kept opens the next visit, on its machine', async () => {
+    mockMachines.mockResolvedValue(live({ machines: MACHINES }));
+    const { result } = await start();
+    await settle();
+    await leave();
+    mockParams.mockClear();
+    // home's "Repetir →" on the query, while the kept calculator is hidden
+    await act(async () =>
+      repeatSavedQuery(
+        savedQueryFrom({ material: 'mdf', material_name: 'MDF', machine: 'Fibra 30W Taller' }),
+      ),
+    );
+    await comeBack();
+    expect(result.current.machineLabel).toBe('Fibra 30W Taller');
+    await settle();
+    expect(sent()).toEqual(['mdf/3.0/Fibra 30W Taller']);
+    // the machine was for that visit only
+    await leave();
+    mockParams.mockClear();
+    await comeBack();
+    await settle();
+    expect(sent()).toEqual(['mdf/3.0/Solvanta CO2 1390']);
+  });
 });

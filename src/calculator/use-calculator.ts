@@ -1,19 +1,20 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useOfflineFlag, useServerError, useSessionExpired, type JsonValue } from '@/storage';
-import { afterNextPaint, useStillShown } from '@/ui';
+import { useLatest, useStillShown, useVisit } from '@/ui';
 
-import { useCalcMachineList, useMaterialList } from './query/calc-lists';
+import { savedMachines, useCalcMachineList, useMaterialList } from './query/calc-lists';
 import { answeredQuestion, GENERIC_CHOICE, machineLabel, type CalcQuery } from './query/calc-query';
 import { calcQuery, useCalcQuery } from './query/calc-query-holder';
 import {
-  activeMachineName,
-  choiceOnArrival,
   initialChoice,
+  lookupTarget,
   machineNames,
   offersGeneric,
+  type MachineChoice,
 } from './calculator-logic';
 import { materialRecords, type MaterialRecord } from './query/filter-materials';
 import { lookupParams, paramsCacheKey, type LookupAnswer } from './query/lookup-params';
@@ -35,38 +36,42 @@ export interface ShownAnswer extends LookupAnswer {
 }
 
 /** One visit's state. Lookups read it when they start and when they finish. */
-interface CalculatorState {
-  /** The machine menu's choice: a name, "*" for "Genérica", or none yet. */
-  chosen: string | undefined;
-  /** The machine of a repeated query, until the machine list shows whether the user has it. */
-  repeated: string | undefined;
-  /**
-   * The machine a repeated query names, until the machine list arrives: lookups wait for it, so
-   * that none asks (and saves as the last query) the generic values in its place.
-   */
-  waitingFor: string | undefined;
-  /** The machine list as the lookups see it (undefined until it arrives). */
-  machines: readonly JsonValue[] | undefined;
-  /** The machine list has arrived, or failed to load (which counts as no machines). */
-  machinesKnown: boolean;
-  autoLookupDone: boolean;
+interface CalculatorState extends MachineChoice {
+  /** The start lookup is still to run (after the first frame, with the list the visit starts from). */
+  startDue: boolean;
+  /** The machine the newest lookup asked for (undefined: generic); NOT_ASKED before any. */
+  askedFor: string | undefined | typeof NOT_ASKED;
+  /** When the list's last load before this visit ended: a list is this visit's once a later one does. */
+  loadsEndedBy: number;
   shown: ShownAnswer;
   /** Id of the newest lookup; only its end clears `busy`. */
   latest: number;
   busy: boolean;
 }
 
+const NOT_ASKED = Symbol('not asked');
+
 type Store = StoreApi<CalculatorState>;
 
-function createCalculatorStore(repeated: string | undefined): Store {
+/**
+ * A visit's state. A revisit starts from what the kept screen shows: its answer (busy until the
+ * visit's own lookup answers) and its machine list, which the start lookup goes by at once.
+ * The first visit has neither: it reads the list home saved.
+ */
+function createVisitStore(
+  repeated: string | undefined,
+  loadsEndedBy: number,
+  previous: CalculatorState | undefined,
+): Store {
   return createStore<CalculatorState>(() => ({
     chosen: initialChoice(repeated),
-    repeated,
-    waitingFor: repeated === GENERIC_CHOICE ? undefined : repeated,
-    machines: undefined,
-    machinesKnown: false,
-    autoLookupDone: false,
-    shown: {
+    repeated: repeated === GENERIC_CHOICE ? undefined : repeated,
+    machines: previous?.machines,
+    known: previous !== undefined && previous.known !== 'none' ? 'saved' : 'none',
+    startDue: true,
+    askedFor: NOT_ASKED,
+    loadsEndedBy,
+    shown: previous?.shown ?? {
       answer: undefined,
       fromCache: false,
       savedAt: undefined,
@@ -78,141 +83,114 @@ function createCalculatorStore(repeated: string | undefined): Store {
       counter: 0,
     },
     latest: 0,
-    busy: false,
+    busy: previous !== undefined && previous.shown.counter > 0,
   }));
 }
 
-const lookupMachine = (s: CalculatorState) =>
-  s.waitingFor ?? activeMachineName(s.chosen, s.machines);
+const lookupMachine = (s: MachineChoice) => lookupTarget(s).machine;
 
 /**
- * The taps whose request waits for the frame that shows them. When the screen closes first,
- * they are sent at once: once the screen is gone no frame may come (the app may have been left
- * too), and the answer is still to be saved.
- */
-type WaitingTaps = Set<() => void>;
-
-function afterPaintOrClose(waiting: WaitingTaps, ask: () => void): void {
-  const once = () => {
-    waiting.delete(now);
-    ask();
-  };
-  const cancelFrame = afterNextPaint(once);
-  const now = () => {
-    cancelFrame();
-    once();
-  };
-  waiting.add(now);
-}
-
-interface LookupOptions {
-  /** It answers "Ver valores genéricos", after the machine had no parameters. */
-  genericFallback?: boolean;
-  /**
-   * A tap asked for it: the request is built once the frame that shows the tap and the busy
-   * card has been drawn, so that the tap answers at once. Each lookup keeps the query of its
-   * own moment.
-   */
-  afterPaint?: boolean;
-}
-
-/**
- * Runs one lookup for what the screen shows now. The card is busy from here until the newest
- * lookup has finished: what it holds until then belongs to an earlier pick. While a repeated
- * query waits for its machine, the lookup is left to the machine list's arrival.
+ * Runs one lookup for what the screen shows now; a tap's request leaves with the tap, so that its
+ * answer can be drawn as soon as it is in. The card is busy from here until the newest lookup has
+ * finished: what it holds until then belongs to an earlier pick. While a repeated query waits for
+ * its machine, the lookup is left to the machine list's arrival. `genericFallback`: it answers
+ * "Ver valores genéricos", after the machine had no parameters.
  */
 function runLookup(
   store: Store,
   stillShown: () => boolean,
-  waiting: WaitingTaps,
-  { genericFallback = false, afterPaint = false }: LookupOptions = {},
-): void {
-  if (store.getState().waitingFor !== undefined) {
+  genericFallback = false,
+): Promise<void> | undefined {
+  const target = lookupTarget(store.getState());
+  if (target.waiting) {
     store.setState({ busy: true });
-    return;
+    return undefined;
   }
+  const { machine } = target;
   const id = store.getState().latest + 1;
-  store.setState({ latest: id, busy: true });
-  const machine = lookupMachine(store.getState());
+  store.setState({ latest: id, busy: true, askedFor: machine });
   const query = calcQuery.get();
-  // Not awaited: lookups overlap and the last to finish is shown. It never rejects (the request
-  // and the cache answer with a value or nothing).
-  const ask = () => {
-    void lookupParams({
-      query,
-      machine,
-      stillShown,
-      currentKey: () => paramsCacheKey(calcQuery.get(), lookupMachine(store.getState())),
-      setAnswer: (found) => {
-        const cacheAge =
-          found.savedAt === undefined ? undefined : savedAgo(found.savedAt, Date.now());
-        // The newest lookup's answer ends the busy state in the same drawing.
-        store.setState((s) => ({
-          shown: {
-            ...found,
-            cacheAge,
-            query,
-            machine,
-            genericFallback,
-            counter: s.shown.counter + 1,
-          },
-          busy: s.busy && s.latest !== id,
-        }));
-      },
-    }).finally(() => {
-      const s = store.getState();
-      if (s.latest === id && s.busy) store.setState({ busy: false });
-    });
-  };
-  if (afterPaint) afterPaintOrClose(waiting, ask);
-  else ask();
+  // Lookups overlap and the last to finish is shown. It never rejects (the request and the cache
+  // answer with a value or nothing); it resolves once it has finished, for a caller that waits.
+  return lookupParams({
+    query,
+    machine,
+    stillShown,
+    currentKey: () => paramsCacheKey(calcQuery.get(), lookupMachine(store.getState())),
+    setAnswer: (found) => {
+      const cacheAge =
+        found.savedAt === undefined ? undefined : savedAgo(found.savedAt, Date.now());
+      // The newest lookup's answer ends the busy state in the same drawing.
+      store.setState((s) => ({
+        shown: {
+          ...found,
+          cacheAge,
+          query,
+          machine,
+          genericFallback,
+          counter: s.shown.counter + 1,
+        },
+        busy: s.busy && s.latest !== id,
+      }));
+    },
+  }).finally(() => {
+    const s = store.getState();
+    if (s.latest === id && s.busy) store.setState({ busy: false });
+  });
+}
+
+/** The list home saved has been read, for a visit that had no list to start from. */
+function startingListRead(store: Store, machines: readonly JsonValue[] | undefined): void {
+  if (store.getState().known !== 'none' || machines === undefined) return;
+  store.setState({ machines, known: 'saved' });
 }
 
 /**
- * The machine list has a (new) value. Once per visit, a list arriving before any choice turns
- * the lookup to its first machine, or to the repeated query's machine when the user still has
- * it: true when that lookup is due. A repeated query's lookup is due once the list is known,
- * whatever it holds, or once it failed to load (which counts as no machines).
+ * This visit's load of the machine list has answered (or failed, which leaves the list it went
+ * by). True when one more lookup is due: the lookups went by another machine than the list now
+ * names, no machine was chosen, and the start lookup has run (or was waiting for this list).
  */
-function machinesArrived(
-  store: Store,
-  machines: readonly JsonValue[] | undefined,
-  failed: boolean,
-): boolean {
+function machinesLoaded(store: Store, machines: readonly JsonValue[] | undefined): boolean {
+  const before = store.getState();
+  store.setState({ machines: machines ?? before.machines, known: 'loaded' });
+  if (before.known === 'loaded') return false;
   const s = store.getState();
-  const names = machineNames(machines);
-  const machinesKnown = s.machinesKnown || machines !== undefined || failed;
-  if (s.waitingFor !== undefined) {
-    if (!machinesKnown) return false;
-    store.setState({
-      machines,
-      machinesKnown,
-      waitingFor: undefined,
-      autoLookupDone: true,
-      chosen: choiceOnArrival(s.repeated, names),
-    });
-    return true;
-  }
-  if (s.autoLookupDone || s.chosen !== undefined || names.length === 0) {
-    store.setState({ machines, machinesKnown });
-    return false;
-  }
-  store.setState({
-    machines,
-    machinesKnown,
-    autoLookupDone: true,
-    chosen: choiceOnArrival(s.repeated, names),
-  });
-  return true;
+  if (s.startDue || s.chosen !== undefined) return false;
+  return s.askedFor === NOT_ASKED || s.askedFor !== lookupMachine(s);
 }
+
+/** The part of a visit's state the screen shows. */
+const drawnPart = ({
+  chosen,
+  repeated,
+  machines,
+  known,
+  loadsEndedBy,
+  shown,
+  busy,
+}: CalculatorState) => ({
+  chosen,
+  repeated,
+  machines,
+  known,
+  loadsEndedBy,
+  shown,
+  busy,
+});
+
+/** When the holder's last load ended, with a value or failing (0: none has). */
+const lastLoadEnd = (holder: { dataUpdatedAt: number; errorUpdatedAt: number }) =>
+  Math.max(holder.dataUpdatedAt, holder.errorUpdatedAt);
 
 /** The result card's inputs, and the identity that keys its swap. */
 export type CalculatorCard = ResultCardProps & { counter: number };
 
 /**
  * The calculator screen's flows: lookups, the machine choice, the auto-lookup, the busy card.
- * The picks and the lists keep their identity from one drawing to the next, so that the rows
- * they feed redraw only when what they show changes.
+ * The screen stays mounted between visits; each visit (`useVisit`) starts its state over from
+ * what the screen shows, loads the lists again and runs its start lookup. The picks and the
+ * lists keep their identity from one drawing to the next, so that the rows they feed redraw
+ * only when what they show changes.
  */
 export function useCalculator() {
   const query = useCalcQuery();
@@ -220,46 +198,74 @@ export function useCalculator() {
   const serverError = useServerError();
   const materials = useMaterialList();
   const machineList = useCalcMachineList();
+  const visit = useVisit();
   const stillShown = useStillShown();
   const expired = useSessionExpired();
-  // a repeated query's machine is taken once, by the visit it opens
-  const [store] = useState(() => createCalculatorStore(calcQuery.takeMachine()));
-  const state = useStore(store);
-  const [waitingTaps] = useState<WaitingTaps>(() => new Set());
-  useEffect(
-    () => () => {
-      for (const now of [...waitingTaps]) now();
-    },
-    [waitingTaps],
-  );
+  // A visit's state is made in the drawing that shows it, so that its first frame already has
+  // the busy card; a repeated query's machine is read there and taken once that visit starts.
+  const [current, setCurrent] = useState(() => ({
+    visit: visit.number,
+    store: createVisitStore(calcQuery.repeatedMachine(), lastLoadEnd(machineList), undefined),
+  }));
+  let { store } = current;
+  if (visit.shown && current.visit !== visit.number) {
+    store = createVisitStore(
+      calcQuery.repeatedMachine(),
+      lastLoadEnd(machineList),
+      current.store.getState(),
+    );
+    setCurrent({ visit: visit.number, store });
+  }
+  // what the screen draws from; the lookups' own bookkeeping changes no drawing
+  const state = useStore(store, useShallow(drawnPart));
 
-  const lookup = useCallback(
-    () => runLookup(store, stillShown, waitingTaps),
-    [store, stillShown, waitingTaps],
-  );
-  // A tap's lookup: the busy card at once, the request once that frame is drawn.
-  const lookupOnTap = useCallback(
-    () => runLookup(store, stillShown, waitingTaps, { afterPaint: true }),
-    [store, stillShown, waitingTaps],
-  );
+  // One function each for the screen's life, whichever visit they act for: a visit redraws the
+  // rows they feed only where what they show changed.
+  const lookup = useLatest(() => void runLookup(store, stillShown));
 
-  // The start lookup, right after the first frame.
+  const { refetch: refetchMaterials } = materials;
+  const { refetch: refetchMachines } = machineList;
+  const firstVisit = current.visit === 1;
+  // The visit: its start lookup right after its first frame, with the list it starts from (the
+  // list home saved, read meanwhile, on a first visit). A revisit loads its lists again once that
+  // lookup has finished, so that their answers do not hold up the one the user waits for.
   useEffect(() => {
-    const frame = requestAnimationFrame(lookup);
-    return () => cancelAnimationFrame(frame);
-  }, [lookup]);
+    if (!visit.shown) return;
+    calcQuery.takeMachine();
+    let over = false;
+    const saved = store.getState().known === 'none' ? savedMachines() : Promise.resolve(undefined);
+    const frame = requestAnimationFrame(() => {
+      void saved.then(async (machines) => {
+        if (over) return;
+        startingListRead(store, machines);
+        store.setState({ startDue: false });
+        await runLookup(store, stillShown);
+        if (firstVisit || over) return;
+        // each load lands in its holder; none of them throws
+        void refetchMaterials();
+        void refetchMachines();
+      });
+    });
+    return () => {
+      over = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [visit.shown, store, stillShown, firstVisit, refetchMaterials, refetchMachines]);
 
-  const machinesKnown = machineList.data?.items;
+  // The list of this visit: a load that ended after it began.
+  const loadedNow = lastLoadEnd(machineList) > state.loadsEndedBy;
+  const loadedItems = loadedNow ? machineList.data?.items : undefined;
+  // A list that comes once the visit is over is kept for the next one; it asks nothing.
   useEffect(() => {
-    if (machinesArrived(store, machinesKnown, machineList.isError)) lookup();
-  }, [store, machinesKnown, machineList.isError, lookup]);
+    if (loadedNow && machinesLoaded(store, loadedItems) && visit.shown) lookup();
+  }, [store, loadedNow, loadedItems, lookup, visit.shown]);
 
   const pick = useCallback(
     (next: CalcQuery) => {
       calcQuery.set(next);
-      lookupOnTap();
+      lookup();
     },
-    [lookupOnTap],
+    [lookup],
   );
   const pickMaterial = useCallback(
     (m: MaterialRecord) => pick({ ...calcQuery.get(), materialSlug: m.slug, materialName: m.name }),
@@ -273,17 +279,14 @@ export function useCalculator() {
     (thickness: number) => pick({ ...calcQuery.get(), thickness }),
     [pick],
   );
-  const pickMachine = useCallback(
-    (value: string) => {
-      store.setState({ chosen: value });
-      lookupOnTap();
-    },
-    [store, lookupOnTap],
-  );
-  const showGeneric = useCallback(() => {
+  const pickMachine = useLatest((value: string) => {
+    store.setState({ chosen: value });
+    lookup();
+  });
+  const showGeneric = useLatest(() => {
     store.setState({ chosen: GENERIC_CHOICE });
-    runLookup(store, stillShown, waitingTaps, { genericFallback: true, afterPaint: true });
-  }, [store, stillShown, waitingTaps]);
+    void runLookup(store, stillShown, true);
+  });
 
   const catalogue = useMemo(() => materialRecords(materials.data?.items ?? []), [materials.data]);
   const names = useMemo(() => machineNames(state.machines), [state.machines]);
@@ -295,8 +298,6 @@ export function useCalculator() {
   // No answer and no catalogue saved: there is nothing to pick from, only a way to try again.
   const noCatalogue =
     materials.data !== undefined && materials.data.unanswered && materials.data.items.length === 0;
-  const { refetch: refetchMaterials } = materials;
-  const { refetch: refetchMachines } = machineList;
   const retryCatalogue = useCallback(() => {
     // each load lands in its holder, and the lookup on the card; none of them throws
     void refetchMaterials();
@@ -330,6 +331,8 @@ export function useCalculator() {
   );
   const savedAnswer = card.answer !== undefined && card.fromCache;
   return {
+    /** The visit under way (or the last one, while another tab is shown). */
+    visit: current.visit,
     query,
     offline,
     /** The last failure was the service answering with an error, not a lost connection. */
@@ -357,7 +360,7 @@ export function useCalculator() {
      * The machine list is on its way and no machine is chosen: which machine is the active one
      * is not known yet (the label reads "Genérica" meanwhile).
      */
-    machinesPending: !state.machinesKnown && state.chosen !== GENERIC_CHOICE,
+    machinesPending: state.known === 'none' && state.chosen !== GENERIC_CHOICE,
     machineLabel: label,
     card,
     /** What the card answers: the customer's own values shown on it are this combination's. */

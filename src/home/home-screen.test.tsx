@@ -15,8 +15,7 @@ import { offlineFlag } from '@/storage';
 import { deferred } from '@/testing/deferred';
 import { textsLeftOut } from '@/testing/label-in-name';
 import { go } from '@/ui/navigation';
-import { refocus } from '@/ui/testing/focus-effects';
-import { routeStage } from '@/ui/testing/route-stage';
+import { revisit, routeStage } from '@/ui/testing/route-stage';
 import {
   allMembers,
   answerWith,
@@ -32,6 +31,7 @@ import {
 } from '@/testing/hostile-json';
 
 import { HomeScreen } from './home-screen';
+import { NOTICE_WAIT_MS } from './update-check';
 import { openScreen, settle } from './testing/open-screen';
 
 jest.mock('@/backend', () => ({
@@ -47,7 +47,7 @@ jest.mock('@/contact', () => ({
 }));
 jest.mock('@/ui/navigation', () => jest.requireActual('@/ui/testing/navigation-mock'));
 
-jest.mock('expo-router', () => jest.requireActual('@/ui/testing/focus-effects'));
+jest.mock('expo-router', () => jest.requireActual('@/ui/testing/router-mock'));
 
 const mockMe = jest.mocked(fetchMe);
 const mockMachines = jest.mocked(fetchMyMachines);
@@ -73,7 +73,7 @@ function answerAs(user: object | undefined, machines: object[]) {
   mockMachines.mockResolvedValue(user ? ok({ machines }) : undefined);
 }
 
-const open = () => openScreen(<HomeScreen />);
+const open = () => openScreen(<HomeScreen />, '/home');
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -91,7 +91,7 @@ describe('HomeScreen loading', () => {
   test.each<[string, Promise<ApiResponse | undefined>]>([
     ['while the first load runs', new Promise(() => {})],
     ['after a /v1/me body of the wrong shape', Promise.resolve(ok({ machines_count: 1 }))],
-  ])('the skeleton %s, and nothing asked about updates', async (_label, meAnswer) => {
+  ])('the skeleton %s; the update check is asked beside the data', async (_label, meAnswer) => {
     mockMe.mockReturnValue(meAnswer);
     mockMachines.mockResolvedValue(ok({ machines: [CO2] }));
     const view = await open();
@@ -99,8 +99,39 @@ describe('HomeScreen loading', () => {
     expect(screen.getByTestId('home-skeleton')).toBeOnTheScreen();
     expect(screen.queryByTestId('home-scroll')).toBeNull();
     expect(screen.queryByText('Atajos')).toBeNull();
-    expect(mockVersion).not.toHaveBeenCalled();
+    expect(mockVersion).toHaveBeenCalledTimes(1);
     await view.unmount();
+  });
+
+  test('the content waits for the update check, so the notice is in place from its first drawing', async () => {
+    const version = deferred<ApiResponse | undefined>();
+    mockVersion.mockReturnValue(version.promise);
+    answerAs(CARLOS, [CO2]);
+    await open();
+    await settle();
+    expect(screen.getByTestId('home-skeleton')).toBeOnTheScreen();
+    await act(async () => version.resolve(ok(OFFER)));
+    await settle();
+    const texts = screen.getAllByText(/./).map((t) => t.props.children);
+    expect(texts.indexOf('Versión 0.4.0 disponible')).toBeLessThan(
+      texts.indexOf('Carlos Andrés Restrepo'),
+    );
+  });
+
+  test(`a check that does not answer holds the content ${NOTICE_WAIT_MS} ms at most`, async () => {
+    jest.useFakeTimers();
+    try {
+      mockVersion.mockReturnValue(new Promise(() => {}));
+      answerAs(CARLOS, [CO2]);
+      await open();
+      await act(async () => jest.advanceTimersByTime(50));
+      expect(screen.getByTestId('home-skeleton')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(NOTICE_WAIT_MS));
+      expect(screen.getByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
+      expect(screen.queryByTestId('update-notice')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -332,7 +363,7 @@ describe('HomeScreen last query', () => {
     expect(await screen.findByText('Empieza aquí')).toBeOnTheScreen();
 
     await AsyncStorage.setItem('cache:last_query', LAST_QUERY_TEXT);
-    await refocus();
+    await revisit();
     expect(await screen.findByText('Acrílico 3.0mm · Cortar')).toBeOnTheScreen();
   });
 });
@@ -500,7 +531,7 @@ describe('HomeScreen saved queries name their machine and repeat once', () => {
     await whileHomeStaysDrawn(async () => {
       await fireEvent.press(card);
       calcQuery.takeMachine();
-      await refocus();
+      await revisit();
       await fireEvent.press(card);
     });
     expect(jest.mocked(go)).toHaveBeenCalledTimes(2);
@@ -620,16 +651,15 @@ describe('HomeScreen update notice', () => {
   test('asked once per run: not again after a pull-to-refresh or a new visit', async () => {
     mockVersion.mockResolvedValue(ok(OFFER));
     answerAs(CARLOS, [CO2]);
-    const first = await open();
+    await open();
     expect(await screen.findByText('Versión 0.4.0 disponible')).toBeOnTheScreen();
     expect(screen.getByText(OFFER.notes)).toBeOnTheScreen();
 
     await userEvent.setup().pullToRefresh(screen.getByTestId('home-scroll'));
     await settle();
-    await first.unmount();
-    await settle(); // leaving the tab drops the home data
-    await open();
-    expect(await screen.findByText('Versión 0.4.0 disponible')).toBeOnTheScreen();
+    await revisit();
+    await settle();
+    expect(screen.getByText('Versión 0.4.0 disponible')).toBeOnTheScreen();
     await settle();
     expect(mockMe).toHaveBeenCalledTimes(3);
     expect(mockVersion).toHaveBeenCalledTimes(1);
@@ -646,8 +676,13 @@ describe('HomeScreen update notice', () => {
       const first = await open();
       expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
       await settle();
+      await revisit();
+      await settle();
+      expect(mockMe).toHaveBeenCalledTimes(2);
+      expect(screen.queryByTestId('update-notice')).toBeNull();
+      // a home screen built anew in the same run (the shell opened again) asks nothing either
       await first.unmount();
-      await settle(); // leaving the tab drops the home data
+      await settle();
       await open();
       expect(await screen.findByText('Carlos Andrés Restrepo')).toBeOnTheScreen();
       await settle();

@@ -5,7 +5,7 @@ import { useHomeData } from '@/account';
 import { useSavedEntry } from '@/backend/use-saved-entry';
 import { lastQueryEntry, queriesBefore, recentQueriesEntry } from '@/calculator';
 import { useOfflineFlag, useServerError, type JsonObject } from '@/storage';
-import { Logo, OfflineBanner, Palette, sansStyle } from '@/ui';
+import { Logo, OfflineBanner, Palette, sansStyle, useReloadOnRevisit } from '@/ui';
 
 import { greeting, homeViewFrom } from './home-logic';
 import { ActiveMachineCard, NoMachineCard } from './home-machine-card';
@@ -16,14 +16,18 @@ import { usePullRefresh } from './pull-refresh';
 import { RecentQueriesCard } from './recent-queries-card';
 import { ShortcutTiles } from './shortcut-tiles';
 import { StepsCard } from './steps-card';
+import { useUpdateNoticeSettled } from './update-check';
 import { UpdateNotice } from './update-notice';
 import { useRepeatOnce } from './use-repeat-once';
 
 export function HomeScreen() {
   const home = useHomeData();
+  useReloadOnRevisit(home.refetch);
   // Saved data shown for want of an answer keeps its banner, even once a later request answered.
   const offline = useOfflineFlag() || home.data?.unanswered === true;
-  switch (loadState(home, (value) => value.data !== null)) {
+  const state = loadState(home, (value) => value.data !== null);
+  const noticeSettled = useUpdateNoticeSettled(state === 'value');
+  switch (state === 'value' && !noticeSettled ? 'loading' : state) {
     case 'loading':
       return <HomeSkeleton />;
     case 'failed':

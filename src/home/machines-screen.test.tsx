@@ -12,6 +12,7 @@ import {
 import { MESSAGES, openWhatsApp } from '@/contact';
 import { offlineFlag } from '@/storage';
 import { deferred } from '@/testing/deferred';
+import { revisit } from '@/ui/testing/route-stage';
 import {
   allMembers,
   answerWith,
@@ -54,7 +55,7 @@ const BANNER = 'Sin conexión · mostrando datos guardados';
 const BARE_BANNER = 'Sin conexión';
 const FAILED = 'No pudimos cargar tus equipos.';
 
-const open = () => openScreen(<MachinesScreen />);
+const open = () => openScreen(<MachinesScreen />, '/equipos');
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -362,6 +363,25 @@ describe('MachinesScreen confirming a machine', () => {
     await settle();
     expect(screen.getByText(FAILED)).toBeOnTheScreen();
     expect(screen.getByText('Por confirmar')).toBeOnTheScreen();
+    mockConfirm.mockResolvedValue(ok({ ok: true }));
+    await fireEvent.press(confirmOf('Fibra 30W Taller'));
+    expect(mockConfirm).toHaveBeenCalledTimes(2);
+  });
+
+  test('left while a confirmation runs: the next visit starts without its busy mark, and loads again', async () => {
+    mockMachines.mockResolvedValue(ok({ machines: [FIBRE] }));
+    mockConfirm.mockReturnValue(new Promise(() => {}));
+    await open();
+    await screen.findByText('Mis equipos');
+    await fireEvent.press(confirmOf('Fibra 30W Taller'));
+    expect(confirmOf('Fibra 30W Taller').props.accessibilityState).toMatchObject({ busy: true });
+    mockMachines.mockClear();
+    await revisit();
+    await settle();
+    expect(mockMachines).toHaveBeenCalledTimes(1);
+    expect(confirmOf('Fibra 30W Taller').props.accessibilityState).not.toMatchObject({
+      busy: true,
+    });
     mockConfirm.mockResolvedValue(ok({ ok: true }));
     await fireEvent.press(confirmOf('Fibra 30W Taller'));
     expect(mockConfirm).toHaveBeenCalledTimes(2);

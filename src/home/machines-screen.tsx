@@ -13,6 +13,7 @@ import {
   sansStyle,
   SecondaryButton,
   SkeletonBox,
+  useReloadOnRevisit,
 } from '@/ui';
 
 import { LoadFailure } from './load-failure';
@@ -26,6 +27,7 @@ import { useMachineConfirm } from './use-machine-confirm';
 
 export function MachinesScreen() {
   const list = useMyMachineList();
+  useReloadOnRevisit(list.refetch);
   const offline = useOfflineFlag();
   const serverError = useServerError();
   // No answer and nothing saved: the list is not known, which is not the same as empty.

@@ -1,15 +1,15 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { Palette, useStillShown } from '@/ui';
+import { Palette, useStillShown, useVisitState } from '@/ui';
 
 /**
  * The pull-to-refresh control of a list that reloads through `refetch`; the spinner stops when
- * the answer is in, unless the screen has closed meanwhile.
+ * the answer is in, unless the visit has ended meanwhile (the next one starts without it).
  */
 export function usePullRefresh(refetch: () => Promise<unknown>) {
   const stillShown = useStillShown();
-  const [refreshing, setRefreshing] = useState(false);
+  const [refreshing, setRefreshing] = useVisitState(false);
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
@@ -17,7 +17,7 @@ export function usePullRefresh(refetch: () => Promise<unknown>) {
     } finally {
       if (stillShown()) setRefreshing(false);
     }
-  }, [refetch, stillShown]);
+  }, [refetch, stillShown, setRefreshing]);
   return (
     <RefreshControl
       refreshing={refreshing}

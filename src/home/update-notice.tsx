@@ -9,8 +9,8 @@ import { useUpdateCheck } from './update-check';
 import { updateTitle } from './update-offer';
 
 /**
- * The notice of a newer build. Mounting it starts the once-per-run check, so the home screen
- * places it only in its content, never in its skeleton. Takes no space without an offer.
+ * The notice of a newer build, from the once-per-run check (home asks for it as it opens, and
+ * draws its content once it has answered). Takes no space without an offer.
  */
 export const UpdateNotice = memo(function UpdateNotice() {
   const { share } = useTextRoom();

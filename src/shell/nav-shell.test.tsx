@@ -7,12 +7,18 @@ import { renderRoute, routeStage } from '@/ui/testing/route-stage';
 import { NavShell } from './nav-shell';
 
 const mockPath = { current: '/home' };
-jest.mock('expo-router', () => {
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/ui/testing/router-mock'),
+  usePathname: () => mockPath.current,
+}));
+// The screens the shell keeps are the router's (nav-shell-routes.test.tsx drives them); here the
+// bar and the notice around one of them.
+jest.mock('expo-router/ui', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('@/ui/testing/router-mock'),
-    usePathname: () => mockPath.current,
-    Slot: () => <T>contenido guardado</T>,
+    useTabsWithTriggers: () => ({ NavigationContent: ({ children }: never) => children }),
+    TabSlot: () => <T>contenido guardado</T>,
+    defaultTabsSlotRender: () => null,
   };
 });
 jest.mock(

@@ -1,6 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Slot, usePathname } from 'expo-router';
+import { usePathname } from 'expo-router';
+import {
+  defaultTabsSlotRender,
+  TabSlot,
+  useTabsWithTriggers,
+  type TabsSlotRenderOptions,
+} from 'expo-router/ui';
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +18,7 @@ import {
   Palette,
   PressTarget,
   sansStyle,
+  ScreenShown,
   withAlpha,
 } from '@/ui';
 
@@ -95,6 +102,11 @@ function TabBar({ pathname }: { pathname: string }) {
     setTapped(undefined);
   }
   const current = tapped ?? selectedTab(pathname);
+  // The tabs whose screens the shell has built (and keeps).
+  const built = useRef(new Set<string>());
+  useEffect(() => {
+    built.current.add(pathname);
+  }, [pathname]);
   const pending = useRef<() => void>(undefined);
   // A navigation not yet asked for is dropped with the bar (the session ended, say).
   useEffect(() => () => pending.current?.(), []);
@@ -103,8 +115,10 @@ function TabBar({ pathname }: { pathname: string }) {
     pending.current?.();
     pending.current = afterNextPaint(() => {
       pending.current = undefined;
-      // the router's queue is state at the app's root: it too waits for the transition
-      startTransition(() => go(tab.path, { inTransition: true }));
+      // A kept screen is shown again at once: little is drawn for it. One not built yet is
+      // built as a transition (the router's queue is state at the app's root: it too waits).
+      if (built.current.has(tab.path)) go(tab.path);
+      else startTransition(() => go(tab.path, { inTransition: true }));
     });
   }, []);
   return (
@@ -120,33 +134,53 @@ function TabBar({ pathname }: { pathname: string }) {
   );
 }
 
+// The tabs as the router knows them: each tab's route in this folder and its path.
+const TRIGGERS = SHELL_TABS.map((tab) => ({
+  type: 'internal' as const,
+  name: tab.path.slice(1),
+  href: tab.path,
+}));
+
+/** Each kept screen is told whether it is the one shown, which starts and ends its visits. */
+function renderTabScreen(
+  descriptor: Parameters<typeof defaultTabsSlotRender>[0],
+  options: TabsSlotRenderOptions,
+) {
+  const screen = defaultTabsSlotRender(descriptor, options);
+  return screen === null ? null : <ScreenShown value={options.isFocused}>{screen}</ScreenShown>;
+}
+
 /**
- * The signed-in area: one screen above a bar of four tabs. The content is a plain Slot rather
- * than a tab navigator, because tabs here keep no history and no screen alive: a tap goes to
- * the tab's path (replacing the shown screen), so every tab opens built afresh, and the bar is
- * drawn from the pathname (and the tab tapped last, until the pathname follows it).
+ * The signed-in area: the tab screens above a bar of four tabs. A tab's screen is built on its
+ * first visit and then kept, hidden while another tab is shown: a visit draws over what the
+ * screen already holds. A tap goes to the tab's path; the bar is drawn from the pathname (and the
+ * tab tapped last, until the pathname follows it). Leaving the area (a go to "/login") takes the
+ * shell away with every screen it kept.
  */
 export function NavShell() {
   const pathname = usePathname();
   const insets = useSafeAreaInsets();
+  const { NavigationContent } = useTabsWithTriggers({ triggers: TRIGGERS });
   return (
-    <View style={styles.root}>
-      <View
-        testID="shell-content"
-        style={[
-          styles.content,
-          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
-        ]}
-      >
-        <SessionExpiredNotice />
-        <View style={styles.content}>
-          <InsetsApplied>
-            <Slot />
-          </InsetsApplied>
+    <NavigationContent>
+      <View style={styles.root}>
+        <View
+          testID="shell-content"
+          style={[
+            styles.content,
+            { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+          ]}
+        >
+          <SessionExpiredNotice />
+          <View style={styles.content}>
+            <InsetsApplied>
+              <TabSlot renderFn={renderTabScreen} />
+            </InsetsApplied>
+          </View>
         </View>
+        <TabBar pathname={pathname} />
       </View>
-      <TabBar pathname={pathname} />
-    </View>
+    </NavigationContent>
   );
 }
 
@@ -167,7 +201,14 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 2,
   },
-  pill: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 100 },
+  // sized for its 22-point glyph, which the web draws only once the icon face is in
+  pill: {
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    borderRadius: 100,
+    minWidth: 54,
+    minHeight: 30,
+  },
   pillSelected: { backgroundColor: withAlpha(Palette.accent, 14) },
   hidden: { display: 'none' },
   label: { ...sansStyle(10, { weight: 400, color: Palette.textFaint }), textAlign: 'center' },

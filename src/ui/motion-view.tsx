@@ -31,13 +31,14 @@ export function MotionView({
   curve = 'linear',
   repeat = 'once',
   frozen = false,
+  replay = 0,
   onEnd,
   style,
   onLayout,
   ...rest
 }: MotionViewProps) {
   const t = useAnimatedValue(0);
-  const started = useRef<string>(undefined);
+  const started = useRef<{ stops: string; replay: number }>(undefined);
   // A shift by a share of the height needs the height; only such a view listens to its layout.
   const [height, setHeight] = useState(0);
   const ended = useEffectEvent(() => onEnd?.());
@@ -55,9 +56,10 @@ export function MotionView({
         easing: easing(curve),
         useNativeDriver: NATIVE_DRIVER,
       });
-    // new stops start from the beginning; a motion that was held goes on from where it stopped
-    if (started.current !== stops) t.setValue(0);
-    started.current = stops;
+    // new stops or a replay start from the beginning; a motion that was held goes on from where
+    // it stopped
+    if (started.current?.stops !== stops || started.current.replay !== replay) t.setValue(0);
+    started.current = { stops, replay };
     const motion =
       repeat === 'once'
         ? run(1)
@@ -66,7 +68,7 @@ export function MotionView({
       if (finished) ended();
     });
     return () => motion.stop();
-  }, [t, stops, duration, curve, repeat, frozen]);
+  }, [t, stops, duration, curve, repeat, frozen, replay]);
 
   const animated = useMemo(
     () => animatedStyle(t, JSON.parse(stops) as Tracks, height),

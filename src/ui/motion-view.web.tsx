@@ -20,16 +20,30 @@ const NO_TRACKS = '{}';
 
 const percent = (t: number) => `${+(t * 100).toFixed(3)}%`;
 
-/** The tracks as CSS keyframes: each property at its own stops, the transforms combined. */
-export function keyframesOf({ opacity, backgroundColor, translateYOfHeight, scaleX }: Tracks) {
+/**
+ * The same stop written another way ("50%" as "50.0%"): keyframes that play alike under another
+ * name, which a view switches to in order to play its motion again.
+ */
+const otherSpelling = (stop: string) =>
+  stop.includes('.') ? stop.replace('%', '0%') : stop.replace('%', '.0%');
+
+/**
+ * The tracks as CSS keyframes: each property at its own stops, the transforms combined. The
+ * second `spelling` writes the same keyframes under another name.
+ */
+export function keyframesOf(
+  { opacity, backgroundColor, translateYOfHeight, scaleX }: Tracks,
+  spelling: 0 | 1 = 0,
+) {
   const frames: Keyframes = {};
+  const stopName = (at: number) => (spelling === 0 ? percent(at) : otherSpelling(percent(at)));
   const put = <T extends number | string>(
     track: Track<T> | undefined,
     write: (value: T, at: number) => [string, string | number],
   ) => {
     track?.inputRange.forEach((at, i) => {
       const [name, value] = write(track.outputRange[i] as T, at);
-      (frames[percent(at)] ??= {})[name] = value;
+      (frames[stopName(at)] ??= {})[name] = value;
     });
   };
   put(opacity, (v) => ['opacity', v]);
@@ -54,13 +68,19 @@ function timingFunction(curve: Curve): string {
 // once and kept.
 const compiled = new Map<string, object>();
 
-function motionStyle(tracks: Tracks, duration: number, curve: Curve, repeat: Repeat): object {
-  const key = JSON.stringify([tracks, duration, curve, repeat]);
+function motionStyle(
+  tracks: Tracks,
+  duration: number,
+  curve: Curve,
+  repeat: Repeat,
+  spelling: 0 | 1,
+): object {
+  const key = JSON.stringify([tracks, duration, curve, repeat, spelling]);
   let style = compiled.get(key);
   if (style === undefined) {
     style = StyleSheet.create({
       motion: {
-        animationKeyframes: [keyframesOf(tracks)],
+        animationKeyframes: [keyframesOf(tracks, spelling)],
         animationDuration: `${duration}ms`,
         animationTimingFunction: timingFunction(curve),
         animationIterationCount: repeat === 'once' ? 1 : 'infinite',
@@ -82,24 +102,28 @@ export function MotionView({
   curve = 'linear',
   repeat = 'once',
   frozen = false,
+  replay = 0,
   onEnd,
   style,
   ...rest
 }: MotionViewProps) {
   const ended = useEffectEvent(() => onEnd?.());
   const stops = stopsKey(tracks);
+  // A replay switches to the keyframes' other name: the browser then plays the animation again
+  // from its start on the same element, in the style work of the next frame.
+  const spelling = (replay % 2) as 0 | 1;
   const motion = useMemo(
     () =>
       stops === NO_TRACKS
         ? null
-        : motionStyle(JSON.parse(stops) as Tracks, duration, curve, repeat),
-    [stops, duration, curve, repeat],
+        : motionStyle(JSON.parse(stops) as Tracks, duration, curve, repeat, spelling),
+    [stops, duration, curve, repeat, spelling],
   );
   useEffect(() => {
     if (repeat !== 'once' || stops === NO_TRACKS || frozen) return;
     // A timer rather than the animationend event, which a hidden page or element never fires.
     const timer = setTimeout(ended, duration);
     return () => clearTimeout(timer);
-  }, [stops, duration, repeat, frozen]);
+  }, [stops, duration, repeat, frozen, replay]);
   return <View {...rest} style={[style, motion, frozen ? HELD : null]} />;
 }

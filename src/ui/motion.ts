@@ -64,6 +64,11 @@ export interface MotionViewProps extends ViewProps {
   repeat?: Repeat;
   /** Holds the motion where it has got to (it goes on from there when this turns false). */
   frozen?: boolean;
+  /**
+   * A new value plays a "once" motion again from its beginning on the same view: what it holds
+   * is updated in place, nothing is mounted for it.
+   */
+  replay?: number;
   /** Called when a "once" motion has run to its end (not when it is held or removed first). */
   onEnd?: () => void;
 }

@@ -1,4 +1,5 @@
-import { Text } from 'react-native';
+import { memo } from 'react';
+import { Text, type TextStyle } from 'react-native';
 
 import { Palette } from './palette';
 import { sansStyle } from './typography';
@@ -13,10 +14,21 @@ export interface SectionCaptionProps {
   color?: string;
 }
 
-export function SectionCaption({ text, color = Palette.textFaint }: SectionCaptionProps) {
-  return (
-    <Text style={sansStyle(10, { weight: 600, color, letterSpacing: 1.2 })}>
-      {captionText(text)}
-    </Text>
-  );
-}
+// One style per colour for the app's life: a caption drawn again is handed the same object.
+const styles = new Map<string, TextStyle>();
+const captionStyle = (color: string) => {
+  let style = styles.get(color);
+  if (style === undefined) {
+    style = sansStyle(10, { weight: 600, color, letterSpacing: 1.2 });
+    styles.set(color, style);
+  }
+  return style;
+};
+
+/** A caption; drawn again only when its text or colour changes. */
+export const SectionCaption = memo(function SectionCaption({
+  text,
+  color = Palette.textFaint,
+}: SectionCaptionProps) {
+  return <Text style={captionStyle(color)}>{captionText(text)}</Text>;
+});

@@ -24,20 +24,22 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('on Android the result card moves on the native driver', () => {
-  test('the swap: the new card fades in and rises, the old one fades out', async () => {
+  test('the swap: each new answer fades in and rises on the same views', async () => {
     const swap = (identity: number) => (
       <ResultSwap identity={identity}>
-        <Text key={identity}>{`card ${identity}`}</Text>
+        <Text>{`card ${identity}`}</Text>
       </ResultSwap>
     );
     const view = await render(swap(1));
     jest.clearAllMocks();
     await view.rerender(swap(2));
-    const handed = handedToNativeDriver();
-    expect(handed.properties).toEqual(expect.arrayContaining(['opacity', 'translateY']));
-    // the entrance of the new card and the fade-out of the old one
-    expect(handed.animations).toHaveLength(2);
+    expect(handedToNativeDriver().properties).toEqual(
+      expect.arrayContaining(['opacity', 'translateY']),
+    );
     await act(async () => jest.advanceTimersByTime(300));
+    // the next answer plays it again on the nodes the driver already has
+    await view.rerender(swap(3));
+    expect(handedToNativeDriver().animations).toHaveLength(2);
   });
 
   test('the power meter fills by a scale', async () => {

@@ -28,7 +28,7 @@ export const ParameterTiles = memo(function ParameterTiles({
       {genericMark ? (
         <View style={styles.mark}>
           <Ionicons name="warning-outline" size={14} color={Palette.warning} />
-          <Text style={[sansStyle(12, { weight: 600, color: Palette.warning }), styles.markText]}>
+          <Text style={[styles.warning, styles.markText]}>
             Valores genéricos: no son de tu máquina
           </Text>
         </View>
@@ -48,27 +48,17 @@ export const ParameterTiles = memo(function ParameterTiles({
         <View style={styles.verified}>
           <Ionicons name="checkmark-circle" size={14} color={Palette.success} />
           <Text style={styles.verifiedText}>
-            <Text style={sansStyle(12, { weight: 700, color: Palette.success })}>Verificado</Text>
-            <Text style={sansStyle(12, { color: Palette.textSecondary })}>
-              {' · probado por el taller Solvanta'}
-            </Text>
+            <Text style={styles.verifiedWord}>Verificado</Text>
+            <Text style={styles.secondary}>{' · probado por el taller Solvanta'}</Text>
           </Text>
         </View>
       ) : (
         <View style={styles.mark}>
           <Ionicons name="information-circle-outline" size={14} color={Palette.textSecondary} />
-          <Text style={[sansStyle(12, { color: Palette.textSecondary }), styles.markText]}>
-            Sin verificar por el taller
-          </Text>
+          <Text style={[styles.secondary, styles.markText]}>Sin verificar por el taller</Text>
         </View>
       )}
-      {notes !== undefined ? (
-        <Text
-          style={[sansStyle(12, { color: Palette.textSecondary, lineHeight: 1.4 }), styles.notes]}
-        >
-          {notes}
-        </Text>
-      ) : null}
+      {notes !== undefined ? <Text style={styles.notes}>{notes}</Text> : null}
     </View>
   );
 });
@@ -97,6 +87,12 @@ const styles = StyleSheet.create({
   // a line of its own beside its icon: what is known, or not, of the figures
   mark: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 2 },
   markText: { flex: 1 },
+  warning: sansStyle(12, { weight: 600, color: Palette.warning }),
+  verifiedWord: sansStyle(12, { weight: 700, color: Palette.success }),
+  secondary: sansStyle(12, { color: Palette.textSecondary }),
   // an empty note still takes its line
-  notes: { minHeight: Math.round(12 * 1.4) },
+  notes: {
+    ...sansStyle(12, { color: Palette.textSecondary, lineHeight: 1.4 }),
+    minHeight: Math.round(12 * 1.4),
+  },
 });

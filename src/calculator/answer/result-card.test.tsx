@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { openWhatsApp } from '@/contact';
@@ -150,10 +150,8 @@ describe('body', () => {
   test('null assist reads "Ninguna" and an empty note still takes its line', async () => {
     await show({ answer: { ...FOUND, assist: null, notes: '' } });
     expect(screen.getByLabelText('Asistencia Ninguna')).toBeTruthy();
-    const note = screen.getByText('');
-    expect(note.props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ minHeight: 17 })]),
-    );
+    const note = within(screen.getByTestId('result-body')).getByText('');
+    expect(StyleSheet.flatten(note.props.style)).toMatchObject({ minHeight: 17 });
   });
 
   test.each<[string, JsonObject]>([

@@ -18,6 +18,7 @@ import {
   SectionCaption,
   monoStyle,
   sansStyle,
+  shownLayout,
   useLatest,
 } from '@/ui';
 
@@ -100,7 +101,9 @@ export function ResultCard({
     if (bodyTop !== undefined && rowEnd !== undefined) onHeadLayout?.(bodyTop + rowEnd);
   };
   // one function for the card's life, so that a pick does not redraw the tiles for it
-  const onRowEnd = useLatest<Parameters<RowEnd>>(({ nativeEvent: { layout } }) => {
+  const onRowEnd = useLatest<Parameters<RowEnd>>((e) => {
+    const layout = shownLayout(e);
+    if (!layout) return;
     head.current.rowEnd = layout.y + layout.height;
     report();
   });
@@ -109,27 +112,13 @@ export function ResultCard({
       <View style={styles.header}>
         <SectionCaption text="Parámetros recomendados" color={Palette.textFaint} />
         <View style={styles.headerEnd}>
-          {/* always present, so that screen readers announce the text when it appears */}
+          {/* always present, so that screen readers announce the text when it appears, and a
+              pick changes its text rather than mounting it */}
           <View aria-live="polite" testID="result-status">
-            {busy ? (
-              <Text style={sansStyle(11, { weight: 600, color: Palette.textSecondary })}>
-                Consultando…
-              </Text>
-            ) : null}
+            <Text style={styles.status}>{busy ? 'Consultando…' : ''}</Text>
           </View>
           {badge !== undefined ? (
-            <Text
-              style={[
-                monoStyle(9, {
-                  weight: 700,
-                  letterSpacing: 1.0,
-                  color: badge === '● LIVE' ? Palette.accent : Palette.warning,
-                }),
-                dim,
-              ]}
-            >
-              {badge}
-            </Text>
+            <Text style={[badge === '● LIVE' ? styles.live : styles.saved, dim]}>{badge}</Text>
           ) : null}
         </View>
       </View>
@@ -142,7 +131,9 @@ export function ResultCard({
       <View
         style={[styles.body, dim]}
         testID="result-body"
-        onLayout={({ nativeEvent: { layout } }) => {
+        onLayout={(e) => {
+          const layout = shownLayout(e);
+          if (!layout) return;
           head.current.bodyTop = layout.y;
           report();
         }}
@@ -355,6 +346,9 @@ const styles = StyleSheet.create({
   },
   headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
   question: sansStyle(13, { weight: 600 }),
+  status: sansStyle(11, { weight: 600, color: Palette.textSecondary }),
+  live: monoStyle(9, { weight: 700, letterSpacing: 1.0, color: Palette.accent }),
+  saved: monoStyle(9, { weight: 700, letterSpacing: 1.0, color: Palette.warning }),
   body: { gap: 14 },
   waiting: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
   missing: { alignItems: 'center', gap: 10, paddingVertical: 8 },

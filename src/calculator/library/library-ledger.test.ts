@@ -27,10 +27,10 @@ async function saveAt(at: number, key: string, value: JsonObject) {
   jest.mocked(Date.now).mockReturnValue(NOW);
 }
 
-/** Asks for a combination as a lookup does, and saves its answer. */
+/** Asks for a combination as a lookup does, saves its answer and tells of the save. */
 async function lookUp(machine: string | undefined, body: JsonObject, thickness = 3) {
   mockParams.mockResolvedValueOnce(live(body));
-  await askParams({ ...MDF_3, thickness }, machine);
+  (await askParams({ ...MDF_3, thickness }, machine)).announce();
 }
 
 beforeEach(() => {

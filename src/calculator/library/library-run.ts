@@ -232,6 +232,7 @@ async function asker(work: Work): Promise<void> {
     const { query } = work.table.combinations[ask.index]!;
     work.inFlight += 1;
     const asked = await askParams(query, ask.generic ? undefined : work.machine);
+    asked.announce();
     work.inFlight -= 1;
     work.asked += 1;
     settle(work, ask, asked);

@@ -337,11 +337,18 @@ describe('libraryView', () => {
     expect(libraryView(status(), run(change), undefined)).toMatchObject({ message: undefined });
   });
 
+  test('while the status is read the panel holds its place, saying nothing yet', () => {
+    expect(libraryView(undefined, undefined, 'A', false, 24)).toEqual({
+      kind: 'waiting',
+      text: undefined,
+    });
+  });
+
   test.each([
-    ['while the status is read', undefined],
-    ['for an empty catalogue', status({ total: 0, saved: 0, own: 0, genericOnly: 0, none: 0 })],
-  ])('nothing %s', (_, shown) => {
-    expect(libraryView(shown, undefined, 'A')).toEqual({ kind: 'none' });
+    ['before its status is read', undefined],
+    ['once it is read', status({ total: 0, saved: 0, own: 0, genericOnly: 0, none: 0 })],
+  ])('nothing for an empty catalogue, %s', (_, shown) => {
+    expect(libraryView(shown, undefined, 'A', false, 0)).toEqual({ kind: 'none' });
   });
 
   test('while the machine list is on its way: the waiting line, unless a run is under way', () => {

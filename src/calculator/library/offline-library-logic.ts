@@ -245,10 +245,13 @@ function holdsLine(status: LibraryStatus): string {
     : `${status.own} con valores · ${status.none} sin valores`;
 }
 
+const NONE = { kind: 'none' } as const;
+
 /** What the panel shows. */
 export type LibraryView =
   | { kind: 'none' }
-  | { kind: 'waiting'; text: string }
+  /** Not known yet what to say: the panel holds its place, with `text` when there is one. */
+  | { kind: 'waiting'; text: string | undefined }
   | {
       kind: 'running';
       /** "Guardando 37 de 192…": requests come back of those the run makes. */
@@ -286,6 +289,8 @@ export function libraryView(
   run: LibraryRunView | undefined,
   machine: string | undefined,
   machinesPending = false,
+  /** How many combinations the table has, known before its status is read. */
+  tableSize = 0,
 ): LibraryView {
   if (run?.phase === 'running') {
     const { asked, planned } = run;
@@ -300,7 +305,8 @@ export function libraryView(
     };
   }
   if (machinesPending) return { kind: 'waiting', text: LIBRARY_TEXTS.waiting };
-  if (status === undefined || status.total === 0) return { kind: 'none' };
+  if (status === undefined) return tableSize > 0 ? { kind: 'waiting', text: undefined } : NONE;
+  if (status.total === 0) return NONE;
   const last = run !== undefined && sameMachine(run.machine, machine) ? run : undefined;
   let oldest = 'Aún no hay respuestas guardadas';
   if (status.oldest === 'unknown') oldest = 'Respuesta más antigua: sin fecha';

@@ -32,17 +32,31 @@ export const OfflineLibrary = memo(function OfflineLibrary({
     <AppCard style={styles.card} testID="offline-library">
       {view.kind === 'running' ? <Running view={view} onCancel={cancel} /> : null}
       {view.kind === 'idle' ? <Idle view={view} onStart={start} /> : null}
-      {view.kind === 'waiting' ? <Waiting text={view.text} /> : null}
+      {view.kind === 'waiting' ? <Holding text={view.text} /> : null}
     </AppCard>
   );
 });
 
-function Waiting({ text }: { text: string }) {
+/**
+ * Until the panel knows what to say: the lines and the action of the panel it becomes (what
+ * answers without signal, what it holds, how old it is, and the button that saves the rest), so
+ * that nothing under it moves when it fills in. `text` says what it waits for, when it waits.
+ */
+function Holding({ text }: { text: string | undefined }) {
   return (
-    <View style={styles.row}>
-      <Ionicons name="cloud-download-outline" size={16} color={Palette.textSecondary} />
-      <Text style={[sansStyle(13, { color: Palette.textSecondary }), styles.texts]}>{text}</Text>
-    </View>
+    <>
+      <View style={styles.row}>
+        <Ionicons name="cloud-download-outline" size={16} color={Palette.textSecondary} />
+        <View style={styles.texts}>
+          <Text style={sansStyle(13, { weight: 600, color: Palette.textSecondary })}>
+            {text ?? ' '}
+          </Text>
+          <Text style={sansStyle(11)}> </Text>
+          <Text style={sansStyle(11)}> </Text>
+        </View>
+      </View>
+      <View style={styles.actionPlace} />
+    </>
   );
 }
 
@@ -106,6 +120,9 @@ function Idle({
             <Text style={sansStyle(11, { color: Palette.textSecondary })}>{view.holds}</Text>
           ) : null}
           <Text style={sansStyle(11, { color: Palette.textSecondary })}>{view.oldest}</Text>
+          {/* the line of what is held stays reserved until there is something, so that the
+              panel does not grow under the finger when the first answer is saved */}
+          {view.holds === undefined ? <Text style={sansStyle(11)}> </Text> : null}
         </View>
       </View>
       {view.message !== undefined ? (
@@ -113,7 +130,12 @@ function Idle({
           {view.message}
         </Text>
       ) : null}
-      {view.canStart ? <SecondaryButton label={LIBRARY_TEXTS.start} onPress={onStart} /> : null}
+      {/* nor shrink when nothing is left to save */}
+      {view.canStart ? (
+        <SecondaryButton label={LIBRARY_TEXTS.start} onPress={onStart} />
+      ) : (
+        <View style={styles.actionPlace} />
+      )}
     </>
   );
 }
@@ -125,6 +147,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   cancel: { marginLeft: 'auto' },
   action: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // where the button of the panel goes (SecondaryButton's height)
+  actionPlace: { minHeight: 48 },
   track: {
     flex: 1,
     height: 4,

@@ -28,8 +28,8 @@ export function useOfflineLibrary(
   );
   const run = useLibraryRun();
   const view = useMemo(
-    () => libraryView(status, run, machine, machinesPending),
-    [status, run, machine, machinesPending],
+    () => libraryView(status, run, machine, machinesPending, table?.total),
+    [status, run, machine, machinesPending, table],
   );
   const start = useCallback(() => offlineLibrary.start(catalogue, machine), [catalogue, machine]);
   return { view, start, cancel: offlineLibrary.cancel };

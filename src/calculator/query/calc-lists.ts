@@ -48,6 +48,12 @@ export async function loadMaterials(): Promise<Catalogue> {
   return { ...saved, unanswered: response === undefined };
 }
 
+/** The machine list the home screen saved, when it saved one. */
+export async function savedMachines(): Promise<JsonValue[] | undefined> {
+  const machines = (await ResponseCache.load(HOME_ENTRY))?.machines;
+  return Array.isArray(machines) ? machines : undefined;
+}
+
 /**
  * The machines the calculator offers: the live list (not saved here), else the list the home
  * screen saved, else []. A live object without a list counts as no machines.
@@ -57,7 +63,7 @@ export async function loadCalcMachines(): Promise<CalcList> {
   if (live) {
     return { items: Array.isArray(live.machines) ? live.machines : [], saved: false };
   }
-  return savedList((await ResponseCache.load(HOME_ENTRY))?.machines);
+  return savedList(await savedMachines());
 }
 
 // Auto-disposing: loaded when the calculator opens, dropped when it closes.

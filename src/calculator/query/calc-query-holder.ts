@@ -25,7 +25,9 @@ export const calcQuery = {
   repeat(query: CalcQuery, machine: string | undefined): void {
     useCalcQueryStore.setState({ query, machine });
   },
-  /** The machine choice of a repeated query, once: the calculator screen takes it when it opens. */
+  /** The machine choice of a repeated query, until the calculator's visit that opens takes it. */
+  repeatedMachine: (): string | undefined => useCalcQueryStore.getState().machine,
+  /** The machine choice of a repeated query, once: the calculator's visit that opens takes it. */
   takeMachine(): string | undefined {
     const { machine } = useCalcQueryStore.getState();
     if (machine !== undefined) useCalcQueryStore.setState({ machine: undefined });

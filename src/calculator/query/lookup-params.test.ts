@@ -8,6 +8,7 @@ import {
   lookupParams,
   paramsCacheKey,
   paramsRequest,
+  watchParamsSaves,
   type LookupAnswer,
   type LookupTarget,
 } from './lookup-params';
@@ -139,6 +140,29 @@ describe('lookupParams', () => {
       'written cache:last_query',
     ]);
   });
+
+  test.each([
+    ['shown', true],
+    ['no longer shown', false],
+  ])(
+    'the watchers of saves hear of its save in the same turn as an answer %s is set',
+    async (_, shownNow) => {
+      mockFetchParams.mockResolvedValue({ status: 200, body: FOUND });
+      const events: string[] = [];
+      const stop = watchParamsSaves(({ key }) => events.push(`saved ${key}`));
+      const { t } = target({ stillShown: () => shownNow });
+      t.setAnswer = () => {
+        events.push('shown');
+        // the next turn: whatever it brings comes after both
+        void Promise.resolve().then(() => events.push('next turn'));
+      };
+      await lookupParams(t);
+      stop();
+      expect(events).toEqual(
+        shownNow ? ['shown', `saved ${DEFAULT_KEY}`, 'next turn'] : [`saved ${DEFAULT_KEY}`],
+      );
+    },
+  );
 
   test('a live answer without parameters is cached but leaves the last query alone', async () => {
     await ResponseCache.save('last_query', OLD_LAST_QUERY, sessionWrites.ticket());

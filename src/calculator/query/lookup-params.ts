@@ -53,6 +53,11 @@ export interface AskedParams {
   live: JsonObject | undefined;
   /** How the live answer's save ended: kept or not, dated or not, refused for want of room. */
   saved: TimedSave | undefined;
+  /**
+   * Tells every watcher of saves about a kept save (once; nothing without one). The caller does
+   * so once it has shown what the answer changes, so that both are drawn together.
+   */
+  announce(): void;
 }
 
 /** A live answer's save, as it ended. */
@@ -73,7 +78,8 @@ export function watchParamsSaves(watcher: (save: ParamsSave) => void): () => voi
 /**
  * Asks the backend for one combination and saves a live answer under its cache key, with its
  * saved time, before anything else: the one way a combination is asked for and saved, by a
- * lookup or by the offline library. The write belongs to the session the request began in.
+ * lookup or by the offline library. The write belongs to the session the request began in; its
+ * watchers hear of it when the caller announces it.
  */
 export async function askParams(
   query: CalcQuery,
@@ -85,9 +91,7 @@ export async function askParams(
   const response = await fetchParams(paramsRequest(query, machine), (how) => (failure = how));
   const live = liveObject(response);
   const saved = live ? await ResponseCache.saveTimed(key, live, ticket) : undefined;
-  if (live && saved?.kept) {
-    for (const watcher of saveWatchers) watcher({ key, value: live, saved });
-  }
+  let told = !(live && saved?.kept);
   return {
     key,
     ticket,
@@ -95,6 +99,11 @@ export async function askParams(
     failure: response === undefined ? (failure ?? 'unreachable') : undefined,
     live,
     saved,
+    announce() {
+      if (told || !live || !saved) return;
+      told = true;
+      for (const watcher of saveWatchers) watcher({ key, value: live, saved });
+    },
   };
 }
 
@@ -140,7 +149,7 @@ async function loadAnswer(key: string, answered: boolean): Promise<LookupAnswer>
  */
 export async function lookupParams(target: LookupTarget): Promise<void> {
   const { query, machine } = target;
-  const { key, ticket, response, failure, live } = await lookupPriority.during(() =>
+  const { key, ticket, response, failure, live, announce } = await lookupPriority.during(() =>
     askParams(query, machine),
   );
   // a server error is the service answering: with nothing saved, not a lost connection either
@@ -148,8 +157,13 @@ export async function lookupParams(target: LookupTarget): Promise<void> {
   const found: LookupAnswer = live
     ? { answer: { ...live }, fromCache: false, savedAt: undefined, answered: true }
     : await loadAnswer(key, answered);
-  if (!target.stillShown() || target.currentKey() !== key) return;
+  if (!target.stillShown() || target.currentKey() !== key) {
+    announce();
+    return;
+  }
+  // the answer and what its save changes elsewhere (the library's counts) in one drawing
   target.setAnswer(found);
+  announce();
   if (found.answer === undefined) return;
   const reading = readAnswer(found.answer);
   if (reading.kind === 'parameters') {

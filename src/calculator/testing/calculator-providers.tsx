@@ -1,11 +1,12 @@
 // What the calculator's screen and hook need around them in tests: the app's own query client
-// defaults (a fresh client each time, so no test sees another's lists) and Paper for the menu.
+// defaults (a fresh client each time, so no test sees another's lists) and Paper for the menu,
+// on the route stage as the shell's "/calc" tab (kept while another tab is shown).
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { createQueryClient } from '@/backend';
+import { renderHookOnStage, renderRoute } from '@/ui/testing/route-stage';
 
 import { CalculatorScreen } from '../calculator-screen';
 
@@ -22,5 +23,17 @@ export function calculatorProviders() {
 
 /** Renders the calculator screen as the app shows it. */
 export function renderCalculator() {
-  return render(<CalculatorScreen />, { wrapper: calculatorProviders() });
+  const Providers = calculatorProviders();
+  return renderRoute(
+    <Providers>
+      <CalculatorScreen />
+    </Providers>,
+    { tab: '/calc' },
+  );
+}
+
+/** Drives `hook` (the screen's flows) inside the calculator's tab, without drawing the screen. */
+export function renderCalculatorHook<T>(hook: () => T) {
+  const Providers = calculatorProviders();
+  return renderHookOnStage(hook, { tab: '/calc', wrapper: Providers });
 }

@@ -6,9 +6,14 @@ import type { ReactElement } from 'react';
 import { queryClient } from '@/backend';
 import { renderRoute } from '@/ui/testing/route-stage';
 
-/** Renders `screen` with the app's query client on the route stage (a go unmounts it). */
-export function openScreen(screen: ReactElement) {
-  return renderRoute(<QueryClientProvider client={queryClient}>{screen}</QueryClientProvider>);
+/**
+ * Renders `screen`, the tab screen of `tab`, with the app's query client on the route stage: a go
+ * to another tab keeps it hidden, a go elsewhere unmounts it.
+ */
+export function openScreen(screen: ReactElement, tab: string) {
+  return renderRoute(<QueryClientProvider client={queryClient}>{screen}</QueryClientProvider>, {
+    tab,
+  });
 }
 
 /** Lets pending loads and reads finish. */
