@@ -125,7 +125,51 @@ describe('tab bar', () => {
     assert.deepEqual(page.pageErrors, []);
   });
 
-  test('tapping the shown tab keeps its screen; entering it from another tab builds it afresh', async () => {
+  test('on a small phone every tab screen, kept or new, ends above the bar and scrolls its end into view', async () => {
+    const page = await openApp(env.browser, env.stack, {
+      signedInAs: LINKED_PHONE,
+      path: '/home',
+      viewport: { width: 360, height: 640 },
+    });
+    await page.getByTestId('active-machine-card').waitFor();
+    // twice round: first visits build the screens, the second round shows the kept ones
+    for (const [label, path] of [...TABS.slice(1), ...TABS, TABS[0]]) {
+      await tab(page, label).click();
+      await page.waitForURL(`**${path}`);
+      await page.waitForLoadState('networkidle');
+      // scrolled to their end; a screen still loading may draw its skeleton without a scroll
+      const fit = await (
+        await page.waitForFunction(() => {
+          const bar = document
+            .querySelector('[data-testid="shell-tab-bar"]')
+            .getBoundingClientRect();
+          const shown = [...document.querySelectorAll('[data-testid="shell-content"] *')].filter(
+            (el) => el.offsetParent !== null && getComputedStyle(el).overflowY === 'auto',
+          );
+          const ends = shown.map((scroller) => {
+            scroller.scrollTop = scroller.scrollHeight;
+            const last = scroller.firstElementChild.getBoundingClientRect();
+            return {
+              bottom: scroller.getBoundingClientRect().bottom,
+              end: last.bottom,
+              bar: bar.top,
+            };
+          });
+          return ends.length > 0 && ends;
+        })
+      ).jsonValue();
+      for (const { bottom, end, bar } of fit) {
+        assert.ok(
+          bottom <= bar + 0.5,
+          `${path}: its scroll ends at ${bottom}, under the bar at ${bar}`,
+        );
+        assert.ok(end <= bar + 0.5, `${path}: its end stays at ${end}, under the bar at ${bar}`);
+      }
+    }
+    assert.deepEqual(page.pageErrors, []);
+  });
+
+  test('a tab keeps its screen when tapped again and when entered again from another tab', async () => {
     const page = await openApp(env.browser, env.stack, { signedInAs: LINKED_PHONE, path: '/calc' });
     await tab(page, 'Calcular').waitFor();
     await page.waitForLoadState('networkidle');
@@ -140,7 +184,11 @@ describe('tab bar', () => {
     await page.waitForURL('**/home');
     await tab(page, 'Calcular').click();
     await page.waitForURL('**/calc');
-    assert.equal(await screen.evaluate((n) => n.isConnected), false, 'a new screen after leaving');
+    assert.equal(
+      await screen.evaluate((n) => n.isConnected),
+      true,
+      'the same screen after leaving',
+    );
     assertLocalOnly(page);
   });
 

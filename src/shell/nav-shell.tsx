@@ -174,7 +174,7 @@ export function NavShell() {
           <SessionExpiredNotice />
           <View style={styles.content}>
             <InsetsApplied>
-              <TabSlot renderFn={renderTabScreen} />
+              <TabSlot renderFn={renderTabScreen} style={styles.content} />
             </InsetsApplied>
           </View>
         </View>
@@ -186,6 +186,8 @@ export function NavShell() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.background },
+  // also the tab screens' holder: its own style lets it grow past the area and never shrink,
+  // which would put a screen's end under the bar, out of its scroll's reach
   content: { flex: 1 },
   bar: {
     flexDirection: 'row',
