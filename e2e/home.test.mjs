@@ -36,9 +36,9 @@ beforeEach(async () => {
   await env.stack.control.clearRequests();
 });
 
-const text = (page, t) => page.getByText(t, { exact: true });
-// The calculator may keep the previous result card in the page while it swaps them.
-const liveBadge = (page) => text(page, '● LIVE').filter({ visible: true }).first();
+// What is shown: tab screens once visited stay in the page, hidden, while another tab is shown.
+const text = (page, t) => page.getByText(t, { exact: true }).filter({ visible: true });
+const liveBadge = (page) => text(page, '● LIVE').first();
 const tab = (page, label) => page.getByRole('tab', { name: label, exact: true });
 
 const backendGets = (path) => loggedRequests(env.stack, { method: 'GET', path });

@@ -375,7 +375,7 @@ for (const mode of MODES) {
       await page.getByRole('tab', { name: 'Calcular', exact: true }).click();
       await page.waitForURL('**/calc');
       await firstAnswer(page);
-      const section = page.locator('[data-testid="swap-current"] [data-testid="own-values"]');
+      const section = page.locator('[data-testid="swap-card"] [data-testid="own-values"]');
       await section.getByRole('button', { name: 'Guardar mis valores', exact: true }).click();
       await page.waitForURL('**/mis-valores');
       const sheet = page.getByTestId('own-values-sheet');

@@ -117,35 +117,46 @@ function progressAtLeast(page, count, timeout = 20000) {
   );
 }
 
-/** Does `act`, then waits for the card it brings: one drawn after it (those before are marked) that is not busy. */
-async function nextCard(page, act) {
-  await page.evaluate(() => {
-    for (const card of document.querySelectorAll('[data-testid="result-card"]'))
-      card.dataset.old = '1';
-  });
+const capitalised = (word) => word[0].toUpperCase() + word.slice(1);
+
+/**
+ * Does `act`, then waits for the card of its answer: the card is updated in place, and it names
+ * the question of the answer it shows (`question`, the end of that line), also while it is busy
+ * with a newer one; so the answer is in once the card says so and is no longer busy.
+ */
+async function nextCard(page, act, question) {
   await act();
   const handle = await page.waitForFunction(
-    () => {
+    (line) => {
       const card = [...document.querySelectorAll('[data-testid="result-card"]')].find(
-        (el) => !el.dataset.old && !el.closest('[aria-hidden="true"]'),
+        (el) => !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0,
       );
-      return card && card.getAttribute('aria-busy') !== 'true' ? card.innerText : false;
+      return card && card.getAttribute('aria-busy') !== 'true' && card.innerText.includes(line)
+        ? card.innerText
+        : false;
     },
-    null,
+    question,
     { timeout: 10000 },
   );
   return handle.jsonValue();
 }
 
+/** The end of the card's line for `query`: material, thickness and operation. */
+const questionOf = ({ material, operation, thickness }) =>
+  ` · ${material.name} · ${thickness} mm · ${capitalised(operation)}`;
+
 /** Taps what changes from the query on screen to `next`, and gives the card of that lookup. */
 function lookUp(page, shown, next) {
   const tap = (label) => page.getByLabel(label, { exact: true }).first().click();
-  return nextCard(page, async () => {
-    if (shown.material !== next.material) await tap(next.material.name);
-    if (shown.operation !== next.operation)
-      await tap(next.operation[0].toUpperCase() + next.operation.slice(1));
-    await tap(`${next.thickness} mm`);
-  });
+  return nextCard(
+    page,
+    async () => {
+      if (shown.material !== next.material) await tap(next.material.name);
+      if (shown.operation !== next.operation) await tap(capitalised(next.operation));
+      await tap(`${next.thickness} mm`);
+    },
+    questionOf(next),
+  );
 }
 
 describe('offline library', () => {
@@ -371,8 +382,10 @@ describe('offline library', () => {
         fallback,
       );
       assert.ok(text.includes('Aún no tenemos parámetros'), text);
-      const generic = await nextCard(page, () =>
-        page.getByText('Ver valores genéricos', { exact: true }).click(),
+      const generic = await nextCard(
+        page,
+        () => page.getByText('Ver valores genéricos', { exact: true }).click(),
+        `Genérica${questionOf(fallback)}`,
       );
       // once the card's swap is over
       await page.waitForTimeout(400);

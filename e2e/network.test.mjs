@@ -78,8 +78,8 @@ describe('headers, then silence', () => {
     await tab(page, 'Inicio').click();
     await page.waitForURL('**/home');
     const started = Date.now();
+    // the kept screen shows what it had while the visit's loads run
     await tab(page, 'Calcular').click();
-    await page.getByTestId('calculator-skeleton').waitFor();
     await text(page, BANNER).waitFor({ timeout: 20000 });
     const took = Date.now() - started;
     await text(page, MATERIALS[0].name).first().waitFor();

@@ -33,7 +33,7 @@ beforeEach(() => env.stack.control.reset());
 
 const tab = (page, label) => page.getByRole('tab', { name: label, exact: true });
 /** The card on screen (not one fading out). */
-const card = (page) => page.locator('[data-testid="swap-current"]');
+const card = (page) => page.locator('[data-testid="swap-card"]');
 const section = (page) => card(page).getByTestId('own-values');
 const sheet = (page) => page.getByTestId('own-values-sheet');
 const field = (page, label) => sheet(page).getByRole('textbox', { name: label, exact: true });
