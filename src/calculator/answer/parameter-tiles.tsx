@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette, sansStyle, withAlpha } from '@/ui';
 
 import { MetricTile } from './metric-tile';
 import type { AnswerView, Figure } from './result-card-logic';
+import type { RowEnd } from './row-end';
 
 /**
  * The parameters of an answer: its tiles two to a row (a row's two go under each other when
@@ -14,13 +15,13 @@ import type { AnswerView, Figure } from './result-card-logic';
 export const ParameterTiles = memo(function ParameterTiles({
   view,
   genericMark,
-  onFirstRowLayout,
+  firstRow,
 }: {
   view: AnswerView;
   /** Generic values shown to a customer who has a machine: said above the figures. */
   genericMark: boolean;
-  /** The first row's layout, for the calculator to keep it in view. */
-  onFirstRowLayout?: (event: LayoutChangeEvent) => void;
+  /** Taken by the first row, for the calculator to keep it in view. */
+  firstRow?: RowEnd;
 }) {
   const { figures, verified, notes } = view;
   return (
@@ -34,11 +35,7 @@ export const ParameterTiles = memo(function ParameterTiles({
         </View>
       ) : null}
       {rowsOfTwo(figures).map((row, i) => (
-        <View
-          key={row[0]?.label}
-          style={styles.tileRow}
-          onLayout={i === 0 ? onFirstRowLayout : undefined}
-        >
+        <View key={row[0]?.label} style={styles.tileRow} {...(i === 0 ? firstRow : undefined)}>
           {row.map((figure) => (
             <MetricTile key={figure.label} figure={figure} />
           ))}

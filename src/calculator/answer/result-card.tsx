@@ -5,7 +5,7 @@ import {
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
+  type HostInstance,
   type TextStyle,
 } from 'react-native';
 
@@ -18,11 +18,11 @@ import {
   SectionCaption,
   monoStyle,
   sansStyle,
-  shownLayout,
   useLatest,
 } from '@/ui';
 
 import { ParameterTiles } from './parameter-tiles';
+import type { RowEnd } from './row-end';
 import {
   BUSY_OPACITY,
   answerView,
@@ -74,9 +74,6 @@ export interface ResultCardProps {
   ownValues?: ReactNode;
 }
 
-/** Reports the end of the first row inside the body, from its layout event. */
-type RowEnd = (event: LayoutChangeEvent) => void;
-
 export function ResultCard({
   answer,
   fromCache,
@@ -95,20 +92,28 @@ export function ResultCard({
 }: ResultCardProps) {
   const badge = badgeText(answer !== undefined, fromCache, offline, cacheAge);
   const dim = { opacity: busy ? BUSY_OPACITY : 1 };
-  const head = useRef<{ bodyTop?: number; rowEnd?: number }>({});
-  const report = () => {
-    const { bodyTop, rowEnd } = head.current;
-    if (bodyTop !== undefined && rowEnd !== undefined) onHeadLayout?.(bodyTop + rowEnd);
-  };
-  // one function for the card's life, so that a pick does not redraw the tiles for it
-  const onRowEnd = useLatest<Parameters<RowEnd>>((e) => {
-    const layout = shownLayout(e);
-    if (!layout) return;
-    head.current.rowEnd = layout.y + layout.height;
-    report();
+  const card = useRef<HostInstance>(null);
+  const row = useRef<HostInstance>(null);
+  // Read from the card each time the card or the row changes size: a line or a mark that comes
+  // above the row moves it without resizing it, and the web reports sizes only. The swap moves
+  // the card and the row together, so it does not count.
+  const measureHead = useLatest(() => {
+    if (!card.current || !row.current) return;
+    row.current.measureLayout(card.current, (_x, y, width, height) => {
+      // nothing to tell while the screen is kept hidden behind another tab
+      if (width === 0 && height === 0) return;
+      onHeadLayout?.(y + height);
+    });
   });
+  const rowEnd = useMemo(() => ({ ref: row, onLayout: measureHead }), [measureHead]);
   return (
-    <View style={styles.card} testID="result-card" aria-busy={busy}>
+    <View
+      ref={card}
+      style={styles.card}
+      testID="result-card"
+      aria-busy={busy}
+      onLayout={measureHead}
+    >
       <View style={styles.header}>
         <SectionCaption text="Parámetros recomendados" color={Palette.textFaint} />
         <View style={styles.headerEnd}>
@@ -128,16 +133,7 @@ export function ResultCard({
           {question.line}
         </Text>
       ) : null}
-      <View
-        style={[styles.body, dim]}
-        testID="result-body"
-        onLayout={(e) => {
-          const layout = shownLayout(e);
-          if (!layout) return;
-          head.current.bodyTop = layout.y;
-          report();
-        }}
-      >
+      <View style={[styles.body, dim]} testID="result-body">
         <Body
           answer={answer}
           lookup={{ lookedUp, answered, genericFallback }}
@@ -145,7 +141,7 @@ export function ResultCard({
           genericMark={genericMark}
           onRetry={onRetry}
           onShowGeneric={onShowGeneric}
-          onRowEnd={onRowEnd}
+          rowEnd={rowEnd}
         />
       </View>
       {lookedUp && ownValues ? <View style={dim}>{ownValues}</View> : null}
@@ -160,10 +156,10 @@ function Body({
   genericMark,
   onRetry,
   onShowGeneric,
-  onRowEnd,
+  rowEnd,
 }: Pick<ResultCardProps, 'answer' | 'question' | 'genericMark' | 'onRetry' | 'onShowGeneric'> & {
   lookup: LookupState;
-  onRowEnd: RowEnd;
+  rowEnd: RowEnd;
 }) {
   // Read once per answer: a pick redraws the card (busy) but not its tiles.
   const { lookedUp, answered, genericFallback } = lookup;
@@ -178,7 +174,7 @@ function Body({
   switch (body.kind) {
     case 'waiting':
       return (
-        <View style={styles.waiting} onLayout={onRowEnd}>
+        <View style={styles.waiting} {...rowEnd}>
           <ActivityIndicator size="small" color={Palette.accent} testID="result-waiting" />
         </View>
       );
@@ -189,7 +185,7 @@ function Body({
           iconColor={Palette.warning}
           text="Sin conexión y sin datos guardados para esta combinación."
           onRetry={onRetry}
-          onRowEnd={onRowEnd}
+          rowEnd={rowEnd}
         />
       );
     case 'unobtainable':
@@ -199,11 +195,11 @@ function Body({
           iconColor={Palette.textFaint}
           text="No pudimos obtener estos parámetros."
           onRetry={onRetry}
-          onRowEnd={onRowEnd}
+          rowEnd={rowEnd}
         />
       );
     case 'parameters':
-      return <ParameterTiles view={view!} genericMark={genericMark} onFirstRowLayout={onRowEnd} />;
+      return <ParameterTiles view={view!} genericMark={genericMark} firstRow={rowEnd} />;
     case 'implausible':
       return (
         <NoRecommendation
@@ -213,7 +209,7 @@ function Body({
           titleStyle={sansStyle(14, { weight: 600, color: Palette.warning })}
           question={question}
           message={paramsImplausibleMessage(question.summary, question.machineLabel)}
-          onRowEnd={onRowEnd}
+          rowEnd={rowEnd}
         />
       );
     case 'missing':
@@ -226,7 +222,7 @@ function Body({
           question={question}
           message={paramsRequestMessage(question.summary, question.machineLabel)}
           onShowGeneric={onShowGeneric}
-          onRowEnd={onRowEnd}
+          rowEnd={rowEnd}
         />
       );
     case 'genericMissing':
@@ -238,7 +234,7 @@ function Body({
           titleStyle={sansStyle(14, { weight: 600 })}
           question={question}
           message={paramsRequestMessage(question.summary, question.machineLabel)}
-          onRowEnd={onRowEnd}
+          rowEnd={rowEnd}
         />
       );
   }
@@ -253,7 +249,7 @@ function NoRecommendation({
   question,
   message,
   onShowGeneric,
-  onRowEnd,
+  rowEnd,
 }: {
   icon: ComponentProps<typeof Ionicons>['name'];
   iconColor: string;
@@ -263,14 +259,14 @@ function NoRecommendation({
   /** What "Pedir este parámetro a Solvanta" sends. */
   message: string;
   onShowGeneric?: () => void;
-  onRowEnd: RowEnd;
+  rowEnd: RowEnd;
 }) {
   return (
     <View style={styles.missing}>
       <IconBox size={44} borderColor={Palette.borderStrong}>
         <Ionicons name={icon} size={20} color={iconColor} />
       </IconBox>
-      <Text style={[titleStyle, styles.centred]} onLayout={onRowEnd}>
+      <Text style={[titleStyle, styles.centred]} {...rowEnd}>
         {title}
       </Text>
       <Text style={[sansStyle(12, { color: Palette.textSecondary }), styles.centred]}>
@@ -298,23 +294,20 @@ function NothingSaved({
   iconColor,
   text,
   onRetry,
-  onRowEnd,
+  rowEnd,
 }: {
   icon: ComponentProps<typeof Ionicons>['name'];
   iconColor: string;
   text: string;
   onRetry: (() => void) | undefined;
-  onRowEnd: RowEnd;
+  rowEnd: RowEnd;
 }) {
   return (
     <View style={styles.missing}>
       <IconBox size={44} borderColor={Palette.borderStrong}>
         <Ionicons name={icon} size={20} color={iconColor} />
       </IconBox>
-      <Text
-        style={[sansStyle(13, { color: Palette.textSecondary }), styles.centred]}
-        onLayout={onRowEnd}
-      >
+      <Text style={[sansStyle(13, { color: Palette.textSecondary }), styles.centred]} {...rowEnd}>
         {text}
       </Text>
       {onRetry ? (
