@@ -1,5 +1,12 @@
-import { memo, useCallback, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
+import { memo, useCallback, useRef, type RefObject } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import {
   ChoiceGroup,
@@ -36,7 +43,8 @@ export function CalculatorScreen() {
   const calc = useCalculator();
   const { query, offline, pickMachine, pickOperation, pickMaterial, pickThickness } = calc;
   const scroll = useRef<ScrollViewInstance>(null);
-  const inView = useAnswerInView(scroll, calc.card.counter, calc.visit);
+  const cardPlace = useRef<HostInstance>(null);
+  const inView = useAnswerInView(scroll, cardPlace, calc.card.counter, calc.visit);
 
   // Each pick first asks for the answer it brings to be kept in view.
   const onPickMachine = useCallback(
@@ -133,7 +141,7 @@ export function CalculatorScreen() {
       <CaptionRow caption="Espesor" value={thicknessLabel(query.thickness)} />
       <ThicknessChips selected={query.thickness} onPick={onPickThickness} />
 
-      <CardArea card={calc.card} combination={calc.combination} inView={inView} />
+      <CardArea card={calc.card} combination={calc.combination} inView={inView} place={cardPlace} />
       {OWN_VALUES_QUESTION}
     </ScrollView>
   );
@@ -173,16 +181,18 @@ const CardArea = memo(function CardArea({
   card,
   combination,
   inView,
+  place,
 }: {
   card: CalculatorCard;
   /** What the card answers, for the customer's own values of it. */
   combination: Combination;
   inView: AnswerInView;
+  place: RefObject<HostInstance | null>;
 }) {
   const { counter, ...props } = card;
   const { onShowGeneric } = props;
   return (
-    <View onLayout={inView.onCardPlaceLayout}>
+    <View ref={place} onLayout={inView.onCardPlaceLayout}>
       <ResultSwap identity={counter}>
         <ResultCard
           {...props}

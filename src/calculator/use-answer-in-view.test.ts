@@ -1,5 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type {
+  HostInstance,
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+} from 'react-native';
 
 import { useAnswerInView } from './use-answer-in-view';
 
@@ -13,12 +18,26 @@ const scrolled = (y: number) =>
 
 type Shown = { shown: number; visit: number };
 
-/** A 576-high page scrolled to the top, whose card starts at 520 (below the fold). */
+/**
+ * A 576-high page scrolled to the top, whose card starts at 520 (below the fold). `place.top` is
+ * where the card's place is when asked, as the platform measures it in the page's content.
+ */
 async function page(counter = 1, { measured = true } = {}) {
   const scrollTo = jest.fn();
-  const scroll = { current: { scrollTo } } as unknown as Parameters<typeof useAnswerInView>[0];
+  const content = {};
+  const scroll = {
+    current: { scrollTo, getInnerViewRef: () => content },
+  } as unknown as Parameters<typeof useAnswerInView>[0];
+  const place = { top: 520 };
+  const cardPlace = {
+    current: {
+      measureLayout: (relativeTo: unknown, onSuccess: (...box: number[]) => void) => {
+        if (relativeTo === content) onSuccess(0, place.top, 360, 300);
+      },
+    } as unknown as HostInstance,
+  };
   const hook = await renderHook(
-    ({ shown, visit }: Shown) => useAnswerInView(scroll, shown, visit),
+    ({ shown, visit }: Shown) => useAnswerInView(scroll, cardPlace, shown, visit),
     { initialProps: { shown: counter, visit: 1 } },
   );
   const inView = () => hook.result.current;
@@ -34,7 +53,7 @@ async function page(counter = 1, { measured = true } = {}) {
     await hook.rerender({ shown, visit });
     await act(async () => jest.advanceTimersByTime(40));
   };
-  return { scrollTo, inView, show };
+  return { scrollTo, inView, show, place };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -61,6 +80,15 @@ describe('useAnswerInView', () => {
     inView().onHeadLayout(210);
     await show(2);
     expect(scrollTo).toHaveBeenCalledWith({ y: 166, animated: true });
+  });
+
+  test('a card that what is above it moved, with no layout event of its own, is scrolled to where it is now', async () => {
+    const { scrollTo, inView, show, place } = await page();
+    // the library panel above grew by a line in the answer's frame; the web reports no move
+    place.top = 534;
+    inView().ask();
+    await show(2);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 120, animated: true });
   });
 
   test('no pick: an answer arriving on its own stays where it is', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState, type RefObject } from 'react';
 import type {
+  HostInstance,
   LayoutChangeEvent,
   NativeScrollEvent,
   NativeSyntheticEvent,
@@ -19,7 +20,7 @@ type ScrollViewRef = RefObject<ScrollViewInstance | null>;
 export interface AnswerInView {
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onViewportLayout: (e: LayoutChangeEvent) => void;
-  /** The layout of the view that holds the card, a child of the page's content. */
+  /** The layout of the view that holds the card. */
   onCardPlaceLayout: (e: LayoutChangeEvent) => void;
   /** Before a pick runs its lookup; the scroll waits at least `notBeforeMs` from now. */
   ask: (notBeforeMs?: number) => void;
@@ -34,20 +35,23 @@ export interface AnswerInView {
  * to read it. `counter` numbers the answers on the card, `visit` the screen's visits.
  *
  * The card is updated in place, so an answer of the same shape may not move its head: the last
- * place the head reported stands until it reports another. Everything is measured from layout
- * events (positions in the page, before the swap's rise), so it reads the same on Android and on
- * the web.
+ * place the head reported stands until it reports another. Where the card's place is in the page
+ * is read when it scrolls: what is above it (the library panel filling in) moves it without a
+ * layout event of its own on the web, which reports sizes only. Both are positions in the page's
+ * layout, before the swap's rise, so they read the same on Android and on the web.
  */
 export function useAnswerInView(
   scroll: ScrollViewRef,
+  /** The view that holds the card, a child of the page's content. */
+  cardPlace: RefObject<HostInstance | null>,
   counter: number,
   visit: number,
 ): AnswerInView {
   const [tracker] = useState(() => {
     const view = { offset: 0, height: 0 };
-    // where the card's place starts in the page, and where its head ends in the card; unknown
-    // until they are laid out
-    let cardTop: number | undefined;
+    // whether the card's place is laid out, and where its head ends in the card; unknown until
+    // they are
+    let placed = false;
     let headEnd: number | undefined;
     // the answer on the card when the user picked (or the visit began); only a later one is
     // brought into view. A screen opens without an answer, and its first one is brought into view.
@@ -59,13 +63,16 @@ export function useAnswerInView(
     let pending: ReturnType<typeof setTimeout> | undefined;
     let settling: (() => void) | undefined;
     const revealWhenMeasured = () => {
-      if (!due || headEnd === undefined || cardTop === undefined || view.height === 0) return;
+      if (!due || headEnd === undefined || !placed || view.height === 0) return;
       due = false;
       const bottom = headEnd;
       const reveal = () => {
-        const top = cardTop ?? 0;
-        const to = revealOffset(view, { top, bottom: top + bottom }, MARGIN);
-        if (to !== undefined) scroll.current?.scrollTo({ y: to, animated: true });
+        const content = scroll.current?.getInnerViewRef();
+        if (!content) return;
+        cardPlace.current?.measureLayout(content, (_x, top) => {
+          const to = revealOffset(view, { top, bottom: top + bottom }, MARGIN);
+          if (to !== undefined) scroll.current?.scrollTo({ y: to, animated: true });
+        });
       };
       const wait = notBefore - Date.now();
       if (wait > 0) pending = setTimeout(reveal, wait);
@@ -90,9 +97,8 @@ export function useAnswerInView(
           revealWhenMeasured();
         },
         onCardPlaceLayout: (e: LayoutChangeEvent) => {
-          const layout = shownLayout(e);
-          if (!layout) return;
-          cardTop = layout.y;
+          if (!shownLayout(e)) return;
+          placed = true;
           revealWhenMeasured();
         },
         ask,
