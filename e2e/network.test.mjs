@@ -34,7 +34,8 @@ beforeEach(async () => {
   await env.stack.control.reset();
 });
 
-const text = (page, t) => page.getByText(t, { exact: true });
+// What is shown: tab screens once visited stay in the page, hidden, while another tab is shown.
+const text = (page, t) => page.getByText(t, { exact: true }).filter({ visible: true });
 const tab = (page, label) => page.getByRole('tab', { name: label, exact: true });
 const secureEntries = async (page) =>
   Object.entries(await localStorageEntries(page)).filter(([k]) => k.startsWith('secure:'));

@@ -36,6 +36,7 @@ async function openProfileTab(page) {
   await page.waitForURL('**/perfil');
 }
 
+// Home, kept hidden once visited, shows the same name: only what is shown counts.
 describe('profile', () => {
   test("shows the linked customer's status, and sign-out clears tokens and cache", async () => {
     await env.stack.control.reset();
@@ -44,8 +45,8 @@ describe('profile', () => {
     await openProfileTab(page);
 
     await page.getByText('CLIENTE VINCULADO', { exact: true }).waitFor();
-    await page.getByText(LINKED_NAME, { exact: true }).waitFor();
-    await page.getByText(LINKED_PHONE, { exact: true }).waitFor();
+    await page.getByText(LINKED_NAME, { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByText(LINKED_PHONE, { exact: true }).filter({ visible: true }).waitFor();
     await page.getByLabel('Acceso: WhatsApp', { exact: true }).waitFor();
     await page.getByText('SOLVANTA SAS · v0.3.3', { exact: true }).waitFor();
     assert.equal(await page.getByText('Vincular por WhatsApp').count(), 0);
@@ -124,7 +125,7 @@ describe('profile', () => {
       await page.waitForURL('**/home', { timeout: 20000 });
       await openProfileTab(page);
       await page.getByText('CLIENTE VINCULADO', { exact: true }).waitFor({ timeout: 30000 });
-      await page.getByText(LINKED_NAME, { exact: true }).waitFor();
+      await page.getByText(LINKED_NAME, { exact: true }).filter({ visible: true }).waitFor();
       assert.equal(await page.getByText('CUENTA SIN VINCULAR').count(), 0);
       assert.equal(await page.getByText('Vincula tu cuenta de cliente').count(), 0);
       await screenshot(page, `profile-offline-start`, { fullPage: true });
@@ -155,7 +156,7 @@ describe('profile', () => {
     await env.stack.control.clearFaults();
     await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
     await page.getByText('CLIENTE VINCULADO', { exact: true }).waitFor();
-    await page.getByText(LINKED_NAME, { exact: true }).waitFor();
+    await page.getByText(LINKED_NAME, { exact: true }).filter({ visible: true }).waitFor();
     assert.equal(await page.getByText('No pudimos consultar tu cuenta.').count(), 0);
     assert.deepEqual(page.pageErrors, []);
     assertLocalOnly(page);

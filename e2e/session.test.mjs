@@ -27,7 +27,8 @@ beforeEach(async () => {
   await env.stack.control.reset();
 });
 
-const text = (page, t) => page.getByText(t, { exact: true });
+// What is shown: tab screens once visited stay in the page, hidden, while another tab is shown.
+const text = (page, t) => page.getByText(t, { exact: true }).filter({ visible: true });
 const tab = (page, label) => page.getByRole('tab', { name: label, exact: true });
 const tokensOf = async (page) =>
   Object.keys(await localStorageEntries(page)).filter((k) => k.startsWith('secure:'));
