@@ -342,7 +342,10 @@ async function measureSignOut(browser, stack) {
           localStorage.setItem(`cache:params:material_${n}:cortar:${(n % 12) + 1}.0:*`, value);
         }
       }, CACHED_ENTRIES);
-      runs.push(await tapToLogin(page, 'Cerrar sesión'));
+      // with parameters saved, the sign-out asks first; timed from its confirmation
+      await page.getByLabel('Cerrar sesión', { exact: true }).first().click();
+      await page.getByLabel('Cerrar sesión y borrar', { exact: true }).waitFor();
+      runs.push(await tapToLogin(page, 'Cerrar sesión y borrar'));
     } finally {
       await page.context().close();
     }
