@@ -28,11 +28,13 @@ async function page(counter = 1, { measured = true } = {}) {
   const scroll = {
     current: { scrollTo, getInnerViewRef: () => content },
   } as unknown as Parameters<typeof useAnswerInView>[0];
-  const place = { top: 520 };
+  const place = { top: 520, shown: true };
   const cardPlace = {
     current: {
       measureLayout: (relativeTo: unknown, onSuccess: (...box: number[]) => void) => {
-        if (relativeTo === content) onSuccess(0, place.top, 360, 300);
+        if (relativeTo !== content) return;
+        if (place.shown) onSuccess(0, place.top, 360, 300);
+        else onSuccess(0, 0, 0, 0);
       },
     } as unknown as HostInstance,
   };
@@ -137,5 +139,15 @@ describe('useAnswerInView', () => {
     expect(scrollTo).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(300));
     expect(scrollTo).toHaveBeenCalledWith(TO_HEAD);
+  });
+
+  test('a scroll that comes due once its tab is hidden does not move the hidden page', async () => {
+    const { scrollTo, inView, show, place } = await page();
+    inView().ask(300);
+    await show(2);
+    // another tab is shown meanwhile: the kept page is hidden and measures nothing
+    place.shown = false;
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(scrollTo).not.toHaveBeenCalled();
   });
 });

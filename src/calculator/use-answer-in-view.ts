@@ -69,7 +69,9 @@ export function useAnswerInView(
       const reveal = () => {
         const content = scroll.current?.getInnerViewRef();
         if (!content) return;
-        cardPlace.current?.measureLayout(content, (_x, top) => {
+        cardPlace.current?.measureLayout(content, (_x, top, width, height) => {
+          // the tab was left before a delayed scroll came due: its page is hidden, with no place
+          if (width === 0 && height === 0) return;
           const to = revealOffset(view, { top, bottom: top + bottom }, MARGIN);
           if (to !== undefined) scroll.current?.scrollTo({ y: to, animated: true });
         });
